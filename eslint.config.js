@@ -1,0 +1,46 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Everything outside src/app, src/ui and src/platform/web is the core: no React, no DOM,
+// no direct network or storage. Effects go through the platform ports.
+const coreFolders = [
+  'src/core/**', 'src/settings/**', 'src/state/**', 'src/platform/*.ts', 'src/startup/**',
+  'src/backend/**', 'src/catalogue/**', 'src/ordering/**', 'src/checkout/**', 'src/printing/**',
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'off',
+    },
+  },
+  {
+    files: ['src/app/**', 'src/ui/**', 'src/platform/web/**'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+  },
+  {
+    files: coreFolders,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'The core has no React: put drawing in src/ui.' },
+          { group: ['**/app/**', '**/ui/**', '**/platform/web/**'], message: 'The core reaches effects only through the platform ports.' },
+        ],
+      }],
+      'no-restricted-globals': ['error',
+        ...['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'navigator', 'IntersectionObserver', 'caches', 'location', 'console']
+          .map((name) => ({ name, message: 'Use the platform ports (src/platform) instead of browser or process globals.' })),
+      ],
+    },
+  },
+);

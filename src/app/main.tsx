@@ -1,0 +1,54 @@
+import { createRoot } from 'react-dom/client';
+import { CardChannel } from '../backend/CardChannel.ts';
+import type { KioskDeps } from '../core/KioskDeps.ts';
+import { Navigator } from '../core/Navigator.ts';
+import { ScreenSize } from '../core/ScreenSize.ts';
+import { createWebPlatform } from '../platform/web/webPlatform.ts';
+import { parseSettings, SETTINGS_FILE, SettingsError } from '../settings/Settings.ts';
+import { splashRoute } from '../startup/SplashState.ts';
+import { applySettings } from '../state/Installation.ts';
+import { RouteStack } from './RouteStack.tsx';
+
+async function readSettingsFile(): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetch(`./${SETTINGS_FILE}`, { cache: 'no-store' });
+  } catch {
+    throw new SettingsError(`${SETTINGS_FILE} could not be read.`);
+  }
+  if (!response.ok) throw new SettingsError(`${SETTINGS_FILE} was not found beside the kiosk (status ${response.status}).`);
+  return response.text();
+}
+
+function SettingsErrorView({ message }: { message: string }) {
+  return (
+    <div className="full-error" role="alert">
+      <h1>O quiosque não pode iniciar</h1>
+      <p>{message}</p>
+    </div>
+  );
+}
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  let settings;
+  try {
+    settings = parseSettings(await readSettingsFile());
+  } catch (error) {
+    root.render(<SettingsErrorView message={error instanceof Error ? error.message : String(error)} />);
+    return;
+  }
+  applySettings(settings);
+  const platform = createWebPlatform(settings.bridgeUrl);
+  const deps: KioskDeps = {
+    platform,
+    navigator: new Navigator(),
+    channel: new CardChannel(platform.channel, platform.log),
+    screen: new ScreenSize(() => ({ width: window.innerWidth, height: window.innerHeight })),
+  };
+  window.addEventListener('keydown', (e) => { if (e.key === 'Escape') deps.navigator.back(); });
+  deps.navigator.push(splashRoute(deps));
+  root.render(<RouteStack deps={deps} />);
+}
+
+main();

@@ -1,0 +1,62 @@
+import type { ChannelPort, LogPort } from '../platform/ports.ts';
+
+/** A `buffer` result: texts by key, read exactly. */
+export type TefResult = Record<string, string | undefined>;
+
+export type LedColor = 'VERMELHO' | 'AZUL' | 'VERDE';
+
+export interface StartArgs {
+  ip: string; empresa: string; terminal: string; msg: string; vpn: string; comExterna: string; otp: string; uuid: string;
+}
+
+export interface CardArgs {
+  modal: number; val: string; doc: string; data: string; hora: string; op: string;
+}
+
+function toTefResult(value: unknown): TefResult {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const out: TefResult = {};
+  for (const [key, v] of Object.entries(value)) if (typeof v === 'string') out[key] = v;
+  return out;
+}
+
+/**
+ * The request channel to the platform side. Only `buffer` is awaited; every other call is fired,
+ * its result ignored and a failure only logged.
+ */
+export class CardChannel {
+  constructor(private readonly channel: ChannelPort, private readonly log: LogPort) {}
+
+  start(args: StartArgs): void {
+    this.fire('start', { args: { ip: args.ip, empresa: args.empresa, terminal: args.terminal, msg: args.msg, vpn: args.vpn, comExterna: args.comExterna, otp: args.otp, uuid: args.uuid } });
+  }
+
+  led(color: LedColor): void {
+    this.fire('led', { args: { color } });
+  }
+
+  card(args: CardArgs): void {
+    this.fire('card', { args: { modal: args.modal, val: args.val, doc: args.doc, data: args.data, hora: args.hora, op: args.op } });
+  }
+
+  finish(val: '1' | '0'): void {
+    this.fire('finish', { args: { val } });
+  }
+
+  abort(): void {
+    this.fire('abort');
+  }
+
+  imp(impBody: Uint8Array): void {
+    this.fire('imp', { args: { impBody } });
+  }
+
+  /** The terminal's current state; a null result counts as an empty map. */
+  async buffer(): Promise<TefResult> {
+    return toTefResult(await this.channel.invokeMethod('buffer'));
+  }
+
+  private fire(method: string, args?: Record<string, unknown>): void {
+    this.channel.invokeMethod(method, args).catch((error: unknown) => this.log.log(`channel ${method} failed:`, String(error)));
+  }
+}

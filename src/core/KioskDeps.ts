@@ -1,0 +1,12 @@
+import type { CardChannel } from '../backend/CardChannel.ts';
+import type { Platform } from '../platform/ports.ts';
+import type { Navigator } from './Navigator.ts';
+import type { ScreenSize } from './ScreenSize.ts';
+
+/** What every screen state and flow receives through its constructor. */
+export interface KioskDeps {
+  platform: Platform;
+  navigator: Navigator;
+  channel: CardChannel;
+  screen: ScreenSize;
+}

@@ -1,0 +1,20 @@
+import type { RouteSpec } from './Navigator.ts';
+
+export interface AlertProps {
+  message: string;
+  /** A white dialog with the message bold and centred (the checkout's failure dialogs). */
+  white?: boolean;
+}
+
+export const ALERT_VIEW = 'alert';
+
+/** A plain alert with the message as its title and no buttons; a tap outside closes it when dismissible. */
+export function alertRoute(message: string, options: { dismissible?: boolean; white?: boolean } = {}): RouteSpec<AlertProps> {
+  return {
+    kind: 'dialog',
+    view: ALERT_VIEW,
+    props: { message, white: options.white },
+    dismissible: options.dismissible ?? true,
+    refusesBack: options.dismissible === false,
+  };
+}

@@ -1,0 +1,81 @@
+import type { Prods } from '../../../catalogue/Prods.ts';
+import { Converters } from '../Converters.ts';
+
+export interface SaleLineJson {
+  codigo: string;
+  descricao: string;
+  unidade: string;
+  valor_unitario: string;
+  quantidade: string;
+  valor_total: string;
+  valor_desconto: string;
+  valor_acrescimo: string;
+  cmd: number;
+  barras: string;
+  documentCmd: string;
+  obs: string[];
+}
+
+/** Reads a decimal text as the kiosk's money and quantity rules do; throws on anything else. */
+export function parseDecimal(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) throw new Error(`Invalid double: "${text}"`);
+  return Number(trimmed);
+}
+
+/** A sale line: what is sold, charged and printed, priced with the store's price. */
+export class ProdCart {
+  valor_desconto = '0';
+  valor_acrescimo = '0';
+  cmd = 0;
+  documentCmd = '';
+
+  constructor(
+    public codigo: string,
+    public barras: string,
+    public descricao: string,
+    public unidade: string,
+    public valor_unitario: string,
+    public quantidade: string,
+    public valor_total: string,
+    public obs: string[],
+  ) {}
+
+  /**
+   * The line for a store product: quantity with two decimals, total = ABNT rounding of price × quantity
+   * written with three decimals. Throws when the price or the quantity is not a decimal number.
+   */
+  static forStoreProduct(product: Prods, quantity: number, obs: string[], barras = product.codigo_barras): ProdCart {
+    const price = parseDecimal(product.vlr_preco);
+    if (!Number.isFinite(quantity)) throw new Error(`Invalid double: "${quantity}"`);
+    const total = Converters.arredondaAbnt((price * quantity).toFixed(3));
+    return new ProdCart(
+      product.cod_prod, barras, product.descricao, product.flg_unidade_venda, product.vlr_preco,
+      quantity.toFixed(2), total, obs,
+    );
+  }
+
+  toJson(): SaleLineJson {
+    return {
+      codigo: this.codigo,
+      descricao: this.descricao,
+      unidade: this.unidade,
+      valor_unitario: this.valor_unitario,
+      quantidade: this.quantidade,
+      valor_total: this.valor_total,
+      valor_desconto: this.valor_desconto,
+      valor_acrescimo: this.valor_acrescimo,
+      cmd: this.cmd,
+      barras: this.barras,
+      documentCmd: this.documentCmd,
+      obs: this.obs,
+    };
+  }
+}
+
+/** Sum of the sale lines' valor_total (store prices); throws when one is not a decimal number. */
+export function saleLinesTotal(lines: readonly ProdCart[]): number {
+  let sum = 0;
+  for (const line of lines) sum += parseDecimal(line.valor_total);
+  return sum;
+}

@@ -1,0 +1,71 @@
+/** The kiosk's effects, as small ports with one implementation per platform (web now, Android later). */
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Milliseconds; no limit when absent. */
+  timeoutMs?: number;
+}
+
+/** Rejects on a connection failure or a time-out; any answered status resolves. */
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export type ChannelArgs = Record<string, unknown>;
+
+/** The request channel to the platform side (pinpad, LEDs, printer). */
+export interface ChannelPort {
+  invokeMethod(method: string, args?: ChannelArgs): Promise<unknown>;
+}
+
+export type UsbDevice = Record<string, unknown>;
+
+export interface UsbPrinterPort {
+  listDevices(): Promise<UsbDevice[]>;
+  connect(vendorId: number, productId: number): Promise<boolean>;
+}
+
+export interface DevicePort {
+  /** The device's Android id, or null when the device gives none. */
+  deviceId(): Promise<string | null>;
+}
+
+/** One folder of text files: the application's documents directory. */
+export interface DocumentsDirectory {
+  readText(name: string): Promise<string>;
+  writeText(name: string, text: string): Promise<void>;
+}
+
+export interface FilesPort {
+  /** Rejects when the platform has no documents directory. */
+  documents(): Promise<DocumentsDirectory>;
+}
+
+export interface AppPort {
+  exit(code: number): Promise<void>;
+  /** Hides the system status and navigation bars. */
+  hideSystemBars(): void;
+}
+
+/** The developer's debug log. It never receives tokens, credentials or answers carrying them. */
+export interface LogPort {
+  log(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  http: HttpPort;
+  channel: ChannelPort;
+  usbPrinter: UsbPrinterPort;
+  device: DevicePort;
+  files: FilesPort;
+  app: AppPort;
+  log: LogPort;
+}

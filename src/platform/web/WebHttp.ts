@@ -1,0 +1,27 @@
+import type { HttpPort, HttpRequest, HttpResponse } from '../ports.ts';
+
+export class HttpError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'HttpError';
+  }
+}
+
+/** fetch with an optional time-out; a failure names the method and address. */
+export class WebHttp implements HttpPort {
+  constructor(private readonly fetchFn: typeof fetch = (...a) => fetch(...a)) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    try {
+      const response = await this.fetchFn(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        signal: req.timeoutMs !== undefined ? AbortSignal.timeout(req.timeoutMs) : undefined,
+      });
+      return { status: response.status, body: await response.text() };
+    } catch (cause) {
+      throw new HttpError(`${req.method} ${req.url} failed: ${String(cause)}`, { cause });
+    }
+  }
+}

@@ -1,0 +1,19 @@
+import type { Platform } from '../ports.ts';
+import { BridgeApp, BridgeChannel, BridgeClient, BridgeDevice, BridgeUsbPrinter } from './Bridge.ts';
+import { ConsoleLog } from './ConsoleLog.ts';
+import { OpfsFiles } from './OpfsFiles.ts';
+import { WebHttp } from './WebHttp.ts';
+
+export function createWebPlatform(bridgeUrl: string): Platform {
+  const http = new WebHttp();
+  const bridge = new BridgeClient(http, bridgeUrl);
+  return {
+    http,
+    channel: new BridgeChannel(bridge),
+    usbPrinter: new BridgeUsbPrinter(bridge),
+    device: new BridgeDevice(bridge),
+    files: new OpfsFiles(),
+    app: new BridgeApp(bridge),
+    log: new ConsoleLog(),
+  };
+}

@@ -1,0 +1,21 @@
+import type { Barras } from '../catalogue/Barras.ts';
+import type { Prods } from '../catalogue/Prods.ts';
+import type { ProdCart } from '../ordering/cart/sale/ProdCart.ts';
+
+function fresh() {
+  return {
+    /** Store-server products; only ever appended to. */
+    prods: [] as Prods[],
+    /** Linked barcodes; only ever appended to. */
+    barras: [] as Barras[],
+    /** The sale lines of the order being taken, parallel to PostProduto.prodsCart. */
+    myProds: [] as ProdCart[],
+    comandaNumber: '',
+  };
+}
+
+export const ProdsList = Object.assign(fresh(), {
+  reset(): void {
+    Object.assign(ProdsList, fresh());
+  },
+});
