@@ -1,0 +1,48 @@
+import type Database from 'better-sqlite3';
+
+export interface SimOptions {
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  host: string;
+  /** SQLite file of the simulated store; ":memory:" for tests. */
+  dbPath: string;
+  /** Fixed delay added to every answer, in milliseconds. */
+  delayMs: number;
+  /** Folder of the built kiosk app served at "/". */
+  distDir: string;
+}
+
+export interface RequestLogEntry {
+  seq: number;
+  /** Milliseconds since the simulator started. */
+  at: number;
+  method: string;
+  /** Path and query, as received. */
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** The kiosk settings the simulator serves as kiosk.config.json. */
+export interface KioskSettings {
+  serverAddress: string; serverPort: string; database: string; fiscalDatabase: string;
+  serverUser: string; serverPassword: string; deviceQueryCode: string;
+  deviceConfigBaseUrl: string; cloudBaseUrl: string; menuBaseUrl: string;
+  cloudAccountEmail: string; cloudAccountPassword: string; menuAccountEmail: string; menuAccountPassword: string;
+  bridgeUrl: string;
+}
+
+/** What every simulator plugin shares: the store's database, the request log and the reset hooks. */
+export interface SimContext {
+  options: SimOptions;
+  db: Database.Database;
+  /** Filled once the server listens (the port is known then). */
+  kioskSettings: KioskSettings;
+  /** "http://host:port" once listening. */
+  origin: string;
+  requestLog: RequestLogEntry[];
+  startedAt: number;
+  /** Plugins register how to put their state back to the seeded demo; /sim/reset runs them all. */
+  onReset(hook: () => void): void;
+  reset(): void;
+}

@@ -1,0 +1,115 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { adminPlugin } from './admin.ts';
+import { bridgePlugin } from './bridge/bridgePlugin.ts';
+import { cloudPlugin } from './cloud/cloudPlugin.ts';
+import { consolePlugin } from './console/consolePlugin.ts';
+import { seedDatabase } from './db/seed.ts';
+import { fiscalPlugin } from './fiscal/fiscalPlugin.ts';
+import { kioskSettingsFor } from './kioskSettings.ts';
+import type { RequestLogEntry, SimContext, SimOptions } from './SimContext.ts';
+import { storePlugin } from './store/storePlugin.ts';
+
+export const defaultOptions: SimOptions = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbPath: ':memory:',
+  delayMs: 0,
+  distDir: resolve(import.meta.dirname, '..', 'dist'),
+};
+
+export interface Sim {
+  app: FastifyInstance;
+  ctx: SimContext;
+  /** "http://host:port" */
+  origin: string;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Builds the simulator (not listening yet): store server, cloud services, platform side, console and admin API. */
+export async function buildSimApp(partial: Partial<SimOptions> = {}): Promise<{ app: FastifyInstance; ctx: SimContext }> {
+  const options = { ...defaultOptions, ...partial };
+  const db = new Database(options.dbPath);
+  db.pragma('journal_mode = WAL');
+  const resetHooks: Array<() => void> = [];
+  const ctx: SimContext = {
+    options,
+    db,
+    kioskSettings: kioskSettingsFor(options.host, options.port),
+    origin: `http://${options.host}:${options.port}`,
+    requestLog: [],
+    startedAt: Date.now(),
+    onReset: (hook) => resetHooks.push(hook),
+    reset: () => {
+      ctx.requestLog.length = 0;
+      for (const hook of resetHooks) hook();
+    },
+  };
+  seedDatabase(db);
+
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  await app.register(cors, { origin: true, allowedHeaders: ['authorization', 'Authorization', 'content-type', 'Content-Type'] });
+
+  // Every body is kept as the text the kiosk sent, whatever its content type: exactness is checked on it.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  let seq = 0;
+  app.addHook('preHandler', async (req) => {
+    if (req.method === 'OPTIONS' || req.url.startsWith('/sim/') || req.url.startsWith('/console')) return;
+    const entry: RequestLogEntry = {
+      seq: ++seq,
+      at: Date.now() - ctx.startedAt,
+      method: req.method,
+      url: req.url,
+      headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v ?? '')])),
+      body: typeof req.body === 'string' ? req.body : '',
+    };
+    ctx.requestLog.push(entry);
+    if (ctx.options.delayMs > 0) await sleep(ctx.options.delayMs);
+  });
+
+  app.get('/kiosk.config.json', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return ctx.kioskSettings;
+  });
+
+  storePlugin(app, ctx);
+  fiscalPlugin(app, ctx);
+  cloudPlugin(app, ctx);
+  bridgePlugin(app, ctx);
+  adminPlugin(app, ctx);
+  consolePlugin(app, ctx);
+
+  if (existsSync(options.distDir)) {
+    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', index: ['index.html'] });
+  }
+  return { app, ctx };
+}
+
+/** Builds and starts the simulator; port 0 picks a free port. */
+export async function startSim(partial: Partial<SimOptions> = {}): Promise<Sim> {
+  const { app, ctx } = await buildSimApp(partial);
+  try {
+    await app.listen({ port: ctx.options.port, host: ctx.options.host });
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'EADDRINUSE') throw new Error(`port ${ctx.options.port} on ${ctx.options.host} is already in use; choose another with --port`);
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : ctx.options.port;
+  ctx.options.port = port;
+  ctx.origin = `http://${ctx.options.host}:${port}`;
+  ctx.kioskSettings = kioskSettingsFor(ctx.options.host, port);
+  return {
+    app, ctx, origin: ctx.origin,
+    close: async () => { await app.close(); ctx.db.close(); },
+  };
+}
