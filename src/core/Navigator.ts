@@ -98,6 +98,11 @@ export class Navigator extends ChangeNotifier {
     return !!top && top.kind !== 'page' && top.id !== route.id && this.contains(route);
   }
 
+  /** The route whose props are the given object (a screen's state finds its own route this way). */
+  routeOf(props: unknown): Route | undefined {
+    return this.entries.find((e) => e.route.props === props)?.route;
+  }
+
   contains(route: Route): boolean {
     return this.entries.some((e) => e.route.id === route.id);
   }
