@@ -1,0 +1,3 @@
+import type { ViewRegistry } from '../../app/viewTypes.ts';
+
+export const menuViews: ViewRegistry = {};
