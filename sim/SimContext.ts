@@ -41,6 +41,8 @@ export interface SimContext {
   /** "http://host:port" once listening. */
   origin: string;
   requestLog: RequestLogEntry[];
+  /** Faults of the simulated store server, switched through the admin API; every store function honours them. */
+  storeFaults: { down: boolean; hang: boolean; refuseComanda: boolean };
   startedAt: number;
   /** Plugins register how to put their state back to the seeded demo; /sim/reset runs them all. */
   onReset(hook: () => void): void;

@@ -44,10 +44,12 @@ export async function buildSimApp(partial: Partial<SimOptions> = {}): Promise<{ 
     kioskSettings: kioskSettingsFor(options.host, options.port),
     origin: `http://${options.host}:${options.port}`,
     requestLog: [],
+    storeFaults: { down: false, hang: false, refuseComanda: false },
     startedAt: Date.now(),
     onReset: (hook) => resetHooks.push(hook),
     reset: () => {
       ctx.requestLog.length = 0;
+      ctx.storeFaults = { down: false, hang: false, refuseComanda: false };
       for (const hook of resetHooks) hook();
     },
   };
