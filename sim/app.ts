@@ -55,7 +55,7 @@ export async function buildSimApp(partial: Partial<SimOptions> = {}): Promise<{ 
   };
   seedDatabase(db);
 
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
   await app.register(cors, { origin: true, allowedHeaders: ['authorization', 'Authorization', 'content-type', 'Content-Type'] });
 
   // Every body is kept as the text the kiosk sent, whatever its content type: exactness is checked on it.
