@@ -8,7 +8,17 @@ describe('Converters.arredondaAbnt', () => {
     ['0.195', '0.20'], ['2.995', '3.00'], ['9.995', '10.00'], ['19.999', '20.00'],
     ['7.500', '7.50'], ['3.000', '3.00'], ['4.575', '4.58'], ['4.565', '4.56'],
     ['10.125', '10.12'], ['99.995', '100.00'], ['0.000', '0.00'], ['1234.565', '1234.56'],
+    ['0.095', '0.10'], ['0.994', '0.99'], ['0.996', '1.00'], ['123456.785', '123456.78'],
   ])('%s gives %s', (amount, expected) => {
     expect(Converters.arredondaAbnt(amount)).toBe(expected);
+  });
+
+  it('rounds a negative amount by its size', () => {
+    expect(Converters.arredondaAbnt('-1.235')).toBe('-1.24');
+    expect(Converters.arredondaAbnt('-0.004')).toBe('0.00');
+  });
+
+  it.each(['', 'abc', 'NaN', '1,50'])('refuses %j', (amount) => {
+    expect(() => Converters.arredondaAbnt(amount)).toThrow(/Invalid amount/);
   });
 });

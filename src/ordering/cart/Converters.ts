@@ -1,18 +1,21 @@
 /** Money rules of the kiosk. */
 export const Converters = {
   /**
-   * Rounds a non-negative amount written with three decimals to two decimals by the ABNT rule
-   * (NBR 5891): a dropped 5 rounds to the even hundredth; other digits round as usual.
+   * Rounds an amount written with three decimals to two decimals by the ABNT rule (NBR 5891):
+   * a dropped 5 rounds to the even hundredth; other digits round as usual. Throws on a text that
+   * is not a number.
    */
   arredondaAbnt(amount: string): string {
-    const value = Number(amount);
-    const whole = Math.trunc(value);
+    const value = Number(amount.trim());
+    if (amount.trim() === '' || !Number.isFinite(value)) throw new Error(`Invalid amount: "${amount}"`);
+    // A negative amount is rounded by its size, so the rule is the same on both sides of zero.
+    const size = Math.abs(value);
+    const whole = Math.trunc(size);
     // Writing the fraction with three decimals absorbs the floating-point error of value − whole.
-    const digits = (value - whole).toFixed(3).split('.')[1];
-    const d1 = Number(digits[0]);
-    const d2 = Number(digits[1]);
-    const d3 = Number(digits[2]);
-    let hundredths = d1 * 10 + d2;
+    const thousandths = Math.round(Number((size - whole).toFixed(3)) * 1000);
+    const d2 = Math.trunc(thousandths / 10) % 10;
+    const d3 = thousandths % 10;
+    let hundredths = Math.trunc(thousandths / 10);
     if (d3 === 5) {
       if (d2 % 2 === 1) hundredths += 1;
     } else if (d3 > 5) {
@@ -20,6 +23,7 @@ export const Converters = {
     }
     // Integer cents keep the carry into the units exact.
     const cents = whole * 100 + hundredths;
-    return `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+    const sign = value < 0 && cents > 0 ? '-' : '';
+    return `${sign}${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
   },
 };

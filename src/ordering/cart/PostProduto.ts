@@ -1,13 +1,18 @@
 import type { Prod } from '../../catalogue/Prod.ts';
 import { ValueNotifier } from '../../core/ValueNotifier.ts';
 import { ProdCart } from './menu/ProdCart.ts';
+import { parseDecimal } from './sale/ProdCart.ts';
 
 /** Sum of price × quantity over the menu lines; NaN when a price is not a decimal number. */
 export function menuLinesTotal(lines: readonly ProdCart[]): number {
   let sum = 0;
   for (const line of lines) {
-    const text = line.preco.trim();
-    const price = text === '' ? NaN : Number(text);
+    let price: number;
+    try {
+      price = parseDecimal(line.preco);
+    } catch {
+      return NaN;
+    }
     sum += price * line.quant;
   }
   return sum;
