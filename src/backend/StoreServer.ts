@@ -18,6 +18,6 @@ export function storeGet(http: HttpPort, url: string, timeoutMs?: number): Promi
   return http.request({ method: 'GET', url, headers: storeHeaders(), timeoutMs });
 }
 
-export function storePost(http: HttpPort, url: string, body: string): Promise<HttpResponse> {
-  return http.request({ method: 'POST', url, headers: storeHeaders(), body });
+export function storePost(http: HttpPort, url: string, body: string, timeoutMs?: number): Promise<HttpResponse> {
+  return http.request({ method: 'POST', url, headers: storeHeaders(), body, timeoutMs });
 }
