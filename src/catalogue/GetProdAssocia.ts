@@ -1,0 +1,57 @@
+import { getISODay } from 'date-fns';
+import { storeGet, storeUrl } from '../backend/StoreServer.ts';
+import type { Platform } from '../platform/ports.ts';
+import { HostConfig } from '../state/HostConfig.ts';
+import { AssociaProd } from './AssociaProd.ts';
+import { DecodeError, decodeListInto } from './decoding.ts';
+import { GetProdutos } from './GetProdutos.ts';
+
+/** The links of the day from store products to assembly records, and their writing into the menu's products. */
+export class GetProdAssocia {
+  /** The links of the last answer. */
+  static prodsAssocia: AssociaProd[] = [];
+
+  constructor(private readonly platform: Platform) {}
+
+  /**
+   * Asks for the links of the current weekday (1 Monday … 7 Sunday, local clock) and replaces
+   * prodsAssocia with them. A decoding failure is logged and keeps the links read before it;
+   * a failed request rejects and leaves prodsAssocia as it was.
+   */
+  async prodAssocia(): Promise<string> {
+    const weekday = getISODay(new Date());
+    const response = await storeGet(this.platform.http, storeUrl('func_retornacardapioproduto', HostConfig.database, String(weekday)));
+    const links: AssociaProd[] = [];
+    GetProdAssocia.prodsAssocia = links;
+    let json: unknown;
+    let error: Error | null;
+    try {
+      json = JSON.parse(response.body);
+      error = decodeListInto(json, links, AssociaProd.fromJson);
+    } catch {
+      error = new DecodeError('the links answer is not JSON');
+    }
+    if (error) this.platform.log.log(`assembly links: kept ${links.length};`, error.message);
+    return response.body;
+  }
+
+  /**
+   * Writes each link's id_cardapio into the first menu product whose codigo, as decimal text, equals
+   * the link's cod_prod; later links win. A matching link without id_cardapio is skipped (logged),
+   * and the links after it are still applied.
+   */
+  vinculaProds(): void {
+    const products = GetProdutos.prodsList;
+    const codes = products.map((p) => String(p.codigo));
+    for (const link of GetProdAssocia.prodsAssocia) {
+      if (link.cod_prod === undefined) continue;
+      const index = codes.indexOf(link.cod_prod);
+      if (index < 0) continue;
+      if (link.id_cardapio === undefined) {
+        this.platform.log.log(`assembly link for product ${link.cod_prod} has no id_cardapio; skipped`);
+        continue;
+      }
+      products[index].id_cardapio = link.id_cardapio;
+    }
+  }
+}

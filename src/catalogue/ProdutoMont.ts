@@ -1,0 +1,68 @@
+import { z } from 'zod';
+import type { LogPort } from '../platform/ports.ts';
+import { objectList, optionalText, presentKeys, type JsonObject } from './assembly.ts';
+import { DecodeError, decodeListInto, decodeWith } from './decoding.ts';
+
+const KEYS = ['id_cardapio', 'nome', 'descricao', 'dia_semana', 'hora_inicio', 'hora_fim', 'etapas'] as const;
+
+const schema = z.object({
+  id_cardapio: optionalText,
+  nome: optionalText,
+  descricao: optionalText,
+  dia_semana: optionalText,
+  hora_inicio: optionalText,
+  hora_fim: optionalText,
+  etapas: objectList.nullish().transform((v) => v ?? undefined),
+});
+
+/** One assembly record: a menu item sold through the builder, with its steps left as JSON. */
+export class ProdutoMont {
+  id_cardapio?: string;
+  nome?: string;
+  descricao?: string;
+  /** Carried only: the store server already chose the records of the day. */
+  dia_semana?: string;
+  hora_inicio?: string;
+  hora_fim?: string;
+  /** The steps, in the form of Etapa; decoded only when the builder opens. */
+  etapas?: JsonObject[];
+
+  constructor(fields: Partial<Omit<ProdutoMont, 'toJson'>> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): ProdutoMont {
+    return new ProdutoMont(decodeWith(schema, json, 'ProdutoMont'));
+  }
+
+  toJson(): JsonObject {
+    return presentKeys(KEYS, this);
+  }
+}
+
+/**
+ * Decodes the assembly-list answer into `into`, element by element. A body that is not a JSON list,
+ * or an element that fails, ends the decoding: the records before it stay, the error is logged and
+ * returned. `onElement` sees each raw element before it is decoded.
+ */
+export function decodeProdutoMontList(
+  body: string,
+  into: ProdutoMont[],
+  log: LogPort,
+  onElement?: (element: unknown) => void,
+): Error | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(body);
+  } catch {
+    list = undefined;
+  }
+  const error = list === undefined
+    ? new DecodeError('the assembly list is not JSON')
+    : decodeListInto(list, into, (element) => {
+      onElement?.(element);
+      return ProdutoMont.fromJson(element);
+    });
+  if (error) log.log('assembly list decoding stopped after', into.length, 'records:', error.message);
+  return error;
+}
