@@ -1,0 +1,363 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CardChannel } from '../../backend/CardChannel.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import { Navigator } from '../../core/Navigator.ts';
+import { PageController } from '../../core/PageController.ts';
+import { ScreenSize } from '../../core/ScreenSize.ts';
+import { PostProduto } from '../../ordering/cart/PostProduto.ts';
+import { ProdCart as MenuLine } from '../../ordering/cart/menu/ProdCart.ts';
+import { ProdCart as SaleLine } from '../../ordering/cart/sale/ProdCart.ts';
+import type { HttpRequest, HttpResponse, Platform } from '../../platform/ports.ts';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { HostConfig } from '../../state/HostConfig.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { EMPTY_BAG, INVALID_COMANDA, SUBMISSION_FAILED } from '../comanda/ComandaScan.ts';
+import { ObsEditState } from './ObsEditState.ts';
+import { ProdListState } from './ProdListState.ts';
+
+const mocks = vi.hoisted(() => ({
+  generateCupom: vi.fn<(...args: unknown[]) => Promise<string>>(),
+  printCupom: vi.fn<(...args: unknown[]) => Promise<void>>(),
+  /** The comanda number each end screen saw when it was made. */
+  endSaw: [] as string[],
+  payments: [] as Array<{ sendSell: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }>,
+}));
+
+vi.mock('../../printing/OrderTicket.ts', () => ({ generateCupom: mocks.generateCupom, printCupom: mocks.printCupom }));
+vi.mock('../../ordering/end/EndState.ts', async () => {
+  const { ProdsList: kioskLists } = await import('../../state/ProdsList.ts');
+  return {
+    endRoute: () => {
+      mocks.endSaw.push(kioskLists.comandaNumber);
+      return { kind: 'page', view: 'end', props: {} };
+    },
+  };
+});
+vi.mock('../card/CardPaymentFlow.ts', () => ({
+  CardPaymentFlow: class {
+    sendSell = vi.fn();
+    dispose = vi.fn();
+    constructor() { mocks.payments.push(this); }
+  },
+}));
+
+const SUCCESS = '{"result":["777"]}';
+
+interface Harness {
+  deps: KioskDeps;
+  state: ProdListState;
+  requests: HttpRequest[];
+  channelCalls: Array<[string, unknown]>;
+  logs: string[];
+  hideSystemBars: ReturnType<typeof vi.fn>;
+  pages: PageController;
+}
+
+/** A bag on a main menu route whose disposal ends the bag, as the main menu screen does. */
+function harness(answer: (req: HttpRequest) => Promise<HttpResponse> = async () => ({ status: 200, body: SUCCESS })): Harness {
+  const requests: HttpRequest[] = [];
+  const channelCalls: Array<[string, unknown]> = [];
+  const logs: string[] = [];
+  const hideSystemBars = vi.fn();
+  const platform = {
+    http: { request: (req: HttpRequest) => { requests.push(req); return answer(req); } },
+    channel: { invokeMethod: async (method: string, args?: unknown) => { channelCalls.push([method, args]); return null; } },
+    log: { log: (...parts: unknown[]) => { logs.push(parts.map(String).join(' ')); } },
+    app: { hideSystemBars, exit: async () => {} },
+  } as unknown as Platform;
+  const navigator = new Navigator();
+  const deps: KioskDeps = {
+    platform, navigator, channel: new CardChannel(platform.channel, platform.log), screen: new ScreenSize(() => ({ width: 1080, height: 1920 })),
+  };
+  const pages = new PageController(1);
+  const menu: { route: ReturnType<Navigator['routeOf']>; pages: PageController; dispose(): void } = {
+    route: undefined, pages, dispose: () => state.dispose(),
+  };
+  navigator.push({ kind: 'page', view: 'mainMenu', props: menu, refusesBack: true });
+  menu.route = navigator.routeOf(menu);
+  const state = new ProdListState(deps, menu);
+  return { deps, state, requests, channelCalls, logs, hideSystemBars, pages };
+}
+
+function addItem(desc: string, preco: string, quant: number, valorTotal: string, obs: string[] = []): void {
+  PostProduto.prodsCart.push(new MenuLine(desc, preco, quant, obs));
+  ProdsList.myProds.push(new SaleLine('C' + desc, '789', desc.toUpperCase(), 'UN', preco, quant.toFixed(2), valorTotal, [...obs]));
+}
+
+const views = (h: Harness) => h.deps.navigator.routes.map((r) => r.view);
+const alerts = (h: Harness) => h.deps.navigator.routes.filter((r) => r.view === 'alert').map((r) => (r.props as { message: string }).message);
+const comandaPosts = (h: Harness) => h.requests.filter((r) => r.url.includes('func_InserirComanda'));
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 5, 30, 14, 7, 9));
+  PostProduto.reset();
+  ProdsList.reset();
+  EnterpriseConfigs.reset();
+  HostConfig.reset();
+  Object.assign(HostConfig, { serverAddress: '127.0.0.1', serverPort: '9000', database: 'LOJA' });
+  EnterpriseConfigs.cnpj = '12345678000199';
+  EnterpriseConfigs.operatorCode = '3';
+  mocks.generateCupom.mockReset().mockResolvedValue('TICKET');
+  mocks.printCupom.mockReset().mockResolvedValue(undefined);
+  mocks.endSaw.length = 0;
+  mocks.payments.length = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the bag screen state', () => {
+  it('starts blue with the system bars hidden, and ends green with the comanda number cleared', () => {
+    EnterpriseConfigs.payMode = true;
+    const h = harness();
+    expect(h.state.comandaMode).toBe(false);
+    expect(h.state.eatHere).toBe(true);
+    expect(h.hideSystemBars).toHaveBeenCalledOnce();
+    expect(h.channelCalls).toEqual([['led', { args: { color: 'AZUL' } }]]);
+    ProdsList.comandaNumber = '77';
+    h.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'welcome', props: {} });
+    expect(ProdsList.comandaNumber).toBe('');
+    expect(h.channelCalls[1]).toEqual(['led', { args: { color: 'VERDE' } }]);
+    expect(mocks.payments[0].dispose).toHaveBeenCalledOnce();
+  });
+
+  it('is in comanda mode when the device does not pay by card', () => {
+    expect(harness().state.comandaMode).toBe(true);
+  });
+
+  it('hands the card buttons their payment kinds and turns back to the menu in 800 ms', () => {
+    const h = harness();
+    h.state.payDebit();
+    h.state.payCredit();
+    h.state.payPix();
+    expect(mocks.payments[0].sendSell.mock.calls).toEqual([[2, 4, 'D'], [3, 3, 'C']]);
+    h.state.back();
+    expect(h.pages.animation).toEqual({ page: 0, durationMs: 800 });
+    h.pages.dispose();
+  });
+
+  it('writes row values with a point and the total with a comma; an unreadable price counts as 0', () => {
+    const h = harness();
+    expect(h.state.totalText).toBe('R$0,00');
+    addItem('Suco', '3.50', 3, '10.50');
+    addItem('Pão', '2.675', 1, '2.68', ['sem sal', ' tostado']);
+    addItem('Bolo', 'abc', 2, '0.00');
+    expect(h.state.rows).toEqual([
+      { descricao: 'Suco', quant: '3', value: 'R$10.50', obs: 'Sem observações' },
+      { descricao: 'Pão', quant: '1', value: 'R$2.68', obs: 'OBS: sem sal,  tostado' },
+      { descricao: 'Bolo', quant: '2', value: 'R$0.00', obs: 'Sem observações' },
+    ]);
+    expect(h.state.totalText).toBe('R$13,18');
+  });
+
+  it('rounds the quantity to a whole number', () => {
+    const h = harness();
+    addItem('Café', '1.00', 2.5, '2.50');
+    addItem('Chá', '1.00', 1.4, '1.40');
+    expect(h.state.rows.map((r) => r.quant)).toEqual(['3', '1']);
+  });
+
+  it('removes one item from both lists in one change and signals the cart', () => {
+    const h = harness();
+    ['A', 'B', 'C'].forEach((d) => addItem(d, '1.00', 1, '1.00'));
+    const cartSignal = vi.fn();
+    const redraw = vi.fn();
+    PostProduto.cartAmount.addListener(cartSignal);
+    h.state.addListener(redraw);
+    h.state.removeLine(1);
+    expect(PostProduto.prodsCart.map((l) => l.descricao_reduzida)).toEqual(['A', 'C']);
+    expect(ProdsList.myProds.map((l) => l.descricao)).toEqual(['A', 'C']);
+    expect(cartSignal).toHaveBeenCalledOnce();
+    expect(redraw).toHaveBeenCalledOnce();
+    h.state.removeLine(0);
+    h.state.removeLine(0);
+    expect([PostProduto.prodsCart.length, ProdsList.myProds.length, h.state.totalText]).toEqual([0, 0, 'R$0,00']);
+  });
+
+  describe('the observation dialog', () => {
+    function openFor(h: Harness, index: number): ObsEditState {
+      h.state.editObs(index);
+      const top = h.deps.navigator.top!;
+      expect(top.view).toBe('obsEdit');
+      return top.props as ObsEditState;
+    }
+
+    it.each([
+      ['split at every comma, spaces kept', ' sem sal, ,bem passado', [' sem sal', ' ', 'bem passado'], 'OBS:  sem sal,  , bem passado'],
+      ['an empty text is one empty observation', '', [''], 'OBS: '],
+    ])('%s', (_name, typed, obs, shown) => {
+      const h = harness();
+      addItem('A', '1.00', 1, '1.00');
+      addItem('B', '1.00', 1, '1.00', ['sem gelo', 'limão']);
+      const dialog = openFor(h, 1);
+      expect(dialog.text).toBe('sem gelo, limão');
+      dialog.setText(typed);
+      dialog.confirm();
+      expect(views(h)).toEqual(['mainMenu']);
+      expect(PostProduto.prodsCart[1].obs).toEqual(obs);
+      expect(ProdsList.myProds[1].obs).toEqual(obs);
+      expect(ProdsList.myProds[0].obs).toEqual([]);
+      expect(h.state.rows[1].obs).toBe(shown);
+    });
+
+    it('changes nothing when closed by a tap outside', () => {
+      const h = harness();
+      addItem('A', '1.00', 1, '1.00', ['x']);
+      const dialog = openFor(h, 0);
+      dialog.setText('y');
+      expect(h.deps.navigator.dismiss(h.deps.navigator.top!)).toBe(true);
+      expect([PostProduto.prodsCart[0].obs, ProdsList.myProds[0].obs]).toEqual([['x'], ['x']]);
+    });
+  });
+});
+
+describe('the comanda scan', () => {
+  it('accepts "A1234567" as comanda 1234567: ticket, print, submission, empty bag and the end screen', async () => {
+    const h = harness();
+    addItem('Suco', '3.50', 1, '3.50');
+    const cartSignal = vi.fn();
+    PostProduto.cartAmount.addListener(cartSignal);
+    await h.state.onScan('A1234567');
+    expect(mocks.generateCupom).toHaveBeenCalledWith(h.deps.platform, '12345678000199', '30/06/2025', '14:07', '1234567', ProdsList.myProds, true);
+    expect(mocks.printCupom).toHaveBeenCalledWith(h.deps.channel, 'TICKET');
+    expect(comandaPosts(h)).toHaveLength(1);
+    expect(JSON.parse(comandaPosts(h)[0].body!)[1][0]).toMatchObject({ NUM_COMANDA: '1234567', COD_PROD: 'CSuco', OBS: '' });
+    expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([0, 0]);
+    expect(cartSignal).toHaveBeenCalled();
+    expect(views(h)).toEqual(['end']);
+    // The end screen sees the number when it is made and still holds it after the bag has ended.
+    expect(mocks.endSaw).toEqual(['1234567']);
+    expect(ProdsList.comandaNumber).toBe('1234567');
+  });
+
+  it.each([
+    ['more than 7 digits', '12345678', [INVALID_COMANDA], '9'],
+    ['no digits at all', 'ABC-', [], ''],
+  ])('stops on %s with nothing printed or sent', async (_name, scanned, expectedAlerts, comanda) => {
+    const h = harness();
+    addItem('Suco', '3.50', 1, '3.50');
+    ProdsList.comandaNumber = '9';
+    await h.state.onScan(scanned);
+    expect(alerts(h)).toEqual(expectedAlerts);
+    expect(ProdsList.comandaNumber).toBe(comanda);
+    expect(mocks.generateCupom).not.toHaveBeenCalled();
+    expect(h.requests).toEqual([]);
+    expect(PostProduto.prodsCart).toHaveLength(1);
+  });
+
+  it('asks for a product when the bag is empty, keeping the number shown', async () => {
+    const h = harness();
+    await h.state.onScan('0042');
+    expect(alerts(h)).toEqual([EMPTY_BAG]);
+    expect(h.state.comandaNumber).toBe('0042');
+    expect(mocks.generateCupom).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the comanda panel is out of view', (s: ProdListState) => s.setScanEnabled(false)],
+    ['a card payment runs', (s: ProdListState) => { s.paymentInProgress = true; }],
+  ])('ignores a scan while %s', async (_name, arrange) => {
+    const h = harness();
+    addItem('Suco', '3.50', 1, '3.50');
+    arrange(h.state);
+    await h.state.onScan('55');
+    expect(ProdsList.comandaNumber).toBe('');
+    expect(h.deps.navigator.routes).toHaveLength(1);
+    expect(h.requests).toEqual([]);
+  });
+
+  it('ignores a second scan while the first one is being submitted', async () => {
+    let answer!: (r: HttpResponse) => void;
+    const h = harness(() => new Promise((resolve) => { answer = resolve; }));
+    addItem('Suco', '3.50', 1, '3.50');
+    const first = h.state.onScan('42');
+    await flush();
+    expect(comandaPosts(h)).toHaveLength(1);
+    expect(h.state.submitting).toBe(true);
+    await h.state.onScan('42');
+    await h.state.onScan('43');
+    expect(ProdsList.comandaNumber).toBe('42');
+    expect(mocks.generateCupom).toHaveBeenCalledOnce();
+    answer({ status: 200, body: SUCCESS });
+    await first;
+    expect(comandaPosts(h)).toHaveLength(1);
+    expect(mocks.printCupom).toHaveBeenCalledOnce();
+    expect(views(h)).toEqual(['end']);
+  });
+
+  it('ignores a second scan while the first one waits for the comanda items', async () => {
+    let ticket!: (t: string) => void;
+    mocks.generateCupom.mockReturnValueOnce(new Promise((resolve) => { ticket = resolve; }));
+    const h = harness();
+    addItem('Suco', '3.50', 1, '3.50');
+    const first = h.state.onScan('42');
+    await h.state.onScan('42');
+    ticket('TICKET');
+    await first;
+    expect(mocks.generateCupom).toHaveBeenCalledOnce();
+    expect(comandaPosts(h)).toHaveLength(1);
+  });
+
+  it('stops silently, printing and sending nothing, when the ticket cannot be built', async () => {
+    mocks.generateCupom.mockRejectedValueOnce(new Error('func_MostrarComandasItens timed out'));
+    const h = harness();
+    addItem('Suco', '3.50', 1, '3.50');
+    await h.state.onScan('42');
+    expect(mocks.printCupom).not.toHaveBeenCalled();
+    expect(h.requests).toEqual([]);
+    expect(h.deps.navigator.routes).toHaveLength(1);
+    expect(PostProduto.prodsCart).toHaveLength(1);
+    expect(h.logs.some((l) => l.includes('timed out'))).toBe(true);
+    // The path is free again for the next scan.
+    await h.state.onScan('42');
+    expect(comandaPosts(h)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused answer', async () => ({ status: 200, body: '{"result":["0"]}' })],
+    ['a success text with a line break added', async () => ({ status: 200, body: SUCCESS + '\n' })],
+    ['an unreachable store server', async (): Promise<HttpResponse> => { throw new Error('connection refused'); }],
+  ])('keeps the bag and stays on it after %s', async (_name, answer) => {
+    const h = harness(answer);
+    addItem('Suco', '3.50', 1, '3.50');
+    const done = h.state.onScan('42');
+    await flush();
+    expect(alerts(h)).toEqual([SUBMISSION_FAILED]);
+    // Scans wait until the customer has closed the message.
+    await h.state.onScan('42');
+    expect(comandaPosts(h)).toHaveLength(1);
+    h.deps.navigator.dismiss(h.deps.navigator.top!);
+    await done;
+    expect(views(h)).toEqual(['mainMenu']);
+    expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([1, 1]);
+    expect(mocks.endSaw).toEqual([]);
+    expect(h.state.submitting).toBe(false);
+  });
+
+  it.each([
+    [true, false, '\nPARA VIAGEM'],
+    [true, true, ''],
+    [false, false, ''],
+  ])('with consumeMode %s and eatHere %s the observations end in %j', async (consumeMode, eatHere, suffix) => {
+    EnterpriseConfigs.consumeMode = consumeMode;
+    const h = harness();
+    addItem('Suco', '3.50', 1, '3.50', ['sem gelo']);
+    h.state.setEatHere(eatHere);
+    await h.state.onScan('7');
+    expect(mocks.generateCupom.mock.calls[0][6]).toBe(eatHere);
+    expect(JSON.parse(comandaPosts(h)[0].body!)[1][0].OBS).toBe('sem gelo' + suffix);
+  });
+
+  it('drops the order when the bag was left while the ticket was built', async () => {
+    let ticket!: (t: string) => void;
+    mocks.generateCupom.mockReturnValueOnce(new Promise((resolve) => { ticket = resolve; }));
+    const h = harness();
+    addItem('Suco', '3.50', 1, '3.50');
+    const scan = h.state.onScan('42');
+    h.state.dispose();
+    ticket('TICKET');
+    await scan;
+    expect(mocks.printCupom).not.toHaveBeenCalled();
+    expect(h.requests).toEqual([]);
+  });
+});

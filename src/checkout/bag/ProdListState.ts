@@ -1,0 +1,138 @@
+import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { Route } from '../../core/Navigator.ts';
+import type { PageHost } from '../../ordering/mainMenu/PageHost.ts';
+import { PostProduto } from '../../ordering/cart/PostProduto.ts';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { CardPaymentFlow } from '../card/CardPaymentFlow.ts';
+import { ComandaScan } from '../comanda/ComandaScan.ts';
+import type { PaymentHost } from '../PaymentHost.ts';
+import { bagTotal, menuLineValue, rowMoney, totalMoney } from './bagMoney.ts';
+import { ObsEditState, obsEditRoute } from './ObsEditState.ts';
+
+/** One row of the bag as drawn. */
+export interface BagRow {
+  descricao: string;
+  quant: string;
+  value: string;
+  obs: string;
+}
+
+/**
+ * The bag (page 1 of the main menu): its lines, the eat-here choice, and either the card payment
+ * panel or the comanda panel, by the device's pay mode.
+ */
+export class ProdListState extends ChangeNotifier implements PaymentHost {
+  eatHere = true;
+  comandaMode = true;
+  paymentInProgress = false;
+  scanEnabled = true;
+  readonly payment: CardPaymentFlow;
+  private readonly comanda: ComandaScan;
+
+  constructor(private readonly deps: KioskDeps, private readonly host: PageHost) {
+    super();
+    this.comandaMode = !EnterpriseConfigs.payMode;
+    deps.channel.led('AZUL');
+    deps.platform.app.hideSystemBars();
+    this.comanda = new ComandaScan(deps, this);
+    this.payment = new CardPaymentFlow(deps, this);
+  }
+
+  /** The main menu screen's route, over which the bag's dialogs open. */
+  get hostRoute(): Route {
+    const route = this.host.route ?? [...this.deps.navigator.routes].reverse().find((r) => r.kind === 'page');
+    if (!route) throw new Error('the bag is shown outside any screen');
+    return route;
+  }
+
+  get consumeMode(): boolean {
+    return EnterpriseConfigs.consumeMode;
+  }
+
+  get comandaNumber(): string {
+    return ProdsList.comandaNumber;
+  }
+
+  /** A scanned comanda is being printed and submitted. */
+  get submitting(): boolean {
+    return this.comanda.inProgress;
+  }
+
+  get rows(): BagRow[] {
+    return PostProduto.prodsCart.map((line) => ({
+      descricao: line.descricao_reduzida,
+      quant: String(Math.round(line.quant)),
+      value: rowMoney(menuLineValue(line)),
+      obs: line.obs.length === 0 ? 'Sem observações' : 'OBS: ' + line.obs.join(', '),
+    }));
+  }
+
+  get totalText(): string {
+    return totalMoney(bagTotal(PostProduto.prodsCart));
+  }
+
+  rebuild(): void {
+    this.notifyListeners();
+  }
+
+  /** The cancel image of a row: the item leaves both lists at once, without confirmation. */
+  removeLine(index: number): void {
+    if (index < 0 || index >= PostProduto.prodsCart.length) return;
+    this.setState(() => {
+      PostProduto.prodsCart.splice(index, 1);
+      ProdsList.myProds.splice(index, 1);
+      PostProduto.cartAmount.notify();
+    });
+  }
+
+  /** "Obs." of a row: the observation dialog for that item. */
+  editObs(index: number): void {
+    const menuLine = PostProduto.prodsCart[index];
+    if (!menuLine) return;
+    const state = new ObsEditState(this.deps, menuLine, ProdsList.myProds[index], () => this.rebuild());
+    this.deps.navigator.push(obsEditRoute(state));
+  }
+
+  setEatHere(eatHere: boolean): void {
+    this.setState(() => { this.eatHere = eatHere; });
+  }
+
+  /** " Voltar": back to the menu page. */
+  back(): void {
+    this.host.pages.animateToPage(0, 800);
+  }
+
+  payPix(): void {
+    // No PIX payment exists yet: the button is shown and does nothing.
+  }
+
+  payDebit(): void {
+    this.payment.sendSell(2, 4, 'D');
+  }
+
+  payCredit(): void {
+    this.payment.sendSell(3, 3, 'C');
+  }
+
+  /** The visibility watcher of the comanda panel: scans count only while some of it is on screen. */
+  setScanEnabled(visible: boolean): void {
+    if (this.scanEnabled === visible) return;
+    this.setState(() => { this.scanEnabled = visible; });
+  }
+
+  /** The barcode listener's handler. */
+  onScan(text: string): Promise<void> {
+    return this.comanda.scan(text).catch((error: unknown) => this.deps.platform.log.log('comanda scan failed:', String(error)));
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    // After a comanda order the end screen still needs the number; it clears it when it is done.
+    if (!this.comanda.handedOver) ProdsList.comandaNumber = '';
+    this.deps.channel.led('VERDE');
+    this.payment.dispose();
+    super.dispose();
+  }
+}

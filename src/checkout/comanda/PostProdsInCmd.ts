@@ -1,0 +1,54 @@
+import { format } from 'date-fns';
+import { storePost, storeUrl } from '../../backend/StoreServer.ts';
+import type { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
+import type { Platform } from '../../platform/ports.ts';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { HostConfig } from '../../state/HostConfig.ts';
+
+/** The store server's only answer that means the items were added, compared character for character. */
+export const COMANDA_SUCCESS = '{"result":["777"]}';
+
+export type AddProdfOutcome = 'ok' | 'refused';
+
+const stamp = (): string => format(new Date(), 'dd-MM-yyyy HH:mm:ss');
+
+/** The observations as the comanda stores them: joined by ", ", no brackets, then the caller's suffix. */
+function obsText(obs: readonly string[], suffix: string): string {
+  return obs.join(', ').replace(/[[\]]/g, '') + suffix;
+}
+
+/** Adds the bag's sale lines to a comanda on the store server (func_InserirComanda). */
+export class PostProdsInCmd {
+  constructor(private readonly platform: Pick<Platform, 'http' | 'log'>) {}
+
+  /**
+   * Resolves to 'ok' only for the exact success text, to 'refused' for any other answer whatever its
+   * status; rejects when the store server cannot be reached. The body reflects the lines as they are now.
+   */
+  async addProdf(lines: readonly ProdCart[], comandaNumber: string, suffix: string): Promise<AddProdfOutcome> {
+    const items = lines.map((line) => {
+      const at = stamp();
+      return {
+        NUM_COMANDA: comandaNumber,
+        DATA: at,
+        HORA: at,
+        CHK_BAIXA: 'F',
+        COD_LOJA: '1',
+        COD_PROD: line.codigo,
+        VLR_QTDE: line.quantidade,
+        VLR_PRECO: line.valor_unitario,
+        VLR_TOTAL: line.valor_total,
+        OBS: obsText(line.obs, suffix),
+        COD_VEND: EnterpriseConfigs.operatorCode,
+      };
+    });
+    const at = stamp();
+    const header = { NUM_COMANDA: comandaNumber, CHK_BAIXA: 'F', COD_LOJA: '1', FLG_TIPO_DOC: 'C', DATA: at, HORA: at, CONTATO: '' };
+    const body = JSON.stringify([[header], items]);
+    const url = storeUrl('func_InserirComanda', HostConfig.database);
+    this.platform.log.log('comanda submission', url, body);
+    const answer = await storePost(this.platform.http, url, body);
+    this.platform.log.log('comanda submission answered', answer.status, answer.body);
+    return answer.body === COMANDA_SUCCESS ? 'ok' : 'refused';
+  }
+}
