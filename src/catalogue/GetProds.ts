@@ -1,0 +1,36 @@
+import { storeGet, storeUrl } from '../backend/StoreServer.ts';
+import type { Platform } from '../platform/ports.ts';
+import { HostConfig } from '../state/HostConfig.ts';
+import { Barras } from './Barras.ts';
+import { decodeListInto } from './decoding.ts';
+import { Prods } from './Prods.ts';
+
+/** The store server's products and linked barcodes. Decoding never fails these loads: what was read is kept. */
+export class GetProds {
+  constructor(private readonly platform: Platform) {}
+
+  async retornaJson(): Promise<Prods[]> {
+    const response = await storeGet(this.platform.http, storeUrl('func_GetProdutos', HostConfig.database));
+    return this.decode(response.body, Prods.fromJson, 'store products');
+  }
+
+  async retornaBarras(): Promise<Barras[]> {
+    const response = await storeGet(this.platform.http, storeUrl('func_GetBarrasVinculadas', HostConfig.database));
+    this.platform.log.log(response.body);
+    return this.decode(response.body, Barras.fromJson, 'linked barcodes');
+  }
+
+  private decode<T>(body: string, decodeOne: (element: unknown) => T, what: string): T[] {
+    const list: T[] = [];
+    let json: unknown;
+    try {
+      json = JSON.parse(body);
+    } catch (error) {
+      this.platform.log.log(`${what}:`, String(error));
+      return list;
+    }
+    const error = decodeListInto(json, list, decodeOne);
+    if (error) this.platform.log.log(`${what}: kept ${list.length};`, error.message);
+    return list;
+  }
+}

@@ -1,0 +1,28 @@
+import { cloudBearerGet, cloudUrl } from '../backend/Cloud.ts';
+import type { Platform } from '../platform/ports.ts';
+import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
+import { decodeListInto } from './decoding.ts';
+
+/**
+ * One menu-service list load into a list the caller has already put in place: a body that is not
+ * JSON fails the load; a record that cannot be decoded ends it, keeping the records before it.
+ */
+export async function loadMenuList<T>(
+  platform: Platform,
+  path: string,
+  into: T[],
+  decodeOne: (element: unknown) => T,
+  options: { what: string; logBody: boolean },
+): Promise<T[]> {
+  const response = await cloudBearerGet(platform.http, cloudUrl('menu', path), EnterpriseConfigs.menuToken);
+  if (options.logBody) platform.log.log(response.body);
+  let json: unknown;
+  try {
+    json = JSON.parse(response.body);
+  } catch {
+    throw new Error(`${options.what}: the answer (status ${response.status}) is not JSON`);
+  }
+  const error = decodeListInto(json, into, decodeOne);
+  if (error) platform.log.log(`${options.what}: kept ${into.length};`, error.message);
+  return into;
+}

@@ -1,0 +1,35 @@
+/** A JSON value converted to text the way the device configuration's values are read: a missing key gives "null". */
+export function asText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+const KEYS = [
+  'id', 'codigo_mm', 'cnpj', 'token', 'sistema_op', 'descricao', 'sigla_app', 'params', 'data_cadastro', 'data_validade', 'chk_ativo',
+] as const;
+
+type DpinfoKey = (typeof KEYS)[number];
+
+/** One device-configuration record; every key is kept as text. Only cnpj and params are used. */
+export class Dpinfo {
+  id = 'null';
+  codigo_mm = 'null';
+  cnpj = 'null';
+  token = 'null';
+  sistema_op = 'null';
+  descricao = 'null';
+  sigla_app = 'null';
+  /** The device settings: a JSON object written as text. */
+  params = 'null';
+  data_cadastro = 'null';
+  data_validade = 'null';
+  chk_ativo = 'null';
+
+  static fromJson(json: Record<string, unknown>): Dpinfo {
+    const record = new Dpinfo();
+    for (const key of KEYS) (record as Record<DpinfoKey, string>)[key] = asText(json[key]);
+    return record;
+  }
+}

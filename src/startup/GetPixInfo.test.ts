@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
+import { FakePlatform, json, resetKioskState } from './fakePlatform.ts';
+import { GetPixInfo, readPixSettings } from './GetPixInfo.ts';
+
+const CONFIG = { token: 'pix-secret', percentual: 0.99, taxa_minima: 0.5, taxa_maxima: 10.25, chk_producao: 'T', chk_ativo: 'F' };
+
+describe('GetPixInfo.pixInfo', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    resetKioskState();
+    fake = new FakePlatform();
+    EnterpriseConfigs.cloudToken = 'cloud-tok';
+  });
+
+  it('asks with the bearer token, logs only the status and completes with the answer', async () => {
+    const answer = { quorinconfig: [CONFIG] };
+    fake.routes = [['/velkaro/getquorinconfig', json(answer)]];
+    await expect(new GetPixInfo(fake.platform).pixInfo('12345678000199')).resolves.toEqual(answer);
+    expect(fake.requests).toEqual([{
+      method: 'GET',
+      url: 'https://cloud.example/velkaro/getquorinconfig?cnpj=12345678000199',
+      headers: { 'content-type': 'application/json', Authorization: 'Bearer cloud-tok' },
+    }]);
+    expect(fake.logText).toContain('status 200');
+    expect(fake.logText).not.toMatch(/pix-secret|cloud-tok/);
+  });
+
+  it('completes with the answer even when its settings have the wrong types', async () => {
+    const answer = { quorinconfig: [{ ...CONFIG, percentual: '0.99' }] };
+    fake.routes = [['/velkaro/', json(answer)]];
+    await expect(new GetPixInfo(fake.platform).pixInfo('1')).resolves.toEqual(answer);
+    expect(fake.logText).toContain('"percentual" is not a number');
+  });
+
+  it('fails on an answer that is not a JSON object, without quoting it', async () => {
+    fake.routes = [['/velkaro/', { status: 200, body: 'token=pix-secret' }]];
+    await expect(new GetPixInfo(fake.platform).pixInfo('1')).rejects.toThrow('not a JSON object');
+    expect(fake.logText).not.toContain('pix-secret');
+  });
+});
+
+describe('readPixSettings', () => {
+  it('reads the first entry and compares the flags with "F"', () => {
+    expect(readPixSettings({ quorinconfig: [CONFIG, { ...CONFIG, token: 'second' }] })).toEqual({
+      token: 'pix-secret', percentual: 0.99, taxa_minima: 0.5, taxa_maxima: 10.25, producao: true, ativo: false,
+    });
+  });
+
+  it.each([
+    ['no list', {}, 'quorinconfig'],
+    ['a number token', { quorinconfig: [{ ...CONFIG, token: 5 }] }, '"token"'],
+    ['a text fee', { quorinconfig: [{ ...CONFIG, taxa_maxima: '10' }] }, '"taxa_maxima"'],
+  ])('stops at %s', (_name, answer, key) => {
+    expect(() => readPixSettings(answer)).toThrow(key);
+  });
+});

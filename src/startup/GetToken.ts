@@ -1,0 +1,22 @@
+import { cloudLoginPost, cloudUrl } from '../backend/Cloud.ts';
+import type { Platform } from '../platform/ports.ts';
+import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
+import { installationSettings } from '../state/Installation.ts';
+import { tokenOf } from './DpConfigs.ts';
+
+/** The menu-service login: its token goes to menuToken. */
+export class GetToken {
+  constructor(private readonly platform: Platform) {}
+
+  async retornaJson(): Promise<void> {
+    const s = installationSettings();
+    const body = JSON.stringify({ email: s.menuAccountEmail, senha: s.menuAccountPassword, cnpj: EnterpriseConfigs.cnpj });
+    const response = await cloudLoginPost(this.platform.http, cloudUrl('menu', '/v1/users/login/servico'), body);
+    const token = tokenOf(response.body);
+    if (token === null) {
+      this.platform.log.log(`menu login: no token in the answer (status ${response.status}, ${response.body.length} bytes)`);
+      return;
+    }
+    EnterpriseConfigs.menuToken = token;
+  }
+}

@@ -1,0 +1,38 @@
+import type { DocumentsDirectory, Platform } from '../platform/ports.ts';
+
+export const NOTES_FILE = 'lastNotes' + '.json';
+
+/** The notes file in the application's documents directory. */
+export interface NotesFile {
+  directory: DocumentsDirectory;
+  name: string;
+}
+
+/** The recent-notes file: written after each fiscal receipt, read once at start-up. */
+export class LocalFiles {
+  constructor(private readonly platform: Platform) {}
+
+  /** The documents directory is asked of the platform each time. */
+  async getTempFile(): Promise<NotesFile> {
+    return { directory: await this.platform.files.documents(), name: NOTES_FILE };
+  }
+
+  /** Replaces the whole file with the JSON encoding of the object. */
+  async saveTempFile(json: object): Promise<NotesFile> {
+    const file = await this.getTempFile();
+    await file.directory.writeText(file.name, JSON.stringify(json));
+    return file;
+  }
+
+  /** The file's whole text; "erro" when there is no documents directory. A file that cannot be read rejects. */
+  async readData2(): Promise<string> {
+    let file: NotesFile;
+    try {
+      file = await this.getTempFile();
+    } catch {
+      this.platform.log.log('erro');
+      return 'erro';
+    }
+    return file.directory.readText(file.name);
+  }
+}
