@@ -1,0 +1,22 @@
+import { BarcodeCollector } from '../../core/BarcodeCollector.ts';
+
+/** Keys typed into a text field belong to that field, not to a scan. */
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+}
+
+/**
+ * The keyboard-wedge barcode reader: every key released anywhere in the window goes to a collector
+ * (100 ms gap rule); each completed scan is handed to `onScan`. Returns the function that stops listening.
+ */
+export function listenForBarcodes(onScan: (text: string) => void, target: Window = window): () => void {
+  const collector = new BarcodeCollector();
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (isEditable(event.target)) return;
+    const text = collector.key(event.key, event.timeStamp);
+    if (text !== null) onScan(text);
+  };
+  target.addEventListener('keyup', onKeyUp);
+  return () => target.removeEventListener('keyup', onKeyUp);
+}
