@@ -77,6 +77,7 @@ export class FakePlatform {
 
   fileStore = {
     documents: (): Promise<DocumentsDirectory> => {
+      this.effects.push({ kind: 'files', what: 'documents' });
       if (this.noDocuments) return Promise.reject(new Error('no documents directory'));
       const dir: DocumentsDirectory = {
         readText: (name) => {

@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GetCategorias } from '../catalogue/GetCategorias.ts';
+import { GetProdutos } from '../catalogue/GetProdutos.ts';
+import { GetPromotion } from '../catalogue/GetPromotion.ts';
+import type { KioskDeps } from '../core/KioskDeps.ts';
+import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
+import { HostConfig } from '../state/HostConfig.ts';
+import { ProdsList } from '../state/ProdsList.ts';
+import { fakeDeps, FakePlatform, flush, json, resetKioskState, type Scripted } from './fakePlatform.ts';
+import { NOTES_FILE } from './LocalFiles.ts';
+import { SplashState, splashRoute } from './SplashState.ts';
+
+const PARAMS = {
+  enderecoServer: '10.1.1.9', banco: 'LOJA', bancoNfce: 'NFCE',
+  cartBackgroundColor: '1,2,3,1', backSplashColor: '1,2,3,1', degradeColor: '60,30,10,0.8',
+  enderecoSitef: '10.2.2.2', empresaSitef: '00000001', terminalSitef: 'TM01', msgSitef: 'Ola',
+  chaveVpn: 'vpn-k', comExterna: '0', otp: 'otp-k', uuid: 'uuid-k', payMode: 'T',
+};
+
+/** A network where every service answers at once. */
+function fullNetwork(): Array<[string, Scripted]> {
+  return [
+    ['/v1/users/login/servico', json({ token: 'menu-tok' })],
+    ['/users/login', json({ token: 'cloud-tok' })],
+    ['/selcfgdispositivo', json([{ cnpj: '12345678000199', params: JSON.stringify(PARAMS) }])],
+    ['/v1/produto/promocao', json([{ codigo: 9, id_categoria: 1, valor: '2.00' }])],
+    ['/v1/categoria/list', json([{ id: 1, descricao: 'Pães' }])],
+    ['/v1/produto/list', json([{ id: 1, codigo: 101, id_categoria: 1, descricao: 'Pão francês', preco: '0.90' }])],
+    ['func_GetProdutos', json([{ cod_prod: '101', descricao: 'PAO FRANCES', vlr_preco: '0.90' }])],
+    ['getquorinconfig', json({ quorinconfig: [] })],
+    ['func_GetBarrasVinculadas', json([{ cod_prod: '101', codigo_barras: '789' }])],
+  ];
+}
+
+/** Replaces the answer of one service. */
+function withAnswer(match: string, answer: Scripted): Array<[string, Scripted]> {
+  return fullNetwork().map(([m, a]) => [m, m === match ? answer : a]);
+}
+
+let fake: FakePlatform;
+let deps: KioskDeps;
+let splash: SplashState;
+
+function startSplash(): SplashState {
+  deps.navigator.push(splashRoute(deps));
+  splash = deps.navigator.top!.props as SplashState;
+  splash.start();
+  return splash;
+}
+
+/** Runs the sequence until the provisioning chain has settled, without letting the 8-second timer fire. */
+async function settle(): Promise<void> {
+  await splash.provisioning;
+  await flush();
+}
+
+/** Where each effect happened, by a text it contains; -1 when it never happened. */
+function at(text: string): number {
+  return fake.effects.findIndex((e) => `${e.kind} ${e.what}`.includes(text));
+}
+
+const views = () => deps.navigator.routes.map((r) => r.view);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetKioskState();
+  fake = new FakePlatform();
+  fake.stored.set(NOTES_FILE, JSON.stringify({ notes: [{ note: '77', card: 'c', pix: '' }] }));
+  fake.routes = fullNetwork();
+  deps = fakeDeps(fake);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the start-up sequence', () => {
+  it('starts the USB list, the USB connect and the chain in one turn, before any answer', () => {
+    startSplash();
+    expect(fake.effects).toEqual([
+      { kind: 'usb', what: 'list' },
+      { kind: 'usb', what: 'connect', detail: [1155, 30016] },
+      { kind: 'http', what: 'POST https://cloud.example/users/login' },
+    ]);
+  });
+
+  it('runs the whole chain in its order and fills the kiosk state', async () => {
+    startSplash();
+    await settle();
+
+    expect(at('device id')).toBeGreaterThan(at('users/login'));
+    expect(at('selcfgdispositivo')).toBeGreaterThan(at('device id'));
+    // Branch 3 then branch 4, started together.
+    expect(at('servico')).toBe(at('selcfgdispositivo') + 1);
+    expect(at('func_GetProdutos')).toBe(at('servico') + 1);
+    // The menu chain, each after the one before.
+    expect(at('promocao')).toBeGreaterThan(at('servico'));
+    expect(at('categoria/list')).toBeGreaterThan(at('promocao'));
+    expect(at('produto/list')).toBeGreaterThan(at('categoria/list'));
+    // The store branch's sub-steps, in their order.
+    const store = ['func_GetProdutos', 'getquorinconfig', 'channel start', 'func_GetBarrasVinculadas', 'files documents', 'channel led'].map(at);
+    expect(store.every((i) => i >= 0)).toBe(true);
+    expect([...store].sort((a, b) => a - b)).toEqual(store);
+
+    expect(EnterpriseConfigs).toMatchObject({ cloudToken: 'cloud-tok', menuToken: 'menu-tok', cnpj: '12345678000199', payMode: true });
+    expect(HostConfig.serverAddress).toBe('10.1.1.9');
+    expect(fake.requestTo('func_GetProdutos')!.url).toBe('http://10.1.1.9:8081/datasnap/rest/tpreatend/func_GetProdutos/LOJA');
+    expect(fake.requestTo('/v1/produto/list')!.headers).toEqual({ Authorization: 'Bearer menu-tok' });
+    expect(fake.requestTo('getquorinconfig')!.url).toContain('?cnpj=12345678000199');
+    expect(GetPromotion.prodsPromoList.map((p) => p.id)).toEqual([9]);
+    expect(GetCategorias.categoriaList.map((c) => c.descricao)).toEqual(['Pães']);
+    expect(GetProdutos.prodsList.map((p) => p.descricao)).toEqual(['Pão francês']);
+    expect(ProdsList.prods.map((p) => p.cod_prod)).toEqual(['101']);
+    expect(ProdsList.barras.map((b) => b.codigo_barras)).toEqual(['789']);
+    expect(EnterpriseConfigs.lastNotes).toEqual({ notes: [{ note: '77', card: 'c', pix: '' }] });
+  });
+
+  it('starts the pinpad with the eight TEF keys in order, logs "pinpad", then sets the red LED', async () => {
+    startSplash();
+    await settle();
+    const calls = fake.channelCalls();
+    expect(calls.map((c) => c.method)).toEqual(['start', 'led']);
+    const start = calls[0].args as { args: Record<string, string> };
+    expect(Object.keys(start)).toEqual(['args']);
+    expect(Object.entries(start.args)).toEqual([
+      ['ip', '10.2.2.2'], ['empresa', '00000001'], ['terminal', 'TM01'], ['msg', 'Ola'],
+      ['vpn', 'vpn-k'], ['comExterna', '0'], ['otp', 'otp-k'], ['uuid', 'uuid-k'],
+    ]);
+    expect(calls[1].args).toEqual({ args: { color: 'VERMELHO' } });
+    expect(fake.logLines).toContain('pinpad');
+  });
+
+  it('appends the store products and barcodes to what the lists already hold', async () => {
+    ProdsList.prods.push({ cod_prod: '1' } as never);
+    startSplash();
+    await settle();
+    expect(ProdsList.prods.map((p) => p.cod_prod)).toEqual(['1', '101']);
+  });
+
+  it('does not wait for the PIX settings, the barcodes, the notes file or the menu branch', async () => {
+    fake.routes = [
+      ['getquorinconfig', 'hang'], ['func_GetBarrasVinculadas', 'hang'], ['/v1/users/login/servico', 'hang'],
+      ...fullNetwork(),
+    ];
+    startSplash();
+    for (let i = 0; i < 5; i++) await flush();
+    expect(fake.channelCalls().map((c) => c.method)).toEqual(['start', 'led']);
+    expect(at('promocao')).toBe(-1);
+    expect(EnterpriseConfigs.lastNotes.notes).toHaveLength(1);
+  });
+
+  it('logs the USB answers, and a USB failure changes nothing else', async () => {
+    fake.usbPrinter.listDevices = () => Promise.reject(new Error('usb gone'));
+    startSplash();
+    await settle();
+    expect(fake.logText).toContain('usb gone');
+    expect(fake.logText).toContain('usb printer connected: true');
+    expect(fake.channelCalls()).toHaveLength(2);
+
+    const other = new FakePlatform();
+    other.routes = [];
+    deps = fakeDeps(other);
+    fake = other;
+    startSplash();
+    await settle();
+    expect(other.logLines).toContain(' length: 1 [{"vendorId":1155,"productId":30016}]');
+  });
+});
+
+describe('failures of the chain', () => {
+  it('with no network at all, opens the login at 8 s and leaves everything empty', async () => {
+    fake.routes = [];
+    startSplash();
+    await settle();
+    vi.advanceTimersByTime(7999);
+    expect(views()).toEqual(['splash']);
+    vi.advanceTimersByTime(1);
+    expect(views()).toEqual(['splash', 'login']);
+    expect(fake.requests.map((r) => r.url)).toEqual(['https://cloud.example/users/login']);
+    expect(fake.channelCalls()).toEqual([]);
+    expect([GetCategorias.categoriaList, GetProdutos.prodsList, GetPromotion.prodsPromoList, ProdsList.prods]).toEqual([[], [], [], []]);
+    expect(fake.logText).toContain('provisioning stopped');
+  });
+
+  it('with the store server down, loads the menu but never starts the pinpad, the barcodes, the notes file or the LED', async () => {
+    fake.routes = withAnswer('func_GetProdutos', 'fail');
+    startSplash();
+    await settle();
+    expect(GetProdutos.prodsList).toHaveLength(1);
+    expect(GetCategorias.categoriaList).toHaveLength(1);
+    expect(fake.channelCalls()).toEqual([]);
+    expect([at('getquorinconfig'), at('func_GetBarrasVinculadas'), at('files')]).toEqual([-1, -1, -1]);
+    expect(fake.logText).toContain('store loading stopped');
+  });
+
+  it.each([
+    ['promotions', '/v1/produto/promocao', ['categoria/list', 'produto/list']],
+    ['categories', '/v1/categoria/list', ['produto/list']],
+  ])('stops the menu chain at %s that are not JSON, and the store branch goes on', async (_name, match, notAsked) => {
+    fake.routes = withAnswer(match, { status: 200, body: 'Internal Server Error' });
+    startSplash();
+    await settle();
+    for (const path of notAsked) expect(at(path)).toBe(-1);
+    expect(fake.channelCalls().map((c) => c.method)).toEqual(['start', 'led']);
+    expect(fake.logText).toContain('menu loading stopped');
+  });
+
+  it('stops before both branches when the device configuration is not a list', async () => {
+    fake.routes = withAnswer('/selcfgdispositivo', { status: 200, body: 'erro' });
+    startSplash();
+    await settle();
+    expect([at('servico'), at('func_GetProdutos')]).toEqual([-1, -1]);
+  });
+
+  it('goes on with the initial values when the device configuration is "[]"', async () => {
+    fake.routes = withAnswer('/selcfgdispositivo', { status: 200, body: '[]' });
+    startSplash();
+    await settle();
+    expect(fake.requestTo('func_GetProdutos')!.url).toBe('http://10.0.0.5:8081/datasnap/rest/tpreatend/func_GetProdutos/INIT_DB');
+    expect((fake.channelCalls()[0].args as { args: object }).args).toEqual({ ip: '', empresa: '', terminal: '', msg: '', vpn: '', comExterna: '', otp: '', uuid: '' });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not JSON', 'not json'],
+    ['a list', '[1]'],
+    ['an object without notes', '{"other":1}'],
+  ])('keeps the initial notes when the notes file is %s', async (_name, text) => {
+    if (text === undefined) fake.stored.delete(NOTES_FILE);
+    else fake.stored.set(NOTES_FILE, text);
+    startSplash();
+    await settle();
+    expect(EnterpriseConfigs.lastNotes).toEqual({ notes: [] });
+    expect(fake.channelCalls().map((c) => c.method)).toEqual(['start', 'led']);
+  });
+});
+
+describe('the splash screen', () => {
+  it('runs the sequence once, however often its view asks', async () => {
+    startSplash();
+    splash.start();
+    await settle();
+    splash.start();
+    await flush();
+    expect(fake.effects.filter((e) => e.kind === 'usb')).toHaveLength(2);
+    expect(fake.requests.filter((r) => r.url.endsWith('/users/login'))).toHaveLength(1);
+  });
+
+  it('stays beneath the login, and a back action returns to it unchanged', async () => {
+    startSplash();
+    await settle();
+    vi.advanceTimersByTime(8000);
+    expect(views()).toEqual(['splash', 'login']);
+    const requests = fake.requests.length;
+    expect(deps.navigator.back()).toBe(true);
+    splash.start();
+    vi.advanceTimersByTime(60_000);
+    await flush();
+    expect(views()).toEqual(['splash']);
+    expect(fake.requests).toHaveLength(requests);
+  });
+
+  it('clears its timer when it is disposed before the hand-over', () => {
+    startSplash();
+    deps.navigator.remove(deps.navigator.top!);
+    vi.advanceTimersByTime(10_000);
+    expect(views()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,102 @@
+import { GetCategorias } from '../catalogue/GetCategorias.ts';
+import { GetProds } from '../catalogue/GetProds.ts';
+import { GetProdutos } from '../catalogue/GetProdutos.ts';
+import { GetPromotion } from '../catalogue/GetPromotion.ts';
+import { isJsonObject } from '../catalogue/decoding.ts';
+import type { KioskDeps } from '../core/KioskDeps.ts';
+import { EnterpriseConfigs, type LastNotes } from '../state/EnterpriseConfigs.ts';
+import { ProdsList } from '../state/ProdsList.ts';
+import { DpConfigs, parseQuietly } from './DpConfigs.ts';
+import { GetPixInfo } from './GetPixInfo.ts';
+import { GetToken } from './GetToken.ts';
+import { LocalFiles } from './LocalFiles.ts';
+
+/** The receipt printer on the terminal's USB port. */
+export const PRINTER_VENDOR_ID = 1155;
+export const PRINTER_PRODUCT_ID = 30016;
+
+/** The splash screen hands over to the operator login after this long, whatever provisioning has reached. */
+export const LOGIN_HANDOVER_MS = 8000;
+
+/** A failure message fit for the debug log: the error's own text, never a whole answer. */
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Lists and connects the USB printer; failures are logged and change nothing else. */
+export function startUsbPrinter(deps: KioskDeps): void {
+  const { usbPrinter, log } = deps.platform;
+  usbPrinter.listDevices()
+    .then((devices) => log.log(' length: ' + devices.length, devices))
+    .catch((error: unknown) => log.log('usb devices failed:', describe(error)));
+  usbPrinter.connect(PRINTER_VENDOR_ID, PRINTER_PRODUCT_ID)
+    .then((connected) => log.log('usb printer connected:', connected))
+    .catch((error: unknown) => log.log('usb printer connect failed:', describe(error)));
+}
+
+/** The notes file's object, when the text holds one with a list of notes. */
+function notesOf(text: string): LastNotes | null {
+  const parsed = parseQuietly(text);
+  if (!parsed.ok || !isJsonObject(parsed.value) || !Array.isArray(parsed.value.notes)) return null;
+  return parsed.value as LastNotes;
+}
+
+/** Menu-service login, then promotions, categories and menu products, each after the one before. */
+async function menuChain(deps: KioskDeps): Promise<void> {
+  const { platform } = deps;
+  await new GetToken(platform).retornaJson();
+  await new GetPromotion(platform).retornaPromo();
+  await new GetCategorias(platform).retornaCategorias();
+  await new GetProdutos(platform).retornaProd();
+}
+
+/** Store products; on their arrival the PIX settings, the pinpad, the barcodes, the notes file and the LED. */
+async function storeChain(deps: KioskDeps): Promise<void> {
+  const { platform, channel } = deps;
+  const log = platform.log;
+  const prods = await new GetProds(platform).retornaJson();
+  ProdsList.prods.push(...prods);
+
+  new GetPixInfo(platform).pixInfo(EnterpriseConfigs.cnpj)
+    .catch((error: unknown) => log.log('PIX settings failed:', describe(error)));
+
+  const e = EnterpriseConfigs;
+  channel.start({
+    ip: e.tefAddress, empresa: e.tefCompany, terminal: e.tefTerminal, msg: e.tefMessage,
+    vpn: e.tefVpnKey, comExterna: e.tefExternalComm, otp: e.tefOtp, uuid: e.tefUuid,
+  });
+  log.log('pinpad');
+
+  new GetProds(platform).retornaBarras()
+    .then((barras) => { ProdsList.barras.push(...barras); })
+    .catch((error: unknown) => log.log('linked barcodes failed:', describe(error)));
+
+  new LocalFiles(platform).readData2()
+    .then((text) => {
+      const notes = notesOf(text);
+      if (notes) EnterpriseConfigs.lastNotes = notes;
+      else log.log('notes file: no notes object, keeping the current notes');
+    })
+    .catch((error: unknown) => log.log('notes file unreadable:', describe(error)));
+
+  channel.led('VERMELHO');
+}
+
+/**
+ * The provisioning chain: cloud login, device configuration, then the menu branch and the store
+ * branch side by side. A failed step stops its chain; the failure goes to the debug log only.
+ * Settles when both branches have ended; it never rejects.
+ */
+export async function runProvisioning(deps: KioskDeps): Promise<void> {
+  const log = deps.platform.log;
+  try {
+    await new DpConfigs(deps.platform).getAuth();
+    await new DpConfigs(deps.platform).retornaJsonp();
+  } catch (error) {
+    log.log('provisioning stopped:', describe(error));
+    return;
+  }
+  const menu = menuChain(deps).catch((error: unknown) => log.log('menu loading stopped:', describe(error)));
+  const store = storeChain(deps).catch((error: unknown) => log.log('store loading stopped:', describe(error)));
+  await Promise.all([menu, store]);
+}
