@@ -1,3 +1,12 @@
 import type { ViewRegistry } from '../../app/viewTypes.ts';
+import { EndView } from './EndView.tsx';
+import { LoginView } from './LoginView.tsx';
+import { MainMenuView } from './MainMenuView.tsx';
+import { StartView } from './StartView.tsx';
 
-export const orderingViews: ViewRegistry = {};
+export const orderingViews: ViewRegistry = {
+  login: LoginView,
+  welcome: StartView,
+  mainMenu: MainMenuView,
+  end: EndView,
+};

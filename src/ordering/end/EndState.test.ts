@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { HostConfig } from '../../state/HostConfig.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { fakeKiosk, flush, type FakeKiosk } from '../login/testKit.ts';
+import { END_SCREEN_MS, endRoute, ticketNumber } from './EndState.ts';
+
+describe('ticket number', () => {
+  it.each([
+    ['000123', '45', '123'],
+    ['7', '45', '7'],
+    ['12', '', '12'],
+    ['', '45', '45'],
+    ['', '', ''],
+  ])('orderTicket %j, comanda %j shows %j', (orderTicket, comanda, shown) => {
+    expect(ticketNumber(orderTicket, comanda)).toBe(shown);
+  });
+});
+
+describe('end screen', () => {
+  let kit: FakeKiosk;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    kit = fakeKiosk();
+    HostConfig.reset();
+    HostConfig.serverAddress = '10.0.0.5';
+    HostConfig.serverPort = '8081';
+    HostConfig.database = 'LOJA';
+    EnterpriseConfigs.reset();
+    ProdsList.reset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const open = () => {
+    const route = endRoute(kit.deps);
+    kit.deps.navigator.pushAndRemoveAll(route);
+    route.props.start();
+    return route.props;
+  };
+
+  it.each([
+    ['answers', async () => ({ status: 500, body: 'erro' })],
+    ['fails', async () => { throw new Error('connection refused'); }],
+    ['hangs', () => new Promise<never>(() => {})],
+  ])('sends the kitchen print and after 5 s leaves a single welcome screen when the kitchen request %s', async (_what, handler) => {
+    kit.answer(handler);
+    ProdsList.comandaNumber = '45';
+    EnterpriseConfigs.orderTicket = '000123';
+    const state = open();
+    expect(state.number).toBe('123');
+    expect(kit.requests.map((r) => r.url)).toEqual(['http://10.0.0.5:8081/datasnap/rest/tpreatend/func_ImprimirCozinha/LOJA/0/45/1']);
+    expect(kit.requests[0].headers).toEqual({ authorization: HostConfig.auth });
+    await flush();
+    vi.advanceTimersByTime(END_SCREEN_MS - 1);
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['end']);
+    expect(ProdsList.comandaNumber).toBe('45');
+    vi.advanceTimersByTime(1);
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome']);
+    expect(ProdsList.comandaNumber).toBe('');
+    expect(EnterpriseConfigs.orderTicket).toBe('000123');
+    expect(state.isDisposed).toBe(true);
+  });
+
+  it('sends an empty comanda segment after a card sale and logs the answer', async () => {
+    kit.answer(async () => ({ status: 200, body: 'impresso' }));
+    open();
+    await flush();
+    expect(kit.requests[0].url).toMatch(/func_ImprimirCozinha\/LOJA\/0\/\/1$/);
+    expect(kit.logLines.join('\n')).toContain('impresso');
+  });
+
+  it('does nothing more once it has left the stack', () => {
+    const state = open();
+    kit.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'login', props: {} });
+    vi.advanceTimersByTime(END_SCREEN_MS * 2);
+    expect(state.isDisposed).toBe(true);
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['login']);
+  });
+});

@@ -1,0 +1,49 @@
+import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { RouteSpec } from '../../core/Navigator.ts';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { welcomeRoute } from '../welcome/StartState.ts';
+import { PostImpFinalizar } from './PostImpFinalizar.ts';
+
+export const END_SCREEN_MS = 5000;
+
+/** The last three characters of the order ticket, or the comanda number when there is no ticket. */
+export function ticketNumber(orderTicket: string, comandaNumber: string): string {
+  return orderTicket !== '' ? orderTicket.slice(-3) : comandaNumber;
+}
+
+/** The end screen: shows the order number, sends the kitchen print, and returns to a fresh welcome screen. */
+export class EndState extends ChangeNotifier {
+  readonly number = ticketNumber(EnterpriseConfigs.orderTicket, ProdsList.comandaNumber);
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+
+  constructor(private readonly deps: KioskDeps) {
+    super();
+  }
+
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const { platform } = this.deps;
+    new PostImpFinalizar(platform).impFinalizar(ProdsList.comandaNumber)
+      .catch((error: unknown) => platform.log.log('kitchen print failed:', String(error)));
+    // The return does not wait for the kitchen: a failed or hanging request changes nothing here.
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      ProdsList.comandaNumber = '';
+      this.deps.navigator.pushAndRemoveAll(welcomeRoute(this.deps));
+    }, END_SCREEN_MS);
+  }
+
+  override dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    super.dispose();
+  }
+}
+
+export function endRoute(deps: KioskDeps): RouteSpec<EndState> {
+  return { kind: 'page', view: 'end', props: new EndState(deps), refusesBack: true };
+}

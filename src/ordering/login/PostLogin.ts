@@ -1,0 +1,73 @@
+import { storePost, storeUrl } from '../../backend/StoreServer.ts';
+import { alertRoute } from '../../core/dialogs.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { HttpResponse } from '../../platform/ports.ts';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { HostConfig } from '../../state/HostConfig.ts';
+import { welcomeRoute } from '../welcome/StartState.ts';
+import { Login } from './Login.ts';
+
+export const LOGIN_MESSAGES = {
+  wrong: 'Usuário ou senha incorretos! Tente novamente!',
+  connection: 'Erro de conexão, verifique o servidor! Se precisar, contate nosso Suporte Técnico.',
+  fill: 'Preencha usuario e senha!',
+  noAccess: 'Acesso ao autoatendimento não permitido para este usuário.',
+} as const;
+
+/** Shorter answers than this are not a login record (a real one carries every key of it). */
+export const LOGIN_MIN_LENGTH = 210;
+
+/** A store server that does not answer a login within this time counts as unreachable. */
+export const LOGIN_TIMEOUT_MS = 30_000;
+
+/** The operator login against the store server. Its answer carries the password: only status and size are logged. */
+export class PostLogin {
+  constructor(private readonly deps: KioskDeps) {}
+
+  /** Completes when its dialog is shown or the welcome screen is opened (or, silently, on an unreadable answer). */
+  async login(user: string, password: string): Promise<void> {
+    const { platform, navigator } = this.deps;
+    let response: HttpResponse;
+    try {
+      response = await storePost(
+        platform.http,
+        storeUrl('func_LoginFunc', HostConfig.database),
+        JSON.stringify({ cod_func: user, senha: password }),
+        LOGIN_TIMEOUT_MS,
+      );
+    } catch (error) {
+      // Without any sign the operator could not tell a dead store server from a slow one.
+      platform.log.log('login: no answer from the store server:', error instanceof Error ? error.message : 'error');
+      navigator.push(alertRoute(LOGIN_MESSAGES.connection));
+      return;
+    }
+    const { status, body } = response;
+    platform.log.log(`login: status ${status}, ${body.length} characters`);
+    if (body === '[]') {
+      navigator.push(alertRoute(LOGIN_MESSAGES.wrong));
+      return;
+    }
+    if (body.length < LOGIN_MIN_LENGTH) {
+      navigator.push(alertRoute(LOGIN_MESSAGES.fill));
+      return;
+    }
+    if (status !== 200) {
+      navigator.push(alertRoute(LOGIN_MESSAGES.connection));
+      return;
+    }
+    let first: Login | undefined;
+    try {
+      first = Login.listFromBody(body)[0];
+      if (!first) throw new Error('the login answer holds no record');
+    } catch (error) {
+      platform.log.log('login: unreadable answer:', error instanceof Error ? error.message : 'error');
+      return;
+    }
+    if (first.ACESSOPREAT === 'T') {
+      EnterpriseConfigs.operatorCode = first.cod_func;
+      navigator.push(welcomeRoute(this.deps));
+    } else {
+      navigator.push(alertRoute(LOGIN_MESSAGES.noAccess));
+    }
+  }
+}

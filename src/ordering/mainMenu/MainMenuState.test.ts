@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PostProduto } from '../cart/PostProduto.ts';
+import { ProdCart } from '../cart/menu/ProdCart.ts';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { fakeKiosk, type FakeKiosk } from '../login/testKit.ts';
+import { mainMenuRoute, SWIPE_MS } from './MainMenuState.ts';
+
+// The pages are stand-ins that record their lives: this screen only decides when they exist.
+const lives: string[] = [];
+vi.mock('../menu/CardapioState.ts', () => ({
+  CardapioState: class { constructor() { lives.push('+menu'); } dispose() { lives.push('-menu'); } },
+}));
+vi.mock('../../checkout/bag/ProdListState.ts', () => ({
+  ProdListState: class { constructor() { lives.push('+bag'); } dispose() { lives.push('-bag'); } },
+}));
+
+describe('main menu screen', () => {
+  let kit: FakeKiosk;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    kit = fakeKiosk();
+    lives.length = 0;
+    PostProduto.reset();
+    EnterpriseConfigs.reset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const open = () => {
+    const route = mainMenuRoute(kit.deps);
+    kit.deps.navigator.push(route);
+    route.props.start();
+    return route.props;
+  };
+
+  it('is its pages\' host and refuses the back action', () => {
+    kit.deps.navigator.push({ kind: 'page', view: 'welcome', props: {} });
+    const state = open();
+    expect(state.route?.view).toBe('mainMenu');
+    expect(kit.deps.navigator.back()).toBe(false);
+    expect(kit.deps.navigator.routes).toHaveLength(2);
+  });
+
+  it('keeps only the page in view alive, both while one slides over the other', async () => {
+    const state = open();
+    expect(lives).toEqual(['+menu']);
+    state.bag();
+    expect(state.pages.page).toBe(1);
+    expect(lives).toEqual(['+menu', '-menu', '+bag']);
+    state.home();
+    expect(lives.slice(3)).toEqual(['-bag', '+menu']);
+    lives.length = 0;
+    state.swipe(-0.4, 0.05);
+    expect(state.shownPage).toBe(1);
+    expect(lives).toEqual(['+bag']);
+    vi.advanceTimersByTime(SWIPE_MS);
+    expect(state.pages.page).toBe(1);
+    expect(lives).toEqual(['+bag', '-menu']);
+    kit.deps.navigator.pop();
+    expect(lives).toEqual(['+bag', '-menu', '-bag']);
+  });
+
+  it.each([
+    ['a short move', -0.1, 0],
+    ['a mostly vertical move', -0.3, 0.5],
+    ['a move right on the first page', 0.5, 0],
+  ])('does not turn the page on %s', (_what, dx, dy) => {
+    const state = open();
+    state.swipe(dx, dy);
+    expect(state.pages.animation).toBeNull();
+    expect(state.shownPage).toBe(0);
+  });
+
+  it('counts cart lines, not items, and redraws on every cart notification', () => {
+    const state = open();
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    expect(state.bagCount).toBe(0);
+    PostProduto.prodsCart.push(new ProdCart('Pão', '1.00', 3, []));
+    PostProduto.cartAmount.notify();
+    expect(state.bagCount).toBe(1);
+    expect(redraws).toBe(1);
+    kit.deps.navigator.pop();
+    PostProduto.cartAmount.notify();
+    expect(redraws).toBe(1);
+    expect(PostProduto.cartAmount.hasListeners).toBe(false);
+  });
+
+  it('shows "Carregando..." without a logo or when it fails to load', () => {
+    const state = open();
+    expect(state.showLogo).toBe(false);
+    EnterpriseConfigs.logoUrl = 'http://cdn/logo.png';
+    expect(state.showLogo).toBe(true);
+    state.logoError();
+    expect(state.showLogo).toBe(false);
+  });
+});

@@ -1,0 +1,114 @@
+import { ProdListState } from '../../checkout/bag/ProdListState.ts';
+import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { Route, RouteSpec } from '../../core/Navigator.ts';
+import { PageController } from '../../core/PageController.ts';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { PostProduto } from '../cart/PostProduto.ts';
+import { CardapioState } from '../menu/CardapioState.ts';
+import type { PageHost } from './PageHost.ts';
+
+/** A swipe must cover this share of the screen width to turn the page. */
+export const SWIPE_SHARE = 0.15;
+export const SWIPE_MS = 300;
+
+/**
+ * The main menu screen: the title bar with the bag counter over a two-page view (the menu, the bag).
+ * Only a page in view has a state: a page is created when it comes into view and disposed when it leaves.
+ */
+export class MainMenuState extends ChangeNotifier implements PageHost {
+  readonly pages = new PageController();
+  cardapio: CardapioState | null = null;
+  prodList: ProdListState | null = null;
+  logoFailed = false;
+  private stops: Array<() => void> = [];
+  private started = false;
+
+  constructor(private readonly deps: KioskDeps) {
+    super();
+  }
+
+  get route(): Route | undefined {
+    return this.deps.navigator.routeOf(this);
+  }
+
+  get logoUrl(): string {
+    return EnterpriseConfigs.logoUrl;
+  }
+
+  /** Whether the logo stands in the title, or "Carregando..." in its place. */
+  get showLogo(): boolean {
+    return this.logoUrl !== '' && !this.logoFailed;
+  }
+
+  /** The bag badge: lines of the cart, not items. */
+  get bagCount(): number {
+    return PostProduto.prodsCart.length;
+  }
+
+  /** The page the view slides to: the target of a running animation, else the current page. */
+  get shownPage(): number {
+    return this.pages.animation?.page ?? this.pages.page;
+  }
+
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.stops.push(
+      this.pages.addListener(() => this.syncPages()),
+      PostProduto.cartAmount.addListener(() => this.setState()),
+    );
+    this.syncPages();
+  }
+
+  home(): void {
+    this.pages.jumpToPage(0);
+  }
+
+  bag(): void {
+    this.pages.jumpToPage(1);
+  }
+
+  /** A horizontal swipe of dx (a share of the screen width, negative to the left) turns the page. */
+  swipe(dx: number, dy: number): void {
+    if (this.pages.animation || Math.abs(dx) < SWIPE_SHARE || Math.abs(dx) <= Math.abs(dy)) return;
+    const target = dx < 0 ? 1 : 0;
+    if (target !== this.pages.page) this.pages.animateToPage(target, SWIPE_MS);
+  }
+
+  logoError(): void {
+    this.setState(() => { this.logoFailed = true; });
+  }
+
+  private syncPages(): void {
+    if (this.isDisposed) return;
+    const inView = new Set([this.pages.page, this.shownPage]);
+    // The page that left goes first, so the one coming in starts on a clean slate.
+    if (!inView.has(0) && this.cardapio) {
+      this.cardapio.dispose();
+      this.cardapio = null;
+    }
+    if (!inView.has(1) && this.prodList) {
+      this.prodList.dispose();
+      this.prodList = null;
+    }
+    if (inView.has(0)) this.cardapio ??= new CardapioState(this.deps, this);
+    if (inView.has(1)) this.prodList ??= new ProdListState(this.deps, this);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    this.cardapio?.dispose();
+    this.prodList?.dispose();
+    this.cardapio = null;
+    this.prodList = null;
+    this.pages.dispose();
+    super.dispose();
+  }
+}
+
+export function mainMenuRoute(deps: KioskDeps): RouteSpec<MainMenuState> {
+  return { kind: 'page', view: 'mainMenu', props: new MainMenuState(deps), refusesBack: true };
+}

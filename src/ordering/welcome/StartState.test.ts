@@ -1,0 +1,35 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { fakeKiosk, type FakeKiosk } from '../login/testKit.ts';
+import { BUILT_IN_BACKGROUND, StartState, welcomeRoute } from './StartState.ts';
+
+vi.mock('../mainMenu/MainMenuState.ts', () => ({
+  mainMenuRoute: () => ({ kind: 'page', view: 'mainMenu', props: {} }),
+}));
+
+describe('welcome screen', () => {
+  let kit: FakeKiosk;
+  beforeEach(() => {
+    kit = fakeKiosk();
+    EnterpriseConfigs.reset();
+  });
+
+  it('shows the built-in picture without a shop picture, and nothing when the shop picture fails', () => {
+    const state = new StartState(kit.deps);
+    expect(state.background).toEqual({ url: BUILT_IN_BACKGROUND, fit: 'fill' });
+    state.backgroundFailed();
+    expect(state.background).toEqual({ url: BUILT_IN_BACKGROUND, fit: 'fill' });
+    EnterpriseConfigs.backgroundImageUrl = 'http://cdn/loja.jpg';
+    expect(state.background).toEqual({ url: 'http://cdn/loja.jpg', fit: 'cover' });
+    state.backgroundFailed();
+    expect(state.background).toBeNull();
+  });
+
+  it('opens a new main menu over itself on each touch', () => {
+    const route = welcomeRoute(kit.deps);
+    kit.deps.navigator.push(route);
+    route.props.begin();
+    route.props.begin();
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome', 'mainMenu', 'mainMenu']);
+  });
+});

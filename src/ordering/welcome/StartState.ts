@@ -1,0 +1,43 @@
+import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { RouteSpec } from '../../core/Navigator.ts';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { mainMenuRoute } from '../mainMenu/MainMenuState.ts';
+
+export const BUILT_IN_BACKGROUND = 'assets/images/back.jpg';
+
+export interface WelcomeBackground {
+  url: string;
+  /** A network picture covers the screen (cropped); the built-in one is stretched. */
+  fit: 'cover' | 'fill';
+}
+
+/** The welcome screen: waits for a customer's touch. */
+export class StartState extends ChangeNotifier {
+  private pictureFailed = false;
+
+  constructor(private readonly deps: KioskDeps) {
+    super();
+  }
+
+  /** The picture to draw, or null when the shop's picture could not be loaded. */
+  get background(): WelcomeBackground | null {
+    const url = EnterpriseConfigs.backgroundImageUrl;
+    if (url === '') return { url: BUILT_IN_BACKGROUND, fit: 'fill' };
+    return this.pictureFailed ? null : { url, fit: 'cover' };
+  }
+
+  backgroundFailed(): void {
+    if (EnterpriseConfigs.backgroundImageUrl === '') return;
+    this.setState(() => { this.pictureFailed = true; });
+  }
+
+  /** Touching the prompt opens a fresh main menu over this screen. */
+  begin(): void {
+    this.deps.navigator.push(mainMenuRoute(this.deps));
+  }
+}
+
+export function welcomeRoute(deps: KioskDeps): RouteSpec<StartState> {
+  return { kind: 'page', view: 'welcome', props: new StartState(deps) };
+}
