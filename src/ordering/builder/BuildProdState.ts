@@ -1,0 +1,397 @@
+import { Etapa } from '../../catalogue/Etapa.ts';
+import { Prod } from '../../catalogue/Prod.ts';
+import type { Prods } from '../../catalogue/Prods.ts';
+import type { ProdutoMont } from '../../catalogue/ProdutoMont.ts';
+import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import { alertRoute } from '../../core/dialogs.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { RouteSpec } from '../../core/Navigator.ts';
+import { PageController } from '../../core/PageController.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { commaMoney, priceOrZero } from '../cart/money.ts';
+import { PostProduto } from '../cart/PostProduto.ts';
+import { ProdCart, parseDecimal } from '../cart/sale/ProdCart.ts';
+import { PRODUCT_NOT_FOUND } from '../menu/AddProdState.ts';
+import { builderObsRoute } from './BuilderObsState.ts';
+import { compareOptions, readOption, type OptionView } from './options.ts';
+
+export const BUILDER_VIEW = 'builder';
+
+function parseInteger(text: string): number {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`Invalid integer: "${text}"`);
+  return Number.parseInt(text, 10);
+}
+
+/** Writes a list the way the order's observations show it: "[Arroz, Feijão]". */
+function listText(items: readonly string[]): string {
+  return `[${items.join(', ')}]`;
+}
+
+function withoutBrackets(text: string): string {
+  return text.replace(/[[\]]/g, '');
+}
+
+/** The minimum of a step that can be met: never more than its maximum. */
+function requiredChoices(step: Etapa): number {
+  return Math.max(0, Math.min(step.minChoices, step.maxChoices));
+}
+
+/**
+ * The product builder: one assembled product put together step by step, then added as one main
+ * line and one line per paid add-on in both cart lists.
+ */
+export class BuildProdState extends ChangeNotifier {
+  /** The steps that can be shown, in the order of the record's etapas. */
+  readonly etapaList: Etapa[] = [];
+  /** The choices of each step (option texts, in the order chosen), by step id. */
+  readonly escolhas = new Map<string, string[]>();
+  /** The observations confirmed for each step, by step id. */
+  readonly obsEscolhidas = new Map<string, string[]>();
+  /** The add-ons: one entry per priced option the customer chose, tagged with its step and option. */
+  adicionais: Prods[] = [];
+  currentStep = 0;
+  readonly stepController = new PageController();
+  qtdText = '1';
+  /** Flips at every change of a choice; the summary strip cross-fades on it. */
+  fadeFlag = false;
+
+  private options: OptionView[][] = [];
+  private closing = false;
+
+  constructor(private readonly deps: KioskDeps, readonly produtoMont: ProdutoMont, readonly prodBase: Prod) {
+    super();
+    this.getInfos();
+    this.stepController.addListener(() => this.pageChanged());
+  }
+
+  private get log() {
+    return this.deps.platform.log;
+  }
+
+  /** Decodes the steps; a step that cannot be shown is left out so the rest still works. */
+  getInfos(): void {
+    for (const raw of this.produtoMont.etapas ?? []) {
+      let step: Etapa;
+      try {
+        step = Etapa.fromJson(raw);
+      } catch (error) {
+        this.log.log('step left out of the builder:', String(error));
+        continue;
+      }
+      const id = step.id_etapa;
+      this.etapaList.push(step);
+      this.escolhas.set(id, []);
+      this.obsEscolhidas.set(id, []);
+      this.log.log('Segue a desc da etapa:', step.descricao);
+      const byDefault = step.itens.find((o) => o.chk_default === 'T');
+      if (byDefault) this.escolhas.set(id, [readOption(byDefault).descricao]);
+      // The options are shown by their price as stored; the sort is stable, so doing it once is enough.
+      this.log.log('options of step', id, step.itens);
+      step.itens.sort(compareOptions);
+      this.options.push(step.itens.map(readOption));
+    }
+    this.applyDefault(0);
+  }
+
+  // ---- what the screen shows ----
+
+  optionsOf(stepIndex: number): readonly OptionView[] {
+    return this.options[stepIndex] ?? [];
+  }
+
+  choicesOf(stepIndex: number): readonly string[] {
+    const step = this.etapaList[stepIndex];
+    return step ? this.escolhas.get(step.id_etapa) ?? [] : [];
+  }
+
+  isChosen(stepIndex: number, optionIndex: number): boolean {
+    const option = this.optionsOf(stepIndex)[optionIndex];
+    return !!option && this.choicesOf(stepIndex).includes(option.descricao);
+  }
+
+  /** The sum of the add-ons' store prices; 0 when there are none or one price is not a number. */
+  returnAdicionais(): number {
+    let sum = 0;
+    try {
+      for (const addOn of this.adicionais) sum += parseDecimal(addOn.vlr_preco);
+    } catch {
+      sum = 0;
+    }
+    this.log.log('add-ons total:', sum);
+    return sum;
+  }
+
+  /** The running price: the base price plus the add-ons, not multiplied by the quantity. */
+  get priceText(): string {
+    return 'R$' + commaMoney(priceOrZero(this.prodBase.preco) + this.returnAdicionais());
+  }
+
+  headerText(stepIndex: number): string {
+    const step = this.etapaList[stepIndex];
+    if (!step) return '';
+    return 'ESCOLHA ' + step.max_escolha + (step.maxChoices > 1 ? ' ITENS' : ' ITEM');
+  }
+
+  get showPrevious(): boolean {
+    return this.currentStep !== 0;
+  }
+
+  get showNext(): boolean {
+    return this.currentStep !== this.etapaList.length - 1;
+  }
+
+  /** One entry of the summary strip: the step's choices and, when there are any, its observations. */
+  summaryText(stepIndex: number): string {
+    const step = this.etapaList[stepIndex];
+    if (!step) return '';
+    const choices = withoutBrackets(listText(this.escolhas.get(step.id_etapa) ?? []));
+    const obs = withoutBrackets(listText(this.obsEscolhidas.get(step.id_etapa) ?? []));
+    return '  ' + choices + (obs !== '' ? ', (' + obs + ')' : '');
+  }
+
+  // ---- navigation between steps ----
+
+  goToStep(stepIndex: number): void {
+    if (stepIndex < 0 || stepIndex >= this.etapaList.length) return;
+    this.stepController.jumpToPage(stepIndex);
+  }
+
+  next(): void {
+    if (this.showNext) this.goToStep(this.currentStep + 1);
+  }
+
+  previous(): void {
+    if (this.showPrevious) this.goToStep(this.currentStep - 1);
+  }
+
+  private pageChanged(): void {
+    this.currentStep = this.stepController.page;
+    this.applyDefault(this.currentStep);
+    this.notifyListeners();
+  }
+
+  /** A shown step with no choice gets its default option back (without an add-on). */
+  private applyDefault(stepIndex: number): void {
+    const step = this.etapaList[stepIndex];
+    if (!step) return;
+    const choices = this.escolhas.get(step.id_etapa);
+    if (!choices || choices.length > 0) return;
+    const byDefault = this.optionsOf(stepIndex).find((o) => o.isDefault);
+    if (byDefault) choices.push(byDefault.descricao);
+  }
+
+  private changed(stepIndex: number): void {
+    if (stepIndex === this.currentStep) this.applyDefault(stepIndex);
+    this.notifyListeners();
+  }
+
+  // ---- choices ----
+
+  /** A tap on an option's area, or on its "QUERO" while it is not chosen. */
+  choose(stepIndex: number, optionIndex: number): void {
+    const step = this.etapaList[stepIndex];
+    const option = this.optionsOf(stepIndex)[optionIndex];
+    if (this.closing || this.isDisposed || !step || !option) return;
+    let store: Prods | undefined;
+    if (option.priced) {
+      store = this.usableAddOn(option.codProd);
+      if (!store) {
+        this.log.log('option', option.descricao, 'refused: no usable store product', option.codProd);
+        this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));
+        return;
+      }
+    }
+    const id = step.id_etapa;
+    const choices = this.escolhas.get(id)!;
+    const max = step.maxChoices;
+    const exclusive = this.optionsOf(stepIndex).find((o) => o.isExclusive);
+    if (exclusive) {
+      const at = choices.indexOf(exclusive.descricao);
+      if (at >= 0) {
+        choices.splice(at, 1);
+        if (exclusive.priced) this.dropAddOn(id, exclusive);
+      }
+    }
+    if (option.isExclusive || max === 1) {
+      this.fadeFlag = !this.fadeFlag;
+      choices.splice(0, choices.length, option.descricao);
+      this.adicionais = this.adicionais.filter((a) => a.idEtapa !== id);
+      if (store) this.adicionais.push(this.tagged(store, id, option.descricao));
+    } else if (max > 1 && choices.length < max) {
+      this.fadeFlag = !this.fadeFlag;
+      choices.push(option.descricao);
+      if (store) this.adicionais.push(this.tagged(store, id, option.descricao));
+    }
+    this.changed(stepIndex);
+  }
+
+  /** "QUERO" does nothing on an option already chosen. */
+  want(stepIndex: number, optionIndex: number): void {
+    if (!this.isChosen(stepIndex, optionIndex)) this.choose(stepIndex, optionIndex);
+  }
+
+  /** The red remove button: one occurrence of the option leaves the step, with its add-on. */
+  remove(stepIndex: number, optionIndex: number): void {
+    const step = this.etapaList[stepIndex];
+    const option = this.optionsOf(stepIndex)[optionIndex];
+    if (this.closing || this.isDisposed || !step || !option) return;
+    const choices = this.escolhas.get(step.id_etapa)!;
+    const at = choices.indexOf(option.descricao);
+    if (at < 0) return;
+    this.fadeFlag = !this.fadeFlag;
+    choices.splice(at, 1);
+    if (option.priced) this.dropAddOn(step.id_etapa, option);
+    this.changed(stepIndex);
+  }
+
+  /** The store product a priced option brings, when it can be sold: present, priced, with a whole-number code. */
+  private usableAddOn(codProd: string): Prods | undefined {
+    const store = ProdsList.prods.find((p) => p.cod_prod === codProd);
+    if (!store) return undefined;
+    try {
+      parseDecimal(store.vlr_preco);
+      parseInteger(store.cod_prod);
+    } catch {
+      return undefined;
+    }
+    return store;
+  }
+
+  /**
+   * The catalogue record carries the tags of the option that last brought it; the entry kept here is
+   * a copy, so two options bringing the same product each keep their own step and name.
+   */
+  private tagged(store: Prods, idEtapa: string, descricaoItem: string): Prods {
+    store.idEtapa = idEtapa;
+    store.descricaoItem = descricaoItem;
+    return Object.assign(Object.create(Object.getPrototypeOf(store) as object) as Prods, store);
+  }
+
+  private dropAddOn(idEtapa: string, option: OptionView): void {
+    const matches = (a: Prods) => a.idEtapa === idEtapa && a.cod_prod === option.codProd;
+    let at = this.adicionais.findIndex((a) => matches(a) && a.descricaoItem === option.descricao);
+    if (at < 0) at = this.adicionais.findIndex(matches);
+    if (at >= 0) this.adicionais.splice(at, 1);
+  }
+
+  // ---- quantity ----
+
+  plus(): void {
+    this.setState(() => { this.qtdText = String(Number(this.qtdText) + 1); });
+  }
+
+  minus(): void {
+    this.setState(() => { this.qtdText = String(Math.max(1, Number(this.qtdText) - 1)); });
+  }
+
+  // ---- observations ----
+
+  /** The edit button of a chosen option with observations. */
+  openObs(stepIndex: number, optionIndex: number): void {
+    const step = this.etapaList[stepIndex];
+    const option = this.optionsOf(stepIndex)[optionIndex];
+    if (this.closing || this.isDisposed || !step || !option || option.obs.length === 0) return;
+    this.deps.navigator.push(builderObsRoute(this.deps, this, step.id_etapa, option.obs))
+      .then(() => this.setState());
+  }
+
+  /** "Confirmar" of the observation dialog: the picks replace the step's observations. */
+  setObservations(idEtapa: string, picks: string[]): void {
+    this.obsEscolhidas.set(idEtapa, picks);
+  }
+
+  // ---- add or leave ----
+
+  /** The observations of the main lines: one entry per step with choices, then its confirmed observations. */
+  mainObservations(): string[] {
+    const obs: string[] = [];
+    for (const step of this.etapaList) {
+      const choices = listText(this.escolhas.get(step.id_etapa) ?? []);
+      if (choices === '[]') continue;
+      obs.push(choices + '\n');
+      const picked = this.obsEscolhidas.get(step.id_etapa) ?? [];
+      if (picked.length > 0) obs.push(`(${picked.join(', ')})\n`);
+    }
+    return obs;
+  }
+
+  /** The first step whose minimum is not met, with the message that names it. */
+  private missingChoice(): { index: number; message: string } | null {
+    for (let i = 0; i < this.etapaList.length; i++) {
+      const step = this.etapaList[i];
+      const needed = requiredChoices(step);
+      if (this.choicesOf(i).length < needed) {
+        return { index: i, message: `Escolha pelo menos ${needed} ${needed === 1 ? 'item' : 'itens'} em ${step.nome}.` };
+      }
+    }
+    return null;
+  }
+
+  /** "ADICIONAR" and "SIM, QUERO ADICIONAR": the main pair, then one pair per add-on; then the builder closes. */
+  add(): void {
+    if (this.closing || this.isDisposed) return;
+    const missing = this.missingChoice();
+    if (missing) {
+      this.goToStep(missing.index);
+      this.deps.navigator.push(alertRoute(missing.message));
+      return;
+    }
+    const obs = this.mainObservations();
+    const code = String(this.prodBase.codigo);
+    const main = ProdsList.prods.find((p) => p.cod_prod === code);
+    let quant: number;
+    let mainSale: ProdCart;
+    try {
+      if (!main) throw new Error(`no store product ${code}`);
+      quant = parseDecimal(this.qtdText);
+      mainSale = ProdCart.forStoreProduct(main, quant, obs);
+    } catch (error) {
+      this.log.log('assembled product not added:', String(error));
+      this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));
+      return;
+    }
+    new PostProduto().addProd(this.prodBase, obs, quant);
+    ProdsList.myProds.push(mainSale);
+
+    let failedAddOn: Prods | null = null;
+    for (const addOn of this.adicionais) {
+      this.log.log('add-on:', { cod_prod: addOn.cod_prod, descricao: addOn.descricao, vlr_preco: addOn.vlr_preco, idEtapa: addOn.idEtapa, descricaoItem: addOn.descricaoItem });
+      try {
+        const inCatalogue = ProdsList.prods.find((p) => p.cod_prod === addOn.cod_prod);
+        if (!inCatalogue) throw new Error(`add-on ${addOn.cod_prod} is not in the store catalogue`);
+        const sale = ProdCart.forStoreProduct(addOn, quant, ['PRODUTO ADICIONAL'], inCatalogue.codigo_barras);
+        const menuProduct = new Prod({
+          id: 0, codigo: parseInteger(addOn.cod_prod), id_categoria: 0, descricao: addOn.descricao,
+          descricao_reduzida: addOn.descricao, unidade: addOn.flg_unidade_venda, preco: addOn.vlr_preco, img_url: '', id_cardapio: '',
+        });
+        new PostProduto().addProd(menuProduct, [`Adicional (${addOn.descricaoItem ?? ''})`], quant);
+        ProdsList.myProds.push(sale);
+      } catch (error) {
+        this.log.log('add-on not added:', String(error));
+        failedAddOn = addOn;
+        break;
+      }
+    }
+    this.close();
+    if (failedAddOn) {
+      this.deps.navigator.push(alertRoute(`Não foi possível adicionar ${failedAddOn.descricaoItem ?? failedAddOn.descricao}. Confira sua sacola.`));
+    }
+  }
+
+  /** The no button, and the end of an add. */
+  close(): void {
+    if (this.closing) return;
+    this.closing = true;
+    const route = this.deps.navigator.routeOf(this);
+    if (route) this.deps.navigator.remove(route);
+  }
+
+  override dispose(): void {
+    this.stepController.dispose();
+    super.dispose();
+  }
+}
+
+export function buildProdRoute(deps: KioskDeps, produtoMont: ProdutoMont, prod: Prod): RouteSpec<BuildProdState> {
+  return { kind: 'page', view: BUILDER_VIEW, props: new BuildProdState(deps, produtoMont, prod) };
+}

@@ -1,0 +1,91 @@
+import type { Prod } from '../../catalogue/Prod.ts';
+import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import { alertRoute } from '../../core/dialogs.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { RouteSpec } from '../../core/Navigator.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { commaMoney, priceOrZero } from '../cart/money.ts';
+import { PostProduto } from '../cart/PostProduto.ts';
+import { ProdCart, parseDecimal } from '../cart/sale/ProdCart.ts';
+import { obsDialogRoute } from './ObsDialogState.ts';
+
+export const PRODUCT_NOT_FOUND = 'Produto não encontrado na base de dados.';
+export const ADD_PROD_VIEW = 'addProd';
+
+/** What the sheet needs of the menu screen: the quantity lives there and outlives one sheet. */
+export interface QuantityHolder {
+  qtdText: string;
+}
+
+/** The add-product sheet of a simple product: quantity, observations and "Adicionar". */
+export class AddProdState extends ChangeNotifier {
+  /** The observation dialog's text; it keeps its text between openings within this sheet. */
+  obsText = '';
+  /** The confirmed observations; this very list becomes both cart lines' observations. */
+  obsList: string[] = [];
+
+  constructor(private readonly deps: KioskDeps, private readonly quantity: QuantityHolder, readonly prod: Prod) {
+    super();
+  }
+
+  get qtdText(): string {
+    return this.quantity.qtdText;
+  }
+
+  /** "R$12,50": the menu price with two decimals and a comma, 0 when it is not a number. */
+  get priceText(): string {
+    return 'R$' + commaMoney(priceOrZero(this.prod.preco));
+  }
+
+  plus(): void {
+    this.setState(() => { this.quantity.qtdText = String(Number(this.quantity.qtdText) + 1); });
+  }
+
+  minus(): void {
+    this.setState(() => { this.quantity.qtdText = String(Math.max(1, Number(this.quantity.qtdText) - 1)); });
+  }
+
+  setObsText(text: string): void {
+    this.setState(() => { this.obsText = text; });
+  }
+
+  /** Appends the dialog's current text, also an empty one or one already in the list. */
+  confirmObs(): void {
+    this.setState(() => { this.obsList.push(this.obsText); });
+  }
+
+  openObs(): void {
+    if (this.isDisposed) return;
+    this.deps.navigator.push(obsDialogRoute(this.deps, this));
+  }
+
+  close(): void {
+    const route = this.deps.navigator.routeOf(this);
+    if (route) this.deps.navigator.remove(route);
+  }
+
+  /** Adds one menu line and one sale line, or neither; the sheet closes on success, once. */
+  add(): void {
+    const route = this.deps.navigator.routeOf(this);
+    if (this.isDisposed || !route || !this.deps.navigator.isTop(route)) return;
+    const code = String(this.prod.codigo);
+    const store = ProdsList.prods.find((p) => p.cod_prod === code);
+    try {
+      if (!store) throw new Error(`no store product ${code}`);
+      const quant = parseDecimal(this.quantity.qtdText);
+      // The sale line is built first: when it cannot be, no menu line is left behind.
+      const saleLine = ProdCart.forStoreProduct(store, quant, this.obsList);
+      new PostProduto().addProd(this.prod, this.obsList, quant);
+      ProdsList.myProds.push(saleLine);
+    } catch (error) {
+      this.deps.platform.log.log('add product failed:', String(error));
+      this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));
+      return;
+    }
+    this.deps.navigator.remove(route);
+  }
+}
+
+export function addProdRoute(deps: KioskDeps, quantity: QuantityHolder, prod: Prod): RouteSpec<AddProdState> {
+  return { kind: 'sheet', view: ADD_PROD_VIEW, props: new AddProdState(deps, quantity, prod) };
+}

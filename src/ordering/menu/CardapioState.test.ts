@@ -1,0 +1,224 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Categorias } from '../../catalogue/Categorias.ts';
+import { GetCategorias } from '../../catalogue/GetCategorias.ts';
+import { GetProdutos } from '../../catalogue/GetProdutos.ts';
+import { ALERT_VIEW, type AlertProps } from '../../core/dialogs.ts';
+import { PageController } from '../../core/PageController.ts';
+import { HostConfig } from '../../state/HostConfig.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { BUILDER_VIEW, type BuildProdState } from '../builder/BuildProdState.ts';
+import { PostProduto } from '../cart/PostProduto.ts';
+import { ProdCart } from '../cart/sale/ProdCart.ts';
+import type { PageHost } from '../mainMenu/PageHost.ts';
+import { ADD_PROD_VIEW, PRODUCT_NOT_FOUND, type AddProdState } from './AddProdState.ts';
+import { CardapioState, PRODUCT_UNAVAILABLE } from './CardapioState.ts';
+import { flush, menuKit, menuProd, resetMenuState, storeProd, type MenuKit } from './menuTestKit.ts';
+import { MENU_OBS_VIEW, type ObsDialogState } from './ObsDialogState.ts';
+
+const ASSEMBLY = JSON.stringify([
+  { id_cardapio: '9', nome: 'Prato', etapas: [{ id_etapa: '1', nome: 'Base', descricao: 'base', min_escolha: '0', max_escolha: '1', itens: [{ descricao: 'Arroz' }] }] },
+  { id_cardapio: '8', nome: 'Sem etapas' },
+]);
+
+let kit: MenuKit;
+let host: PageHost;
+
+function openMenu(): CardapioState {
+  kit.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
+  host = { route: kit.deps.navigator.top, pages: new PageController() };
+  return new CardapioState(kit.deps, host);
+}
+
+const top = () => kit.deps.navigator.top!;
+const alertText = () => (top().view === ALERT_VIEW ? (top().props as AlertProps).message : null);
+
+function openSheet(menu: CardapioState, codigo = 10): AddProdState {
+  menu.tapProduct(GetProdutos.prodsList.find((p) => p.codigo === codigo)!);
+  expect(top().view).toBe(ADD_PROD_VIEW);
+  return top().props as AddProdState;
+}
+
+beforeEach(() => {
+  resetMenuState();
+  kit = menuKit();
+  HostConfig.database = 'LOJA';
+  kit.answer = async (req) => ({ status: 200, body: req.url.includes('func_retornacardapiocompleto') ? ASSEMBLY : '[]' });
+  GetCategorias.categoriaList = [new Categorias(3, 'Salgados'), new Categorias(30, 'Pratos'), new Categorias(4, 'Vazia')];
+  GetProdutos.prodsList = [
+    menuProd({ codigo: 10, id_categoria: 3, descricao_reduzida: 'Coxinha', preco: '6.5' }),
+    menuProd({ codigo: 11, id_categoria: 30, descricao_reduzida: 'Prato feito', preco: '20.00', id_cardapio: '9' }),
+    menuProd({ codigo: 12, id_categoria: 3, descricao_reduzida: 'Esfirra', preco: 'abc' }),
+  ];
+  ProdsList.prods.push(storeProd('10', 'COXINHA', '6.00'), storeProd('11', 'PRATO FEITO', '19.90'));
+});
+
+describe('menu screen', () => {
+  it('asks for the assembly list at start and shows every product meanwhile', async () => {
+    const menu = openMenu();
+    expect(kit.requests[0].url).toMatch(/func_retornacardapiocompleto\/LOJA\/1\/99$/);
+    expect(menu.prodsShown.map((p) => p.codigo)).toEqual([10, 11, 12]);
+    const redraw = vi.fn();
+    menu.addListener(redraw);
+    await flush();
+    expect(menu.prodsMont.map((m) => m.id_cardapio)).toEqual(['9', '8']);
+    expect(redraw).toHaveBeenCalled();
+  });
+
+  it('keeps an empty assembly list when the request fails, and says so only in the log', async () => {
+    kit.answer = async () => { throw new Error('connection refused'); };
+    const menu = openMenu();
+    await flush();
+    expect(menu.prodsMont).toEqual([]);
+    expect(kit.logLines.some((l) => l.includes('assembly list request failed'))).toBe(true);
+  });
+
+  it('filters by category id written as decimal text, and "Todas" brings all back', () => {
+    const menu = openMenu();
+    menu.selectCategory(0);
+    expect([menu.categorySelected, menu.prodsShown.map((p) => p.codigo)]).toEqual([0, [10, 12]]);
+    menu.selectCategory(2);
+    expect(menu.prodsShown).toEqual([]);
+    menu.selectAll();
+    expect([menu.categorySelected, menu.prodsShown.length]).toEqual([-1, 3]);
+  });
+
+  it.each([
+    ['0', ADD_PROD_VIEW], ['9', BUILDER_VIEW], ['', ALERT_VIEW], ['00', ALERT_VIEW], ['8', ALERT_VIEW],
+  ])('sends a product with id_cardapio %j to %s', async (idCardapio, view) => {
+    const menu = openMenu();
+    await flush();
+    menu.tapProduct(menuProd({ codigo: 10, id_cardapio: idCardapio }));
+    expect(top().view).toBe(view);
+    if (view === ALERT_VIEW) expect(alertText()).toBe(PRODUCT_UNAVAILABLE);
+  });
+
+  it('shows "Produto indisponível" for an assembled product tapped before its record arrives', () => {
+    kit.answer = () => new Promise(() => {});
+    const menu = openMenu();
+    menu.tapProduct(GetProdutos.prodsList[1]);
+    expect(alertText()).toBe(PRODUCT_UNAVAILABLE);
+  });
+
+  it('redraws and signals the cart when the builder closes, whatever the reason', async () => {
+    const menu = openMenu();
+    await flush();
+    const signal = vi.fn();
+    PostProduto.cartAmount.addListener(signal);
+    menu.tapProduct(GetProdutos.prodsList[1]);
+    const builder = top().props as BuildProdState;
+    builder.add();
+    await flush();
+    expect(signal).toHaveBeenCalledOnce();
+    expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([1, 1]);
+    menu.tapProduct(GetProdutos.prodsList[1]);
+    kit.deps.navigator.back();
+    await flush();
+    expect(signal).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the bag strip from the menu lines with a point', () => {
+    const menu = openMenu();
+    expect([menu.bagEmpty, menu.bagTotalText]).toEqual([true, 'R$0.00']);
+    new PostProduto().addProd(menuProd({ preco: '6.25' }), [], 2);
+    expect([menu.bagEmpty, menu.bagTotalText]).toEqual([false, 'R$12.50']);
+  });
+
+  it('"CANCELAR" empties both lists and closes the main menu screen', () => {
+    const menu = openMenu();
+    new PostProduto().addProd(menuProd({ preco: '1' }), [], 1);
+    ProdsList.myProds.push(ProdCart.forStoreProduct(ProdsList.prods[0], 1, []));
+    const signal = vi.fn();
+    PostProduto.cartAmount.addListener(signal);
+    const hostRoute = host.route!;
+    menu.cancel();
+    expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([0, 0]);
+    expect(signal).toHaveBeenCalled();
+    expect(kit.deps.navigator.contains(hostRoute)).toBe(false);
+  });
+
+  it('"FINALIZAR" shows the bag page, also when the bag is empty', () => {
+    const menu = openMenu();
+    menu.finish();
+    expect(host.pages.page).toBe(1);
+  });
+
+  it('redraws on every cart signal while it exists, and not after', () => {
+    const menu = openMenu();
+    const redraw = vi.fn();
+    menu.addListener(redraw);
+    PostProduto.cartAmount.notify();
+    expect(redraw).toHaveBeenCalledOnce();
+    menu.dispose();
+    expect(PostProduto.cartAmount.hasListeners).toBe(false);
+  });
+});
+
+describe('add-product sheet', () => {
+  it('keeps the quantity at 1 or more and starts the next sheet at 1', async () => {
+    const menu = openMenu();
+    const sheet = openSheet(menu);
+    sheet.minus();
+    expect(sheet.qtdText).toBe('1');
+    sheet.plus();
+    sheet.plus();
+    expect(sheet.qtdText).toBe('3');
+    const redraw = vi.fn();
+    menu.addListener(redraw);
+    sheet.close();
+    await flush();
+    expect(menu.qtdText).toBe('1');
+    expect(redraw).toHaveBeenCalled();
+    expect(openSheet(menu).qtdText).toBe('1');
+  });
+
+  it.each([['6.5', 'R$6,50'], ['abc', 'R$0,00']])('shows the price %s as %s', (preco, text) => {
+    const menu = openMenu();
+    menu.tapProduct(menuProd({ codigo: 10, preco }));
+    expect((top().props as AddProdState).priceText).toBe(text);
+  });
+
+  it('appends every confirmed observation, repeated or empty, to one list shared by both lines', async () => {
+    const menu = openMenu();
+    const sheet = openSheet(menu);
+    sheet.openObs();
+    expect(top().view).toBe(MENU_OBS_VIEW);
+    const dialog = top().props as ObsDialogState;
+    dialog.setText('sem cebola');
+    dialog.confirm();
+    expect(top().props).toBe(sheet);
+    sheet.openObs();
+    const again = top().props as ObsDialogState;
+    expect(again.text).toBe('sem cebola');
+    again.confirm();
+    sheet.openObs();
+    (top().props as ObsDialogState).setText('');
+    (top().props as ObsDialogState).confirm();
+    sheet.plus();
+    sheet.add();
+    await flush();
+    expect(PostProduto.prodsCart[0]).toMatchObject({ descricao_reduzida: 'Coxinha', preco: '6.5', quant: 2 });
+    expect(ProdsList.myProds[0].toJson()).toMatchObject({ codigo: '10', valor_unitario: '6.00', quantidade: '2.00', valor_total: '12.00' });
+    expect(PostProduto.prodsCart[0].obs).toEqual(['sem cebola', 'sem cebola', '']);
+    expect(ProdsList.myProds[0].obs).toBe(PostProduto.prodsCart[0].obs);
+    expect(kit.deps.navigator.routeOf(sheet)).toBeUndefined();
+  });
+
+  it('adds once on a double tap', () => {
+    const sheet = openSheet(openMenu());
+    sheet.add();
+    sheet.add();
+    expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['a product missing from the store', () => ProdsList.prods.splice(0, 1)],
+    ['a store price that is not a number', () => ProdsList.prods.splice(0, 1, storeProd('10', 'COXINHA', ''))],
+  ])('answers %s with the not-found dialog over the open sheet, leaving both lists alone', (_case, breakIt) => {
+    breakIt();
+    const sheet = openSheet(openMenu());
+    sheet.add();
+    expect(alertText()).toBe(PRODUCT_NOT_FOUND);
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['mainMenu', ADD_PROD_VIEW, ALERT_VIEW]);
+    expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([0, 0]);
+  });
+});

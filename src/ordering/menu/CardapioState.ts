@@ -1,0 +1,131 @@
+import type { Categorias } from '../../catalogue/Categorias.ts';
+import { GetCategorias } from '../../catalogue/GetCategorias.ts';
+import { GetProdMont } from '../../catalogue/GetProdMont.ts';
+import { GetProdutos } from '../../catalogue/GetProdutos.ts';
+import { Prod } from '../../catalogue/Prod.ts';
+import { decodeProdutoMontList, type ProdutoMont } from '../../catalogue/ProdutoMont.ts';
+import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import { alertRoute } from '../../core/dialogs.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { buildProdRoute } from '../builder/BuildProdState.ts';
+import { PostProduto } from '../cart/PostProduto.ts';
+import type { PageHost } from '../mainMenu/PageHost.ts';
+import { addProdRoute } from './AddProdState.ts';
+
+export const PRODUCT_UNAVAILABLE = 'Produto indisponível no momento.';
+
+/** The menu page of the main menu screen: categories, the product grid and the bag strip. */
+export class CardapioState extends ChangeNotifier {
+  /** The product whose add-product sheet is open. */
+  prodSelected: Prod = Prod.blank();
+  prodsShown: Prod[] = [];
+  /** The sheet's quantity: the decimal text of a whole number of at least 1. */
+  qtdText = '1';
+  prodsMont: ProdutoMont[] = [];
+  /** Index into the category list; -1 is "Todas". */
+  categorySelected = -1;
+
+  private readonly stopCartListening: () => void;
+
+  constructor(private readonly deps: KioskDeps, private readonly host: PageHost) {
+    super();
+    this.stopCartListening = PostProduto.cartAmount.addListener(() => this.setState());
+    this.start();
+  }
+
+  private start(): void {
+    new GetProdMont(this.deps.platform).prodMont()
+      .then((body) => this.getInfos(body))
+      .catch((error: unknown) => this.deps.platform.log.log('assembly list request failed:', String(error)));
+    this.prodsShown = [...GetProdutos.prodsList];
+  }
+
+  /** Decodes the assembly-list answer into prodsMont, keeping what was decoded before a faulty record. */
+  getInfos(body: string): void {
+    decodeProdutoMontList(body, this.prodsMont, this.deps.platform.log, (element) => this.deps.platform.log.log('assembly record:', element));
+    this.setState();
+  }
+
+  get categories(): readonly Categorias[] {
+    return GetCategorias.categoriaList;
+  }
+
+  get bagEmpty(): boolean {
+    return PostProduto.prodsCart.length === 0;
+  }
+
+  /** The strip's total: the menu prices, two decimals and a point. */
+  get bagTotalText(): string {
+    return 'R$' + new PostProduto().total().toFixed(2);
+  }
+
+  selectCategory(index: number): void {
+    const category = this.categories[index];
+    if (!category) return;
+    this.deps.platform.log.log('category:', category.descricao);
+    const id = String(category.id);
+    this.setState(() => {
+      this.categorySelected = index;
+      this.prodsShown = GetProdutos.prodsList.filter((p) => String(p.id_categoria) === id);
+    });
+  }
+
+  selectAll(): void {
+    this.setState(() => {
+      this.categorySelected = -1;
+      this.prodsShown = [...GetProdutos.prodsList];
+    });
+  }
+
+  /** A tap on a product card: a simple product ("0") opens the sheet, any other the builder. */
+  tapProduct = (prod: Prod): void => {
+    if (this.isDisposed || !this.host.route || !this.deps.navigator.isTop(this.host.route)) return;
+    if (prod.id_cardapio === '0') {
+      this.prodSelected = prod;
+      this.deps.navigator.push(addProdRoute(this.deps, this, prod)).then(() => this.sheetClosed());
+      return;
+    }
+    this.openBuilder(prod);
+  };
+
+  private openBuilder(prod: Prod): void {
+    const record = this.prodsMont.find((m) => m.id_cardapio === prod.id_cardapio);
+    const route = record ? buildProdRoute(this.deps, record, prod) : undefined;
+    if (!route || route.props.etapaList.length === 0) {
+      route?.props.dispose();
+      this.deps.platform.log.log('no usable assembly record', prod.id_cardapio, 'for product', prod.codigo);
+      this.deps.navigator.push(alertRoute(PRODUCT_UNAVAILABLE));
+      return;
+    }
+    this.deps.navigator.push(route).then(() => this.refreshCart());
+  }
+
+  private sheetClosed(): void {
+    this.qtdText = '1';
+    this.refreshCart();
+  }
+
+  private refreshCart(): void {
+    this.setState();
+    PostProduto.cartAmount.notify();
+  }
+
+  /** "CANCELAR": the order is abandoned and the main menu screen closes. */
+  cancel(): void {
+    PostProduto.prodsCart.length = 0;
+    ProdsList.myProds.length = 0;
+    PostProduto.cartAmount.notify();
+    if (this.host.route) this.deps.navigator.remove(this.host.route);
+  }
+
+  /** "FINALIZAR": the bag page, also with an empty bag. */
+  finish(): void {
+    this.host.pages.jumpToPage(1);
+  }
+
+  override dispose(): void {
+    this.stopCartListening();
+    super.dispose();
+  }
+}
