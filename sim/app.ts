@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { adminPlugin } from './admin.ts';
 import { bridgePlugin } from './bridge/bridgePlugin.ts';
-import { cloudPlugin } from './cloud/cloudPlugin.ts';
+import { cloudPlugin, PICTURE_PATHS } from './cloud/cloudPlugin.ts';
 import { consolePlugin } from './console/consolePlugin.ts';
 import { seedDatabase } from './db/seed.ts';
 import { fiscalPlugin } from './fiscal/fiscalPlugin.ts';
@@ -65,6 +65,7 @@ export async function buildSimApp(partial: Partial<SimOptions> = {}): Promise<{ 
   let seq = 0;
   app.addHook('preHandler', async (req) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/sim/') || req.url.startsWith('/console')) return;
+    if (PICTURE_PATHS.some((path) => req.url.startsWith(path))) return;
     const entry: RequestLogEntry = {
       seq: ++seq,
       at: Date.now() - ctx.startedAt,

@@ -1,0 +1,50 @@
+import { randomBytes } from 'node:crypto';
+import type { SimContext } from '../SimContext.ts';
+
+export type Flag = 'T' | 'F';
+
+/** The device flags the next start of the kiosk receives. */
+export interface DeviceFlags { payMode: Flag; consumeMode: Flag; isMini: Flag; gravaFlagImpressao: Flag }
+
+export const DEFAULT_DEVICE_FLAGS: DeviceFlags = { payMode: 'T', consumeMode: 'T', isMini: 'F', gravaFlagImpressao: 'F' };
+
+/** Faults of the cloud services the tests can switch on. */
+export interface CloudFaults {
+  /** Status of the menu's product list; anything but 200 answers an error body. */
+  productsStatus: number;
+  /** The device configuration answers "[]". */
+  deviceConfigEmpty: boolean;
+}
+
+export interface CloudState {
+  /** Tokens are random per simulator start and survive a reset, like a real service's sessions. */
+  readonly cloudToken: string;
+  readonly menuToken: string;
+  readonly pixToken: string;
+  readonly deviceToken: string;
+  device: DeviceFlags;
+  faults: CloudFaults;
+}
+
+const states = new WeakMap<SimContext, CloudState>();
+
+const randomToken = () => randomBytes(24).toString('base64url');
+
+/** The cloud services' state of one simulator. */
+export function cloudStateOf(ctx: SimContext): CloudState {
+  let state = states.get(ctx);
+  if (!state) {
+    const created: CloudState = {
+      cloudToken: randomToken(), menuToken: randomToken(), pixToken: randomToken(), deviceToken: randomToken(),
+      device: { ...DEFAULT_DEVICE_FLAGS },
+      faults: { productsStatus: 200, deviceConfigEmpty: false },
+    };
+    ctx.onReset(() => {
+      created.device = { ...DEFAULT_DEVICE_FLAGS };
+      created.faults = { productsStatus: 200, deviceConfigEmpty: false };
+    });
+    states.set(ctx, created);
+    state = created;
+  }
+  return state;
+}
