@@ -1,3 +1,5 @@
+import { DEMO_ENTERPRISE } from '../db/seed.ts';
+
 /**
  * The simulated card terminal (TEF client and pinpad). A transaction starts at `card` and moves one
  * frame forward at every `buffer` poll through the script chosen on the console; the last frame of a
@@ -246,6 +248,10 @@ export class Pinpad {
   }
 }
 
+function formatCnpj(cnpj: string): string {
+  return cnpj.replace(/^(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})$/, '$1.$2.$3/$4-$5');
+}
+
 /** A card receipt as a TEF client prints it, 40 columns. */
 function receipt(copy: string, credit: boolean, amount: string, date: string, time: string, nsu: string, auth: string, numCard: string): string {
   const when = date.length === 8 ? `${date.slice(6, 8)}/${date.slice(4, 6)}/${date.slice(0, 4)}` : date;
@@ -253,7 +259,7 @@ function receipt(copy: string, credit: boolean, amount: string, date: string, ti
   return [
     `${credit ? 'VISA' : 'MASTERCARD'} - ${copy}`,
     'PADARIA SIMULADA',
-    'CNPJ: 11.222.333/0001-81',
+    `CNPJ: ${formatCnpj(DEMO_ENTERPRISE.cnpj)}`,
     `${when} ${at}`,
     pad(`${credit ? 'CREDITO A VISTA' : 'DEBITO A VISTA'}`, 24) + numCard.slice(-8),
     `VALOR APROVADO: R$ ${amount}`,
