@@ -1,3 +1,8 @@
 import type { ViewRegistry } from '../../app/viewTypes.ts';
+import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW } from '../../checkout/card/paymentDialogs.ts';
+import { FiscalWaitView, TefReturnView } from './TefReturnView.tsx';
 
-export const paymentViews: ViewRegistry = {};
+export const paymentViews: ViewRegistry = {
+  [TEF_RETURN_VIEW]: TefReturnView,
+  [FISCAL_WAIT_VIEW]: FiscalWaitView,
+};

@@ -1,0 +1,282 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ALERT_VIEW, type AlertProps } from '../../core/dialogs.ts';
+import { PostProduto } from '../../ordering/cart/PostProduto.ts';
+import { ProdCart as MenuLine } from '../../ordering/cart/menu/ProdCart.ts';
+import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { HostConfig } from '../../state/HostConfig.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { CardPaymentFlow, EMPTY_BAG_MESSAGE, PINPAD_FAILURE_MESSAGE } from './CardPaymentFlow.ts';
+import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type TefReturnProps } from './paymentDialogs.ts';
+import { paymentKit, settle, type PaymentKit } from './paymentTestKit.ts';
+
+vi.mock('../../printing/Danfe.ts', () => ({ layoutDanfe: vi.fn(async () => new Uint8Array([0x44])) }));
+
+const APROXIME = 'Aproxime, insira ou passe o cartao na leitora';
+const CREDIT_MENU = '1:A Vista;2:Parcelado pelo Estabelecimento;3:Parcelado pela Administradora;4:Consulta parcelamento;';
+const APPROVED = {
+  buffer: 'Transacao Aprov.', stageEnd: '1', resultCd: '0', tipoCard: 'CREDITO', bandCard: 'VISA', codRede: '125',
+  nsu: '000123456', auth: 'A1B2C3', cnpj: '01027058000191', numCard: '************1234', card: 'VIA CLIENTE', cardEstab: '',
+};
+
+const saleLine = (total: string, obs: string[] = []) => new ProdCart('42', '789', 'PAO DE QUEIJO', 'UN', total, '1.00', total, obs);
+
+let kit: PaymentKit;
+let flow: CardPaymentFlow;
+
+function fillCart(...totals: string[]): void {
+  for (const total of totals) {
+    ProdsList.myProds.push(saleLine(total));
+    PostProduto.prodsCart.push(new MenuLine('Pão de queijo', total, 1, []));
+  }
+}
+
+const top = () => kit.deps.navigator.top!;
+const topMessage = () => (top().props as TefReturnProps | AlertProps).message;
+
+async function poll(...answers: unknown[]): Promise<void> {
+  kit.pinpad.push(...answers);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 2, 7, 9, 5, 3));
+  ProdsList.reset();
+  PostProduto.reset();
+  EnterpriseConfigs.reset();
+  HostConfig.reset();
+  Object.assign(HostConfig, { serverAddress: '10.0.0.5', serverPort: '8082', database: 'LOJA', fiscalDatabase: 'NFCE' });
+  kit = paymentKit();
+  flow = new CardPaymentFlow(kit.deps, kit.host);
+});
+
+afterEach(() => {
+  flow.dispose();
+  vi.useRealTimers();
+});
+
+describe('payment start', () => {
+  it('sends card with the ABNT amount, six random digits, date, time and op 4, and waits non-dismissibly', async () => {
+    fillCart('0.10', '0.20', '10.00');
+    flow.fiscalCountdown = 3;
+    flow.fiscalTimedOut = true;
+    flow.sendSell(3, 3, 'C');
+    const [card] = kit.pinpad.of('card');
+    expect(card.args).toEqual({ args: { modal: 3, val: '10,30', doc: expect.stringMatching(/^\d{6}$/), data: '20250307', hora: '090503', op: '4' } });
+    expect(Object.keys((card.args as { args: object }).args)).toEqual(['modal', 'val', 'doc', 'data', 'hora', 'op']);
+    expect([flow.fiscalCountdown, flow.fiscalTimedOut, kit.host.paymentInProgress]).toEqual([30, false, true]);
+    expect(top()).toMatchObject({ view: TEF_RETURN_VIEW, dismissible: false });
+    expect(topMessage()).toBe('Aguarde...');
+    await settle();
+    expect(kit.pinpad.pendingPolls).toBe(1);
+  });
+
+  it('with an empty bag shows the dismissible white dialog and starts nothing', () => {
+    flow.sendSell(2, 4, 'D');
+    expect(top()).toMatchObject({ view: ALERT_VIEW, dismissible: true, props: { message: EMPTY_BAG_MESSAGE, white: true } });
+    expect(kit.pinpad.calls).toEqual([]);
+    expect(kit.host.paymentInProgress).toBe(false);
+  });
+
+  it('starts one transaction however often the buttons are pressed meanwhile', async () => {
+    fillCart('5.00');
+    flow.sendSell(2, 4, 'D');
+    flow.sendSell(2, 4, 'D');
+    flow.sendSell(3, 3, 'C');
+    await settle();
+    expect(kit.pinpad.of('card')).toHaveLength(1);
+    expect(kit.pinpad.of('buffer')).toHaveLength(1);
+  });
+});
+
+describe('terminal messages', () => {
+  beforeEach(() => {
+    fillCart('12.50');
+    flow.sendSell(3, 3, 'C');
+  });
+
+  it('mirrors a new message with CANCELAR, and a repeated one opens no new dialog', async () => {
+    await poll({ buffer: APROXIME });
+    const shown = top();
+    expect([shown.view, topMessage(), flow.showCancel]).toEqual([TEF_RETURN_VIEW, APROXIME, true]);
+    expect(kit.host.rebuilds).toBeGreaterThan(0);
+    await poll({ buffer: APROXIME }, { buffer: APROXIME });
+    expect(top()).toBe(shown);
+    await poll({ buffer: 'AGUARDE A SENHA' });
+    expect(topMessage()).toBe('AGUARDE A SENHA');
+    expect(kit.deps.navigator.routes).toHaveLength(2);
+  });
+
+  it('never shows an installment menu: "Aguarde..." without CANCELAR, reopened while the menu stays', async () => {
+    await poll({ buffer: APROXIME });
+    await poll({ buffer: CREDIT_MENU });
+    const first = top();
+    expect([topMessage(), flow.showCancel]).toEqual(['Aguarde...', false]);
+    await poll({ buffer: CREDIT_MENU });
+    expect(top()).not.toBe(first);
+    expect(topMessage()).toBe('Aguarde...');
+    expect(kit.deps.navigator.routes).toHaveLength(2);
+  });
+
+  it('shows "Transacao Aprov." without a final approved stage, hides CANCELAR and keeps polling', async () => {
+    await poll({ buffer: APROXIME });
+    await poll({ buffer: 'Transacao Aprov.', stageEnd: '1', resultCd: '5' });
+    expect([topMessage(), flow.showCancel, flow.stage]).toEqual(['Transacao Aprov.', false, 'waiting']);
+    expect(kit.pinpad.pendingPolls).toBe(1);
+    expect(kit.requests).toEqual([]);
+  });
+
+  it('treats a null answer as an empty map and polls again', async () => {
+    const before = top();
+    await poll(null, {});
+    expect(top()).toBe(before);
+    expect(kit.pinpad.of('buffer')).toHaveLength(3);
+  });
+
+  it('retries a failing buffer request after a pause instead of spinning', async () => {
+    await poll(new Error('bridge down'));
+    expect(kit.pinpad.of('buffer')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(kit.pinpad.of('buffer')).toHaveLength(2);
+    await poll({ buffer: APROXIME });
+    expect(topMessage()).toBe(APROXIME);
+  });
+
+  it('ends on the terminal\'s own cancellation without finish, leaving paymentInProgress set', async () => {
+    await poll({ buffer: APROXIME });
+    await poll({ buffer: '13 - Operacao Cancelada?' });
+    expect(top()).toBe(kit.hostRoute);
+    expect(kit.pinpad.of('finish')).toEqual([]);
+    expect(kit.host.paymentInProgress).toBe(true);
+    expect(kit.pinpad.pendingPolls).toBe(0);
+    flow.sendSell(3, 3, 'C');
+    expect(kit.pinpad.of('card')).toHaveLength(2);
+  });
+
+  it('on a pinpad error undoes the card, shows the failure, and after 3 s leaves the customer on the bag', async () => {
+    await poll({ buffer: '40 - Erro Pinpad' });
+    expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
+    expect(top()).toMatchObject({ view: ALERT_VIEW, dismissible: true, props: { message: PINPAD_FAILURE_MESSAGE, white: true } });
+    expect(kit.host.paymentInProgress).toBe(true);
+    flow.sendSell(3, 3, 'C');
+    expect(kit.pinpad.of('card')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(top()).toBe(kit.hostRoute);
+    expect(kit.host.paymentInProgress).toBe(false);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(kit.deps.navigator.routes).toEqual([kit.hostRoute]);
+    expect(ProdsList.myProds).toHaveLength(1);
+    flow.sendSell(3, 3, 'C');
+    expect(kit.pinpad.of('card')).toHaveLength(2);
+  });
+});
+
+describe('CANCELAR', () => {
+  beforeEach(async () => {
+    fillCart('12.50');
+    flow.sendSell(3, 3, 'C');
+    await poll({ buffer: APROXIME });
+  });
+
+  it('aborts, ignores presses for 5 s, then gives the bag back with the cart kept', async () => {
+    flow.cancel();
+    expect(kit.pinpad.of('abort')).toHaveLength(1);
+    expect(top()).toMatchObject({ view: TEF_RETURN_VIEW, dismissible: true, props: { message: 'Aguarde...' } });
+    expect([flow.cancelRequested, flow.cancelCooldown, flow.showCancel, kit.host.paymentInProgress]).toEqual([true, true, false, true]);
+    // The poll under way when CANCELAR came is not acted on.
+    await poll({ buffer: 'AGUARDE A SENHA' });
+    expect(topMessage()).toBe('Aguarde...');
+    await vi.advanceTimersByTimeAsync(4999);
+    flow.sendSell(3, 3, 'C');
+    expect(kit.pinpad.of('card')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(top()).toBe(kit.hostRoute);
+    expect([flow.cancelRequested, flow.cancelCooldown, flow.showCancel, kit.host.paymentInProgress]).toEqual([false, false, false, false]);
+    expect(ProdsList.myProds).toHaveLength(1);
+    expect(kit.pinpad.pendingPolls).toBe(0);
+    flow.sendSell(3, 3, 'C');
+    expect(kit.pinpad.of('card')).toHaveLength(2);
+  });
+});
+
+describe('approval', () => {
+  let saleAnswer: (value: { status: number; body: string }) => void;
+
+  beforeEach(() => {
+    kit.answer((req) => {
+      if (req.url.includes('func_ReceberPedido')) return new Promise((resolve) => { saleAnswer = resolve; });
+      return new Promise(() => {});
+    });
+    fillCart('12.50');
+  });
+
+  const saleBody = () => JSON.parse(kit.requests.find((r) => r.url.includes('func_ReceberPedido'))!.body!);
+
+  it('opens the counting document dialog, sends the sale from the approving result and prints a late establishment copy once', async () => {
+    EnterpriseConfigs.consumeMode = true;
+    kit.host.eatHere = false;
+    flow.sendSell(3, 3, 'C');
+    await poll({ buffer: APROXIME });
+    await poll(APPROVED);
+    expect(top()).toMatchObject({ view: FISCAL_WAIT_VIEW, dismissible: false });
+    expect(kit.deps.navigator.routes).toHaveLength(2);
+    expect(flow.fiscalWaitingText).toBe('Aguarde a emissão do documento fiscal...(30)');
+    const redraws = vi.fn();
+    flow.addListener(redraws);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(redraws).toHaveBeenCalledTimes(3);
+
+    const body = saleBody();
+    expect(body.info_cartao).toEqual({
+      tipo_cartao: 'CREDITO', bandeira: 'VISA', cod_rede: '125', flg_dc: 'C', nsu: '000123456', rede_adquirente: '125',
+      autorizacao: 'A1B2C3', parcelas: '1', cnpj_adquirente: '01027058000191', num_cartao: '************1234',
+    });
+    expect(body.forma_pag).toEqual([{ id_forma: 3, valor_forma: '12.50' }]);
+    expect(body.json_config.nota).toEqual({ cod_cli: '0', infcpl: 'PARA VIAGEM', gerarSenha: '3' });
+    expect(body.cliente).toBeUndefined();
+
+    // The establishment copy loop polls on; the copy that arrives is printed once, then polling stops.
+    expect(kit.pinpad.of('imp')).toEqual([]);
+    await poll({ ...APPROVED, card: 'VIA CLIENTE 2' });
+    await poll({ ...APPROVED, card: 'VIA CLIENTE 3', cardEstab: 'VIA ESTAB' });
+    const imps = kit.pinpad.of('imp');
+    expect(imps).toHaveLength(1);
+    const bytes = (imps[0].args as { args: { impBody: Uint8Array } }).args.impBody;
+    const printed = Buffer.from(bytes).toString('latin1');
+    expect(printed.startsWith('VIA ESTAB')).toBe(true);
+    expect(printed).toContain('SENHA 121');
+    expect(Array.from(bytes.slice(-1))).toEqual([0x0a]);
+    expect(kit.pinpad.pendingPolls).toBe(0);
+
+    // The customer copy is the one current when the sale call completes.
+    saleAnswer({ status: 200, body: '{"result":["ok"]}' });
+    await settle();
+    expect(EnterpriseConfigs.cardReceipt).toBe('VIA CLIENTE 3');
+    expect(kit.requests.some((r) => r.url.includes('func_ConsultarPedido/NFCE/id='))).toBe(true);
+  });
+
+  it('prints nothing when the copy comes with the approving poll, and sends no consumption text with consumeMode off', async () => {
+    kit.host.eatHere = false;
+    flow.sendSell(2, 4, 'D');
+    await poll({ ...APPROVED, cardEstab: 'VIA ESTAB' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(kit.pinpad.of('imp')).toEqual([]);
+    expect(kit.pinpad.of('buffer')).toHaveLength(1);
+    expect(saleBody().json_config.nota).toEqual({ cod_cli: '0' });
+    expect(saleBody().forma_pag[0].id_forma).toBe(4);
+    expect(saleBody().info_cartao.flg_dc).toBe('D');
+  });
+
+  it('undoes the card when the sale cannot reach the store server, then returns to a fresh login', async () => {
+    kit.answer(async () => { throw new Error('connection refused'); });
+    flow.sendSell(3, 3, 'C');
+    await poll({ ...APPROVED, cardEstab: 'X' });
+    expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
+    expect(top()).toMatchObject({ view: ALERT_VIEW, props: { message: PINPAD_FAILURE_MESSAGE, white: true } });
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['mainMenu', ALERT_VIEW]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['login']);
+    expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.host.paymentInProgress]).toEqual([0, 0, false]);
+  });
+});

@@ -1,0 +1,162 @@
+import { z } from 'zod';
+import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { HostConfig } from '../../state/HostConfig.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { FISCAL_TIMEOUT_MS, PostXML } from './PostXML.ts';
+
+/** The first element of a status answer, as far as the kiosk reads it. */
+export interface NfceStatus {
+  status_envio: string | undefined;
+  cod_resposta: string;
+  cod_vnd_nota: string;
+}
+
+/** Texts stay texts, numbers become their decimal text, anything else is empty. */
+const looseText = z.unknown().transform((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''));
+
+const statusElement = z.looseObject({
+  status_envio: z.unknown(),
+  cod_resposta: looseText,
+  msg_interativa: z.unknown(),
+  cod_vnd_nota: looseText,
+});
+
+/**
+ * Reads a `func_ConsultarPedido` answer. Null when it cannot be read: not a JSON array whose first
+ * element is an object, or an "E"/"R" whose `msg_interativa` is not a text.
+ */
+export function readNfceStatus(body: string): NfceStatus | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(json)) return null;
+  const first: unknown = json[0];
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
+  const element = statusElement.parse(first);
+  const status = typeof element.status_envio === 'string' ? element.status_envio : undefined;
+  if ((status === 'E' || status === 'R') && typeof element.msg_interativa !== 'string') return null;
+  return { status_envio: status, cod_resposta: element.cod_resposta, cod_vnd_nota: element.cod_vnd_nota };
+}
+
+export const TIMED_OUT_MESSAGE = 'Não foi possivel concluir a transação\nTempo expirado';
+
+export function refusedMessage(status: NfceStatus): string {
+  return 'Não foi possivel concluir a transação.\n' + (status.status_envio ?? '') + '-' + status.cod_resposta;
+}
+
+/** What the polling needs of the payment flow that started it. */
+export interface FiscalHost {
+  fiscalCountdown: number;
+  fiscalTimedOut: boolean;
+  /** Redraws the screen and the document waiting dialog. */
+  rebuild(): void;
+  /** Closes the dialog on top of the cart screen, when there is one. */
+  closeTopDialog(): void;
+  /** Undoes or confirms the card transaction. */
+  finish(val: '1' | '0'): void;
+  /** The fiscal failure dialog, which returns to the login. */
+  showFiscalFailure(message: string): void;
+  /** The note is authorised: the fiscal receipt flow takes over. */
+  authorised(saleId: string): void;
+}
+
+const POLL_PAUSE_MS = 1000;
+
+/** `verificaNfce`: polls the sale's status once a second until it is authorised, refused or the wait runs out. */
+export class NfcePolling {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+
+  constructor(private readonly deps: KioskDeps, private readonly host: FiscalHost) {}
+
+  async verificaNfce(saleId: string): Promise<void> {
+    for (;;) {
+      const status = await this.poll(saleId);
+      if (this.stopped) return;
+      const s = status?.status_envio;
+      if (status && (s === 'P' || s === 'E') && !this.host.fiscalTimedOut) {
+        if (!(await this.pause())) return;
+        this.waitStep();
+        continue;
+      }
+      if (status && s === 'C') {
+        this.complete(saleId, status);
+        return;
+      }
+      if (status && (s === 'E' || s === 'R')) {
+        this.fail(refusedMessage(status));
+        return;
+      }
+      // Unreadable answers, no answer at all and other statuses cost one count each.
+      if (!(await this.pause())) return;
+      if (this.countStep()) return;
+    }
+  }
+
+  /** Stops the chain; a pending one-second wait never continues. */
+  dispose(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private async poll(saleId: string): Promise<NfceStatus | null> {
+    const url = storeUrl('func_ConsultarPedido', HostConfig.fiscalDatabase, `id='${saleId}'`);
+    try {
+      const answer = await storeGet(this.deps.platform.http, url, FISCAL_TIMEOUT_MS);
+      return readNfceStatus(answer.body);
+    } catch (error) {
+      this.deps.platform.log.log(`func_ConsultarPedido ${saleId}: no answer (${String(error)})`);
+      return null;
+    }
+  }
+
+  private pause(): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.stopped) return resolve(false);
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        resolve(!this.stopped);
+      }, POLL_PAUSE_MS);
+    });
+  }
+
+  /** Pending answers: one count; at zero the wait has run out and one more poll decides. */
+  private waitStep(): void {
+    this.host.fiscalCountdown -= 1;
+    if (this.host.fiscalCountdown <= 0) this.host.fiscalTimedOut = true;
+    this.host.rebuild();
+  }
+
+  /** Other answers: one count; at zero the sale fails. Returns true when it failed. */
+  private countStep(): boolean {
+    this.host.fiscalCountdown -= 1;
+    this.host.rebuild();
+    if (this.host.fiscalCountdown > 0) return false;
+    this.host.fiscalTimedOut = true;
+    this.fail(TIMED_OUT_MESSAGE);
+    return true;
+  }
+
+  private fail(message: string): void {
+    this.host.closeTopDialog();
+    this.host.finish('0');
+    this.host.showFiscalFailure(this.host.fiscalTimedOut ? TIMED_OUT_MESSAGE : message);
+  }
+
+  private complete(saleId: string, status: NfceStatus): void {
+    this.host.authorised(saleId);
+    this.host.finish('1');
+    EnterpriseConfigs.orderTicket = status.cod_vnd_nota;
+    const documents = new Set(ProdsList.myProds.map((line) => line.documentCmd).filter((doc) => doc !== ''));
+    for (const documento of documents) {
+      new PostXML(this.deps.platform).baixaComanda(documento)
+        .catch((error: unknown) => this.deps.platform.log.log(`func_BaixarComanda ${documento} failed: ${String(error)}`));
+    }
+  }
+}

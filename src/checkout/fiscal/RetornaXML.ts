@@ -1,0 +1,100 @@
+import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
+import { alertRoute } from '../../core/dialogs.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import { endRoute } from '../../ordering/end/EndState.ts';
+import { PostProduto } from '../../ordering/cart/PostProduto.ts';
+import { loadCapabilityProfile } from '../../printing/CapabilityProfile.ts';
+import { layoutDanfe } from '../../printing/Danfe.ts';
+import { EscPosGenerator } from '../../printing/EscPos.ts';
+import { Printer } from '../../printing/Printer.ts';
+import { LocalFiles } from '../../startup/LocalFiles.ts';
+import { bytesOfBase64 } from '../../state/Base64.ts';
+import { EnterpriseConfigs, type NoteEntry } from '../../state/EnterpriseConfigs.ts';
+import { HostConfig } from '../../state/HostConfig.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import type { PaymentHost } from '../PaymentHost.ts';
+import { FISCAL_TIMEOUT_MS } from './PostXML.ts';
+
+export const PRINT_FAILURE_MESSAGE =
+  'Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante, caso o mesma seja necessario, se dirija ao caixa mais próximo.';
+
+/** The recent-notes list keeps this many entries, newest first. */
+export const LAST_NOTES_KEPT = 5;
+
+/** The Base64 note of a `func_ConsultarPedidoXML` answer: the body without "[" and "]", a JSON object. */
+export function readXmlAnswer(body: string): string {
+  const json: unknown = JSON.parse(body.replace(/[[\]]/g, ''));
+  if (typeof json !== 'object' || json === null) throw new Error('the XML answer is not an object');
+  const note = (json as Record<string, unknown>).documento_xml_resposta;
+  if (typeof note !== 'string') throw new Error('the XML answer has no documento_xml_resposta');
+  return note;
+}
+
+/** Base64 of UTF-8 bytes back to the text; throws on either being malformed. */
+export function decodeNote(note: string): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytesOfBase64(note));
+}
+
+/** The first job: the fiscal receipt, then "SENHA" and the order number's last three characters. */
+export function receiptJob(generator: EscPosGenerator, danfe: Uint8Array, orderTicket: string): number[] {
+  if (orderTicket.length < 3) throw new Error(`the order number "${orderTicket}" is shorter than three characters`);
+  return [...danfe, ...generator.text('SENHA ' + orderTicket.slice(-3), { bold: true, align: 'center', width: 3 })];
+}
+
+/** The second job: an empty line, the customer copy of the card receipt centred, the cut. */
+export function cardReceiptJob(generator: EscPosGenerator, cardReceipt: string): number[] {
+  return [...generator.emptyLines(1), ...generator.text(cardReceipt, { align: 'center' }), ...generator.cut()];
+}
+
+/** Puts the entry first and keeps the newest five. */
+export function addLastNote(entry: NoteEntry): void {
+  const notes = EnterpriseConfigs.lastNotes.notes;
+  notes.unshift(entry);
+  if (notes.length > LAST_NOTES_KEPT) notes.splice(LAST_NOTES_KEPT);
+}
+
+async function fetchReceipt(deps: KioskDeps, saleId: string, took: (note: string) => void): Promise<Uint8Array> {
+  const url = storeUrl('func_ConsultarPedidoXML', HostConfig.fiscalDatabase, `id='${saleId}'`, 'XML');
+  const answer = await storeGet(deps.platform.http, url, FISCAL_TIMEOUT_MS);
+  deps.platform.log.log(`func_ConsultarPedidoXML ${saleId}: status ${answer.status}, ${answer.body.length} characters`);
+  const note = readXmlAnswer(answer.body);
+  took(note);
+  return layoutDanfe(decodeNote(note), EnterpriseConfigs.isMini === true ? '58' : '80');
+}
+
+/**
+ * `retornaXML`: the authorised note is fetched, laid out and printed with the order number and the
+ * card receipt; the sale then ends on the end screen with the cart emptied and the note recorded.
+ * The note is authorised and the card confirmed by now, so a receipt that cannot be fetched, read or
+ * printed still ends the sale, with the printing-failure message.
+ */
+export async function retornaXML(deps: KioskDeps, host: PaymentHost, saleId: string): Promise<void> {
+  let note = '';
+  let printed = false;
+  try {
+    const danfe = await fetchReceipt(deps, saleId, (text) => { note = text; });
+    const generator = new EscPosGenerator('80', await loadCapabilityProfile());
+    const printer = new Printer(deps.channel);
+    printer.print(receiptJob(generator, danfe, EnterpriseConfigs.orderTicket));
+    printer.print(cardReceiptJob(generator, EnterpriseConfigs.cardReceipt));
+    printed = true;
+  } catch (error) {
+    deps.platform.log.log('fiscal receipt not printed:', String(error));
+  }
+
+  const card = EnterpriseConfigs.cardReceipt;
+  EnterpriseConfigs.cardReceipt = '';
+  ProdsList.myProds.length = 0;
+  host.paymentInProgress = false;
+
+  deps.navigator.pushAndRemoveAll(endRoute(deps));
+  ProdsList.myProds.length = 0;
+  PostProduto.prodsCart.length = 0;
+  PostProduto.cartAmount.notify();
+  // Over the end screen, so the customer has its time on screen to read it.
+  if (!printed) deps.navigator.push(alertRoute(PRINT_FAILURE_MESSAGE, { white: true }));
+
+  addLastNote({ note, card, pix: '' });
+  new LocalFiles(deps.platform).saveTempFile(EnterpriseConfigs.lastNotes)
+    .catch((error: unknown) => deps.platform.log.log('recent notes not saved:', String(error)));
+}

@@ -1,0 +1,36 @@
+import { useNotifier } from '../../app/useNotifier.ts';
+import type { CardPaymentFlow } from '../../checkout/card/CardPaymentFlow.ts';
+
+/**
+ * `_tefReturn`: the waiting panel. A white box with a thin black border holding the message, and
+ * the red "CANCELAR" button beside it while the flow offers it.
+ */
+export function TefReturnPanel({ flow, message }: { flow: CardPaymentFlow; message: string }) {
+  useNotifier(flow);
+  return (
+    <div className="tef-return" style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+      <div
+        role="status"
+        style={{
+          width: '60vw', height: '5vh', boxSizing: 'border-box', border: '1px solid #000', background: '#fff',
+          display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center',
+          fontSize: '2.5vw', lineHeight: 1.15, color: '#000', padding: '0 1vw', overflow: 'hidden',
+        }}
+      >
+        {message}
+      </div>
+      {flow.showCancel && (
+        <button
+          type="button"
+          onClick={() => flow.cancel()}
+          style={{
+            height: '5vh', borderRadius: 0, border: 'none', background: '#d32f2f', color: '#fff',
+            fontSize: '2.5vw', fontWeight: 700, padding: '0 3vw',
+          }}
+        >
+          CANCELAR
+        </button>
+      )}
+    </div>
+  );
+}
