@@ -115,9 +115,10 @@ export function decodeEscPos(input: ArrayLike<number>): PrintModel {
       addText(latin1(bytes.slice(i, end)));
       i = end; continue;
     }
-    // A command this printer does not know (or one cut short): keep its first byte and go on.
-    unknown([b]);
-    i += 1;
+    // A command this printer does not know (or one cut short): keep its prefix and command byte and go on.
+    const span = (b === ESC || b === GS || b === FS) && i + 1 < bytes.length ? 2 : 1;
+    unknown(bytes.slice(i, i + span));
+    i += span;
   }
   flushLine(false);
   return { items };
