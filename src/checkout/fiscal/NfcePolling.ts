@@ -70,6 +70,7 @@ const POLL_PAUSE_MS = 1000;
 /** `verificaNfce`: polls the sale's status once a second until it is authorised, refused or the wait runs out. */
 export class NfcePolling {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private wake: ((goOn: boolean) => void) | null = null;
   private stopped = false;
 
   constructor(private readonly deps: KioskDeps, private readonly host: FiscalHost) {}
@@ -103,6 +104,8 @@ export class NfcePolling {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.wake?.(false);
+    this.wake = null;
   }
 
   private async poll(saleId: string): Promise<NfceStatus | null> {
@@ -119,8 +122,10 @@ export class NfcePolling {
   private pause(): Promise<boolean> {
     return new Promise((resolve) => {
       if (this.stopped) return resolve(false);
+      this.wake = resolve;
       this.timer = setTimeout(() => {
         this.timer = null;
+        this.wake = null;
         resolve(!this.stopped);
       }, POLL_PAUSE_MS);
     });

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeKiosk, type FakeKiosk } from '../../ordering/login/testKit.ts';
+import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
+import type { HttpResponse } from '../../platform/ports.ts';
+import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { HostConfig } from '../../state/HostConfig.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { NfcePolling, readNfceStatus, TIMED_OUT_MESSAGE, type FiscalHost } from './NfcePolling.ts';
+
+const SALE = 'AB12CD34EF56GH78IJ90KL12MN34OP56';
+const answer = (status: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify([{ status_envio: status, cod_resposta: '100', msg_interativa: 'ok', cod_vnd_nota: '000457', ...extra }]);
+
+type Step = string | Error;
+
+let kit: FakeKiosk;
+let host: FiscalHost & { events: string[] };
+
+/** The status server answers the script in order, then repeats its last answer. */
+function script(...steps: Step[]): void {
+  let i = 0;
+  kit.answer(async (req): Promise<HttpResponse> => {
+    if (!req.url.includes('func_ConsultarPedido')) return { status: 200, body: '' };
+    const step = steps[Math.min(i++, steps.length - 1)];
+    if (step instanceof Error) throw step;
+    return { status: 200, body: step };
+  });
+}
+
+const polls = () => kit.requests.filter((r) => r.url.includes('func_ConsultarPedido')).length;
+
+async function run(): Promise<void> {
+  const done = new NfcePolling(kit.deps, host).verificaNfce(SALE);
+  await vi.runAllTimersAsync();
+  await done;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  HostConfig.reset();
+  Object.assign(HostConfig, { serverAddress: '10.0.0.5', serverPort: '8082', database: 'LOJA', fiscalDatabase: 'NFCE' });
+  EnterpriseConfigs.reset();
+  ProdsList.reset();
+  kit = fakeKiosk();
+  const events: string[] = [];
+  host = {
+    events,
+    fiscalCountdown: 30,
+    fiscalTimedOut: false,
+    rebuild: () => events.push(`count ${host.fiscalCountdown}`),
+    closeTopDialog: () => events.push('close'),
+    finish: (val) => events.push(`finish ${val}`),
+    showFiscalFailure: (message) => events.push(`failure ${message}`),
+    authorised: (id) => events.push(`authorised ${id} ticket "${EnterpriseConfigs.orderTicket}"`),
+  };
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('verificaNfce', () => {
+  it('polls the sale once a second and completes on "C" after thirty pending answers', async () => {
+    script(...Array<string>(30).fill(answer('P')), answer('C'));
+    await run();
+    expect(polls()).toBe(31);
+    expect(kit.requests[0]).toMatchObject({
+      method: 'GET',
+      url: `http://10.0.0.5:8082/datasnap/rest/tpreatend/func_ConsultarPedido/NFCE/id='${SALE}'`,
+      timeoutMs: 10_000,
+    });
+    expect(host.events.slice(-3)).toEqual(['count 0', `authorised ${SALE} ticket ""`, 'finish 1']);
+    expect(EnterpriseConfigs.orderTicket).toBe('000457');
+    expect(host.fiscalTimedOut).toBe(true);
+  });
+
+  it('ends in "Tempo expirado" after the extra poll when the note stays pending', async () => {
+    script(answer('P'));
+    await run();
+    expect(polls()).toBe(31);
+    expect(host.events.slice(-5)).toEqual(['count 0', 'count -1', 'close', 'finish 0', `failure ${TIMED_OUT_MESSAGE}`]);
+    expect(host.events.filter((e) => e.startsWith('finish'))).toEqual(['finish 0']);
+  });
+
+  it('waits on "E" while the count lasts and completes when "C" follows', async () => {
+    script(answer('E'), answer('E'), answer('C'));
+    await run();
+    expect(host.events).toEqual(['count 29', 'count 28', `authorised ${SALE} ticket ""`, 'finish 1']);
+  });
+
+  it('ends at once on "R" with its status and response code', async () => {
+    script(answer('P'), answer('R', { cod_resposta: 539 }));
+    await run();
+    expect(host.events).toEqual(['count 29', 'close', 'finish 0', 'failure Não foi possivel concluir a transação.\nR-539']);
+  });
+
+  it('ends "E" after the wait ran out as timed out', async () => {
+    host.fiscalCountdown = 1;
+    script(answer('P'), answer('E'));
+    await run();
+    expect(host.events).toEqual(['count 0', 'close', 'finish 0', `failure ${TIMED_OUT_MESSAGE}`]);
+  });
+
+  it.each([
+    ['a body that is not JSON', 'Internal error'],
+    ['an empty array', '[]'],
+    ['an array of texts', '["C"]'],
+    ['an object instead of an array', '{"status_envio":"C"}'],
+    ['"R" without msg_interativa', JSON.stringify([{ status_envio: 'R', cod_resposta: '1' }])],
+    ['"E" with a numeric msg_interativa', answer('E', { msg_interativa: 5 })],
+    ['a missing status', '[{}]'],
+    ['an unknown status', answer('X')],
+    ['no answer at all', new Error('timed out')],
+  ])('costs one count for %s and polls again', async (_name, first) => {
+    script(first, answer('C'));
+    await run();
+    expect(polls()).toBe(2);
+    expect(host.events).toEqual(['count 29', `authorised ${SALE} ticket ""`, 'finish 1']);
+  });
+
+  it('fails when every answer is unreadable, after thirty counts', async () => {
+    script(new Error('connection refused'));
+    await run();
+    expect(polls()).toBe(30);
+    expect(host.events.slice(-3)).toEqual(['close', 'finish 0', `failure ${TIMED_OUT_MESSAGE}`]);
+  });
+
+  it('writes off each distinct comanda document of the cart, and none for card lines', async () => {
+    const line = (doc: string) => Object.assign(new ProdCart('1', '', 'X', 'UN', '1.00', '1.00', '1.00', []), { documentCmd: doc });
+    ProdsList.myProds.push(line(''), line('D-7'), line('D-7'), line('D-9'));
+    script(answer('C'));
+    await run();
+    const writeOffs = kit.requests.filter((r) => r.url.endsWith('/func_BaixarComanda/LOJA'));
+    expect(writeOffs.map((r) => r.body)).toEqual(['[{"documento":"D-7"}]', '[{"documento":"D-9"}]']);
+  });
+
+  it('stops when disposed during a wait', async () => {
+    script(answer('P'));
+    const polling = new NfcePolling(kit.deps, host);
+    const done = polling.verificaNfce(SALE);
+    await vi.advanceTimersByTimeAsync(2500);
+    polling.dispose();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(polls()).toBe(3);
+    expect(host.events.some((e) => e.startsWith('finish'))).toBe(false);
+  });
+});
+
+describe('readNfceStatus', () => {
+  it('reads the order number as a text, numbers included', () => {
+    expect(readNfceStatus(answer('C', { cod_vnd_nota: 123456 }))).toEqual({ status_envio: 'C', cod_resposta: '100', cod_vnd_nota: '123456' });
+    expect(readNfceStatus(answer('C', { cod_vnd_nota: null }))?.cod_vnd_nota).toBe('');
+  });
+});
