@@ -1,14 +1,11 @@
-import { z } from 'zod';
-import { decodeWith, textOrEmpty } from './decoding.ts';
-
-const schema = z.object({ cod_prod: textOrEmpty, codigo_barras: textOrEmpty });
+import { recordOf, textField } from './decoding.ts';
 
 /** A barcode linked to a store product. */
 export class Barras {
   constructor(public cod_prod: string, public codigo_barras: string) {}
 
   static fromJson(json: unknown): Barras {
-    const r = decodeWith(schema, json, 'Barras');
-    return new Barras(r.cod_prod, r.codigo_barras);
+    const r = recordOf(json, 'Barras');
+    return new Barras(textField(r, 'cod_prod', 'Barras'), textField(r, 'codigo_barras', 'Barras'));
   }
 }

@@ -1,32 +1,4 @@
-import { z } from 'zod';
-import { decodeWith, intOr, textOr, textOrEmpty } from './decoding.ts';
-
-// Keys in the order the server's record is read; info_extra and preco_promocao are read, not kept.
-const productSchema = z.object({
-  id: intOr(1),
-  codigo: intOr(1),
-  id_categoria: intOr(1),
-  descricao: textOrEmpty,
-  descricao_reduzida: textOrEmpty,
-  info_extra: textOrEmpty,
-  unidade: textOrEmpty,
-  preco: textOrEmpty,
-  img_url: textOrEmpty,
-  preco_promocao: textOrEmpty,
-  id_cardapio: textOr('0'),
-});
-
-const promotionSchema = z.object({
-  codigo: z.number().int(),
-  id_categoria: z.number().int(),
-  descricao: textOrEmpty,
-  descricao_reduzida: textOrEmpty,
-  info_extra: textOrEmpty,
-  unidade: textOrEmpty,
-  valor: textOrEmpty,
-  img_url: textOrEmpty,
-  preco_promocao: textOrEmpty,
-});
+import { intFieldOr, recordOf, requiredIntField, textField, textFieldOr } from './decoding.ts';
 
 export interface ProdFields {
   id: number;
@@ -65,17 +37,38 @@ export class Prod implements ProdFields {
     this.id_cardapio = fields.id_cardapio;
   }
 
+  /** Keys read in the record's order; info_extra and preco_promocao are read, not kept. */
   static fromJson(json: unknown): Prod {
-    const { info_extra: _i, preco_promocao: _p, ...fields } = decodeWith(productSchema, json, 'Prod');
-    return new Prod(fields);
+    const w = 'Prod';
+    const r = recordOf(json, w);
+    const id = intFieldOr(r, 'id', 1, w);
+    const codigo = intFieldOr(r, 'codigo', 1, w);
+    const id_categoria = intFieldOr(r, 'id_categoria', 1, w);
+    const descricao = textField(r, 'descricao', w);
+    const descricao_reduzida = textField(r, 'descricao_reduzida', w);
+    textField(r, 'info_extra', w);
+    const unidade = textField(r, 'unidade', w);
+    const preco = textField(r, 'preco', w);
+    const img_url = textField(r, 'img_url', w);
+    textField(r, 'preco_promocao', w);
+    const id_cardapio = textFieldOr(r, 'id_cardapio', '0', w);
+    return new Prod({ id, codigo, id_categoria, descricao, descricao_reduzida, unidade, preco, img_url, id_cardapio });
   }
 
+  /** A promotion: id and codigo both from `codigo`, the price from `valor`, always a simple product. */
   static fromPromotionJson(json: unknown): Prod {
-    const r = decodeWith(promotionSchema, json, 'Promotion');
-    return new Prod({
-      id: r.codigo, codigo: r.codigo, id_categoria: r.id_categoria, descricao: r.descricao,
-      descricao_reduzida: r.descricao_reduzida, unidade: r.unidade, preco: r.valor, img_url: r.img_url, id_cardapio: '0',
-    });
+    const w = 'Promotion';
+    const r = recordOf(json, w);
+    const codigo = requiredIntField(r, 'codigo', w);
+    const id_categoria = requiredIntField(r, 'id_categoria', w);
+    const descricao = textField(r, 'descricao', w);
+    const descricao_reduzida = textField(r, 'descricao_reduzida', w);
+    textField(r, 'info_extra', w);
+    const unidade = textField(r, 'unidade', w);
+    const preco = textField(r, 'valor', w);
+    const img_url = textField(r, 'img_url', w);
+    textField(r, 'preco_promocao', w);
+    return new Prod({ id: codigo, codigo, id_categoria, descricao, descricao_reduzida, unidade, preco, img_url, id_cardapio: '0' });
   }
 
   /** The blank product the menu screen holds before a product is selected. */

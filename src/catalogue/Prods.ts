@@ -1,17 +1,6 @@
-import { z } from 'zod';
-import { decodeWith, textOrEmpty } from './decoding.ts';
+import { recordOf, textField } from './decoding.ts';
 
-const schema = z.object({
-  cod_prod: textOrEmpty,
-  descricao: textOrEmpty,
-  flg_unidade_venda: textOrEmpty,
-  vlr_preco: textOrEmpty,
-  codigo_barras: textOrEmpty,
-  cod_categoria: textOrEmpty,
-  cod_depart: textOrEmpty,
-  cod_subdepart: textOrEmpty,
-  cat_descricao: textOrEmpty,
-});
+const WHAT = 'Prods';
 
 /** A product of the store server: what is actually sold. */
 export class Prods {
@@ -27,8 +16,14 @@ export class Prods {
     public codigo_barras: string,
   ) {}
 
+  /** Every key a JSON string or missing/null (""); the category keys are read and discarded. */
   static fromJson(json: unknown): Prods {
-    const r = decodeWith(schema, json, 'Prods');
-    return new Prods(r.cod_prod, r.descricao, r.flg_unidade_venda, r.vlr_preco, r.codigo_barras);
+    const r = recordOf(json, WHAT);
+    const product = new Prods(
+      textField(r, 'cod_prod', WHAT), textField(r, 'descricao', WHAT), textField(r, 'flg_unidade_venda', WHAT),
+      textField(r, 'vlr_preco', WHAT), textField(r, 'codigo_barras', WHAT),
+    );
+    for (const key of ['cod_categoria', 'cod_depart', 'cod_subdepart', 'cat_descricao']) textField(r, key, WHAT);
+    return product;
   }
 }

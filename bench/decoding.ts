@@ -1,0 +1,77 @@
+import { performance } from 'node:perf_hooks';
+import { GetProds } from '../src/catalogue/GetProds.ts';
+import { GetProdutos } from '../src/catalogue/GetProdutos.ts';
+import { decodeProdutoMontList, type ProdutoMont } from '../src/catalogue/ProdutoMont.ts';
+import type { HttpPort, Platform } from '../src/platform/ports.ts';
+import { applySettings } from '../src/state/Installation.ts';
+import { percentile, type Figure } from './lib.ts';
+
+const RECORDS = 10_000;
+
+function cloudProducts(n: number): string {
+  return JSON.stringify(Array.from({ length: n }, (_, i) => ({
+    id: i + 1, codigo: 1000 + i, id_categoria: 1 + (i % 40), descricao: `Produto número ${i} com descrição`,
+    descricao_reduzida: `Produto ${i}`, info_extra: '', unidade: 'UN', preco: (2 + (i % 50) / 4).toFixed(2),
+    img_url: `http://127.0.0.1/pictures/${i}.svg`, preco_promocao: '', id_cardapio: '0',
+  })));
+}
+
+function storeProducts(n: number): string {
+  return JSON.stringify(Array.from({ length: n }, (_, i) => ({
+    cod_prod: String(1000 + i), descricao: `PRODUTO ${i}`, flg_unidade_venda: 'UN', vlr_preco: (2 + (i % 50) / 4).toFixed(2),
+    codigo_barras: String(7890000000000 + i), cod_categoria: '1', cod_depart: '1', cod_subdepart: '1', cat_descricao: 'PADARIA',
+  })));
+}
+
+function assemblyList(n: number): string {
+  const option = (k: number) => ({ descricao: `Opção ${k}`, chk_default: k === 0 ? 'T' : 'F', chk_exclusivo: 'F', vlr_preco_prod: k > 2 ? '2.50' : undefined, cod_prod: '1001', obs: [{ obs: 'Sem sal' }] });
+  const step = (s: number) => ({ id_cardapio: '1', id_etapa: String(s), nome: `Etapa ${s}`, descricao: 'Escolha', min_escolha: '0', max_escolha: '2', ordem: String(s), itens: Array.from({ length: 6 }, (_, k) => option(k)) });
+  return JSON.stringify(Array.from({ length: n }, (_, i) => ({
+    id_cardapio: String(i + 1), nome: `Prato ${i}`, descricao: 'Monte', dia_semana: '1', hora_inicio: '00:00', hora_fim: '23:59', etapas: [1, 2, 3].map(step),
+  })));
+}
+
+function platformAnswering(body: string): Platform {
+  const http: HttpPort = { request: async () => ({ status: 200, body }) };
+  const none = () => { throw new Error('not used'); };
+  return {
+    http, log: { log: () => {} },
+    channel: { invokeMethod: none }, usbPrinter: { listDevices: none, connect: none }, device: { deviceId: none },
+    files: { documents: none }, app: { exit: none, hideSystemBars: none },
+  };
+}
+
+async function timeIt(run: () => Promise<number>, expected: number, repeat = 15): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < repeat; i++) {
+    const start = performance.now();
+    const count = await run();
+    times.push(performance.now() - start);
+    if (count !== expected) throw new Error(`decoded ${count} records, expected ${expected}`);
+  }
+  return percentile(times, 50);
+}
+
+/** Decoding in Node: the answer texts are parsed and turned into records, as the loaders do. */
+export async function measureDecoding(): Promise<Figure[]> {
+  applySettings({
+    serverAddress: '127.0.0.1', serverPort: '1', database: 'LOJA', fiscalDatabase: 'NFCE', serverUser: 'u', serverPassword: 'p',
+    deviceQueryCode: 'q', deviceConfigBaseUrl: 'http://127.0.0.1', cloudBaseUrl: 'http://127.0.0.1', menuBaseUrl: 'http://127.0.0.1',
+    cloudAccountEmail: 'e', cloudAccountPassword: 'p', menuAccountEmail: 'e', menuAccountPassword: 'p', bridgeUrl: 'http://127.0.0.1',
+  });
+  const cloud = platformAnswering(cloudProducts(RECORDS));
+  const store = platformAnswering(storeProducts(RECORDS));
+  const assembly = assemblyList(200);
+  const cloudMs = await timeIt(async () => (await new GetProdutos(cloud).retornaProd()).length, RECORDS);
+  const storeMs = await timeIt(async () => (await new GetProds(store).retornaJson()).length, RECORDS);
+  const assemblyMs = await timeIt(async () => {
+    const into: ProdutoMont[] = [];
+    decodeProdutoMontList(assembly, into, { log: () => {} });
+    return into.length;
+  }, 200);
+  return [
+    { figure: 'decode 10,000 cloud products', value: cloudMs, unit: 'ms', target: 20, note: `${Math.round(RECORDS / (cloudMs / 1000))} records/s` },
+    { figure: 'decode 10,000 store products', value: storeMs, unit: 'ms', target: 20, note: `${Math.round(RECORDS / (storeMs / 1000))} records/s` },
+    { figure: 'decode 200 assembly records', value: assemblyMs, unit: 'ms', target: 20 * (200 / RECORDS) * 10, note: 'target scaled: 20 ms per 10,000 records × 10 for their nested steps' },
+  ];
+}
