@@ -59,6 +59,11 @@ export class AddProdState extends ChangeNotifier {
     this.deps.navigator.push(obsDialogRoute(this.deps, this));
   }
 
+  /** Dragging the sheet down closes it like the back button; the drag is a share of the screen height. */
+  dragged(downShare: number): void {
+    if (downShare > 0.12) this.close();
+  }
+
   close(): void {
     const route = this.deps.navigator.routeOf(this);
     if (route) this.deps.navigator.remove(route);

@@ -60,7 +60,8 @@ export class CardapioState extends ChangeNotifier {
     return 'R$' + new PostProduto().total().toFixed(2);
   }
 
-  selectCategory(index: number): void {
+  // Bound once, so the tiles and cards that receive them keep the same callbacks across redraws.
+  selectCategory = (index: number): void => {
     const category = this.categories[index];
     if (!category) return;
     this.deps.platform.log.log('category:', category.descricao);
@@ -69,14 +70,14 @@ export class CardapioState extends ChangeNotifier {
       this.categorySelected = index;
       this.prodsShown = GetProdutos.prodsList.filter((p) => String(p.id_categoria) === id);
     });
-  }
+  };
 
-  selectAll(): void {
+  selectAll = (): void => {
     this.setState(() => {
       this.categorySelected = -1;
       this.prodsShown = [...GetProdutos.prodsList];
     });
-  }
+  };
 
   /** A tap on a product card: a simple product ("0") opens the sheet, any other the builder. */
   tapProduct = (prod: Prod): void => {

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { ImageLoadError, imageCache, isLoadableImageUrl } from '../../platform/web/imageCache.ts';
+
+type Phase =
+  | { kind: 'waiting' }
+  | { kind: 'loading'; fraction: number | null }
+  | { kind: 'loaded'; src: string }
+  /** The picture's server refused a scripted download (no CORS): the browser loads it as a plain picture. */
+  | { kind: 'direct'; loaded: boolean }
+  | { kind: 'error' };
+
+export interface NetImageProps {
+  url: string;
+  alt?: string;
+  fit?: CSSProperties['objectFit'];
+  style?: CSSProperties;
+  /** Size of the progress ring and the error icon. */
+  indicatorSize?: string;
+}
+
+function Progress({ fraction, size }: { fraction: number | null; size: string }) {
+  if (fraction === null) {
+    return <div className="busy" role="progressbar" aria-label="Carregando" style={{ width: size, height: size, color: '#A30D0D', borderWidth: `calc(${size} / 9)` }} />;
+  }
+  const r = 15;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg viewBox="0 0 36 36" width={size} height={size} role="progressbar" aria-valuenow={Math.round(fraction * 100)} aria-valuemin={0} aria-valuemax={100}>
+      <circle cx="18" cy="18" r={r} fill="none" stroke="#ddd" strokeWidth="4" />
+      <circle cx="18" cy="18" r={r} fill="none" stroke="#A30D0D" strokeWidth="4" strokeDasharray={length}
+        strokeDashoffset={length * (1 - fraction)} transform="rotate(-90 18 18)" />
+    </svg>
+  );
+}
+
+export function ErrorIcon({ size }: { size: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} role="img" aria-label="Imagem indisponível" fill="#9e9e9e">
+      <path d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4z" />
+    </svg>
+  );
+}
+
+/**
+ * A network picture through the disk-backed cache: a ring shows the downloaded share (spinning while
+ * the size is unknown), an icon stands in when it cannot be loaded. Downloads start when the picture
+ * comes near the screen.
+ */
+export function NetImage({ url, alt = '', fit = 'cover', style, indicatorSize = '5vw' }: NetImageProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
+  const loadable = isLoadableImageUrl(url);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element || !loadable) return;
+    if (typeof IntersectionObserver === 'undefined') { setNear(true); return; }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) { setNear(true); observer.disconnect(); }
+    }, { rootMargin: '50% 0px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [loadable, url]);
+
+  useEffect(() => {
+    if (!loadable || !near) return;
+    let live = true;
+    let objectUrl: string | null = null;
+    setPhase({ kind: 'loading', fraction: null });
+    imageCache.load(url, ({ loaded, total }) => {
+      if (live) setPhase({ kind: 'loading', fraction: total ? Math.min(1, loaded / total) : null });
+    }).then((blob) => {
+      if (!live) return;
+      objectUrl = URL.createObjectURL(blob);
+      setPhase({ kind: 'loaded', src: objectUrl });
+    }, (error: unknown) => {
+      if (live) setPhase(error instanceof ImageLoadError ? { kind: 'error' } : { kind: 'direct', loaded: false });
+    });
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [loadable, near, url]);
+
+  const shown: Phase = loadable ? phase : { kind: 'error' };
+  const centred: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  const picture: CSSProperties = { width: '100%', height: '100%', objectFit: fit, display: 'block' };
+  return (
+    <div ref={box} data-image-state={shown.kind} style={{ position: 'relative', overflow: 'hidden', ...style }}>
+      {shown.kind === 'loaded' && (
+        <img src={shown.src} alt={alt} draggable={false} style={picture} onError={() => setPhase({ kind: 'error' })} />
+      )}
+      {shown.kind === 'direct' && (
+        <img src={url} alt={alt} draggable={false} style={{ ...picture, visibility: shown.loaded ? 'visible' : 'hidden' }}
+          onLoad={() => setPhase({ kind: 'direct', loaded: true })} onError={() => setPhase({ kind: 'error' })} />
+      )}
+      {(shown.kind === 'waiting' || shown.kind === 'loading' || (shown.kind === 'direct' && !shown.loaded)) && (
+        <div style={centred}><Progress fraction={shown.kind === 'loading' ? shown.fraction : null} size={indicatorSize} /></div>
+      )}
+      {shown.kind === 'error' && <div style={centred}><ErrorIcon size={indicatorSize} /></div>}
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { memo } from 'react';
+import { useNotifier } from '../../app/useNotifier.ts';
+import type { Categorias } from '../../catalogue/Categorias.ts';
+import type { Prod } from '../../catalogue/Prod.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { CardapioState } from '../../ordering/menu/CardapioState.ts';
+import { NetImage } from '../common/NetImage.tsx';
+import { pt } from '../ordering/units.ts';
+import { CircleArrowLeft, CircleArrowRight } from './icons.tsx';
+
+export const DARK_RED = '#A30D0D';
+export const RED = '#E53935';
+
+// Cards are keyed by product object, so a redraw of the screen re-uses every card that did not change.
+const productKeys = new WeakMap<Prod, number>();
+let nextKey = 1;
+function keyOf(prod: Prod): number {
+  let key = productKeys.get(prod);
+  if (key === undefined) { key = nextKey++; productKeys.set(prod, key); }
+  return key;
+}
+
+const tileBase = {
+  width: '100%', aspectRatio: '1.7', boxSizing: 'border-box', borderRadius: '1vw', display: 'flex', alignItems: 'center',
+  justifyContent: 'center', position: 'relative', fontWeight: 700, textAlign: 'center', padding: '0 1.2vw', marginBottom: '0.5vh',
+  fontFamily: 'inherit', lineHeight: 1.15, overflowWrap: 'anywhere',
+} as const;
+
+function SelectedArrow() {
+  return <img src="assets/icons/arrow.png" alt="" style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)', height: '2.5vh' }} />;
+}
+
+const AllTile = memo(function AllTile({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+  return (
+    <button type="button" data-testid="category-all" aria-pressed={selected} onClick={onTap} style={{
+      ...tileBase, fontSize: pt(20), color: selected ? DARK_RED : '#757575',
+      background: selected ? 'rgba(163, 13, 13, 0.098)' : '#fff',
+      border: `${pt(2)} solid ${selected ? DARK_RED : '#e0e0e0'}`,
+    }}>
+      Todas
+      {selected && <SelectedArrow />}
+    </button>
+  );
+});
+
+const CategoryTile = memo(function CategoryTile({ category, index, selected, onTap }: {
+  category: Categorias; index: number; selected: boolean; onTap: (index: number) => void;
+}) {
+  return (
+    <button type="button" data-testid="category" aria-pressed={selected} onClick={() => onTap(index)} style={{
+      ...tileBase, fontSize: pt(category.descricao.length > 39 ? 16 : 20), color: selected ? DARK_RED : '#757575',
+      background: 'linear-gradient(to bottom, #fafafa, #e6e6e6)',
+      border: selected ? `${pt(2)} solid ${DARK_RED}` : `${pt(2)} solid transparent`,
+    }}>
+      {category.descricao}
+      {selected && <SelectedArrow />}
+    </button>
+  );
+});
+
+const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onTap: (prod: Prod) => void }) {
+  return (
+    <button type="button" data-testid="product-card" onClick={() => onTap(prod)} style={{
+      display: 'flex', flexDirection: 'column', alignItems: 'stretch', background: '#fff', padding: 0,
+      border: `${pt(2.5)} solid #e0e0e0`, borderRadius: pt(10), overflow: 'hidden', fontFamily: 'inherit',
+      contentVisibility: 'auto', containIntrinsicSize: 'auto 22vh', height: '22vh', boxSizing: 'border-box',
+    }}>
+      <NetImage url={prod.img_url} style={{ width: '100%', height: '12.5vh', flexShrink: 0, borderRadius: `${pt(8)} ${pt(8)} 0 0` }} />
+      <span style={{
+        flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: pt(16), color: '#000',
+        padding: '0 1vw', whiteSpace: 'nowrap', overflow: 'hidden',
+        WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)', maskImage: 'linear-gradient(to right, #000 85%, transparent)',
+      }}>{prod.descricao_reduzida}</span>
+      <span style={{ display: 'flex', height: '4.5vh', flexShrink: 0 }}>
+        <span data-testid="price-tab" style={{ flex: 1, background: '#000', color: '#fff', fontWeight: 700, fontSize: pt(18), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {'R$' + prod.preco.replace(/\./g, ',')}
+        </span>
+        <span style={{ flex: 1, background: RED, color: '#fff', fontWeight: 700, fontSize: pt(22), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          QUERO
+        </span>
+      </span>
+    </button>
+  );
+});
+
+/** The menu page: categories on the left, the products on the right, the bag strip and the two buttons below. */
+export function CardapioView({ state }: { state: CardapioState; deps: KioskDeps }) {
+  useNotifier(state);
+  const categories = state.categories;
+  return (
+    <div data-testid="cardapio" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <nav aria-label="Categorias" style={{ width: '17.5vw', flexShrink: 0, overflowY: 'auto', padding: '0.5vh', boxSizing: 'border-box' }}>
+          <AllTile selected={state.categorySelected === -1} onTap={state.selectAll} />
+          {categories.map((category, index) => (
+            <CategoryTile key={`${category.id}:${index}`} category={category} index={index}
+              selected={state.categorySelected === index} onTap={state.selectCategory} />
+          ))}
+        </nav>
+        <div data-testid="product-grid" style={{
+          width: '82.5vw', overflowY: 'auto', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: pt(5),
+          alignContent: 'start', padding: pt(5), boxSizing: 'border-box',
+        }}>
+          {state.prodsShown.map((prod) => <ProductCard key={keyOf(prod)} prod={prod} onTap={state.tapProduct} />)}
+        </div>
+      </div>
+      <div data-testid="bag-strip" style={{
+        height: '3vh', flexShrink: 0, background: '#000', color: '#fff', fontWeight: 700, fontSize: pt(20),
+        display: 'flex', alignItems: 'center', gap: '8vw', padding: '0 3vw',
+      }}>
+        <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VÁZIA =(' : 'SACOLA DE COMPRAS'}</span>
+        <span data-testid="bag-total">{state.bagTotalText}</span>
+      </div>
+      <div style={{ height: '7vh', flexShrink: 0, background: '#212121', display: 'flex' }}>
+        <button type="button" onClick={() => state.cancel()} style={{
+          width: '50vw', border: 'none', background: '#9e9e9e', color: '#fff', fontWeight: 700, fontSize: pt(30),
+          display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '2vw',
+        }}>
+          <CircleArrowLeft size={pt(40)} />CANCELAR
+        </button>
+        <button type="button" onClick={() => state.finish()} style={{
+          width: '50vw', border: 'none', background: '#fb8c00', color: '#fff', fontWeight: 700, fontSize: pt(40),
+          display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '2vw',
+        }}>
+          FINALIZAR<CircleArrowRight size={pt(44)} />
+        </button>
+      </div>
+      <div style={{ height: '2.365vh', flexShrink: 0, background: '#000' }} />
+    </div>
+  );
+}
