@@ -280,3 +280,29 @@ describe('approval', () => {
     expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.host.paymentInProgress]).toEqual([0, 0, false]);
   });
 });
+
+describe('fiscal failure dialog', () => {
+  beforeEach(() => {
+    kit.answer(async (req) => {
+      if (req.url.includes('func_ReceberPedido')) return { status: 200, body: '{}' };
+      return { status: 200, body: '[{"status_envio":"R","cod_resposta":"539","msg_interativa":"Rejeicao","cod_vnd_nota":""}]' };
+    });
+    fillCart('12.50');
+  });
+
+  it('returns to the login at once when dismissed, and its timer then does nothing', async () => {
+    flow.sendSell(3, 3, 'C');
+    await poll({ ...APPROVED, cardEstab: 'X' });
+    expect(top()).toMatchObject({ view: ALERT_VIEW, props: { message: 'Não foi possivel concluir a transação.\nR-539', white: true } });
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['mainMenu', ALERT_VIEW]);
+    expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
+    expect(kit.host.paymentInProgress).toBe(true);
+    kit.deps.navigator.dismiss(top());
+    await settle();
+    const login = top();
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['login']);
+    expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.host.paymentInProgress]).toEqual([0, 0, false]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(kit.deps.navigator.routes).toEqual([login]);
+  });
+});
