@@ -20,7 +20,7 @@ export function miniSim(): { app: FastifyInstance; ctx: SimContext } {
     onReset: (hook) => resetHooks.push(hook),
     reset: () => { for (const hook of resetHooks) hook(); },
   };
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.addHook('onClose', async () => { ctx.db.close(); });
