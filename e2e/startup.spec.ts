@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ENTERPRISE } from '../sim/db/seed.ts';
+import { DEMO_TEF } from '../sim/cloud/deviceConfig.ts';
+import { SIM_CREDENTIALS, SIM_DEVICE_ID } from '../sim/kioskSettings.ts';
+import type { RequestLogEntry } from '../sim/SimContext.ts';
+import { admin, expect, test } from './fixtures.ts';
+
+/** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOT_DIR;
+  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
+}
+
+/** Whether a picture on the page has loaded. */
+async function pictureLoaded(page: Page, src: string): Promise<boolean> {
+  return page.locator(`img[src="${src}"]`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+}
+
+const login = (page: Page) => page.getByText('TERMINAL BLOQUEADO');
+
+test('the splash shows its picture, icon, name and busy indicator, then hands over to the login at 8 s', async ({ page, sim }) => {
+  const opened = Date.now();
+  await page.goto(sim.origin + '/');
+  await expect(page.getByText('FORNELA MOBILE', { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect.poll(() => pictureLoaded(page, 'assets/images/back.png')).toBe(true);
+  await expect.poll(() => pictureLoaded(page, 'assets/icons/fornelaMobile.png')).toBe(true);
+  const backdrop = await page.locator('img[src="assets/images/back.png"]').boundingBox();
+  expect(backdrop).toEqual({ x: 0, y: 0, width: 1080, height: 1920 });
+  const icon = await page.locator('img[src="assets/icons/fornelaMobile.png"]').boundingBox();
+  expect(icon).toMatchObject({ width: 432, height: 576 });
+  await shot(page, 'splash');
+
+  await expect(login(page)).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(7_500);
+  // The splash stays beneath the login in the stack of screens.
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
+});
+
+test('the provisioning chain reaches the services in its order, with the exact bodies and headers', async ({ page, sim }) => {
+  await page.goto(sim.origin + '/');
+  await expect.poll(async () => ((await admin(sim, 'GET', '/sim/pinpad')) as { led: string | null }).led, { timeout: 15_000 }).toBe('VERMELHO');
+  await expect(login(page)).toBeVisible({ timeout: 15_000 });
+
+  const log = (await admin(sim, 'GET', '/sim/requests')) as RequestLogEntry[];
+  const find = (method: string, path: string): RequestLogEntry => {
+    const entry = log.find((e) => e.method === method && e.url.startsWith(path));
+    expect(entry, `${method} ${path}`).toBeDefined();
+    return entry!;
+  };
+  const cloudLogin = find('POST', '/cloud/account/users/login');
+  const deviceId = find('POST', '/bridge/device/id');
+  const deviceConfig = find('POST', '/cloud/device/getdadosjson/selcfgdispositivo');
+  const menuLogin = find('POST', '/cloud/menu/v1/users/login/servico');
+  const promotions = find('GET', '/cloud/menu/v1/produto/promocao');
+  const categories = find('GET', '/cloud/menu/v1/categoria/list');
+  const products = find('GET', '/cloud/menu/v1/produto/list');
+  const storeProducts = find('GET', '/datasnap/rest/tpreatend/func_GetProdutos/LOJA');
+  const pix = find('GET', `/cloud/account/velkaro/getquorinconfig?cnpj=${DEMO_ENTERPRISE.cnpj}`);
+  const start = find('POST', '/bridge/channel/start');
+  const barcodes = find('GET', '/datasnap/rest/tpreatend/func_GetBarrasVinculadas/LOJA');
+  const led = find('POST', '/bridge/channel/led');
+  find('POST', '/bridge/usb/devices');
+  find('POST', '/bridge/usb/connect');
+
+  // Each step of the chain after the one it waits for.
+  const order = (...entries: RequestLogEntry[]) => expect(entries.map((e) => e.seq)).toEqual(entries.map((e) => e.seq).sort((a, b) => a - b));
+  order(cloudLogin, deviceId, deviceConfig, menuLogin, promotions, categories, products);
+  order(deviceConfig, storeProducts);
+  for (const fired of [pix, start, barcodes, led]) order(storeProducts, fired);
+
+  expect(cloudLogin.body).toBe(JSON.stringify({ email: SIM_CREDENTIALS.cloudAccountEmail, senha: SIM_CREDENTIALS.cloudAccountPassword }));
+  expect(cloudLogin.headers['content-type']).toBe('application/json');
+  expect(deviceConfig.body).toBe(`{"par1":"${SIM_DEVICE_ID}","par2":"${SIM_CREDENTIALS.deviceQueryCode}","par3":"T"}`);
+  expect(deviceConfig.headers['content-type']).toBe('text/plain;charset=UTF-8');
+  expect(deviceConfig.headers.authorization).toBeUndefined();
+  expect(menuLogin.body).toBe(JSON.stringify({
+    email: SIM_CREDENTIALS.menuAccountEmail, senha: SIM_CREDENTIALS.menuAccountPassword, cnpj: DEMO_ENTERPRISE.cnpj,
+  }));
+  expect(menuLogin.headers['content-type']).toBe('application/json');
+
+  const basic = 'Basic ' + Buffer.from(`${SIM_CREDENTIALS.serverUser}:${SIM_CREDENTIALS.serverPassword}`).toString('base64');
+  for (const store of [storeProducts, barcodes]) expect(store.headers.authorization).toBe(basic);
+  const menuBearer = promotions.headers.authorization;
+  expect(menuBearer).toMatch(/^Bearer .+/);
+  for (const list of [categories, products]) expect(list.headers.authorization).toBe(menuBearer);
+  expect(pix.headers.authorization).toMatch(/^Bearer .+/);
+  expect(pix.headers.authorization).not.toBe(menuBearer);
+  expect(pix.headers['content-type']).toBe('application/json');
+
+  const startArgs = (JSON.parse(start.body) as { args: Record<string, string> }).args;
+  expect(Object.entries(startArgs)).toEqual([
+    ['ip', DEMO_TEF.enderecoSitef], ['empresa', DEMO_TEF.empresaSitef], ['terminal', DEMO_TEF.terminalSitef],
+    ['msg', DEMO_TEF.msgSitef], ['vpn', DEMO_TEF.chaveVpn], ['comExterna', DEMO_TEF.comExterna],
+    ['otp', DEMO_TEF.otp], ['uuid', DEMO_TEF.uuid],
+  ]);
+  expect(start.headers['content-type']).toBe('application/json');
+  expect(led.body).toBe('{"args":{"color":"VERMELHO"}}');
+  expect(log.filter((e) => e.url === '/bridge/channel/start')).toHaveLength(1);
+});
+
+test('with the store server down the menu still loads, but the pinpad and the LED are never asked', async ({ page, sim }) => {
+  await admin(sim, 'POST', '/sim/store', { down: true });
+  await page.goto(sim.origin + '/');
+  await expect(login(page)).toBeVisible({ timeout: 15_000 });
+  const urls = ((await admin(sim, 'GET', '/sim/requests')) as RequestLogEntry[]).map((e) => e.url);
+  expect(urls).toContain('/cloud/menu/v1/produto/list');
+  expect(urls.filter((u) => /\/bridge\/channel\/(start|led)|func_GetBarrasVinculadas|getquorinconfig/.test(u))).toEqual([]);
+  expect(((await admin(sim, 'GET', '/sim/pinpad')) as { led: string | null; lastStart: unknown }).lastStart ?? null).toBeNull();
+});
+
+test('with no cloud service reachable the login still opens at 8 s', async ({ page, sim }) => {
+  await page.route('**/cloud/**', (route) => route.abort('connectionrefused'));
+  const opened = Date.now();
+  await page.goto(sim.origin + '/');
+  await expect(page.getByText('FORNELA MOBILE', { exact: true })).toBeVisible();
+  await expect(login(page)).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(7_500);
+  const urls = ((await admin(sim, 'GET', '/sim/requests')) as RequestLogEntry[]).map((e) => e.url);
+  expect(urls.filter((u) => /func_GetProdutos|func_GetBarrasVinculadas/.test(u))).toEqual([]);
+  expect(urls.filter((u) => u.startsWith('/bridge/channel/'))).toEqual([]);
+});
+
+for (const [name, body, expected] of [
+  ['missing', null, /kiosk\.config\.json was not found/],
+  ['not JSON', '{"serverAddress": ', /kiosk\.config\.json is not valid JSON/],
+  ['without a key', JSON.stringify({ serverAddress: '127.0.0.1' }), /kiosk\.config\.json: the key "serverPort" is missing/],
+  ['with a number', null, /kiosk\.config\.json: the key "serverPort" must be a text/],
+] as const) {
+  test(`a settings file ${name} stops the kiosk on a full-screen error`, async ({ page, sim }) => {
+    await page.route('**/kiosk.config.json', async (route) => {
+      if (name === 'missing') return route.fulfill({ status: 404, body: 'Not Found' });
+      const text = name === 'with a number' ? JSON.stringify({ ...sim.ctx.kioskSettings, serverPort: 8080 }) : body!;
+      return route.fulfill({ status: 200, contentType: 'application/json', body: text });
+    });
+    await page.goto(sim.origin + '/');
+    const error = page.getByRole('alert');
+    await expect(error).toBeVisible();
+    await expect(error).toContainText('O quiosque não pode iniciar');
+    await expect(error).toContainText(expected);
+    const box = await error.boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 1080, height: 1920 });
+    await expect(page.getByText('FORNELA MOBILE')).toHaveCount(0);
+    if (name === 'without a key') await shot(page, 'settings-error');
+    // Nothing else starts: no provisioning request reaches the simulators.
+    await page.waitForTimeout(500);
+    const urls = ((await admin(sim, 'GET', '/sim/requests')) as RequestLogEntry[]).map((e) => e.url);
+    expect(urls.filter((u) => u.startsWith('/cloud/') || u.startsWith('/bridge/') || u.startsWith('/datasnap/'))).toEqual([]);
+  });
+}
