@@ -28,7 +28,7 @@ export function readJob(bytes: ArrayLike<number>): PrintedJob {
   let text = '';
   let lineBold: boolean | null = null;
   let anyBold = false;
-  let lineAlign = align;
+  let lineAlign: PrintedLine['align'] = align;
   let lineWidth = width;
   let i = 0;
   while (i < b.length) {
