@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test';
+import type { Sim } from '../sim/app.ts';
+import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
+
+const OPERATOR = { code: '1001', password: '1234' };
+
+interface Transaction { card: Record<string, unknown>; finish: '1' | '0' | null; aborted: boolean; messages: string[] }
+interface Sale { id: string; bodyText: string; status: string; cod_vnd_nota: string | null }
+interface PrintJob { text: string }
+
+/** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOT_DIR;
+  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
+}
+
+async function key(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+async function logIn(page: Page, sim: Sim): Promise<void> {
+  await openKioskToLogin(page, sim);
+  await page.getByLabel('Usuário', { exact: true }).click();
+  for (const digit of OPERATOR.code) await key(page, digit);
+  await key(page, 'CONFIRMAR');
+  for (const digit of OPERATOR.password) await key(page, digit);
+  await key(page, 'CONFIRMAR');
+  await expect(page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ })).toBeVisible();
+}
+
+async function addProduct(page: Page, name: string, quantity: number): Promise<void> {
+  await page.getByTestId('product-card').filter({ hasText: name }).first().click();
+  const sheet = page.getByTestId('add-prod-sheet');
+  await expect(sheet).toBeVisible();
+  for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: 'Mais' }).click();
+  await sheet.getByRole('button', { name: 'Adicionar' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** From the welcome screen: two "Pão de queijo" and one "Café expresso", to take away, then "CRÉDITO". */
+async function orderAndPayByCredit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ }).click();
+  await addProduct(page, 'Pão de queijo', 2);
+  await addProduct(page, 'Café expresso', 1);
+  await expect(page.getByTestId('bag-badge')).toHaveText('2');
+  await page.getByRole('button', { name: 'Sacola' }).click();
+  const bag = page.getByRole('region', { name: 'Sacola' });
+  await expect(bag.getByTestId('bag-line')).toHaveCount(2);
+  await bag.getByRole('button', { name: /EMBALAR/ }).click();
+  await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+}
+
+const panel = (page: Page) => page.locator('.tef-return [role="status"]');
+
+/** The sale body as the store server must receive it, byte for byte, given its random id, time and card values. */
+function expectedBody(sent: { pedido: { id: string; datahora: string }; info_cartao: { nsu: string; autorizacao: string } }): string {
+  const total = '14.00';
+  return JSON.stringify({
+    pedido: {
+      id: sent.pedido.id, numero: '', tipo: 'Balcão', datahora: sent.pedido.datahora, total_itens: total, total_geral: total,
+      valor_acrescimo: 0, valor_desconto: 0, valor_frete: 0, info_complementar: ' '.repeat(66), cod_fun: OPERATOR.code,
+    },
+    itens: [
+      { codigo: '102', descricao: 'Pão de queijo', unidade: 'UN', valor_unitario: '4.50', quantidade: '2.00', valor_total: '9.00', valor_desconto: 0, valor_acrescimo: 0, obs: '' },
+      { codigo: '120', descricao: 'Café expresso', unidade: 'UN', valor_unitario: '5.00', quantidade: '1.00', valor_total: '5.00', valor_desconto: 0, valor_acrescimo: 0, obs: '' },
+    ],
+    forma_pag: [{ id_forma: 3, valor_forma: total }],
+    info_cartao: {
+      tipo_cartao: 'CREDITO', bandeira: 'VISA', cod_rede: '00125', flg_dc: 'C', nsu: sent.info_cartao.nsu, rede_adquirente: '00125',
+      autorizacao: sent.info_cartao.autorizacao, parcelas: '1', cnpj_adquirente: '98765432000198', num_cartao: '************1234',
+    },
+    json_config: {
+      itens: [{ item: 1, obs: '' }, { item: 2, obs: '' }],
+      nota: { cod_cli: '0', infcpl: 'PARA VIAGEM', gerarSenha: '3' },
+    },
+  });
+}
+
+test('a credit card order goes from the bag through the pinpad and the fiscal note to the end screen', async ({ page, sim }) => {
+  await admin(sim, 'POST', '/sim/pinpad', { script: 'approveCredit' });
+  await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 2, outcome: 'C' });
+  await logIn(page, sim);
+  await orderAndPayByCredit(page);
+
+  // The installment menu is never shown; the terminal's messages are, with CANCELAR while the card is awaited.
+  await expect(panel(page)).toHaveText('Aguarde...');
+  await expect(page.getByText('1:A Vista')).toHaveCount(0);
+  await expect(panel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
+  await expect(page.getByRole('button', { name: 'CANCELAR' })).toBeVisible();
+  await shot(page, 'card-insert');
+  await expect(panel(page)).toHaveText('AGUARDE A SENHA');
+  await expect(panel(page)).toHaveText(/Aguarde a emissão do documento fiscal\.\.\.\(30\)/);
+  await expect(page.getByRole('button', { name: 'CANCELAR' })).toHaveCount(0);
+  await shot(page, 'card-document-wait');
+  await expect(panel(page)).toHaveText('Aguarde a emissão do documento fiscal...(29)');
+
+  const ticket = page.getByTestId('ticket-number');
+  await expect(ticket).toBeVisible({ timeout: 15_000 });
+  const sales = (await admin(sim, 'GET', '/sim/sales')) as Sale[];
+  expect(sales).toHaveLength(1);
+  const [sale] = sales;
+  expect(sale.status).toBe('C');
+  await expect(ticket).toHaveText(sale.cod_vnd_nota!.slice(-3));
+  await shot(page, 'card-end');
+
+  const sent = JSON.parse(sale.bodyText);
+  expect(sent.pedido.id).toMatch(/^[A-Z0-9]{32}$/);
+  expect(sent.pedido.datahora).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+  expect(sale.bodyText).toBe(expectedBody(sent));
+
+  const pinpad = (await admin(sim, 'GET', '/sim/pinpad')) as { transactions: Transaction[] };
+  expect(pinpad.transactions).toHaveLength(1);
+  const [transaction] = pinpad.transactions;
+  expect(transaction.finish).toBe('1');
+  expect(transaction.card).toMatchObject({ modal: 3, val: '14,00', doc: expect.stringMatching(/^\d{6}$/), op: '4' });
+
+  // The establishment copy, the fiscal receipt with the order number, and the customer copy.
+  await expect.poll(async () => ((await admin(sim, 'GET', '/sim/prints')) as PrintJob[]).length).toBe(3);
+  const prints = (await admin(sim, 'GET', '/sim/prints')) as PrintJob[];
+  const estab = prints.find((p) => p.text.includes('VIA ESTABELECIMENTO'));
+  expect(estab?.text).toContain('SENHA 121');
+  const danfe = prints.find((p) => p.text.includes('Nota Fiscal Eletronica'));
+  expect(danfe?.text).toContain(`SENHA ${sale.cod_vnd_nota!.slice(-3)}`);
+  const customer = prints.find((p) => p.text.includes('VIA CLIENTE'));
+  expect(customer?.text).toContain(`NSU: ${sent.info_cartao.nsu}   AUT: ${sent.info_cartao.autorizacao}`);
+  expect(prints.indexOf(customer!)).toBeGreaterThan(prints.indexOf(danfe!));
+
+  // The end screen hands over to a fresh welcome screen.
+  await expect(page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ })).toBeVisible({ timeout: 10_000 });
+});
+
+test('a rejected fiscal note undoes the card and returns to the login with an empty cart', async ({ page, sim }) => {
+  await admin(sim, 'POST', '/sim/pinpad', { script: 'approveCredit' });
+  await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 2, outcome: 'R' });
+  await logIn(page, sim);
+  await orderAndPayByCredit(page);
+
+  const failure = page.getByRole('alertdialog');
+  await expect(failure).toHaveText(/^Não foi possivel concluir a transação\.\nR-/, { timeout: 30_000 });
+  await shot(page, 'card-rejected');
+  const sales = (await admin(sim, 'GET', '/sim/sales')) as Sale[];
+  expect(sales.map((s) => s.status)).toEqual(['R']);
+  const pinpad = (await admin(sim, 'GET', '/sim/pinpad')) as { transactions: Transaction[] };
+  expect(pinpad.transactions.map((t) => t.finish)).toEqual(['0']);
+
+  // Dismissed, it leads to a fresh login; the next customer's bag is empty.
+  await page.mouse.click(20, 20);
+  await expect(page.getByText('TERMINAL BLOQUEADO')).toBeVisible();
+  await page.getByLabel('Usuário', { exact: true }).click();
+  for (const digit of OPERATOR.code) await key(page, digit);
+  await key(page, 'CONFIRMAR');
+  for (const digit of OPERATOR.password) await key(page, digit);
+  await key(page, 'CONFIRMAR');
+  await page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ }).click();
+  await expect(page.getByTestId('bag-badge')).toHaveText('0');
+  const prints = (await admin(sim, 'GET', '/sim/prints')) as PrintJob[];
+  expect(prints.some((p) => p.text.includes('Nota Fiscal Eletronica'))).toBe(false);
+});
