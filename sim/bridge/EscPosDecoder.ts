@@ -181,7 +181,7 @@ function runHtml(run: TextRun): string {
   const text = escapeHtml(run.text);
   const weight = run.bold ? 'font-weight:bold;' : '';
   if (run.width === 1 && run.height === 1) return run.bold ? `<span style="${weight}">${text}</span>` : text;
-  return `<span style="display:inline-block;vertical-align:bottom;width:${run.text.length * run.width}ch;height:${1.25 * run.height}em">`
+  return `<span style="display:inline-block;vertical-align:bottom;text-align:left;width:${run.text.length * run.width}ch;height:${1.25 * run.height}em">`
     + `<span style="display:inline-block;${weight}transform:scale(${run.width},${run.height});transform-origin:0 0">${text}</span></span>`;
 }
 
@@ -197,5 +197,5 @@ export function renderHtml(model: PrintModel): string {
     }
   }).join('');
   return `<div class="receipt" style="font-family:'DejaVu Sans Mono','Courier New',monospace;font-size:13px;line-height:1.25;`
-    + `width:${columns}ch;background:#fff;color:#000;padding:8px 12px;white-space:pre;overflow:hidden">${body}</div>`;
+    + `width:${columns}ch;flex:none;background:#fff;color:#000;padding:8px 12px;white-space:pre;overflow:hidden">${body}</div>`;
 }
