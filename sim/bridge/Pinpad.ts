@@ -24,7 +24,7 @@ export const MSG_UNKNOWN = 'Cartao invalido - tente outro';
 export const MENU_CREDIT = '1:A Vista;2:Parcelado pelo Estabelecimento;3:Parcelado pela Administradora;4:Consulta parcelamento;';
 
 /** How many polls each message stays on the display. */
-const HOLD = { insert: 4, pin: 3, remove: 2, menu: 3, unknown: 3, nullAnswers: 3, beforeEnd: 3 };
+const HOLD = { insert: 6, pin: 4, remove: 3, menu: 3, unknown: 4, nullAnswers: 3, beforeEnd: 3 };
 
 /** The TEF configuration of the last `start`, with the secrets masked. */
 export type StartInfo = Record<string, unknown>;
