@@ -7,7 +7,7 @@ import { DEMO_OPERATORS } from './db/seed.ts';
 const usage = `usage: npm start -- [--port 8080] [--host 127.0.0.1] [--db sim-store.db] [--delay 0]
   --port   port to listen on (0 picks a free one)
   --host   address to listen on
-  --db     SQLite file of the simulated store; kept between runs, seeded when new
+  --db     SQLite file of the simulated store; kept between runs, seeded when new (":memory:" keeps none)
   --delay  milliseconds added to every answer`;
 
 function fail(message: string): never {
@@ -43,7 +43,7 @@ if (args.help) {
 const options = {
   port: wholeNumber('port', args.port, 65535),
   host: args.host,
-  dbPath: resolve(process.cwd(), args.db),
+  dbPath: args.db === ':memory:' ? args.db : resolve(process.cwd(), args.db),
   delayMs: wholeNumber('delay', args.delay, 120_000),
 };
 

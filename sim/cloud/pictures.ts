@@ -124,7 +124,7 @@ export function logoPicture(): string {
   <path d="M60 30 L60 170" stroke="#e0a526" stroke-width="6" stroke-linecap="round"/>
   <ellipse cx="60" cy="26" rx="8" ry="14" fill="#f5c542"/>
   ${grains}
-  <text x="120" y="92" font-family="Georgia, 'DejaVu Serif', serif" font-size="64" font-weight="bold" fill="#f5c542">Pão Dourado</text>
+  <text x="120" y="92" font-family="Georgia, 'DejaVu Serif', serif" font-size="56" font-weight="bold" fill="#f5c542">Pão Dourado</text>
   <text x="124" y="138" font-family="Arial, 'DejaVu Sans', sans-serif" font-size="28" letter-spacing="6" fill="#fdf3dc">PADARIA · CAFÉ</text>
 </svg>
 `;
