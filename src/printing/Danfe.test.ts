@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SIM_EMITTER } from '../../sim/fiscal/fiscalPlugin.ts';
+import { buildNfceXml, SIM_FISCAL_SETTINGS } from '../../sim/fiscal/nfceXml.ts';
 import { danfeMoney, layoutDanfe, NfceFormatError, parseNfce } from './Danfe.ts';
 import { readJob, type PrintedLine } from './testing/escposLines.ts';
 import { FIXTURE_KEY, FIXTURE_QR, nfceXml, type NfceFixture } from './testing/nfceXml.ts';
@@ -180,6 +182,26 @@ describe('the issue date', () => {
 });
 
 describe('parseNfce', () => {
+  it('reads the note the simulated fiscal server issues', async () => {
+    const body = {
+      itens: [
+        { codigo: '102', descricao: 'PÃO DE QUEIJO', quantidade: '2.00', valor_unitario: '4.50', valor_total: '9.00' },
+        { codigo: '120', descricao: 'CAFÉ', quantidade: '1.00', valor_unitario: '5.00', valor_total: '5.00' },
+      ],
+      forma_pag: [{ id_forma: 3, valor_forma: '14.00' }],
+      info_cartao: { bandeira: 'VISA', autorizacao: '123456' },
+    };
+    const { xml, key } = buildNfceXml({ body, orderNumber: 121, saleId: 'S1', receivedAt: 0, authorisedAt: 0 }, SIM_EMITTER, SIM_FISCAL_SETTINGS);
+    const note = parseNfce(xml);
+    expect(note.accessKey).toBe(key);
+    expect(note.nNF).toBe('121');
+    expect(note.items.map((i) => [i.xProd, i.qCom, i.vProd])).toEqual([['PÃO DE QUEIJO', '2.0000', '9.00'], ['CAFÉ', '1.0000', '5.00']]);
+    expect([note.vProd, note.vNF, note.payments]).toEqual(['14.00', '14.00', [{ tPag: '03', vPag: '14.00' }]]);
+    expect(note.qrCode).toContain(key);
+    const lines = texts(readJob(await layoutDanfe(xml, '80')).lines);
+    expect(lines).toContain('Cartao de Credito                       R$ 14,00');
+  });
+
   it('keeps every value as written, numbers included', () => {
     const note = parseNfce(nfceXml({ nNF: '000123', items: [{ xProd: 'A & B', qCom: '1.0000', vUnCom: '0.10', vProd: '0.10' }] }));
     expect(note.nNF).toBe('000123');
