@@ -29,9 +29,12 @@ async function logIn(page: Page, sim: Sim): Promise<void> {
 }
 
 async function addProduct(page: Page, name: string, quantity: number): Promise<void> {
-  await page.getByTestId('product-card').filter({ hasText: name }).first().click();
   const sheet = page.getByTestId('add-prod-sheet');
-  await expect(sheet).toBeVisible();
+  // Right after a sheet closes the menu takes no taps for a moment: tap until the sheet opens.
+  await expect(async () => {
+    await page.getByTestId('product-card').filter({ hasText: name }).first().click();
+    await expect(sheet).toBeVisible({ timeout: 1000 });
+  }).toPass();
   for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: 'Mais' }).click();
   await sheet.getByRole('button', { name: 'Adicionar' }).click();
   await expect(sheet).toHaveCount(0);
@@ -155,4 +158,80 @@ test('a rejected fiscal note undoes the card and returns to the login with an em
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
   const prints = (await admin(sim, 'GET', '/sim/prints')) as PrintJob[];
   expect(prints.some((p) => p.text.includes('Nota Fiscal Eletronica'))).toBe(false);
+});
+
+/** From the welcome screen: one "Pão de queijo" in the bag, shown. */
+async function oneItemInTheBag(page: Page) {
+  await page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ }).click();
+  await addProduct(page, 'Pão de queijo', 1);
+  await page.getByRole('button', { name: 'Sacola' }).click();
+  const bag = page.getByRole('region', { name: 'Sacola' });
+  await expect(bag.getByTestId('bag-line')).toHaveCount(1);
+  return bag;
+}
+
+const transactions = async (sim: Sim) => ((await admin(sim, 'GET', '/sim/pinpad')) as { transactions: Transaction[] }).transactions;
+
+test('CANCELAR aborts the transaction and gives the bag back after the cool-down', async ({ page, sim }) => {
+  await logIn(page, sim);
+  const bag = await oneItemInTheBag(page);
+  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await page.getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(panel(page)).toHaveText('Aguarde...');
+  await expect(page.getByRole('button', { name: 'CANCELAR' })).toHaveCount(0);
+  await shot(page, 'card-cancelling');
+
+  // The waiting dialog may be closed, but a press during the cool-down starts nothing.
+  await page.mouse.click(20, 20);
+  await expect(panel(page)).toHaveCount(0);
+  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await expect(panel(page)).toHaveCount(0);
+  const [first] = await transactions(sim);
+  expect(first).toMatchObject({ aborted: true, finish: null });
+  expect(await transactions(sim)).toHaveLength(1);
+
+  // After the cool-down the same cart can be paid.
+  await page.waitForTimeout(5000);
+  await expect(bag.getByTestId('bag-line')).toHaveCount(1);
+  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await expect(panel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
+  expect((await transactions(sim)).map((t) => t.card.modal)).toEqual([2, 2]);
+});
+
+test('a pinpad error or a cancellation on the terminal leaves the customer on the bag to try again', async ({ page, sim }) => {
+  await admin(sim, 'POST', '/sim/pinpad', { script: 'pinpadError' });
+  await logIn(page, sim);
+  const bag = await oneItemInTheBag(page);
+  await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+  await expect(page.getByRole('alertdialog')).toHaveText('Não foi possivel concluir a transação');
+  await shot(page, 'card-pinpad-error');
+  expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0']);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 5000 });
+  await expect(bag.getByTestId('bag-line')).toHaveCount(1);
+
+  await admin(sim, 'POST', '/sim/pinpad', { script: 'terminalCancel' });
+  await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+  await expect(panel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
+  await expect(panel(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect(bag.getByTestId('bag-line')).toHaveCount(1);
+  expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0', null]);
+});
+
+test('an authorised sale whose receipt cannot be fetched still ends on the end screen, with the printing-failure message', async ({ page, sim }) => {
+  // The store server knows no XML for the sale: it answers an empty list.
+  await page.route('**/func_ConsultarPedidoXML/**', (route) => route.fulfill({
+    status: 200, contentType: 'application/json', body: '[]', headers: { 'access-control-allow-origin': '*' },
+  }));
+  await logIn(page, sim);
+  const bag = await oneItemInTheBag(page);
+  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  const message = page.getByRole('alertdialog');
+  await expect(message).toHaveText(/^Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante/, { timeout: 30_000 });
+  const [sale] = (await admin(sim, 'GET', '/sim/sales')) as Sale[];
+  await expect(page.getByTestId('ticket-number')).toHaveText(sale.cod_vnd_nota!.slice(-3));
+  await shot(page, 'card-print-failure');
+  expect((await transactions(sim)).map((t) => t.finish)).toEqual(['1']);
+  // The end screen still returns to the welcome screen, which takes the message away.
+  await expect(page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ })).toBeVisible({ timeout: 10_000 });
+  await expect(message).toHaveCount(0);
 });
