@@ -46,7 +46,7 @@ test('a fiscal receipt printed through the bridge is drawn in the preview as the
   for (const [index, job] of jobs.entries()) {
     expect(job.text).toContain('Padaria Simulada');
     expect(job.text).toContain('SENHA 121');
-    await page.setContent(`<body style="margin:0;background:#ddd;display:flex;padding:16px">${job.html}</body>`);
+    await page.setContent(`<body style="margin:0;background:#ddd;display:flex;align-items:flex-start;padding:16px">${job.html}</body>`);
     const receipt = page.locator('.receipt');
     const qr = receipt.getByRole('img', { name: 'QR code' });
     await expect(qr).toBeVisible();
