@@ -7,7 +7,7 @@ import { Prod } from '../../catalogue/Prod.ts';
 import type { HttpResponse } from '../../platform/ports.ts';
 import { LOGIN_KEYS } from './Login.ts';
 import { LoginState } from './LoginState.ts';
-import { LOGIN_MESSAGES, PostLogin } from './PostLogin.ts';
+import { LOGIN_MESSAGES, LOGIN_TIMEOUT_MS, PostLogin } from './PostLogin.ts';
 import { fakeKiosk, flush, type FakeKiosk } from './testKit.ts';
 
 /** A login answer as the store server writes it: every key of the record, in order. */
@@ -43,7 +43,7 @@ describe('PostLogin.login', () => {
   const answerWith = (response: HttpResponse | Error) =>
     kit.answer(async () => { if (response instanceof Error) throw response; return response; });
 
-  it('sends the user and password to the store server with its authorisation', async () => {
+  it('sends the user and password to the store server with its authorisation and a time limit', async () => {
     await new PostLogin(kit.deps).login('12', '34');
     expect(kit.requests).toHaveLength(1);
     expect(kit.requests[0]).toMatchObject({
@@ -51,6 +51,7 @@ describe('PostLogin.login', () => {
       url: 'http://10.0.0.5:8081/datasnap/rest/tpreatend/func_LoginFunc/LOJA',
       headers: { authorization: HostConfig.auth },
       body: '{"cod_func":"12","senha":"34"}',
+      timeoutMs: LOGIN_TIMEOUT_MS,
     });
   });
 
