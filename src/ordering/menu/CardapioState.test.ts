@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Categorias } from '../../catalogue/Categorias.ts';
 import { GetCategorias } from '../../catalogue/GetCategorias.ts';
 import { GetProdutos } from '../../catalogue/GetProdutos.ts';
@@ -11,7 +11,7 @@ import { PostProduto } from '../cart/PostProduto.ts';
 import { ProdCart } from '../cart/sale/ProdCart.ts';
 import type { PageHost } from '../mainMenu/PageHost.ts';
 import { ADD_PROD_VIEW, PRODUCT_NOT_FOUND, type AddProdState } from './AddProdState.ts';
-import { CardapioState, PRODUCT_UNAVAILABLE } from './CardapioState.ts';
+import { CardapioState, PRODUCT_UNAVAILABLE, SETTLE_MS } from './CardapioState.ts';
 import { flush, menuKit, menuProd, resetMenuState, storeProd, type MenuKit } from './menuTestKit.ts';
 import { MENU_OBS_VIEW, type ObsDialogState } from './ObsDialogState.ts';
 
@@ -39,6 +39,7 @@ function openSheet(menu: CardapioState, codigo = 10): AddProdState {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers();
   resetMenuState();
   kit = menuKit();
   HostConfig.database = 'LOJA';
@@ -51,6 +52,8 @@ beforeEach(() => {
   ];
   ProdsList.prods.push(storeProd('10', 'COXINHA', '6.00'), storeProd('11', 'PRATO FEITO', '19.90'));
 });
+
+afterEach(() => vi.useRealTimers());
 
 describe('menu screen', () => {
   it('asks for the assembly list at start and shows every product meanwhile', async () => {
@@ -110,6 +113,7 @@ describe('menu screen', () => {
     await flush();
     expect(signal).toHaveBeenCalledOnce();
     expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([1, 1]);
+    vi.advanceTimersByTime(SETTLE_MS);
     menu.tapProduct(GetProdutos.prodsList[1]);
     kit.deps.navigator.back();
     await flush();
@@ -168,6 +172,7 @@ describe('add-product sheet', () => {
     await flush();
     expect(menu.qtdText).toBe('1');
     expect(redraw).toHaveBeenCalled();
+    vi.advanceTimersByTime(SETTLE_MS);
     expect(openSheet(menu).qtdText).toBe('1');
   });
 
@@ -203,11 +208,17 @@ describe('add-product sheet', () => {
     expect(kit.deps.navigator.routeOf(sheet)).toBeUndefined();
   });
 
-  it('adds once on a double tap', () => {
-    const sheet = openSheet(openMenu());
+  it('adds once on a double tap, whose second tap does not reach the page beneath', async () => {
+    const menu = openMenu();
+    const sheet = openSheet(menu);
     sheet.add();
     sheet.add();
-    expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([1, 1]);
+    await flush();
+    menu.finish();
+    expect([PostProduto.prodsCart.length, ProdsList.myProds.length, host.pages.page]).toEqual([1, 1, 0]);
+    vi.advanceTimersByTime(SETTLE_MS);
+    menu.finish();
+    expect(host.pages.page).toBe(1);
   });
 
   it.each([

@@ -15,6 +15,12 @@ import { addProdRoute } from './AddProdState.ts';
 
 export const PRODUCT_UNAVAILABLE = 'Produto indisponível no momento.';
 
+/**
+ * After the sheet or the builder closes, taps on this page are ignored this long: the second tap of
+ * a double tap on "Adicionar" would otherwise land on whatever lies beneath it (FINALIZAR, a card).
+ */
+export const SETTLE_MS = 300;
+
 /** The menu page of the main menu screen: categories, the product grid and the bag strip. */
 export class CardapioState extends ChangeNotifier {
   /** The product whose add-product sheet is open. */
@@ -27,6 +33,7 @@ export class CardapioState extends ChangeNotifier {
   categorySelected = -1;
 
   private readonly stopCartListening: () => void;
+  private settledAt = 0;
 
   constructor(private readonly deps: KioskDeps, private readonly host: PageHost) {
     super();
@@ -63,7 +70,7 @@ export class CardapioState extends ChangeNotifier {
   // Bound once, so the tiles and cards that receive them keep the same callbacks across redraws.
   selectCategory = (index: number): void => {
     const category = this.categories[index];
-    if (!category) return;
+    if (!category || !this.acceptsTaps()) return;
     this.deps.platform.log.log('category:', category.descricao);
     const id = String(category.id);
     this.setState(() => {
@@ -73,6 +80,7 @@ export class CardapioState extends ChangeNotifier {
   };
 
   selectAll = (): void => {
+    if (!this.acceptsTaps()) return;
     this.setState(() => {
       this.categorySelected = -1;
       this.prodsShown = [...GetProdutos.prodsList];
@@ -81,7 +89,7 @@ export class CardapioState extends ChangeNotifier {
 
   /** A tap on a product card: a simple product ("0") opens the sheet, any other the builder. */
   tapProduct = (prod: Prod): void => {
-    if (this.isDisposed || !this.host.route || !this.deps.navigator.isTop(this.host.route)) return;
+    if (!this.acceptsTaps()) return;
     if (prod.id_cardapio === '0') {
       this.prodSelected = prod;
       this.deps.navigator.push(addProdRoute(this.deps, this, prod)).then(() => this.sheetClosed());
@@ -102,18 +110,25 @@ export class CardapioState extends ChangeNotifier {
     this.deps.navigator.push(route).then(() => this.refreshCart());
   }
 
+  /** Whether a tap on this page is taken: the page is on top and nothing just closed over it. */
+  private acceptsTaps(): boolean {
+    return !this.isDisposed && !!this.host.route && this.deps.navigator.isTop(this.host.route) && Date.now() >= this.settledAt;
+  }
+
   private sheetClosed(): void {
     this.qtdText = '1';
     this.refreshCart();
   }
 
   private refreshCart(): void {
+    this.settledAt = Date.now() + SETTLE_MS;
     this.setState();
     PostProduto.cartAmount.notify();
   }
 
   /** "CANCELAR": the order is abandoned and the main menu screen closes. */
   cancel(): void {
+    if (!this.acceptsTaps()) return;
     PostProduto.prodsCart.length = 0;
     ProdsList.myProds.length = 0;
     PostProduto.cartAmount.notify();
@@ -122,6 +137,7 @@ export class CardapioState extends ChangeNotifier {
 
   /** "FINALIZAR": the bag page, also with an empty bag. */
   finish(): void {
+    if (!this.acceptsTaps()) return;
     this.host.pages.jumpToPage(1);
   }
 

@@ -56,7 +56,7 @@ export function AddProdView({ route, deps }: ViewProps<AddProdState>) {
         background: '#fb8c00', color: '#fff', border: 'none', borderRadius: pt(10), fontWeight: 700, fontSize: pt(24), padding: '1vh 5vw',
       }}>OBS.</button>
       <button type="button" onClick={() => state.add()} style={{
-        width: '30vw', height: '6.5vh', background: RED, color: '#fff', border: 'none', borderRadius: pt(10), fontWeight: 700, fontSize: pt(40),
+        minWidth: '30vw', height: '6.5vh', padding: '0 2vw', background: RED, color: '#fff', border: 'none', borderRadius: pt(10), fontWeight: 700, fontSize: pt(40),
       }}>Adicionar</button>
     </div>
   );

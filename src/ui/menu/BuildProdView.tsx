@@ -8,6 +8,7 @@ import { NetImage } from '../common/NetImage.tsx';
 import { pt } from '../ordering/units.ts';
 import { DARK_RED, RED } from './CardapioView.tsx';
 import { QuantityRow } from './AddProdView.tsx';
+import { CONDENSED, fittingFontPx } from './fitText.ts';
 import { CircleArrowLeft, CircleArrowRight, CloseIcon, PencilIcon } from './icons.tsx';
 
 const FADE_CSS = `
@@ -29,8 +30,9 @@ function CrossFade({ text, flag }: { text: string; flag: boolean }) {
   );
 }
 
-function StepTile({ state, index }: { state: BuildProdState; index: number }) {
+function StepTile({ state, index, width }: { state: BuildProdState; index: number; width: number }) {
   const step = state.etapaList[index];
+  const namePx = fittingFontPx(step.nome, (16 * width) / 720, 0.18 * width);
   const shown = state.currentStep === index;
   return (
     <button type="button" data-testid="step-tile" aria-current={shown ? 'step' : undefined} onClick={() => state.goToStep(index)} style={{
@@ -42,7 +44,7 @@ function StepTile({ state, index }: { state: BuildProdState; index: number }) {
         <img src="assets/vectors/confirm.png" alt="" style={{ position: 'absolute', top: '0.6vh', right: '0.8vw', width: '3vw', height: '3vw' }} />
       )}
       <span style={{ fontWeight: 700, fontSize: pt(26), lineHeight: 1 }}>{index + 1}</span>
-      <span style={{ fontWeight: 700, fontSize: pt(16), textAlign: 'center', lineHeight: 1.1, overflow: 'hidden' }}>{step.nome}</span>
+      <span style={{ fontWeight: 700, fontSize: `${namePx.toFixed(2)}px`, fontFamily: CONDENSED, textAlign: 'center', lineHeight: 1.1, overflow: 'hidden' }}>{step.nome}</span>
     </button>
   );
 }
@@ -86,7 +88,7 @@ function StepPage({ state, index }: { state: BuildProdState; index: number }) {
     <div data-testid="step-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ height: '6.5vh', flexShrink: 0, background: '#f7f7f7', display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
         {state.showPrevious ? <button type="button" onClick={() => state.previous()} style={nav}>ANTERIOR</button> : <span style={cell} />}
-        <span data-testid="step-header" style={{ ...cell, background: '#e0e0e0', color: DARK_RED, fontWeight: 700, fontSize: pt(20) }}>{state.headerText(index)}</span>
+        <span data-testid="step-header" style={{ ...cell, background: '#e0e0e0', color: DARK_RED, fontWeight: 700, fontSize: pt(20), fontFamily: CONDENSED, whiteSpace: 'nowrap' }}>{state.headerText(index)}</span>
         {state.showNext ? <button type="button" onClick={() => state.next()} style={nav}>PRÓXIMA</button> : <span style={cell} />}
       </div>
       <div style={{ height: '40vh', width: '90%', alignSelf: 'center', overflowY: 'auto', paddingTop: '1.5vh' }}>
@@ -99,7 +101,7 @@ function StepPage({ state, index }: { state: BuildProdState; index: number }) {
 }
 
 /** The product builder: the product, the steps and their options, the summary and the two answers. */
-export function BuildProdView({ route }: ViewProps<BuildProdState>) {
+export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
   const state = route.props;
   useNotifier(state);
   const prod = state.prodBase;
@@ -127,7 +129,7 @@ export function BuildProdView({ route }: ViewProps<BuildProdState>) {
         <div style={{ width: '20vw', display: 'flex', flexDirection: 'column', borderRight: '1px solid #e0e0e0' }}>
           <div style={{ fontWeight: 700, fontSize: pt(20), textAlign: 'center', padding: '1vh 0' }}>SELECIONE</div>
           <div style={{ flex: 1, overflowY: 'auto' }}>
-            {steps.map((step, i) => <StepTile key={`${step.id_etapa}:${i}`} state={state} index={i} />)}
+            {steps.map((step, i) => <StepTile key={`${step.id_etapa}:${i}`} state={state} index={i} width={deps.screen.getWidth()} />)}
           </div>
         </div>
         <div style={{ width: '80vw' }}>

@@ -6,6 +6,7 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
 import { pt } from '../ordering/units.ts';
+import { fittingFontPx, CONDENSED } from './fitText.ts';
 import { CircleArrowLeft, CircleArrowRight } from './icons.tsx';
 
 export const DARK_RED = '#A30D0D';
@@ -22,37 +23,47 @@ function keyOf(prod: Prod): number {
 
 const tileBase = {
   width: '100%', aspectRatio: '1.7', boxSizing: 'border-box', borderRadius: '1vw', display: 'flex', alignItems: 'center',
-  justifyContent: 'center', position: 'relative', fontWeight: 700, textAlign: 'center', padding: '0 1.2vw', marginBottom: '0.5vh',
-  fontFamily: 'inherit', lineHeight: 1.15, overflowWrap: 'anywhere',
+  justifyContent: 'center', fontWeight: 700, textAlign: 'center', padding: '0 0.3vw', marginBottom: '0.5vh',
+  fontFamily: CONDENSED, lineHeight: 1.15,
 } as const;
 
 function SelectedArrow() {
-  return <img src="assets/icons/arrow.png" alt="" style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)', height: '2.5vh' }} />;
+  return <img src="assets/icons/arrow.png" alt="" style={{ height: '2.5vh', margin: '0 -0.25vh', flexShrink: 0 }} />;
 }
 
-const AllTile = memo(function AllTile({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+/** The text size of a tile: the wanted points, made smaller only when its longest word would not fit. */
+function tileFontPx(deps: KioskDeps, text: string, points: number, selected: boolean): string {
+  const width = deps.screen.getWidth();
+  const height = deps.screen.getHeight();
+  const wanted = (points * width) / 720;
+  const border = (4 * width) / 720;
+  const available = 0.175 * width - 0.01 * height - border - 0.006 * width - (selected ? 0.02 * height : 0);
+  return `${fittingFontPx(text, wanted, available).toFixed(2)}px`;
+}
+
+const AllTile = memo(function AllTile({ deps, selected, onTap }: { deps: KioskDeps; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" data-testid="category-all" aria-pressed={selected} onClick={onTap} style={{
-      ...tileBase, fontSize: pt(20), color: selected ? DARK_RED : '#757575',
+      ...tileBase, fontSize: tileFontPx(deps, 'Todas', 20, selected), color: selected ? DARK_RED : '#757575',
       background: selected ? 'rgba(163, 13, 13, 0.098)' : '#fff',
       border: `${pt(2)} solid ${selected ? DARK_RED : '#e0e0e0'}`,
     }}>
-      Todas
+      <span style={{ flex: 1 }}>Todas</span>
       {selected && <SelectedArrow />}
     </button>
   );
 });
 
-const CategoryTile = memo(function CategoryTile({ category, index, selected, onTap }: {
-  category: Categorias; index: number; selected: boolean; onTap: (index: number) => void;
+const CategoryTile = memo(function CategoryTile({ deps, category, index, selected, onTap }: {
+  deps: KioskDeps; category: Categorias; index: number; selected: boolean; onTap: (index: number) => void;
 }) {
   return (
     <button type="button" data-testid="category" aria-pressed={selected} onClick={() => onTap(index)} style={{
-      ...tileBase, fontSize: pt(category.descricao.length > 39 ? 16 : 20), color: selected ? DARK_RED : '#757575',
+      ...tileBase, fontSize: tileFontPx(deps, category.descricao, category.descricao.length > 39 ? 16 : 20, selected), color: selected ? DARK_RED : '#757575',
       background: 'linear-gradient(to bottom, #fafafa, #e6e6e6)',
       border: selected ? `${pt(2)} solid ${DARK_RED}` : `${pt(2)} solid transparent`,
     }}>
-      {category.descricao}
+      <span style={{ flex: 1 }}>{category.descricao}</span>
       {selected && <SelectedArrow />}
     </button>
   );
@@ -84,16 +95,16 @@ const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onT
 });
 
 /** The menu page: categories on the left, the products on the right, the bag strip and the two buttons below. */
-export function CardapioView({ state }: { state: CardapioState; deps: KioskDeps }) {
+export function CardapioView({ state, deps }: { state: CardapioState; deps: KioskDeps }) {
   useNotifier(state);
   const categories = state.categories;
   return (
     <div data-testid="cardapio" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <nav aria-label="Categorias" style={{ width: '17.5vw', flexShrink: 0, overflowY: 'auto', padding: '0.5vh', boxSizing: 'border-box' }}>
-          <AllTile selected={state.categorySelected === -1} onTap={state.selectAll} />
+          <AllTile deps={deps} selected={state.categorySelected === -1} onTap={state.selectAll} />
           {categories.map((category, index) => (
-            <CategoryTile key={`${category.id}:${index}`} category={category} index={index}
+            <CategoryTile key={`${category.id}:${index}`} deps={deps} category={category} index={index}
               selected={state.categorySelected === index} onTap={state.selectCategory} />
           ))}
         </nav>

@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
+import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
+
+// The seeded operator with kiosk access.
+const OPERATOR = { code: '1001', password: '1234' };
+
+/** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOT_DIR;
+  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
+}
+
+async function key(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** From a fresh kiosk to the menu page: operator login, then a touch on the welcome screen. */
+async function openMenu(page: Page, sim: Parameters<typeof openKioskToLogin>[1]): Promise<void> {
+  await openKioskToLogin(page, sim);
+  for (const digit of OPERATOR.code) await key(page, digit);
+  await key(page, 'CONFIRMAR');
+  for (const digit of OPERATOR.password) await key(page, digit);
+  await key(page, 'CONFIRMAR');
+  await page.getByText('TOQUE PARA').click();
+  await expect(page.getByTestId('cardapio')).toBeVisible();
+}
+
+const strip = (page: Page) => page.getByTestId('bag-strip');
+const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
+
+test('a customer adds a simple product and an assembled one, then cancels the order', async ({ page, sim }) => {
+  await openMenu(page, sim);
+  await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VÁZIA =(');
+  await expect(page.getByTestId('bag-total')).toHaveText('R$0.00');
+  await expect(page.getByTestId('bag-badge')).toHaveText('0');
+  await expect(card(page, 'Pão francês')).toBeVisible();
+  // Pictures come through the cache; the menu's price tab shows the price as stored, with a comma.
+  await expect(card(page, 'Pão francês').locator('[data-image-state="loaded"] img')).toBeVisible();
+  await expect(card(page, 'Cappuccino').getByTestId('price-tab')).toHaveText('R$9,50');
+  await shot(page, 'menu');
+
+  await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
+  await expect(page.getByTestId('category').filter({ hasText: 'Salgados' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(card(page, 'Pão francês')).toHaveCount(0);
+  await expect(page.getByTestId('product-card')).toHaveCount(6);
+
+  // A simple product: quantity 2 and one observation.
+  await card(page, 'Coxinha').click();
+  const sheet = page.getByTestId('add-prod-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('sheet-price')).toHaveText('R$7,50');
+  await sheet.getByRole('button', { name: 'Menos' }).click();
+  await expect(sheet.getByTestId('quantity')).toHaveText('1');
+  await sheet.getByRole('button', { name: 'Mais' }).click();
+  await expect(sheet.getByTestId('quantity')).toHaveText('2');
+  await sheet.getByRole('button', { name: 'OBS.' }).click();
+  const obs = page.getByRole('dialog', { name: 'OBSERVAÇÃO' });
+  await obs.getByLabel('Observação').fill('sem catupiry');
+  await shot(page, 'sheet-observation');
+  await obs.getByLabel('Observação').press('Enter');
+  await expect(obs).toHaveCount(0);
+  await shot(page, 'sheet');
+  // A double tap adds once, and its second tap does not open the bag lying beneath the button.
+  await sheet.getByRole('button', { name: 'Adicionar' }).dblclick();
+  await expect(sheet).toHaveCount(0);
+  await expect(strip(page)).toContainText('SACOLA DE COMPRAS');
+  await page.waitForTimeout(SETTLE_MS);
+  await expect(page.getByTestId('bag-total')).toHaveText('R$15.00');
+  await expect(page.getByTestId('bag-badge')).toHaveText('1');
+
+  // An assembled product with a paid extra.
+  await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
+  await card(page, 'Monte seu Prato').click();
+  const builder = page.getByTestId('builder');
+  await expect(builder).toBeVisible();
+  await expect(builder.getByTestId('builder-price')).toHaveText('R$24,90');
+  await expect(builder.getByTestId('step-header')).toHaveText('ESCOLHA 1 ITEM');
+  await expect(builder.getByRole('button', { name: 'ANTERIOR' })).toHaveCount(0);
+  await builder.getByTestId('step-tile').filter({ hasText: 'Adicionais' }).click();
+  await expect(builder.getByTestId('step-header')).toHaveText('ESCOLHA 3 ITENS');
+  await expect(builder.getByRole('button', { name: 'PRÓXIMA' })).toHaveCount(0);
+  const bacon = builder.getByTestId('option-row').filter({ hasText: 'Bacon extra' });
+  await expect(bacon).toContainText('+R$3,50');
+  await bacon.getByRole('button', { name: 'QUERO' }).click();
+  await expect(bacon).toHaveAttribute('data-chosen', 'true');
+  await expect(builder.getByTestId('option-row').filter({ hasText: 'Sem adicionais' })).toHaveAttribute('data-chosen', 'false');
+  await expect(builder.getByTestId('builder-price')).toHaveText('R$28,40');
+  await expect(builder.getByTestId('summary')).toContainText('Bacon extra');
+  await page.waitForTimeout(600); // the summary's cross-fade
+  await shot(page, 'builder');
+  await builder.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).click();
+  await expect(builder).toHaveCount(0);
+  await expect(page.getByTestId('bag-total')).toHaveText('R$43.40');
+  await expect(page.getByTestId('bag-badge')).toHaveText('3');
+  await page.waitForTimeout(SETTLE_MS);
+
+  // The bag page lists the three lines; back on the menu, CANCELAR ends the order.
+  await page.getByRole('button', { name: 'FINALIZAR' }).click();
+  await expect(page.getByTestId('bag-line')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Início' }).click();
+  await page.getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(page.getByText('TOQUE PARA')).toBeVisible();
+  await page.getByText('TOQUE PARA').click();
+  await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VÁZIA =(');
+  await expect(page.getByTestId('bag-badge')).toHaveText('0');
+});
+
+test('an assembled product without its record answers with a message, and the menu stays usable', async ({ page, sim }) => {
+  await openMenu(page, sim);
+  // The assembly list of this menu page was already asked for; the next page start finds the store down.
+  await admin(sim, 'POST', '/sim/store', { down: true });
+  await page.getByRole('button', { name: 'FINALIZAR' }).click();
+  await page.getByRole('button', { name: 'Início' }).click();
+  await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
+  await card(page, 'Monte seu Lanche').click();
+  await expect(page.getByRole('alertdialog')).toHaveText('Produto indisponível no momento.');
+  await page.mouse.click(20, 20);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.getByTestId('category-all').click();
+  await card(page, 'Pão francês').click();
+  await expect(page.getByTestId('add-prod-sheet')).toBeVisible();
+  await page.mouse.click(20, 20);
+  await expect(page.getByTestId('add-prod-sheet')).toHaveCount(0);
+});
