@@ -1,0 +1,48 @@
+import { admin, expect, test } from './fixtures.ts';
+
+const AUTH = 'Basic ' + Buffer.from('quiosque:padaria-demo-7731').toString('base64');
+const STORE = '/datasnap/rest/tpreatend/';
+
+test.use({ viewport: { width: 1400, height: 1100 } });
+
+test('the console shows the pinpad, comandas, prints and requests, and its buttons drive the simulators', async ({ page, sim }) => {
+  // What a kiosk would have done: a login, an LED and a printed receipt.
+  await fetch(`${sim.origin}${STORE}func_LoginFunc/LOJA`, { method: 'POST', headers: { authorization: AUTH }, body: '{"cod_func":"1001","senha":"1234"}' });
+  await fetch(`${sim.origin}/bridge/channel/led`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"args":{"color":"VERDE"}}' });
+  const receipt = Buffer.from([0x1b, 0x40, 0x1b, 0x61, 0x01, 0x1b, 0x45, 0x01, ...Buffer.from('PADARIA TESTE\n'), 0x1b, 0x45, 0x00, ...Buffer.from('Obrigado!\n'), 0x1d, 0x56, 0x00]);
+  await fetch(`${sim.origin}/bridge/channel/imp`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ args: { impBody: receipt.toString('base64') } }),
+  });
+
+  await page.goto(`${sim.origin}/console`);
+  await expect(page.locator('#status')).toContainText('atualizado');
+  await expect(page.locator('#led')).toHaveCSS('background-color', 'rgb(31, 191, 74)');
+  await expect(page.locator('#prints')).toContainText('PADARIA TESTE');
+  await expect(page.locator('#comandas')).toContainText('42');
+
+  const log = page.locator('#requests');
+  await expect(log).toContainText('func_LoginFunc/LOJA');
+  await expect(log).toContainText('"senha":"****"');
+  await expect(log).not.toContainText('1234');
+  await expect(log).not.toContainText(AUTH);
+
+  await page.locator('#comandas').getByText('42', { exact: true }).click();
+  await expect(page.locator('#comanda-items')).toContainText('Pão de queijo');
+
+  await page.getByRole('button', { name: 'Cancelada no terminal' }).click();
+  await expect(page.getByRole('button', { name: 'Cancelada no terminal' })).toHaveClass(/chosen/);
+  expect(await admin(sim, 'GET', '/sim/pinpad')).toMatchObject({ script: 'terminalCancel' });
+
+  await page.getByRole('button', { name: 'Rejeitada (R)' }).click();
+  await expect(page.getByRole('button', { name: 'Rejeitada (R)' })).toHaveClass(/chosen/);
+  expect(await admin(sim, 'GET', '/sim/fiscal')).toMatchObject({ outcome: 'R' });
+
+  await page.getByRole('button', { name: /Pagamento com cartão/ }).click();
+  await page.getByRole('button', { name: /Recusar comandas/ }).click();
+  await expect(page.getByRole('button', { name: /Recusar comandas/ })).toHaveClass(/on/);
+  expect(await admin(sim, 'GET', '/sim/settings')).toMatchObject({ device: { payMode: 'F' }, store: { refuseComanda: true } });
+
+  await page.getByRole('button', { name: 'Reiniciar demonstração' }).click();
+  await expect(page.getByRole('button', { name: /Recusar comandas/ })).not.toHaveClass(/on/);
+  await expect(page.locator('#prints')).toContainText('nenhuma impressão');
+});
