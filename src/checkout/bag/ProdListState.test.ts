@@ -273,7 +273,7 @@ describe('the comanda scan', () => {
     const first = h.state.onScan('42');
     await flush();
     expect(comandaPosts(h)).toHaveLength(1);
-    expect(h.state.submitting).toBe(true);
+    expect([h.state.submitting, h.state.waitingForStore]).toEqual([true, true]);
     await h.state.onScan('42');
     await h.state.onScan('43');
     expect(ProdsList.comandaNumber).toBe('42');
@@ -323,6 +323,7 @@ describe('the comanda scan', () => {
     const done = h.state.onScan('42');
     await flush();
     expect(alerts(h)).toEqual([SUBMISSION_FAILED]);
+    expect([h.state.submitting, h.state.waitingForStore]).toEqual([true, false]);
     // Scans wait until the customer has closed the message.
     await h.state.onScan('42');
     expect(comandaPosts(h)).toHaveLength(1);

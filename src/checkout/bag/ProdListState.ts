@@ -55,9 +55,14 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
     return ProdsList.comandaNumber;
   }
 
-  /** A scanned comanda is being printed and submitted. */
+  /** A scanned comanda is under way (until its ticket, submission and any failure message are done). */
   get submitting(): boolean {
     return this.comanda.inProgress;
+  }
+
+  /** The comanda order is waiting for the store server. */
+  get waitingForStore(): boolean {
+    return this.comanda.waitingForStore;
   }
 
   get rows(): BagRow[] {

@@ -31,6 +31,7 @@ export interface ScanHost {
  */
 export class ComandaScan {
   private busy = false;
+  private waiting = false;
   private handedOverValue = false;
 
   constructor(private readonly deps: KioskDeps, private readonly host: ScanHost) {}
@@ -38,6 +39,11 @@ export class ComandaScan {
   /** True from an accepted scan until its ticket, submission and any failure dialog are done. */
   get inProgress(): boolean {
     return this.busy;
+  }
+
+  /** The ticket or the submission is waiting for the store server. */
+  get waitingForStore(): boolean {
+    return this.waiting;
   }
 
   /**
@@ -65,11 +71,13 @@ export class ComandaScan {
     if (digits === '') return;
 
     this.busy = true;
+    this.waiting = true;
     this.host.rebuild();
     try {
       await this.submit(digits);
     } finally {
       this.busy = false;
+      this.waiting = false;
       this.host.rebuild();
     }
   }
@@ -101,6 +109,8 @@ export class ComandaScan {
       outcome = 'refused';
     }
     if (outcome === 'refused') {
+      this.waiting = false;
+      this.host.rebuild();
       // The items did not reach the comanda: the bag keeps them, so the customer can scan again.
       await navigator.push(alertRoute(SUBMISSION_FAILED));
       return;

@@ -17,6 +17,14 @@ export function listenForBarcodes(onScan: (text: string) => void, target: Window
     const text = collector.key(event.key, event.timeStamp);
     if (text !== null) onScan(text);
   };
+  // The Enter that ends a scan must not also press the button the customer touched last.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !isEditable(event.target)) event.preventDefault();
+  };
   target.addEventListener('keyup', onKeyUp);
-  return () => target.removeEventListener('keyup', onKeyUp);
+  target.addEventListener('keydown', onKeyDown);
+  return () => {
+    target.removeEventListener('keyup', onKeyUp);
+    target.removeEventListener('keydown', onKeyDown);
+  };
 }

@@ -19,6 +19,7 @@ export function ObsEditView({ route }: ViewProps<ObsEditState>) {
       <div style={{ fontSize: pt(28), fontWeight: 700, textAlign: 'center', color: '#222' }}>OBSERVAÇÃO</div>
       <textarea
         autoFocus
+        aria-label="Observação"
         rows={3}
         value={state.text}
         onChange={(e) => state.setText(e.target.value)}

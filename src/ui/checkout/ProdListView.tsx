@@ -143,7 +143,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
                 <span data-testid="comanda-number" style={{ fontSize: pt(26), fontWeight: 700, letterSpacing: '0.4vw' }}>
                   {state.comandaNumber}
                 </span>
-                {state.submitting && <span className="busy" role="progressbar" aria-label="Enviando" style={{ width: '4vw', height: '4vw', color: ACCENT }} />}
+                {state.waitingForStore && <span className="busy" role="progressbar" aria-label="Enviando" style={{ width: '4vw', height: '4vw', color: ACCENT }} />}
               </div>
             </div>
           </VisibilityWatcher>
@@ -167,7 +167,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
         </button>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: '2vw' }}>
           <span style={{ fontSize: pt(24) }}>Total:</span>
-          <span data-testid="bag-total" style={{ fontSize: pt(32), fontWeight: 700 }}>{state.totalText}</span>
+          <span data-testid="bag-sum" style={{ fontSize: pt(32), fontWeight: 700 }}>{state.totalText}</span>
         </div>
       </div>
 

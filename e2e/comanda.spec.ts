@@ -1,0 +1,226 @@
+import type { Page } from '@playwright/test';
+import type { Sim } from '../sim/app.ts';
+import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
+
+// The seeded operator with kiosk access, and a comanda the demo opens with items already on it
+// (2 × Pão de queijo 4.50 and 1 × Café expresso 5.00: 14.00 before this order).
+const OPERATOR = { code: '1001', password: '1234' };
+const COMANDA = '0042';
+const COMANDA_BEFORE = 14.0;
+
+interface LoggedRequest { method: string; url: string; body: string }
+interface ComandaItem { COD_PROD: string; OBS: string; VLR_TOTAL: string; NUM_COMANDA: string }
+interface PrintJob { seq: number; text: string }
+
+/** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOT_DIR;
+  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
+}
+
+async function key(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+async function login(page: Page): Promise<void> {
+  await page.getByLabel('Usuário', { exact: true }).click();
+  for (const digit of OPERATOR.code) await key(page, digit);
+  await key(page, 'CONFIRMAR');
+  for (const digit of OPERATOR.password) await key(page, digit);
+  await key(page, 'CONFIRMAR');
+  await expect(page.getByText('TOQUE PARA')).toBeVisible();
+}
+
+/** From a fresh kiosk in comanda mode to the bag holding a simple and an assembled product. */
+async function fillBag(page: Page, sim: Sim): Promise<void> {
+  await admin(sim, 'POST', '/sim/device', { payMode: 'F', consumeMode: 'T' });
+  await openKioskToLogin(page, sim);
+  await login(page);
+  await page.getByText('TOQUE PARA').click();
+  await expect(page.getByTestId('cardapio')).toBeVisible();
+
+  await page.getByTestId('product-card').filter({ hasText: 'Pão de queijo' }).first().click();
+  await page.getByTestId('add-prod-sheet').getByRole('button', { name: 'Adicionar' }).click();
+  await expect(page.getByTestId('add-prod-sheet')).toHaveCount(0);
+
+  // The assembly links load behind the login: a tap before they are in opens nothing yet.
+  await expect(async () => {
+    await page.getByTestId('product-card').filter({ hasText: 'Monte seu Prato' }).first().click();
+    await expect(page.getByTestId('builder')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).click();
+  await expect(page.getByTestId('cardapio')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sacola' }).click();
+  await expect(page.getByText('SACOLA DE COMPRAS').last()).toBeVisible();
+  await expect(page.getByTestId('bag-line').first()).toBeVisible();
+}
+
+/** Types a comanda barcode the way a keyboard-wedge reader does: the keys back to back, then Enter. */
+async function scan(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
+
+const comandaPosts = async (sim: Sim) =>
+  ((await admin(sim, 'GET', '/sim/requests')) as LoggedRequest[]).filter((r) => r.method === 'POST' && r.url.includes('func_InserirComanda'));
+
+test('a comanda order from the welcome screen to the end screen, taken away, with the ticket printed', async ({ page, sim }) => {
+  await fillBag(page, sim);
+  const lines = page.getByTestId('bag-line');
+  const lineCount = await lines.count();
+  expect(lineCount).toBeGreaterThanOrEqual(2);
+  await expect(lines.first()).toContainText('Pão de queijo');
+  await expect(lines.first()).toContainText('R$4.50');
+  await expect(lines.first()).toContainText('Sem observações');
+
+  // The observations of the first line, edited in the bag's dialog.
+  await lines.first().getByRole('button', { name: 'Obs.' }).click();
+  const field = page.getByRole('dialog', { name: 'OBSERVAÇÃO' }).getByRole('textbox');
+  await expect(field).toBeFocused();
+  await field.fill('sem cebola,sem sal');
+  await shot(page, 'bag-observation-dialog');
+  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(lines.first()).toContainText('OBS: sem cebola, sem sal');
+
+  // Take-away, chosen on the tile, stands out from the other.
+  const takeAway = page.getByRole('button', { name: /EMBALAR/ });
+  await takeAway.click();
+  await expect(takeAway).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: /CONSUMIR/ })).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByText('INFORME A')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'CRÉDITO' })).toHaveCount(0);
+  await shot(page, 'bag-comanda-mode');
+
+  // A slow store keeps the first scan under way while the reader sends the same code again.
+  await admin(sim, 'POST', '/sim/delay', { ms: 800 });
+  await scan(page, COMANDA);
+  await expect(page.getByTestId('comanda-number')).toHaveText(COMANDA);
+  await scan(page, COMANDA);
+
+  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(COMANDA, { exact: true })).toBeVisible();
+  await shot(page, 'end-screen-comanda');
+  await admin(sim, 'POST', '/sim/delay', { ms: 0 });
+
+  expect(await comandaPosts(sim)).toHaveLength(1);
+  const items = (await admin(sim, 'GET', '/sim/comandas/42')) as ComandaItem[];
+  const added = items.slice(-lineCount);
+  expect(items).toHaveLength(2 + lineCount);
+  expect(added.every((i) => i.OBS.endsWith('\nPARA VIAGEM'))).toBe(true);
+  expect(added[0]).toMatchObject({ COD_PROD: '102', OBS: 'sem cebola, sem sal\nPARA VIAGEM' });
+  expect(added[1].COD_PROD).toBe('201');
+  // The seller is kept by the store but not answered with the items: read it where the store keeps it.
+  const sellers = sim.ctx.db.prepare('SELECT cod_vend FROM comanda_itens WHERE num_comanda = 42 ORDER BY autonum').all() as Array<{ cod_vend: string }>;
+  expect(sellers.slice(-lineCount).map((r) => r.cod_vend)).toEqual(Array(lineCount).fill(OPERATOR.code));
+
+  // The ticket's running total is the comanda's earlier items plus this order.
+  const orderTotal = added.reduce((sum, i) => sum + Number(i.VLR_TOTAL), 0);
+  const jobs = (await admin(sim, 'GET', '/sim/prints')) as PrintJob[];
+  const tickets = jobs.filter((j) => j.text.includes('Itens Consumidos'));
+  expect(tickets).toHaveLength(1);
+  expect(tickets[0].text).toContain('Número da Comanda: ' + COMANDA);
+  expect(tickets[0].text).toContain('Total do Pedido: R$ ' + orderTotal.toFixed(2));
+  expect(tickets[0].text).toContain('Total da Comanda: R$ ' + (COMANDA_BEFORE + orderTotal).toFixed(2));
+
+  // The end screen sends the kitchen print for that comanda.
+  const kitchen = ((await admin(sim, 'GET', '/sim/requests')) as LoggedRequest[]).filter((r) => r.url.includes('func_ImprimirCozinha'));
+  expect(kitchen.map((r) => r.url.split('/').slice(-3).join('/'))).toEqual([`0/${COMANDA}/1`]);
+
+  await expect(page.getByText('TOQUE PARA')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a refused submission shows the message and keeps the bag', async ({ page, sim }) => {
+  await fillBag(page, sim);
+  const lineCount = await page.getByTestId('bag-line').count();
+  const total = await page.getByTestId('bag-sum').textContent();
+  await admin(sim, 'POST', '/sim/store', { refuseComanda: true });
+
+  await scan(page, '7');
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toHaveText('Falha ao adicionar produto, verifique o servidor!');
+  await shot(page, 'bag-submission-refused');
+  await page.mouse.click(20, 20);
+  await expect(alert).toHaveCount(0);
+
+  await expect(page.getByTestId('bag-line')).toHaveCount(lineCount);
+  await expect(page.getByTestId('bag-sum')).toHaveText(total!);
+  await expect(page.getByText('PEDIDO Nº')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sacola' })).toContainText(String(lineCount));
+  const items = (await admin(sim, 'GET', '/sim/comandas/7')) as ComandaItem[];
+  expect(items).toHaveLength(1);
+
+  // Once the store takes orders again, the same bag goes through.
+  await admin(sim, 'POST', '/sim/store', { refuseComanda: false });
+  await scan(page, '7');
+  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
+  expect((await admin(sim, 'GET', '/sim/comandas/7')) as ComandaItem[]).toHaveLength(1 + lineCount);
+});
+
+test('scans the bag does not accept: too many digits, an empty bag, and the menu page on screen', async ({ page, sim }) => {
+  await fillBag(page, sim);
+  await scan(page, '12345678');
+  await expect(page.getByRole('alertdialog')).toHaveText('Comanda invalida.');
+  await page.mouse.click(20, 20);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByTestId('comanda-number')).toHaveText('');
+
+  // The Enter of a scan does not press the button touched last.
+  await page.getByRole('button', { name: /EMBALAR/ }).click();
+  await scan(page, '12345678');
+  await expect(page.getByRole('alertdialog')).toHaveText('Comanda invalida.');
+  await page.mouse.click(20, 20);
+  await page.getByRole('button', { name: 'Voltar', exact: true }).focus();
+  await scan(page, '99999999');
+  await expect(page.getByRole('alertdialog')).toHaveText('Comanda invalida.');
+  await expect(page.getByTestId('cardapio')).toHaveCount(0);
+  await page.mouse.click(20, 20);
+
+  // Back on the menu the bag is out of view: a scan there is not taken.
+  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+  await expect(page.getByTestId('bag')).toHaveCount(0);
+  await scan(page, '15');
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'CANCELAR' }).click();
+  await page.getByText('TOQUE PARA').click();
+  await page.getByRole('button', { name: 'Sacola' }).click();
+  await expect(page.getByTestId('bag-line')).toHaveCount(0);
+  await expect(page.getByTestId('bag-sum')).toHaveText('R$0,00');
+  await shot(page, 'bag-empty');
+  await scan(page, '15');
+  await expect(page.getByRole('alertdialog')).toHaveText('Adicione um produto para continuar.');
+  await expect(page.getByTestId('comanda-number')).toHaveText('15');
+  expect(await comandaPosts(sim)).toHaveLength(0);
+  expect((await admin(sim, 'GET', '/sim/prints')) as PrintJob[]).toEqual([]);
+});
+
+test('in card mode the bag shows the payment panel and takes no scans; without consumption modes no tiles', async ({ page, sim }) => {
+  await admin(sim, 'POST', '/sim/device', { payMode: 'T', consumeMode: 'F' });
+  await openKioskToLogin(page, sim);
+  await login(page);
+  await page.getByText('TOQUE PARA').click();
+  await page.getByTestId('product-card').filter({ hasText: 'Pão de queijo' }).first().click();
+  await page.getByTestId('add-prod-sheet').getByRole('button', { name: 'Adicionar' }).click();
+  await expect(page.getByTestId('add-prod-sheet')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sacola' }).click();
+
+  await expect(page.getByText('FORMA DE PAGAMENTO')).toBeVisible();
+  for (const method of ['PIX', 'DÉBITO', 'CRÉDITO']) await expect(page.getByRole('button', { name: 'Pagar com ' + method })).toBeVisible();
+  await expect(page.getByText('INFORME A')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /EMBALAR/ })).toHaveCount(0);
+  await expect(page.getByTestId('bag-sum')).toHaveText('R$4,50');
+  await shot(page, 'bag-card-mode');
+
+  await scan(page, '42');
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await comandaPosts(sim)).toHaveLength(0);
+
+  // Removing the last line empties the bag and the counter.
+  await page.getByRole('button', { name: 'Remover' }).click();
+  await expect(page.getByTestId('bag-line')).toHaveCount(0);
+  await expect(page.getByTestId('bag-sum')).toHaveText('R$0,00');
+  await expect(page.getByTestId('bag-badge')).toHaveText('0');
+});
