@@ -52,6 +52,8 @@ interface DemoProduct {
   cor: string;
   /** The menu's price when it differs from the store's. */
   precoCardapio?: string;
+  /** The menu's longer description when it differs from the store's name. */
+  descricaoCardapio?: string;
   info?: string;
 }
 
@@ -95,9 +97,12 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
 
 /** Assembled products: a store product each, and a cloud product linked to the assembly record every weekday. */
 export const DEMO_ASSEMBLED: DemoProduct[] = [
-  { cod: '201', nome: 'Monte seu Prato', curto: 'Monte seu Prato', categoria: 7, preco: '24.90', figura: 'prato', cor: '#e67e22', info: 'Prato executivo' },
-  { cod: '202', nome: 'Combo Café da Manhã', curto: 'Café da Manhã', categoria: 7, preco: '19.90', figura: 'xicara', cor: '#8e5a2d', info: 'Pão, bebida e complemento' },
-  { cod: '203', nome: 'Monte seu Lanche', curto: 'Monte seu Lanche', categoria: 7, preco: '16.90', figura: 'lanche', cor: '#d35400' },
+  { cod: '201', nome: 'Monte seu Prato', curto: 'Monte seu Prato', categoria: 7, preco: '24.90', figura: 'prato', cor: '#e67e22', info: 'Prato executivo',
+    descricaoCardapio: 'Prato executivo: base, proteína, acompanhamentos e adicionais' },
+  { cod: '202', nome: 'Combo Café da Manhã', curto: 'Café da Manhã', categoria: 7, preco: '19.90', figura: 'xicara', cor: '#8e5a2d', info: 'Pão, bebida e complemento',
+    descricaoCardapio: 'Um pão, uma bebida e até dois complementos' },
+  { cod: '203', nome: 'Monte seu Lanche', curto: 'Monte seu Lanche', categoria: 7, preco: '16.90', figura: 'lanche', cor: '#d35400',
+    descricaoCardapio: 'Pão, recheio, extras e molhos à sua escolha' },
 ];
 
 /** Store products that priced options bring as add-ons; not on the menu. */
@@ -274,7 +279,7 @@ function insertDemo(db: Database.Database): void {
       String(p.categoria), categoryName(p.categoria), order);
     const promo = DEMO_PROMOTIONS.find((x) => x.codigo === Number(p.cod));
     // Assembled products are plain ("0") on the menu: the weekday links make them open the builder.
-    insertMenu.run(Number(p.cod), order + 1, p.categoria, p.nome, p.curto, p.info ?? '', unit, p.precoCardapio ?? p.preco,
+    insertMenu.run(Number(p.cod), order + 1, p.categoria, p.descricaoCardapio ?? p.nome, p.curto, p.info ?? '', unit, p.precoCardapio ?? p.preco,
       promo?.preco_promocao ?? '', '0', p.figura, p.cor, order);
     order++;
   }
