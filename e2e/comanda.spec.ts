@@ -159,6 +159,11 @@ test('a refused submission shows the message and keeps the bag', async ({ page, 
 
 test('scans the bag does not accept: too many digits, an empty bag, and the menu page on screen', async ({ page, sim }) => {
   await fillBag(page, sim);
+  await scan(page, 'ABC');
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(((await admin(sim, 'GET', '/sim/requests')) as LoggedRequest[]).filter((r) => r.url.includes('Comanda'))).toEqual([]);
+
   await scan(page, '12345678');
   await expect(page.getByRole('alertdialog')).toHaveText('Comanda invalida.');
   await page.mouse.click(20, 20);
@@ -217,6 +222,21 @@ test('in card mode the bag shows the payment panel and takes no scans; without c
   await page.waitForTimeout(300);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(await comandaPosts(sim)).toHaveLength(0);
+
+  // The field's Enter confirms; a tap outside the dialog changes nothing.
+  const line = page.getByTestId('bag-line').first();
+  await line.getByRole('button', { name: 'Obs.' }).click();
+  await page.keyboard.type('bem quente');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'OBSERVAÇÃO' })).toHaveCount(0);
+  await expect(line).toContainText('OBS: bem quente');
+  await line.getByRole('button', { name: 'Obs.' }).click();
+  await expect(page.getByRole('textbox', { name: 'Observação' })).toHaveValue('bem quente');
+  await page.keyboard.type(', frio');
+  await page.mouse.click(20, 20);
+  await expect(page.getByRole('dialog', { name: 'OBSERVAÇÃO' })).toHaveCount(0);
+  await expect(line).toContainText('OBS: bem quente');
+  await expect(line).not.toContainText('frio');
 
   // Removing the last line empties the bag and the counter.
   await page.getByRole('button', { name: 'Remover' }).click();
