@@ -225,9 +225,9 @@ describe('the comanda scan', () => {
     expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([0, 0]);
     expect(cartSignal).toHaveBeenCalled();
     expect(views(h)).toEqual(['end']);
-    // The end screen sees the number when it is made and still holds it after the bag has ended.
+    // The end screen takes the number when it is made; the bag clears it as it closes.
     expect(mocks.endSaw).toEqual(['1234567']);
-    expect(ProdsList.comandaNumber).toBe('1234567');
+    expect(ProdsList.comandaNumber).toBe('');
   });
 
   it.each([

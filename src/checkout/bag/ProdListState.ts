@@ -134,8 +134,7 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    // After a comanda order the end screen still needs the number; it clears it when it is done.
-    if (!this.comanda.handedOver) ProdsList.comandaNumber = '';
+    ProdsList.comandaNumber = '';
     this.deps.channel.led('VERDE');
     this.payment.dispose();
     super.dispose();

@@ -32,7 +32,6 @@ export interface ScanHost {
 export class ComandaScan {
   private busy = false;
   private waiting = false;
-  private handedOverValue = false;
 
   constructor(private readonly deps: KioskDeps, private readonly host: ScanHost) {}
 
@@ -50,9 +49,6 @@ export class ComandaScan {
    * The order went to the comanda and the end screen took over: the comanda number is the end
    * screen's now (it sends the kitchen print with it and clears it itself).
    */
-  get handedOver(): boolean {
-    return this.handedOverValue;
-  }
 
   async scan(text: string): Promise<void> {
     if (!this.host.scanEnabled || this.host.paymentInProgress || this.busy) return;
@@ -120,7 +116,6 @@ export class ComandaScan {
     ProdsList.myProds.length = 0;
     PostProduto.cartAmount.notify();
     ProdsList.comandaNumber = comandaNumber;
-    this.handedOverValue = true;
     navigator.pushAndRemoveAll(endRoute(this.deps));
   }
 

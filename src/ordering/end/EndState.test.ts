@@ -61,6 +61,17 @@ describe('end screen', () => {
     expect(state.isDisposed).toBe(true);
   });
 
+  it('keeps the comanda number it was made with when the bag clears it on closing', () => {
+    kit.answer(async () => ({ status: 200, body: 'ok' }));
+    ProdsList.comandaNumber = '0042';
+    const route = endRoute(kit.deps);
+    kit.deps.navigator.pushAndRemoveAll(route);
+    ProdsList.comandaNumber = '';
+    route.props.start();
+    expect(route.props.number).toBe('0042');
+    expect(kit.requests[0].url).toMatch(/func_ImprimirCozinha\/LOJA\/0\/0042\/1$/);
+  });
+
   it('sends an empty comanda segment after a card sale and logs the answer', async () => {
     kit.answer(async () => ({ status: 200, body: 'impresso' }));
     open();

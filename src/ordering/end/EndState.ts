@@ -15,7 +15,9 @@ export function ticketNumber(orderTicket: string, comandaNumber: string): string
 
 /** The end screen: shows the order number, sends the kitchen print, and returns to a fresh welcome screen. */
 export class EndState extends ChangeNotifier {
-  readonly number = ticketNumber(EnterpriseConfigs.orderTicket, ProdsList.comandaNumber);
+  /** Read when the screen is made, before the bag that opened it clears the number on closing. */
+  private readonly comandaNumber = ProdsList.comandaNumber;
+  readonly number = ticketNumber(EnterpriseConfigs.orderTicket, this.comandaNumber);
   private timer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
 
@@ -27,7 +29,7 @@ export class EndState extends ChangeNotifier {
     if (this.started || this.isDisposed) return;
     this.started = true;
     const { platform } = this.deps;
-    new PostImpFinalizar(platform).impFinalizar(ProdsList.comandaNumber)
+    new PostImpFinalizar(platform).impFinalizar(this.comandaNumber)
       .catch((error: unknown) => platform.log.log('kitchen print failed:', String(error)));
     // The return does not wait for the kitchen: a failed or hanging request changes nothing here.
     this.timer = setTimeout(() => {
