@@ -1,7 +1,7 @@
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { ObsEditState } from '../../checkout/bag/ObsEditState.ts';
-import { pt } from '../ordering/units.ts';
+import { pt } from '../common/units.ts';
 
 /** "OBSERVAÇÃO": edits the observations of one bag line. */
 export function ObsEditView({ route }: ViewProps<ObsEditState>) {

@@ -4,7 +4,7 @@ import type { ProdListState } from '../../checkout/bag/ProdListState.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { ClientConfig } from '../../state/ClientConfig.ts';
 import { cssColor } from '../../state/Colors.ts';
-import { pt } from '../ordering/units.ts';
+import { pt } from '../common/units.ts';
 import { BarcodeArea } from './BarcodeArea.tsx';
 import { VisibilityWatcher } from './VisibilityWatcher.tsx';
 

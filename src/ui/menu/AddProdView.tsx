@@ -3,7 +3,7 @@ import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { AddProdState } from '../../ordering/menu/AddProdState.ts';
 import { NetImage } from '../common/NetImage.tsx';
-import { pt } from '../ordering/units.ts';
+import { pt } from '../common/units.ts';
 import { DARK_RED, RED } from './CardapioView.tsx';
 import { TintedIcon } from './icons.tsx';
 

@@ -5,7 +5,7 @@ import type { BuildProdState } from '../../ordering/builder/BuildProdState.ts';
 import type { OptionView } from '../../ordering/builder/options.ts';
 import { commaMoney } from '../../ordering/cart/money.ts';
 import { NetImage } from '../common/NetImage.tsx';
-import { pt } from '../ordering/units.ts';
+import { pt } from '../common/units.ts';
 import { DARK_RED, RED } from './CardapioView.tsx';
 import { QuantityRow } from './AddProdView.tsx';
 import { CONDENSED, fittingFontPx } from './fitText.ts';

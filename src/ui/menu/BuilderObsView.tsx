@@ -1,7 +1,7 @@
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { BuilderObsState } from '../../ordering/builder/BuilderObsState.ts';
-import { pt } from '../ordering/units.ts';
+import { pt } from '../common/units.ts';
 import { DARK_RED } from './CardapioView.tsx';
 
 /** The observations offered for a chosen option; each tap adds a pick. */

@@ -5,7 +5,7 @@ import type { Prod } from '../../catalogue/Prod.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
-import { pt } from '../ordering/units.ts';
+import { pt } from '../common/units.ts';
 import { fittingFontPx, CONDENSED } from './fitText.ts';
 import { CircleArrowLeft, CircleArrowRight } from './icons.tsx';
 

@@ -1,7 +1,7 @@
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { ObsDialogState } from '../../ordering/menu/ObsDialogState.ts';
-import { pt } from '../ordering/units.ts';
+import { pt } from '../common/units.ts';
 
 /** The "OBSERVAÇÃO" dialog: one free text; Enter or "CONFIRMAR" appends it to the sheet's observations. */
 export function ObsDialogView({ route }: ViewProps<ObsDialogState>) {

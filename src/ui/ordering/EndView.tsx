@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { EndState } from '../../ordering/end/EndState.ts';
-import { pt } from './units.ts';
+import { pt } from '../common/units.ts';
 
 export function EndView({ route }: ViewProps<EndState>) {
   const state = route.props;

@@ -4,7 +4,7 @@ import type { ViewProps } from '../../app/viewTypes.ts';
 import { KEYPAD_ROWS, type KeypadKey, type LoginState } from '../../ordering/login/LoginState.ts';
 import { cssColor } from '../../state/Colors.ts';
 import { ExitIcon } from './icons.tsx';
-import { pt } from './units.ts';
+import { pt } from '../common/units.ts';
 
 const label: CSSProperties = { color: '#000', fontSize: pt(22), fontWeight: 700, margin: '1vh 0 0.6vh' };
 

@@ -7,7 +7,7 @@ import { cssColor } from '../../state/Colors.ts';
 import { ProdListView } from '../checkout/ProdListView.tsx';
 import { CardapioView } from '../menu/CardapioView.tsx';
 import { HomeIcon } from './icons.tsx';
-import { pt } from './units.ts';
+import { pt } from '../common/units.ts';
 
 export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
   const state = route.props;

@@ -1,7 +1,7 @@
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { StartState } from '../../ordering/welcome/StartState.ts';
-import { pt } from './units.ts';
+import { pt } from '../common/units.ts';
 
 export function StartView({ route }: ViewProps<StartState>) {
   const state = route.props;

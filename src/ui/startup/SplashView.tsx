@@ -3,9 +3,10 @@ import type { ViewProps } from '../../app/viewTypes.ts';
 import type { SplashState } from '../../startup/SplashState.ts';
 import { ClientConfig } from '../../state/ClientConfig.ts';
 import { cssColor } from '../../state/Colors.ts';
+import { pt } from '../common/units.ts';
 
-// The system text scale of a browser kiosk is 1; 35 logical px on the 1080-wide screen.
-const NAME_FONT_SIZE = `${(35 / 1080) * 100}vw`;
+// The system text scale of a browser kiosk is 1.
+const NAME_FONT_SIZE = pt(35);
 
 export function SplashView({ route }: ViewProps<SplashState>) {
   const state = route.props;
