@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import type { Sim } from '../sim/app.ts';
+import type { RequestLogEntry } from '../sim/SimContext.ts';
+import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
+
+/** The seeded operator with kiosk access. */
+export const OPERATOR = { code: '1001', password: '1234' };
+
+export interface Transaction {
+  card: Record<string, unknown>;
+  messages: string[];
+  approved: boolean;
+  finish: '1' | '0' | null;
+  aborted: boolean;
+  undoneAtStart: boolean;
+}
+export interface Sale { id: string; bodyText: string; status: string; polls: number; cod_vnd_nota: string | null }
+export interface PrintJob { seq: number; text: string }
+export interface ComandaItem { COD_PROD: string; OBS: string; VLR_TOTAL: string }
+
+/** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOT_DIR;
+  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
+}
+
+export async function key(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+export const welcomePrompt = (page: Page) => page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ });
+export const loginScreen = (page: Page) => page.getByText('TERMINAL BLOQUEADO');
+/** The message of the card terminal's waiting dialog. */
+export const tefPanel = (page: Page) => page.locator('.tef-return [role="status"]');
+
+/** Types the operator's code and password on the login keypad; the welcome screen follows. */
+export async function typeLogin(page: Page): Promise<void> {
+  await page.getByLabel('Usuário', { exact: true }).click();
+  await key(page, 'LIMPAR');
+  for (const digit of OPERATOR.code) await key(page, digit);
+  await key(page, 'CONFIRMAR');
+  await key(page, 'LIMPAR');
+  for (const digit of OPERATOR.password) await key(page, digit);
+  await key(page, 'CONFIRMAR');
+  await expect(welcomePrompt(page)).toBeVisible();
+}
+
+/** Opens a fresh kiosk and unlocks it: the welcome screen is showing. */
+export async function logIn(page: Page, sim: Sim): Promise<void> {
+  await openKioskToLogin(page, sim);
+  await typeLogin(page);
+}
+
+/** From the welcome screen to the menu page. */
+export async function startOrder(page: Page): Promise<void> {
+  await welcomePrompt(page).click();
+  await expect(page.getByTestId('cardapio')).toBeVisible();
+}
+
+/** Adds a simple product through its sheet, `quantity` times "Mais" less one. */
+export async function addProduct(page: Page, name: string, quantity = 1): Promise<void> {
+  const sheet = page.getByTestId('add-prod-sheet');
+  // Right after a sheet closes the menu takes no taps for a moment: tap until the sheet opens.
+  await expect(async () => {
+    await page.getByTestId('product-card').filter({ hasText: name }).first().click();
+    await expect(sheet).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: 'Mais' }).click();
+  await sheet.getByRole('button', { name: 'Adicionar' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Turns to the bag page and waits for its lines. */
+export async function openBag(page: Page, lines: number) {
+  await page.getByRole('button', { name: 'Sacola' }).click();
+  const bag = page.getByRole('region', { name: 'Sacola' });
+  await expect(bag.getByTestId('bag-line')).toHaveCount(lines);
+  return bag;
+}
+
+/** Logs in, then puts one "Pão de queijo" (4.50) in the bag and shows it. */
+export async function oneItemInTheBag(page: Page, sim: Sim) {
+  await logIn(page, sim);
+  await startOrder(page);
+  await addProduct(page, 'Pão de queijo');
+  return openBag(page, 1);
+}
+
+/** Types a comanda barcode the way a keyboard-wedge reader does: the keys back to back, then Enter. */
+export async function scan(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
+
+/** Closes the message dialog on top with a touch outside it. */
+export async function closeAlert(page: Page): Promise<void> {
+  await page.mouse.click(20, 20);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+}
+
+/** The kiosk's requests whose address contains `part`. */
+export async function requests(sim: Sim, part: string): Promise<RequestLogEntry[]> {
+  return ((await admin(sim, 'GET', '/sim/requests')) as RequestLogEntry[]).filter((r) => r.url.includes(part));
+}
+
+export const transactions = async (sim: Sim) => ((await admin(sim, 'GET', '/sim/pinpad')) as { transactions: Transaction[] }).transactions;
+export const sales = async (sim: Sim) => (await admin(sim, 'GET', '/sim/sales')) as Sale[];
+export const prints = async (sim: Sim) => (await admin(sim, 'GET', '/sim/prints')) as PrintJob[];
+export const comandaItems = async (sim: Sim, num: number) => (await admin(sim, 'GET', `/sim/comandas/${num}`)) as ComandaItem[];
+
+/**
+ * What every card fault must leave behind: each approved transaction is either confirmed with a sale
+ * the fiscal server authorised, or undone; nothing approved is left open.
+ */
+export async function expectNoOpenCharge(sim: Sim): Promise<void> {
+  const [all, fiscal] = [await transactions(sim), await sales(sim)];
+  for (const t of all.filter((t) => t.approved)) expect(t.finish, 'an approved card is confirmed or undone').not.toBeNull();
+  const confirmed = all.filter((t) => t.finish === '1').length;
+  expect(confirmed, 'one authorised sale per confirmed card').toBe(fiscal.filter((s) => s.status === 'C').length);
+}
