@@ -54,6 +54,8 @@ describe('PostProdsInCmd.addProdf', () => {
     expect(fake.requests).toHaveLength(1);
     const [req] = fake.requests;
     expect(req.method).toBe('POST');
+    // A store that never answers must not hold the bag forever.
+    expect(req.timeoutMs).toBe(15_000);
     expect(req.url).toBe('http://10.0.0.5:8082/datasnap/rest/tpreatend/func_InserirComanda/LOJA');
     expect(req.headers).toEqual({ authorization: 'Basic ' + Buffer.from('u:p').toString('base64') });
     expect(req.body).toBe(expected);

@@ -10,6 +10,9 @@ export const COMANDA_SUCCESS = '{"result":["777"]}';
 
 export type AddProdfOutcome = 'ok' | 'refused';
 
+/** A store server that takes the order and never answers would hold the bag forever: the submission gives up then. */
+export const COMANDA_SUBMISSION_TIMEOUT_MS = 15_000;
+
 const stamp = (): string => format(new Date(), 'dd-MM-yyyy HH:mm:ss');
 
 /** The observations as the comanda stores them: joined by ", ", no brackets, then the caller's suffix. */
@@ -23,7 +26,8 @@ export class PostProdsInCmd {
 
   /**
    * Resolves to 'ok' only for the exact success text, to 'refused' for any other answer whatever its
-   * status; rejects when the store server cannot be reached. The body reflects the lines as they are now.
+   * status; rejects when the store server cannot be reached or gives no answer within the time limit.
+   * The body reflects the lines as they are now.
    */
   async addProdf(lines: readonly ProdCart[], comandaNumber: string, suffix: string): Promise<AddProdfOutcome> {
     const items = lines.map((line) => {
@@ -47,7 +51,7 @@ export class PostProdsInCmd {
     const body = JSON.stringify([[header], items]);
     const url = storeUrl('func_InserirComanda', HostConfig.database);
     this.platform.log.log('comanda submission', url, body);
-    const answer = await storePost(this.platform.http, url, body);
+    const answer = await storePost(this.platform.http, url, body, COMANDA_SUBMISSION_TIMEOUT_MS);
     this.platform.log.log('comanda submission answered', answer.status, answer.body);
     return answer.body === COMANDA_SUCCESS ? 'ok' : 'refused';
   }

@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import type { Sim } from '../sim/app.ts';
+import { admin, expect, test } from './fixtures.ts';
+import { addProduct, comandaItems, logIn, openBag, prints, requests, scan, shot, startOrder, welcomePrompt } from './roads.ts';
+
+// The store server failing while a comanda order is submitted: the items reach the comanda once, or not at all.
+
+const COMANDA = 42;
+/** Comanda 42 opens with two items in the demo. */
+const ITEMS_BEFORE = 2;
+const FAILED = 'Falha ao adicionar produto, verifique o servidor!';
+
+/** Comanda mode, logged in, two lines in the bag, shown. */
+async function comandaBag(page: Page, sim: Sim) {
+  await admin(sim, 'POST', '/sim/device', { payMode: 'F' });
+  await logIn(page, sim);
+  await startOrder(page);
+  await addProduct(page, 'Pão de queijo');
+  await addProduct(page, 'Café expresso');
+  return openBag(page, 2);
+}
+
+/** The store fails the way `fault` says once the ticket has read the comanda's items, i.e. on the submission itself. */
+async function failOnSubmission(page: Page, sim: Sim, fault: { down: true } | { hang: true }): Promise<void> {
+  await page.route('**/func_InserirComanda/**', async (route) => {
+    await admin(sim, 'POST', '/sim/store', fault);
+    await route.continue();
+  });
+}
+
+/** With the store back, the same bag is scanned again and goes through: the comanda holds each item once. */
+async function scanAgainOnceBack(page: Page, sim: Sim): Promise<void> {
+  await page.unrouteAll();
+  await admin(sim, 'POST', '/sim/store', { down: false, hang: false });
+  await scan(page, String(COMANDA));
+  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
+  const items = await comandaItems(sim, COMANDA);
+  expect(items.slice(ITEMS_BEFORE).map((i) => i.COD_PROD)).toEqual(['102', '120']);
+  await expect(welcomePrompt(page)).toBeVisible({ timeout: 10_000 });
+}
+
+for (const fault of [{ down: true }, { hang: true }] as const) {
+  const how = 'down' in fault ? 'closes the connection' : 'never answers';
+  test(`a store server that ${how} on the comanda submission shows the failure message and keeps the bag for another scan`, async ({ page, sim }) => {
+    const bag = await comandaBag(page, sim);
+    await failOnSubmission(page, sim, fault);
+    await scan(page, String(COMANDA));
+    await expect(page.getByRole('progressbar', { name: 'Enviando' })).toBeVisible();
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toHaveText(FAILED, { timeout: 30_000 });
+    await shot(page, `comanda-submission-${'down' in fault ? 'down' : 'hung'}`);
+    expect(await comandaItems(sim, COMANDA)).toHaveLength(ITEMS_BEFORE);
+    // The ticket was printed before the submission; the kitchen was not told.
+    expect((await prints(sim)).filter((p) => p.text.includes('Itens Consumidos'))).toHaveLength(1);
+    expect(await requests(sim, 'func_ImprimirCozinha')).toEqual([]);
+
+    await page.mouse.click(20, 20);
+    await expect(alert).toHaveCount(0);
+    await expect(bag.getByTestId('bag-line')).toHaveCount(2);
+    await expect(page.getByTestId('comanda-number')).toHaveText(String(COMANDA));
+    await scanAgainOnceBack(page, sim);
+  });
+}
