@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostConfig } from '../state/HostConfig.ts';
-import { fakeKiosk, type FakeKiosk } from '../ordering/login/testKit.ts';
+import { fakeKiosk, type FakeKiosk } from '../testing/fakeKiosk.ts';
 import { AssociaProd } from './AssociaProd.ts';
 import { decodeEtapas, Etapa } from './Etapa.ts';
 import { GetProdAssocia } from './GetProdAssocia.ts';

@@ -1,6 +1,6 @@
 import { CardChannel } from '../../backend/CardChannel.ts';
 import type { Route } from '../../core/Navigator.ts';
-import { fakeKiosk, type FakeKiosk } from '../../ordering/login/testKit.ts';
+import { fakeKiosk, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import type { ChannelArgs, ChannelPort } from '../../platform/ports.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
 

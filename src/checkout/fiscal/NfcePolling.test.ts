@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeKiosk, type FakeKiosk } from '../../ordering/login/testKit.ts';
+import { fakeKiosk, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
 import type { HttpResponse } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';

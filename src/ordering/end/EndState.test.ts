@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { fakeKiosk, flush, type FakeKiosk } from '../login/testKit.ts';
+import { fakeKiosk, flush, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { END_SCREEN_MS, endRoute, ticketNumber } from './EndState.ts';
 
 describe('ticket number', () => {

@@ -8,7 +8,7 @@ import type { HttpResponse } from '../../platform/ports.ts';
 import { LOGIN_KEYS } from './Login.ts';
 import { LoginState } from './LoginState.ts';
 import { LOGIN_MESSAGES, LOGIN_TIMEOUT_MS, PostLogin } from './PostLogin.ts';
-import { fakeKiosk, flush, type FakeKiosk } from './testKit.ts';
+import { fakeKiosk, flush, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 
 /** A login answer as the store server writes it: every key of the record, in order. */
 function operator(cod_func: string, acesso: string, extra: Record<string, unknown> = {}): Record<string, unknown> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PostProduto } from '../cart/PostProduto.ts';
 import { ProdCart } from '../cart/menu/ProdCart.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { fakeKiosk, type FakeKiosk } from '../login/testKit.ts';
+import { fakeKiosk, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { mainMenuRoute, SWIPE_MS } from './MainMenuState.ts';
 
 // The pages are stand-ins that record their lives: this screen only decides when they exist.

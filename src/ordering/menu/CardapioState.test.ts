@@ -43,7 +43,7 @@ beforeEach(() => {
   resetMenuState();
   kit = menuKit();
   HostConfig.database = 'LOJA';
-  kit.answer = async (req) => ({ status: 200, body: req.url.includes('func_retornacardapiocompleto') ? ASSEMBLY : '[]' });
+  kit.answer(async (req) => ({ status: 200, body: req.url.includes('func_retornacardapiocompleto') ? ASSEMBLY : '[]' }));
   GetCategorias.categoriaList = [new Categorias(3, 'Salgados'), new Categorias(30, 'Pratos'), new Categorias(4, 'Vazia')];
   GetProdutos.prodsList = [
     menuProd({ codigo: 10, id_categoria: 3, descricao_reduzida: 'Coxinha', preco: '6.5' }),
@@ -68,7 +68,7 @@ describe('menu screen', () => {
   });
 
   it('keeps an empty assembly list when the request fails, and says so only in the log', async () => {
-    kit.answer = async () => { throw new Error('connection refused'); };
+    kit.answer(async () => { throw new Error('connection refused'); });
     const menu = openMenu();
     await flush();
     expect(menu.prodsMont).toEqual([]);
@@ -96,7 +96,7 @@ describe('menu screen', () => {
   });
 
   it('shows "Produto indisponível" for an assembled product tapped before its record arrives', () => {
-    kit.answer = () => new Promise(() => {});
+    kit.answer(() => new Promise(() => {}));
     const menu = openMenu();
     menu.tapProduct(GetProdutos.prodsList[1]);
     expect(alertText()).toBe(PRODUCT_UNAVAILABLE);

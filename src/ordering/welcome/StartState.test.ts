@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { fakeKiosk, type FakeKiosk } from '../login/testKit.ts';
+import { fakeKiosk, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { BUILT_IN_BACKGROUND, StartState, welcomeRoute } from './StartState.ts';
 
 vi.mock('../mainMenu/MainMenuState.ts', () => ({

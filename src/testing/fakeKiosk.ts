@@ -1,12 +1,12 @@
-import { CardChannel } from '../../backend/CardChannel.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
-import { Navigator } from '../../core/Navigator.ts';
-import { ScreenSize } from '../../core/ScreenSize.ts';
-import type { HttpRequest, HttpResponse, Platform } from '../../platform/ports.ts';
+import { CardChannel } from '../backend/CardChannel.ts';
+import type { KioskDeps } from '../core/KioskDeps.ts';
+import { Navigator } from '../core/Navigator.ts';
+import { ScreenSize } from '../core/ScreenSize.ts';
+import type { HttpRequest, HttpResponse, Platform } from '../platform/ports.ts';
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>;
 
-/** A platform whose HTTP answers come from a handler and whose log is kept, for the ordering screens' tests. */
+/** A platform whose HTTP answers come from a handler and whose log is kept, for the screens' and services' tests. */
 export interface FakeKiosk {
   deps: KioskDeps;
   requests: HttpRequest[];
@@ -39,7 +39,7 @@ export function fakeKiosk(): FakeKiosk {
     },
     files: { documents: async () => { throw new Error('no documents directory'); } },
     app: { exit: async (code) => { kit.exits.push(code); }, hideSystemBars: () => {} },
-    log: { log: (...parts) => { kit.logLines.push(parts.map(String).join(' ')); } },
+    log: { log: (...parts) => { kit.logLines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')); } },
   };
   kit.deps = {
     platform,
@@ -52,5 +52,5 @@ export function fakeKiosk(): FakeKiosk {
 
 /** Lets every settled promise run its callbacks. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
