@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/ChangeNotifier.ts';
+import { ScreenState } from '../core/ScreenState.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import type { RouteSpec } from '../core/Navigator.ts';
 import { loginRoute } from '../ordering/login/LoginState.ts';
@@ -8,8 +8,7 @@ import { LOGIN_HANDOVER_MS, runProvisioning, startUsbPrinter } from './StartupSe
  * The splash screen: its first display starts the USB printer, the provisioning chain and the
  * hand-over timer, once for the whole run.
  */
-export class SplashState extends ChangeNotifier {
-  private started = false;
+export class SplashState extends ScreenState {
   private handover: ReturnType<typeof setTimeout> | null = null;
   /** Settles when the provisioning chain has ended, however it ended. */
   provisioning: Promise<void> | null = null;
@@ -18,14 +17,8 @@ export class SplashState extends ChangeNotifier {
     super();
   }
 
-  get hasStarted(): boolean {
-    return this.started;
-  }
-
-  /** Runs the start-up sequence; later calls (a view drawn again) do nothing. */
-  start(): void {
-    if (this.started || this.isDisposed) return;
-    this.started = true;
+  /** The start-up sequence, once for the whole run. */
+  protected onFirstShow(): void {
     startUsbPrinter(this.deps);
     this.provisioning = runProvisioning(this.deps);
     this.handover = setTimeout(() => {

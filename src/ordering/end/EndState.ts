@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
@@ -14,20 +14,17 @@ export function ticketNumber(orderTicket: string, comandaNumber: string): string
 }
 
 /** The end screen: shows the order number, sends the kitchen print, and returns to a fresh welcome screen. */
-export class EndState extends ChangeNotifier {
+export class EndState extends ScreenState {
   /** Read when the screen is made, before the bag that opened it clears the number on closing. */
   private readonly comandaNumber = ProdsList.comandaNumber;
   readonly number = ticketNumber(EnterpriseConfigs.orderTicket, this.comandaNumber);
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
 
   constructor(private readonly deps: KioskDeps) {
     super();
   }
 
-  start(): void {
-    if (this.started || this.isDisposed) return;
-    this.started = true;
+  protected onFirstShow(): void {
     const { platform } = this.deps;
     new PostImpFinalizar(platform).impFinalizar(this.comandaNumber)
       .catch((error: unknown) => platform.log.log('kitchen print failed:', String(error)));

@@ -1,5 +1,5 @@
 import { GetProdAssocia } from '../../catalogue/GetProdAssocia.ts';
-import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import type { Argb } from '../../state/Colors.ts';
@@ -16,7 +16,7 @@ export const KEYPAD_ROWS = [
 export type KeypadKey = (typeof KEYPAD_ROWS)[number][number];
 
 /** The operator login screen: a numeric user code and password typed on the on-screen keypad. */
-export class LoginState extends ChangeNotifier {
+export class LoginState extends ScreenState {
   deviceId = '';
   /** Which field the keypad types into: false the user field, true the password field. */
   passwordActive = false;
@@ -26,16 +26,13 @@ export class LoginState extends ChangeNotifier {
   sending = false;
   /** The shop's background picture could not be loaded: nothing is drawn in its place. */
   backgroundFailed = false;
-  private started = false;
 
   constructor(private readonly deps: KioskDeps) {
     super();
   }
 
   /** First display: the assembly links of the day and the device id, neither awaited. */
-  start(): void {
-    if (this.started || this.isDisposed) return;
-    this.started = true;
+  protected onFirstShow(): void {
     const { platform } = this.deps;
     const links = new GetProdAssocia(platform);
     links.prodAssocia()

@@ -1,5 +1,5 @@
 import { ProdListState } from '../../checkout/bag/ProdListState.ts';
-import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { Route, RouteSpec } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
@@ -16,13 +16,12 @@ export const SWIPE_MS = 300;
  * The main menu screen: the title bar with the bag counter over a two-page view (the menu, the bag).
  * Only a page in view has a state: a page is created when it comes into view and disposed when it leaves.
  */
-export class MainMenuState extends ChangeNotifier implements PageHost {
+export class MainMenuState extends ScreenState implements PageHost {
   readonly pages = new PageController();
   cardapio: CardapioState | null = null;
   prodList: ProdListState | null = null;
   logoFailed = false;
   private stops: Array<() => void> = [];
-  private started = false;
 
   constructor(private readonly deps: KioskDeps) {
     super();
@@ -51,9 +50,7 @@ export class MainMenuState extends ChangeNotifier implements PageHost {
     return this.pages.animation?.page ?? this.pages.page;
   }
 
-  start(): void {
-    if (this.started || this.isDisposed) return;
-    this.started = true;
+  protected onFirstShow(): void {
     this.stops.push(
       this.pages.addListener(() => this.syncPages()),
       PostProduto.cartAmount.addListener(() => this.setState()),
