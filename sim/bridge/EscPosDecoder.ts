@@ -197,5 +197,5 @@ export function renderHtml(model: PrintModel): string {
     }
   }).join('');
   return `<div class="receipt" style="font-family:'DejaVu Sans Mono','Courier New',monospace;font-size:13px;line-height:1.25;`
-    + `width:${columns}ch;flex:none;background:#fff;color:#000;padding:8px 12px;white-space:pre;overflow:hidden">${body}</div>`;
+    + `width:${columns}ch;box-sizing:content-box;flex:none;background:#fff;color:#000;padding:8px 12px;white-space:pre;overflow:hidden">${body}</div>`;
 }
