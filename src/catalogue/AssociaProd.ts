@@ -1,19 +1,7 @@
-import { z } from 'zod';
-import { optionalText, presentKeys, type JsonObject } from './assembly.ts';
-import { decodeWith } from './decoding.ts';
+import { presentKeys, type JsonObject } from './assembly.ts';
+import { optionalTextField, recordOf } from './decoding.ts';
 
 const KEYS = ['id_cardapio', 'nome_cardapio', 'descricao_cardapio', 'hora_inicio', 'hora_fim', 'cod_prod', 'descricao', 'vlr_preco'] as const;
-
-const schema = z.object({
-  id_cardapio: optionalText,
-  nome_cardapio: optionalText,
-  descricao_cardapio: optionalText,
-  hora_inicio: optionalText,
-  hora_fim: optionalText,
-  cod_prod: optionalText,
-  descricao: optionalText,
-  vlr_preco: optionalText,
-});
 
 /** A link, for the current weekday, from a store product to the assembly record it is sold through. */
 export class AssociaProd {
@@ -31,8 +19,12 @@ export class AssociaProd {
     Object.assign(this, fields);
   }
 
+  /** Every field a text, absent when missing or null; another type fails. */
   static fromJson(json: unknown): AssociaProd {
-    return new AssociaProd(decodeWith(schema, json, 'AssociaProd'));
+    const r = recordOf(json, 'AssociaProd');
+    const fields: Partial<Record<(typeof KEYS)[number], string>> = {};
+    for (const key of KEYS) fields[key] = optionalTextField(r, key, 'AssociaProd');
+    return new AssociaProd(fields);
   }
 
   toJson(): JsonObject {

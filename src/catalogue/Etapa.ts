@@ -1,23 +1,11 @@
-import { z } from 'zod';
 import type { LogPort } from '../platform/ports.ts';
-import { objectList, optionalText, presentKeys, requiredText, type JsonObject } from './assembly.ts';
-import { DecodeError, decodeListInto, decodeWith } from './decoding.ts';
+import { presentKeys, type JsonObject } from './assembly.ts';
+import {
+  DecodeError, decodeListInto, objectListField, optionalTextField, recordOf, requiredTextField, wholeNumberTextField,
+} from './decoding.ts';
 import type { ProdutoMont } from './ProdutoMont.ts';
 
 const KEYS = ['id_cardapio', 'id_etapa', 'nome', 'descricao', 'min_escolha', 'max_escolha', 'ordem', 'itens'] as const;
-
-const wholeNumberText = z.string().regex(/^\s*[+-]?\d+\s*$/, 'not a whole number');
-
-const schema = z.object({
-  id_cardapio: optionalText,
-  id_etapa: requiredText,
-  nome: requiredText,
-  descricao: requiredText,
-  min_escolha: wholeNumberText,
-  max_escolha: wholeNumberText,
-  ordem: optionalText,
-  itens: objectList,
-});
 
 /** One step of an assembly record; its options stay JSON objects read by key. */
 export class Etapa {
@@ -52,8 +40,20 @@ export class Etapa {
     return Number.parseInt(this.max_escolha, 10);
   }
 
+  /** id_etapa, nome, descricao, the two whole-number texts and itens are required. */
   static fromJson(json: unknown): Etapa {
-    return new Etapa(decodeWith(schema, json, 'Etapa'));
+    const w = 'Etapa';
+    const r = recordOf(json, w);
+    return new Etapa({
+      id_cardapio: optionalTextField(r, 'id_cardapio', w),
+      id_etapa: requiredTextField(r, 'id_etapa', w),
+      nome: requiredTextField(r, 'nome', w),
+      descricao: requiredTextField(r, 'descricao', w),
+      min_escolha: wholeNumberTextField(r, 'min_escolha', w),
+      max_escolha: wholeNumberTextField(r, 'max_escolha', w),
+      ordem: optionalTextField(r, 'ordem', w),
+      itens: objectListField(r, 'itens', w),
+    });
   }
 
   toJson(): JsonObject {

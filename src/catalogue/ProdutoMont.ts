@@ -1,19 +1,8 @@
-import { z } from 'zod';
 import type { LogPort } from '../platform/ports.ts';
-import { objectList, optionalText, presentKeys, type JsonObject } from './assembly.ts';
-import { DecodeError, decodeListInto, decodeWith } from './decoding.ts';
+import { presentKeys, type JsonObject } from './assembly.ts';
+import { DecodeError, decodeListInto, optionalObjectListField, optionalTextField, recordOf } from './decoding.ts';
 
 const KEYS = ['id_cardapio', 'nome', 'descricao', 'dia_semana', 'hora_inicio', 'hora_fim', 'etapas'] as const;
-
-const schema = z.object({
-  id_cardapio: optionalText,
-  nome: optionalText,
-  descricao: optionalText,
-  dia_semana: optionalText,
-  hora_inicio: optionalText,
-  hora_fim: optionalText,
-  etapas: objectList.nullish().transform((v) => v ?? undefined),
-});
 
 /** One assembly record: a menu item sold through the builder, with its steps left as JSON. */
 export class ProdutoMont {
@@ -31,8 +20,19 @@ export class ProdutoMont {
     Object.assign(this, fields);
   }
 
+  /** Texts absent or null stay absent; another type, or etapas that are not a list of objects, fail. */
   static fromJson(json: unknown): ProdutoMont {
-    return new ProdutoMont(decodeWith(schema, json, 'ProdutoMont'));
+    const w = 'ProdutoMont';
+    const r = recordOf(json, w);
+    return new ProdutoMont({
+      id_cardapio: optionalTextField(r, 'id_cardapio', w),
+      nome: optionalTextField(r, 'nome', w),
+      descricao: optionalTextField(r, 'descricao', w),
+      dia_semana: optionalTextField(r, 'dia_semana', w),
+      hora_inicio: optionalTextField(r, 'hora_inicio', w),
+      hora_fim: optionalTextField(r, 'hora_fim', w),
+      etapas: optionalObjectListField(r, 'etapas', w),
+    });
   }
 
   toJson(): JsonObject {

@@ -1,14 +1,3 @@
-import { z } from 'zod';
-
-/** A text key of a server record: a JSON string, or "" when missing or null; anything else fails. */
-export const textOrEmpty = z.string().nullish().transform((v) => v ?? '');
-
-/** An integer key with a default when missing or null. */
-export const intOr = (fallback: number) => z.number().int().nullish().transform((v) => v ?? fallback);
-
-/** A text key with a default when missing or null. */
-export const textOr = (fallback: string) => z.string().nullish().transform((v) => v ?? fallback);
-
 export class DecodeError extends Error {
   constructor(message: string) {
     super(message);
@@ -16,17 +5,11 @@ export class DecodeError extends Error {
   }
 }
 
-/** Parses with a schema; the error says which key of which record was wrong. */
-export function decodeWith<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
-  const result = schema.safeParse(value);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  throw new DecodeError(`${what}: ${issue.path.join('.') || 'record'}: ${issue.message}`);
-}
-
 /*
- * Field readers for the large catalogue lists: the same rules as the schemas above, read by hand,
- * because a store or menu answer can carry thousands of records and start-up waits for them.
+ * Field readers: each key of a server record is read by its rule (a missing or null key gets the
+ * record's default, a value of the wrong type ends the decoding with an error naming the key).
+ * Written by hand rather than with a schema library: a store or menu answer carries thousands of
+ * records that start-up waits for, and the kiosk's first download stays small.
  */
 type JsonRecord = Record<string, unknown>;
 
@@ -65,6 +48,35 @@ export function intFieldOr(record: JsonRecord, key: string, fallback: number, wh
   const v = record[key];
   if (v === undefined || v === null) return fallback;
   return Number.isInteger(v) ? (v as number) : wrongType(what, key, 'an integer or null');
+}
+
+/** A JSON string, or undefined when missing or null (an absent value stays absent). */
+export function optionalTextField(record: JsonRecord, key: string, what: string): string | undefined {
+  const v = record[key];
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : wrongType(what, key, 'a string or null');
+}
+
+/** A required JSON string holding a whole number ("2", " -1 "). */
+export function wholeNumberTextField(record: JsonRecord, key: string, what: string): string {
+  const v = requiredTextField(record, key, what);
+  return /^\s*[+-]?\d+\s*$/.test(v) ? v : wrongType(what, key, 'a whole number');
+}
+
+/** A JSON list of objects, left undecoded; undefined when missing or null. */
+export function optionalObjectListField(record: JsonRecord, key: string, what: string): JsonRecord[] | undefined {
+  const v = record[key];
+  if (v === undefined || v === null) return undefined;
+  return isObjectList(v) ? v : wrongType(what, key, 'a list of objects');
+}
+
+/** A required JSON list of objects, left undecoded. */
+export function objectListField(record: JsonRecord, key: string, what: string): JsonRecord[] {
+  return optionalObjectListField(record, key, what) ?? wrongType(what, key, 'a list of objects');
+}
+
+export function isObjectList(value: unknown): value is JsonRecord[] {
+  return Array.isArray(value) && value.every(isJsonObject);
 }
 
 /** A required JSON integer. */

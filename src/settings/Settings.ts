@@ -1,28 +1,14 @@
-import { z } from 'zod';
-
 export const SETTINGS_FILE = 'kiosk.config.json';
 
-const text = z.string();
+/** The keys of the settings file, every one a text. */
+export const SETTINGS_KEYS = [
+  'serverAddress', 'serverPort', 'database', 'fiscalDatabase', 'serverUser', 'serverPassword', 'deviceQueryCode',
+  'deviceConfigBaseUrl', 'cloudBaseUrl', 'menuBaseUrl',
+  'cloudAccountEmail', 'cloudAccountPassword', 'menuAccountEmail', 'menuAccountPassword',
+  'bridgeUrl',
+] as const;
 
-export const settingsSchema = z.object({
-  serverAddress: text,
-  serverPort: text,
-  database: text,
-  fiscalDatabase: text,
-  serverUser: text,
-  serverPassword: text,
-  deviceQueryCode: text,
-  deviceConfigBaseUrl: text,
-  cloudBaseUrl: text,
-  menuBaseUrl: text,
-  cloudAccountEmail: text,
-  cloudAccountPassword: text,
-  menuAccountEmail: text,
-  menuAccountPassword: text,
-  bridgeUrl: text,
-});
-
-export type Settings = z.infer<typeof settingsSchema>;
+export type Settings = Record<(typeof SETTINGS_KEYS)[number], string>;
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -42,12 +28,13 @@ export function parseSettings(fileText: string): Settings {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new SettingsError(`${SETTINGS_FILE} must hold a JSON object.`);
   }
-  const result = settingsSchema.safeParse(raw);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const key = String(issue.path[0] ?? '');
-  const missing = !(key in (raw as Record<string, unknown>));
-  throw new SettingsError(
-    missing ? `${SETTINGS_FILE}: the key "${key}" is missing.` : `${SETTINGS_FILE}: the key "${key}" must be a text.`,
-  );
+  const file = raw as Record<string, unknown>;
+  const settings = {} as Settings;
+  for (const key of SETTINGS_KEYS) {
+    if (!(key in file) || file[key] === undefined) throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" is missing.`);
+    const value = file[key];
+    if (typeof value !== 'string') throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" must be a text.`);
+    settings[key] = value;
+  }
+  return settings;
 }

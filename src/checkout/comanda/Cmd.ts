@@ -1,26 +1,10 @@
-import { z } from 'zod';
-import { decodeWith, textOrEmpty } from '../../catalogue/decoding.ts';
+import { recordOf, textField } from '../../catalogue/decoding.ts';
 
 // Every key the store server answers is checked, though only the total is kept.
-const schema = z.object({
-  COD_PROD: textOrEmpty,
-  DESCRICAO: textOrEmpty,
-  FLG_UNIDADE_VENDA: textOrEmpty,
-  VLR_PRECO: textOrEmpty,
-  AUTONUM: textOrEmpty,
-  VLR_QTDE: textOrEmpty,
-  VLR_PRECO_CMD: textOrEmpty,
-  MESA: textOrEmpty,
-  DOCUMENTO: textOrEmpty,
-  DATA: textOrEmpty,
-  CRE: textOrEmpty,
-  ACRESCIMO: textOrEmpty,
-  HORA: textOrEmpty,
-  NUM_COMANDA: textOrEmpty,
-  OBS: textOrEmpty,
-  STS_IMP_ITENS: textOrEmpty,
-  VLR_TOTAL: textOrEmpty,
-});
+const KEYS = [
+  'COD_PROD', 'DESCRICAO', 'FLG_UNIDADE_VENDA', 'VLR_PRECO', 'AUTONUM', 'VLR_QTDE', 'VLR_PRECO_CMD', 'MESA', 'DOCUMENTO',
+  'DATA', 'CRE', 'ACRESCIMO', 'HORA', 'NUM_COMANDA', 'OBS', 'STS_IMP_ITENS', 'VLR_TOTAL',
+] as const;
 
 /** An item a comanda already holds on the store server. */
 export class Cmd {
@@ -28,6 +12,8 @@ export class Cmd {
   constructor(public VLR_TOTAL: string) {}
 
   static fromJson(json: unknown): Cmd {
-    return new Cmd(decodeWith(schema, json, 'Cmd').VLR_TOTAL);
+    const r = recordOf(json, 'Cmd');
+    for (const key of KEYS) textField(r, key, 'Cmd');
+    return new Cmd(textField(r, 'VLR_TOTAL', 'Cmd'));
   }
 }

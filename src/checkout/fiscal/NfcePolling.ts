@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
@@ -14,14 +13,9 @@ export interface NfceStatus {
 }
 
 /** Texts stay texts, numbers become their decimal text, anything else is empty. */
-const looseText = z.unknown().transform((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''));
-
-const statusElement = z.looseObject({
-  status_envio: z.unknown(),
-  cod_resposta: looseText,
-  msg_interativa: z.unknown(),
-  cod_vnd_nota: looseText,
-});
+function looseText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
 
 /**
  * Reads a `func_ConsultarPedido` answer. Null when it cannot be read: not a JSON array whose first
@@ -37,10 +31,10 @@ export function readNfceStatus(body: string): NfceStatus | null {
   if (!Array.isArray(json)) return null;
   const first: unknown = json[0];
   if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
-  const element = statusElement.parse(first);
+  const element = first as Record<string, unknown>;
   const status = typeof element.status_envio === 'string' ? element.status_envio : undefined;
   if ((status === 'E' || status === 'R') && typeof element.msg_interativa !== 'string') return null;
-  return { status_envio: status, cod_resposta: element.cod_resposta, cod_vnd_nota: element.cod_vnd_nota };
+  return { status_envio: status, cod_resposta: looseText(element.cod_resposta), cod_vnd_nota: looseText(element.cod_vnd_nota) };
 }
 
 export const TIMED_OUT_MESSAGE = 'Não foi possivel concluir a transação\nTempo expirado';

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { decodeWith } from '../../catalogue/decoding.ts';
+import { DecodeError, isObjectList } from '../../catalogue/decoding.ts';
 
 /** Every key of a login record, in the order the store server writes them. */
 export const LOGIN_KEYS = [
@@ -15,8 +14,6 @@ function asText(value: unknown): string {
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
-
-const listSchema = z.array(z.record(z.string(), z.unknown()));
 
 /** One operator of the store server's login answer. The password and the other keys are not kept. */
 export class Login {
@@ -41,6 +38,7 @@ export class Login {
     } catch {
       throw new Error('the login answer is not JSON');
     }
-    return decodeWith(listSchema, json, 'Login').map(Login.fromJson);
+    if (!isObjectList(json)) throw new DecodeError('Login: the answer is not a list of objects');
+    return json.map(Login.fromJson);
   }
 }
