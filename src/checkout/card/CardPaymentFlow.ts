@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import type { TefResult } from '../../backend/CardChannel.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { alertRoute } from '../../core/dialogs.ts';
@@ -12,7 +12,7 @@ import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { NfcePolling, type FiscalHost } from '../fiscal/NfcePolling.ts';
 import { PostXML } from '../fiscal/PostXML.ts';
-import { retornaXML } from '../fiscal/RetornaXML.ts';
+import { loadReceiptLayout, retornaXML } from '../fiscal/RetornaXML.ts';
 import { randomDigits } from '../fiscal/SaleId.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
 import { printEstabCopy } from './estabCopy.ts';
@@ -87,7 +87,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     }
     const now = new Date();
     this.deps.channel.card({
-      modal, val: amount, doc: randomDigits(6), data: format(now, 'yyyyMMdd'), hora: format(now, 'HHmmss'), op: '4',
+      modal, val: amount, doc: randomDigits(6), data: lightFormat(now, 'yyyyMMdd'), hora: lightFormat(now, 'HHmmss'), op: '4',
     });
     this.stage = 'waiting';
     this.current = {};
@@ -233,6 +233,8 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
 
   private approve(result: TefResult, idForma: number, flag: 'C' | 'D'): void {
     this.stage = 'approved';
+    // Fetched while the note is being issued, so the receipt prints as soon as it is authorised.
+    loadReceiptLayout().catch((error: unknown) => this.deps.platform.log.log('receipt layout not loaded:', String(error)));
     if (this.host.paymentInProgress) {
       this.closeTopDialog();
       this.changed(() => { this.showCancel = false; });

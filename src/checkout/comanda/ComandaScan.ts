@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { endRoute } from '../../ordering/end/EndState.ts';
@@ -83,7 +83,7 @@ export class ComandaScan {
     const now = new Date();
     let ticket: string;
     try {
-      ticket = await generateCupom(platform, EnterpriseConfigs.cnpj, format(now, 'dd/MM/yyyy'), format(now, 'HH:mm'),
+      ticket = await generateCupom(platform, EnterpriseConfigs.cnpj, lightFormat(now, 'dd/MM/yyyy'), lightFormat(now, 'HH:mm'),
         comandaNumber, ProdsList.myProds, this.host.eatHere);
     } catch (error) {
       platform.log.log('comanda order stopped: the ticket could not be built:', String(error));

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { storePost, storeUrl } from '../../backend/StoreServer.ts';
 import type { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
 import type { Platform } from '../../platform/ports.ts';
@@ -13,7 +13,7 @@ export type AddProdfOutcome = 'ok' | 'refused';
 /** A store server that takes the order and never answers would hold the bag forever: the submission gives up then. */
 export const COMANDA_SUBMISSION_TIMEOUT_MS = 15_000;
 
-const stamp = (): string => format(new Date(), 'dd-MM-yyyy HH:mm:ss');
+const stamp = (): string => lightFormat(new Date(), 'dd-MM-yyyy HH:mm:ss');
 
 /** The observations as the comanda stores them: joined by ", ", no brackets, then the caller's suffix. */
 function obsText(obs: readonly string[], suffix: string): string {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { storePost, storeUrl } from '../../backend/StoreServer.ts';
 import type { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
 import { saleLinesTotal } from '../../ordering/cart/sale/ProdCart.ts';
@@ -56,7 +56,7 @@ export function saleBody(sale: SaleRequest): string {
       id: sale.id,
       numero: '',
       tipo: 'Balcão',
-      datahora: format(sale.at, 'dd-MM-yyyy HH:mm:ss'),
+      datahora: lightFormat(sale.at, 'dd-MM-yyyy HH:mm:ss'),
       total_itens: total,
       total_geral: total,
       valor_acrescimo: 0,

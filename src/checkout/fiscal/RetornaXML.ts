@@ -4,7 +4,6 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { endRoute } from '../../ordering/end/EndState.ts';
 import { PostProduto } from '../../ordering/cart/PostProduto.ts';
 import { loadCapabilityProfile } from '../../printing/CapabilityProfile.ts';
-import { layoutDanfe } from '../../printing/Danfe.ts';
 import { EscPosGenerator } from '../../printing/EscPos.ts';
 import { Printer } from '../../printing/Printer.ts';
 import { LocalFiles } from '../../startup/LocalFiles.ts';
@@ -53,12 +52,18 @@ export function addLastNote(entry: NoteEntry): void {
   if (notes.length > LAST_NOTES_KEPT) notes.splice(LAST_NOTES_KEPT);
 }
 
+/** The receipt layout and its XML reader are loaded only once a card sale is approved. */
+export function loadReceiptLayout(): Promise<typeof import('../../printing/Danfe.ts')> {
+  return import('../../printing/Danfe.ts');
+}
+
 async function fetchReceipt(deps: KioskDeps, saleId: string, took: (note: string) => void): Promise<Uint8Array> {
   const url = storeUrl('func_ConsultarPedidoXML', HostConfig.fiscalDatabase, `id='${saleId}'`, 'XML');
   const answer = await storeGet(deps.platform.http, url, FISCAL_TIMEOUT_MS);
   deps.platform.log.log(`func_ConsultarPedidoXML ${saleId}: status ${answer.status}, ${answer.body.length} characters`);
   const note = readXmlAnswer(answer.body);
   took(note);
+  const { layoutDanfe } = await loadReceiptLayout();
   return layoutDanfe(decodeNote(note), EnterpriseConfigs.isMini === true ? '58' : '80');
 }
 
