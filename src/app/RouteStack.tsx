@@ -1,10 +1,10 @@
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import type { Route } from '../core/Navigator.ts';
 import { useNotifier } from './useNotifier.ts';
-import { views } from './views.ts';
+import { laterViewsLoaded, viewFor } from './views.ts';
 
 function RouteView({ route, deps }: { route: Route; deps: KioskDeps }) {
-  const View = views[route.view];
+  const View = viewFor(route.view);
   if (!View) return null;
   if (route.kind === 'page') {
     return <div className="route-page" data-route={route.view}><View route={route} deps={deps} /></div>;
@@ -23,6 +23,7 @@ function RouteView({ route, deps }: { route: Route; deps: KioskDeps }) {
 /** Draws the top page and every dialog or sheet above it. */
 export function RouteStack({ deps }: { deps: KioskDeps }) {
   useNotifier(deps.navigator);
+  useNotifier(laterViewsLoaded);
   const routes = deps.navigator.routes;
   let firstShown = 0;
   for (let i = routes.length - 1; i >= 0; i--) {

@@ -8,6 +8,7 @@ import { parseSettings, SETTINGS_FILE, SettingsError } from '../settings/Setting
 import { splashRoute } from '../startup/SplashState.ts';
 import { applySettings } from '../state/Installation.ts';
 import { RouteStack } from './RouteStack.tsx';
+import { loadLaterViews } from './views.ts';
 
 async function readSettingsFile(): Promise<string> {
   let response: Response;
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   window.addEventListener('keydown', (e) => { if (e.key === 'Escape') deps.navigator.back(); });
   deps.navigator.push(splashRoute(deps));
   root.render(<RouteStack deps={deps} />);
+  loadLaterViews().catch((error: unknown) => platform.log.log('the later screens could not be loaded:', String(error)));
 }
 
 main();

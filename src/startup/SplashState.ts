@@ -1,8 +1,13 @@
 import { ScreenState } from '../core/ScreenState.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import type { RouteSpec } from '../core/Navigator.ts';
-import { loginRoute } from '../ordering/login/LoginState.ts';
 import { LOGIN_HANDOVER_MS, runProvisioning, startUsbPrinter } from './StartupSequence.ts';
+
+/** Gives the operator login's route factory; the rest of the kiosk comes with it. */
+export type LoginLoader = () => Promise<(deps: KioskDeps) => RouteSpec>;
+
+// The screens after the splash are a separate download, fetched while the splash shows.
+const loadLoginScreen: LoginLoader = async () => (await import('../ordering/login/LoginState.ts')).loginRoute;
 
 /**
  * The splash screen: its first display starts the USB printer, the provisioning chain and the
@@ -13,7 +18,7 @@ export class SplashState extends ScreenState {
   /** Settles when the provisioning chain has ended, however it ended. */
   provisioning: Promise<void> | null = null;
 
-  constructor(private readonly deps: KioskDeps) {
+  constructor(private readonly deps: KioskDeps, private readonly loadLogin: LoginLoader = loadLoginScreen) {
     super();
   }
 
@@ -21,9 +26,13 @@ export class SplashState extends ScreenState {
   protected onFirstShow(): void {
     startUsbPrinter(this.deps);
     this.provisioning = runProvisioning(this.deps);
+    const login = this.loadLogin();
+    login.catch((error: unknown) => this.deps.platform.log.log('the login screen could not be loaded:', String(error)));
     this.handover = setTimeout(() => {
       this.handover = null;
-      this.deps.navigator.push(loginRoute(this.deps));
+      login.then((loginRoute) => {
+        if (!this.isDisposed) this.deps.navigator.push(loginRoute(this.deps));
+      }, () => {});
     }, LOGIN_HANDOVER_MS);
   }
 
@@ -34,6 +43,6 @@ export class SplashState extends ScreenState {
   }
 }
 
-export function splashRoute(deps: KioskDeps): RouteSpec<SplashState> {
-  return { kind: 'page', view: 'splash', props: new SplashState(deps) };
+export function splashRoute(deps: KioskDeps, loadLogin?: LoginLoader): RouteSpec<SplashState> {
+  return { kind: 'page', view: 'splash', props: new SplashState(deps, loadLogin) };
 }

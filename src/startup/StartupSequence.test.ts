@@ -8,6 +8,7 @@ import { HostConfig } from '../state/HostConfig.ts';
 import { ProdsList } from '../state/ProdsList.ts';
 import { fakeDeps, FakePlatform, flush, json, resetKioskState, type Scripted } from './fakePlatform.ts';
 import { NOTES_FILE } from './LocalFiles.ts';
+import { loginRoute } from '../ordering/login/LoginState.ts';
 import { SplashState, splashRoute } from './SplashState.ts';
 
 const PARAMS = {
@@ -42,7 +43,7 @@ let deps: KioskDeps;
 let splash: SplashState;
 
 function startSplash(): SplashState {
-  deps.navigator.push(splashRoute(deps));
+  deps.navigator.push(splashRoute(deps, async () => loginRoute));
   splash = deps.navigator.top!.props as SplashState;
   splash.start();
   return splash;
@@ -173,8 +174,10 @@ describe('failures of the chain', () => {
     startSplash();
     await settle();
     vi.advanceTimersByTime(7999);
+    await flush();
     expect(views()).toEqual(['splash']);
     vi.advanceTimersByTime(1);
+    await flush();
     expect(views()).toEqual(['splash', 'login']);
     expect(fake.requests.map((r) => r.url)).toEqual(['https://cloud.example/users/login']);
     expect(fake.channelCalls()).toEqual([]);
@@ -250,6 +253,7 @@ describe('the splash screen', () => {
     startSplash();
     await settle();
     vi.advanceTimersByTime(8000);
+    await flush();
     expect(views()).toEqual(['splash', 'login']);
     const requests = fake.requests.length;
     expect(deps.navigator.back()).toBe(true);

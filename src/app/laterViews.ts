@@ -1,0 +1,12 @@
+import { checkoutViews } from '../ui/checkout/views.ts';
+import { menuViews } from '../ui/menu/views.ts';
+import { orderingViews } from '../ui/ordering/views.ts';
+import { paymentViews } from '../ui/payment/views.ts';
+import type { ViewRegistry } from './viewTypes.ts';
+
+export const laterViews: ViewRegistry = {
+  ...orderingViews,
+  ...menuViews,
+  ...checkoutViews,
+  ...paymentViews,
+};
