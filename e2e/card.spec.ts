@@ -1,59 +1,20 @@
 import type { Page } from '@playwright/test';
-import type { Sim } from '../sim/app.ts';
-import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
-
-const OPERATOR = { code: '1001', password: '1234' };
-
-interface Transaction { card: Record<string, unknown>; finish: '1' | '0' | null; aborted: boolean; messages: string[] }
-interface Sale { id: string; bodyText: string; status: string; cod_vnd_nota: string | null }
-interface PrintJob { text: string }
-
-/** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SCREENSHOT_DIR;
-  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
-}
-
-async function key(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-async function logIn(page: Page, sim: Sim): Promise<void> {
-  await openKioskToLogin(page, sim);
-  await page.getByLabel('Usuário', { exact: true }).click();
-  for (const digit of OPERATOR.code) await key(page, digit);
-  await key(page, 'CONFIRMAR');
-  for (const digit of OPERATOR.password) await key(page, digit);
-  await key(page, 'CONFIRMAR');
-  await expect(page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ })).toBeVisible();
-}
-
-async function addProduct(page: Page, name: string, quantity: number): Promise<void> {
-  const sheet = page.getByTestId('add-prod-sheet');
-  // Right after a sheet closes the menu takes no taps for a moment: tap until the sheet opens.
-  await expect(async () => {
-    await page.getByTestId('product-card').filter({ hasText: name }).first().click();
-    await expect(sheet).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: 'Mais' }).click();
-  await sheet.getByRole('button', { name: 'Adicionar' }).click();
-  await expect(sheet).toHaveCount(0);
-}
+import { admin, expect, test } from './fixtures.ts';
+import {
+  OPERATOR, addProduct, closeAlert, logIn, loginScreen, oneItemInTheBag, openBag, prints, sales, shot, startOrder, tefPanel,
+  transactions, typeLogin, welcomePrompt,
+} from './roads.ts';
 
 /** From the welcome screen: two "Pão de queijo" and one "Café expresso", to take away, then "CRÉDITO". */
 async function orderAndPayByCredit(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ }).click();
+  await startOrder(page);
   await addProduct(page, 'Pão de queijo', 2);
   await addProduct(page, 'Café expresso', 1);
   await expect(page.getByTestId('bag-badge')).toHaveText('2');
-  await page.getByRole('button', { name: 'Sacola' }).click();
-  const bag = page.getByRole('region', { name: 'Sacola' });
-  await expect(bag.getByTestId('bag-line')).toHaveCount(2);
+  const bag = await openBag(page, 2);
   await bag.getByRole('button', { name: /EMBALAR/ }).click();
   await bag.getByRole('button', { name: /CRÉDITO/ }).click();
 }
-
-const panel = (page: Page) => page.locator('.tef-return [role="status"]');
 
 /** The sale body as the store server must receive it, byte for byte, given its random id, time and card values. */
 function expectedBody(sent: { pedido: { id: string; datahora: string }; info_cartao: { nsu: string; autorizacao: string } }): string {
@@ -86,22 +47,22 @@ test('a credit card order goes from the bag through the pinpad and the fiscal no
   await orderAndPayByCredit(page);
 
   // The installment menu is never shown; the terminal's messages are, with CANCELAR while the card is awaited.
-  await expect(panel(page)).toHaveText('Aguarde...');
+  await expect(tefPanel(page)).toHaveText('Aguarde...');
   await expect(page.getByText('1:A Vista')).toHaveCount(0);
-  await expect(panel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
+  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
   await expect(page.getByRole('button', { name: 'CANCELAR' })).toBeVisible();
   await shot(page, 'card-insert');
-  await expect(panel(page)).toHaveText('AGUARDE A SENHA');
-  await expect(panel(page)).toHaveText(/Aguarde a emissão do documento fiscal\.\.\.\(30\)/);
+  await expect(tefPanel(page)).toHaveText('AGUARDE A SENHA');
+  await expect(tefPanel(page)).toHaveText(/Aguarde a emissão do documento fiscal\.\.\.\(30\)/);
   await expect(page.getByRole('button', { name: 'CANCELAR' })).toHaveCount(0);
   await shot(page, 'card-document-wait');
-  await expect(panel(page)).toHaveText('Aguarde a emissão do documento fiscal...(29)');
+  await expect(tefPanel(page)).toHaveText('Aguarde a emissão do documento fiscal...(29)');
 
   const ticket = page.getByTestId('ticket-number');
   await expect(ticket).toBeVisible({ timeout: 15_000 });
-  const sales = (await admin(sim, 'GET', '/sim/sales')) as Sale[];
-  expect(sales).toHaveLength(1);
-  const [sale] = sales;
+  const fiscal = await sales(sim);
+  expect(fiscal).toHaveLength(1);
+  const [sale] = fiscal;
   expect(sale.status).toBe('C');
   await expect(ticket).toHaveText(sale.cod_vnd_nota!.slice(-3));
   await shot(page, 'card-end');
@@ -111,25 +72,25 @@ test('a credit card order goes from the bag through the pinpad and the fiscal no
   expect(sent.pedido.datahora).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
   expect(sale.bodyText).toBe(expectedBody(sent));
 
-  const pinpad = (await admin(sim, 'GET', '/sim/pinpad')) as { transactions: Transaction[] };
-  expect(pinpad.transactions).toHaveLength(1);
-  const [transaction] = pinpad.transactions;
+  const charges = await transactions(sim);
+  expect(charges).toHaveLength(1);
+  const [transaction] = charges;
   expect(transaction.finish).toBe('1');
   expect(transaction.card).toMatchObject({ modal: 3, val: '14,00', doc: expect.stringMatching(/^\d{6}$/), op: '4' });
 
   // The establishment copy, the fiscal receipt with the order number, and the customer copy.
-  await expect.poll(async () => ((await admin(sim, 'GET', '/sim/prints')) as PrintJob[]).length).toBe(3);
-  const prints = (await admin(sim, 'GET', '/sim/prints')) as PrintJob[];
-  const estab = prints.find((p) => p.text.includes('VIA ESTABELECIMENTO'));
+  await expect.poll(async () => (await prints(sim)).length).toBe(3);
+  const jobs = await prints(sim);
+  const estab = jobs.find((p) => p.text.includes('VIA ESTABELECIMENTO'));
   expect(estab?.text).toContain('SENHA 121');
-  const danfe = prints.find((p) => p.text.includes('Nota Fiscal Eletronica'));
+  const danfe = jobs.find((p) => p.text.includes('Nota Fiscal Eletronica'));
   expect(danfe?.text).toContain(`SENHA ${sale.cod_vnd_nota!.slice(-3)}`);
-  const customer = prints.find((p) => p.text.includes('VIA CLIENTE'));
+  const customer = jobs.find((p) => p.text.includes('VIA CLIENTE'));
   expect(customer?.text).toContain(`NSU: ${sent.info_cartao.nsu}   AUT: ${sent.info_cartao.autorizacao}`);
-  expect(prints.indexOf(customer!)).toBeGreaterThan(prints.indexOf(danfe!));
+  expect(jobs.indexOf(customer!)).toBeGreaterThan(jobs.indexOf(danfe!));
 
   // The end screen hands over to a fresh welcome screen.
-  await expect(page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ })).toBeVisible({ timeout: 10_000 });
+  await expect(welcomePrompt(page)).toBeVisible({ timeout: 10_000 });
 });
 
 test('a rejected fiscal note undoes the card and returns to the login with an empty cart', async ({ page, sim }) => {
@@ -141,51 +102,31 @@ test('a rejected fiscal note undoes the card and returns to the login with an em
   const failure = page.getByRole('alertdialog');
   await expect(failure).toHaveText(/^Não foi possivel concluir a transação\.\nR-/, { timeout: 30_000 });
   await shot(page, 'card-rejected');
-  const sales = (await admin(sim, 'GET', '/sim/sales')) as Sale[];
-  expect(sales.map((s) => s.status)).toEqual(['R']);
-  const pinpad = (await admin(sim, 'GET', '/sim/pinpad')) as { transactions: Transaction[] };
-  expect(pinpad.transactions.map((t) => t.finish)).toEqual(['0']);
+  expect((await sales(sim)).map((s) => s.status)).toEqual(['R']);
+  expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0']);
 
   // Dismissed, it leads to a fresh login; the next customer's bag is empty.
-  await page.mouse.click(20, 20);
-  await expect(page.getByText('TERMINAL BLOQUEADO')).toBeVisible();
-  await page.getByLabel('Usuário', { exact: true }).click();
-  for (const digit of OPERATOR.code) await key(page, digit);
-  await key(page, 'CONFIRMAR');
-  for (const digit of OPERATOR.password) await key(page, digit);
-  await key(page, 'CONFIRMAR');
-  await page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ }).click();
+  await closeAlert(page);
+  await expect(loginScreen(page)).toBeVisible();
+  await typeLogin(page);
+  await startOrder(page);
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
-  const prints = (await admin(sim, 'GET', '/sim/prints')) as PrintJob[];
-  expect(prints.some((p) => p.text.includes('Nota Fiscal Eletronica'))).toBe(false);
+  expect((await prints(sim)).some((p) => p.text.includes('Nota Fiscal Eletronica'))).toBe(false);
 });
 
-/** From the welcome screen: one "Pão de queijo" in the bag, shown. */
-async function oneItemInTheBag(page: Page) {
-  await page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ }).click();
-  await addProduct(page, 'Pão de queijo', 1);
-  await page.getByRole('button', { name: 'Sacola' }).click();
-  const bag = page.getByRole('region', { name: 'Sacola' });
-  await expect(bag.getByTestId('bag-line')).toHaveCount(1);
-  return bag;
-}
-
-const transactions = async (sim: Sim) => ((await admin(sim, 'GET', '/sim/pinpad')) as { transactions: Transaction[] }).transactions;
-
 test('CANCELAR aborts the transaction and gives the bag back after the cool-down', async ({ page, sim }) => {
-  await logIn(page, sim);
-  const bag = await oneItemInTheBag(page);
+  const bag = await oneItemInTheBag(page, sim);
   await bag.getByRole('button', { name: /DÉBITO/ }).click();
   await page.getByRole('button', { name: 'CANCELAR' }).click();
-  await expect(panel(page)).toHaveText('Aguarde...');
+  await expect(tefPanel(page)).toHaveText('Aguarde...');
   await expect(page.getByRole('button', { name: 'CANCELAR' })).toHaveCount(0);
   await shot(page, 'card-cancelling');
 
   // The waiting dialog may be closed, but a press during the cool-down starts nothing.
   await page.mouse.click(20, 20);
-  await expect(panel(page)).toHaveCount(0);
+  await expect(tefPanel(page)).toHaveCount(0);
   await bag.getByRole('button', { name: /DÉBITO/ }).click();
-  await expect(panel(page)).toHaveCount(0);
+  await expect(tefPanel(page)).toHaveCount(0);
   const [first] = await transactions(sim);
   expect(first).toMatchObject({ aborted: true, finish: null });
   expect(await transactions(sim)).toHaveLength(1);
@@ -194,14 +135,13 @@ test('CANCELAR aborts the transaction and gives the bag back after the cool-down
   await page.waitForTimeout(5000);
   await expect(bag.getByTestId('bag-line')).toHaveCount(1);
   await bag.getByRole('button', { name: /DÉBITO/ }).click();
-  await expect(panel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
+  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
   expect((await transactions(sim)).map((t) => t.card.modal)).toEqual([2, 2]);
 });
 
 test('a pinpad error or a cancellation on the terminal leaves the customer on the bag to try again', async ({ page, sim }) => {
   await admin(sim, 'POST', '/sim/pinpad', { script: 'pinpadError' });
-  await logIn(page, sim);
-  const bag = await oneItemInTheBag(page);
+  const bag = await oneItemInTheBag(page, sim);
   await bag.getByRole('button', { name: /CRÉDITO/ }).click();
   await expect(page.getByRole('alertdialog')).toHaveText('Não foi possivel concluir a transação');
   await shot(page, 'card-pinpad-error');
@@ -211,8 +151,8 @@ test('a pinpad error or a cancellation on the terminal leaves the customer on th
 
   await admin(sim, 'POST', '/sim/pinpad', { script: 'terminalCancel' });
   await bag.getByRole('button', { name: /CRÉDITO/ }).click();
-  await expect(panel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
-  await expect(panel(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
+  await expect(tefPanel(page)).toHaveCount(0, { timeout: 10_000 });
   await expect(bag.getByTestId('bag-line')).toHaveCount(1);
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0', null]);
 });
@@ -222,16 +162,15 @@ test('an authorised sale whose receipt cannot be fetched still ends on the end s
   await page.route('**/func_ConsultarPedidoXML/**', (route) => route.fulfill({
     status: 200, contentType: 'application/json', body: '[]', headers: { 'access-control-allow-origin': '*' },
   }));
-  await logIn(page, sim);
-  const bag = await oneItemInTheBag(page);
+  const bag = await oneItemInTheBag(page, sim);
   await bag.getByRole('button', { name: /DÉBITO/ }).click();
   const message = page.getByRole('alertdialog');
   await expect(message).toHaveText(/^Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante/, { timeout: 30_000 });
-  const [sale] = (await admin(sim, 'GET', '/sim/sales')) as Sale[];
+  const [sale] = await sales(sim);
   await expect(page.getByTestId('ticket-number')).toHaveText(sale.cod_vnd_nota!.slice(-3));
   await shot(page, 'card-print-failure');
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['1']);
   // The end screen still returns to the welcome screen, which takes the message away.
-  await expect(page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ })).toBeVisible({ timeout: 10_000 });
+  await expect(welcomePrompt(page)).toBeVisible({ timeout: 10_000 });
   await expect(message).toHaveCount(0);
 });

@@ -1,47 +1,21 @@
 import type { Page } from '@playwright/test';
 import type { Sim } from '../sim/app.ts';
-import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
+import { admin, expect, test } from './fixtures.ts';
+import {
+  OPERATOR, addProduct, closeAlert, comandaItems, logIn, oneItemInTheBag, openBag, prints, requests, scan, shot, startOrder, welcomePrompt,
+} from './roads.ts';
 
-// The seeded operator with kiosk access, and a comanda the demo opens with items already on it
+// A comanda the demo opens with items already on it
 // (2 × Pão de queijo 4.50 and 1 × Café expresso 5.00: 14.00 before this order).
-const OPERATOR = { code: '1001', password: '1234' };
 const COMANDA = '0042';
 const COMANDA_BEFORE = 14.0;
-
-interface LoggedRequest { method: string; url: string; body: string }
-interface ComandaItem { COD_PROD: string; OBS: string; VLR_TOTAL: string; NUM_COMANDA: string }
-interface PrintJob { seq: number; text: string }
-
-/** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SCREENSHOT_DIR;
-  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
-}
-
-async function key(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-async function login(page: Page): Promise<void> {
-  await page.getByLabel('Usuário', { exact: true }).click();
-  for (const digit of OPERATOR.code) await key(page, digit);
-  await key(page, 'CONFIRMAR');
-  for (const digit of OPERATOR.password) await key(page, digit);
-  await key(page, 'CONFIRMAR');
-  await expect(page.getByText('TOQUE PARA')).toBeVisible();
-}
 
 /** From a fresh kiosk in comanda mode to the bag holding a simple and an assembled product. */
 async function fillBag(page: Page, sim: Sim): Promise<void> {
   await admin(sim, 'POST', '/sim/device', { payMode: 'F', consumeMode: 'T' });
-  await openKioskToLogin(page, sim);
-  await login(page);
-  await page.getByText('TOQUE PARA').click();
-  await expect(page.getByTestId('cardapio')).toBeVisible();
-
-  await page.getByTestId('product-card').filter({ hasText: 'Pão de queijo' }).first().click();
-  await page.getByTestId('add-prod-sheet').getByRole('button', { name: 'Adicionar' }).click();
-  await expect(page.getByTestId('add-prod-sheet')).toHaveCount(0);
+  await logIn(page, sim);
+  await startOrder(page);
+  await addProduct(page, 'Pão de queijo');
 
   // The assembly links load behind the login: a tap before they are in opens nothing yet.
   await expect(async () => {
@@ -56,14 +30,7 @@ async function fillBag(page: Page, sim: Sim): Promise<void> {
   await expect(page.getByTestId('bag-line').first()).toBeVisible();
 }
 
-/** Types a comanda barcode the way a keyboard-wedge reader does: the keys back to back, then Enter. */
-async function scan(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code);
-  await page.keyboard.press('Enter');
-}
-
-const comandaPosts = async (sim: Sim) =>
-  ((await admin(sim, 'GET', '/sim/requests')) as LoggedRequest[]).filter((r) => r.method === 'POST' && r.url.includes('func_InserirComanda'));
+const comandaPosts = async (sim: Sim) => (await requests(sim, 'func_InserirComanda')).filter((r) => r.method === 'POST');
 
 test('a comanda order from the welcome screen to the end screen, taken away, with the ticket printed', async ({ page, sim }) => {
   await fillBag(page, sim);
@@ -104,7 +71,7 @@ test('a comanda order from the welcome screen to the end screen, taken away, wit
   await admin(sim, 'POST', '/sim/delay', { ms: 0 });
 
   expect(await comandaPosts(sim)).toHaveLength(1);
-  const items = (await admin(sim, 'GET', '/sim/comandas/42')) as ComandaItem[];
+  const items = await comandaItems(sim, 42);
   const added = items.slice(-lineCount);
   expect(items).toHaveLength(2 + lineCount);
   expect(added.every((i) => i.OBS.endsWith('\nPARA VIAGEM'))).toBe(true);
@@ -116,18 +83,17 @@ test('a comanda order from the welcome screen to the end screen, taken away, wit
 
   // The ticket's running total is the comanda's earlier items plus this order.
   const orderTotal = added.reduce((sum, i) => sum + Number(i.VLR_TOTAL), 0);
-  const jobs = (await admin(sim, 'GET', '/sim/prints')) as PrintJob[];
-  const tickets = jobs.filter((j) => j.text.includes('Itens Consumidos'));
+  const tickets = (await prints(sim)).filter((j) => j.text.includes('Itens Consumidos'));
   expect(tickets).toHaveLength(1);
   expect(tickets[0].text).toContain('Número da Comanda: ' + COMANDA);
   expect(tickets[0].text).toContain('Total do Pedido: R$ ' + orderTotal.toFixed(2));
   expect(tickets[0].text).toContain('Total da Comanda: R$ ' + (COMANDA_BEFORE + orderTotal).toFixed(2));
 
   // The end screen sends the kitchen print for that comanda.
-  const kitchen = ((await admin(sim, 'GET', '/sim/requests')) as LoggedRequest[]).filter((r) => r.url.includes('func_ImprimirCozinha'));
+  const kitchen = await requests(sim, 'func_ImprimirCozinha');
   expect(kitchen.map((r) => r.url.split('/').slice(-3).join('/'))).toEqual([`0/${COMANDA}/1`]);
 
-  await expect(page.getByText('TOQUE PARA')).toBeVisible({ timeout: 10_000 });
+  await expect(welcomePrompt(page)).toBeVisible({ timeout: 10_000 });
 });
 
 test('a refused submission shows the message and keeps the bag', async ({ page, sim }) => {
@@ -140,21 +106,19 @@ test('a refused submission shows the message and keeps the bag', async ({ page, 
   const alert = page.getByRole('alertdialog');
   await expect(alert).toHaveText('Falha ao adicionar produto, verifique o servidor!');
   await shot(page, 'bag-submission-refused');
-  await page.mouse.click(20, 20);
-  await expect(alert).toHaveCount(0);
+  await closeAlert(page);
 
   await expect(page.getByTestId('bag-line')).toHaveCount(lineCount);
   await expect(page.getByTestId('bag-sum')).toHaveText(total!);
   await expect(page.getByText('PEDIDO Nº')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sacola' })).toContainText(String(lineCount));
-  const items = (await admin(sim, 'GET', '/sim/comandas/7')) as ComandaItem[];
-  expect(items).toHaveLength(1);
+  expect(await comandaItems(sim, 7)).toHaveLength(1);
 
   // Once the store takes orders again, the same bag goes through.
   await admin(sim, 'POST', '/sim/store', { refuseComanda: false });
   await scan(page, '7');
   await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
-  expect((await admin(sim, 'GET', '/sim/comandas/7')) as ComandaItem[]).toHaveLength(1 + lineCount);
+  expect(await comandaItems(sim, 7)).toHaveLength(1 + lineCount);
 });
 
 test('scans the bag does not accept: too many digits, an empty bag, and the menu page on screen', async ({ page, sim }) => {
@@ -162,12 +126,11 @@ test('scans the bag does not accept: too many digits, an empty bag, and the menu
   await scan(page, 'ABC');
   await page.waitForTimeout(300);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  expect(((await admin(sim, 'GET', '/sim/requests')) as LoggedRequest[]).filter((r) => r.url.includes('Comanda'))).toEqual([]);
+  expect(await requests(sim, 'Comanda')).toEqual([]);
 
   await scan(page, '12345678');
   await expect(page.getByRole('alertdialog')).toHaveText('Comanda invalida.');
-  await page.mouse.click(20, 20);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await closeAlert(page);
   await expect(page.getByTestId('comanda-number')).toHaveText('');
 
   // The Enter of a scan does not press the button touched last.
@@ -189,27 +152,20 @@ test('scans the bag does not accept: too many digits, an empty bag, and the menu
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'CANCELAR' }).click();
-  await page.getByText('TOQUE PARA').click();
-  await page.getByRole('button', { name: 'Sacola' }).click();
-  await expect(page.getByTestId('bag-line')).toHaveCount(0);
+  await startOrder(page);
+  await openBag(page, 0);
   await expect(page.getByTestId('bag-sum')).toHaveText('R$0,00');
   await shot(page, 'bag-empty');
   await scan(page, '15');
   await expect(page.getByRole('alertdialog')).toHaveText('Adicione um produto para continuar.');
   await expect(page.getByTestId('comanda-number')).toHaveText('15');
   expect(await comandaPosts(sim)).toHaveLength(0);
-  expect((await admin(sim, 'GET', '/sim/prints')) as PrintJob[]).toEqual([]);
+  expect(await prints(sim)).toEqual([]);
 });
 
 test('in card mode the bag shows the payment panel and takes no scans; without consumption modes no tiles', async ({ page, sim }) => {
   await admin(sim, 'POST', '/sim/device', { payMode: 'T', consumeMode: 'F' });
-  await openKioskToLogin(page, sim);
-  await login(page);
-  await page.getByText('TOQUE PARA').click();
-  await page.getByTestId('product-card').filter({ hasText: 'Pão de queijo' }).first().click();
-  await page.getByTestId('add-prod-sheet').getByRole('button', { name: 'Adicionar' }).click();
-  await expect(page.getByTestId('add-prod-sheet')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Sacola' }).click();
+  await oneItemInTheBag(page, sim);
 
   await expect(page.getByText('FORMA DE PAGAMENTO')).toBeVisible();
   for (const method of ['PIX', 'DÉBITO', 'CRÉDITO']) await expect(page.getByRole('button', { name: 'Pagar com ' + method })).toBeVisible();

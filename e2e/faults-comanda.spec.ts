@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Sim } from '../sim/app.ts';
 import { admin, expect, test } from './fixtures.ts';
-import { addProduct, comandaItems, logIn, openBag, prints, requests, scan, shot, startOrder, welcomePrompt } from './roads.ts';
+import { addProduct, closeAlert, comandaItems, logIn, openBag, prints, requests, scan, shot, startOrder, welcomePrompt } from './roads.ts';
 
 // The store server failing while a comanda order is submitted: the items reach the comanda once, or not at all.
 
@@ -55,8 +55,7 @@ for (const fault of [{ down: true }, { hang: true }] as const) {
     expect((await prints(sim)).filter((p) => p.text.includes('Itens Consumidos'))).toHaveLength(1);
     expect(await requests(sim, 'func_ImprimirCozinha')).toEqual([]);
 
-    await page.mouse.click(20, 20);
-    await expect(alert).toHaveCount(0);
+    await closeAlert(page);
     await expect(bag.getByTestId('bag-line')).toHaveCount(2);
     await expect(page.getByTestId('comanda-number')).toHaveText(String(COMANDA));
     await scanAgainOnceBack(page, sim);

@@ -1,5 +1,5 @@
 import { admin, expect, test } from './fixtures.ts';
-import { logIn, requests, shot, startOrder } from './roads.ts';
+import { logIn, requests, shot, startOrder, welcomePrompt } from './roads.ts';
 
 // The cloud services failing at start: the kiosk still opens for the operator and the customer.
 
@@ -19,7 +19,7 @@ test('a menu service that answers 500 on the products still leads to the login a
   expect((await requests(sim, '/bridge/channel/start')).length).toBe(1);
 
   await page.getByRole('button', { name: 'CANCELAR' }).click();
-  await expect(page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ })).toBeVisible();
+  await expect(welcomePrompt(page)).toBeVisible();
 });
 
 test('a device configuration that answers "[]" leaves the settings file\'s store server in use: the kiosk starts and the operator gets in', async ({ page, sim }) => {

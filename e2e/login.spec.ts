@@ -1,43 +1,16 @@
-import type { Page } from '@playwright/test';
 import { SIM_DEVICE_ID } from '../sim/kioskSettings.ts';
 import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
+import {
+  OPERATOR, closeAlert, key, logIn, loginScreen, requests, shot, startOrder, typeCredentials, welcomePrompt,
+} from './roads.ts';
 
-// The seeded operators: one may unlock the kiosk, the other may not.
-const OPERATOR = { code: '1001', password: '1234' };
+// The seeded operator who may not unlock the kiosk.
 const NO_ACCESS = { code: '2002', password: '4321' };
-
-interface LoggedRequest { method: string; url: string; body: string }
-
-/** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SCREENSHOT_DIR;
-  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
-}
-
-async function key(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-/** Types a login on the keypad the way an operator does: user, CONFIRMAR, password, CONFIRMAR. */
-async function login(page: Page, code: string, password: string): Promise<void> {
-  await page.getByLabel('Usuário', { exact: true }).click();
-  await key(page, 'LIMPAR');
-  for (const digit of code) await key(page, digit);
-  await key(page, 'CONFIRMAR');
-  await key(page, 'LIMPAR');
-  for (const digit of password) await key(page, digit);
-  await key(page, 'CONFIRMAR');
-}
-
-async function closeAlert(page: Page): Promise<void> {
-  await page.mouse.click(20, 20);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-}
 
 test('the splash hands over to the login, which lets only an operator with kiosk access in', async ({ page, sim }) => {
   await page.goto(sim.origin + '/');
   await expect(page.getByText('FORNELA MOBILE')).toBeVisible();
-  await expect(page.getByText('TERMINAL BLOQUEADO')).toBeVisible({ timeout: 15_000 });
+  await expect(loginScreen(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Bem-vindo ao Sistema Velkaro - Login')).toBeVisible();
   await expect(page.getByTestId('device-id')).toHaveText(SIM_DEVICE_ID);
 
@@ -49,32 +22,31 @@ test('the splash hands over to the login, which lets only an operator with kiosk
   await expect(password).toHaveAttribute('type', 'password');
   await shot(page, 'login');
 
-  await login(page, OPERATOR.code, '9999');
+  await typeCredentials(page, { code: OPERATOR.code, password: '9999' });
   await expect(page.getByRole('alertdialog')).toHaveText('Usuário ou senha incorretos! Tente novamente!');
   await shot(page, 'login-wrong-password');
   await closeAlert(page);
   await expect(user).toHaveValue(OPERATOR.code);
   await expect(password).toHaveValue('9999');
 
-  await login(page, NO_ACCESS.code, NO_ACCESS.password);
+  await typeCredentials(page, NO_ACCESS);
   await expect(page.getByRole('alertdialog')).toHaveText('Acesso ao autoatendimento não permitido para este usuário.');
   await closeAlert(page);
-  await expect(page.getByText('TERMINAL BLOQUEADO')).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
 
-  await login(page, OPERATOR.code, OPERATOR.password);
-  const prompt = page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ });
+  await typeCredentials(page, OPERATOR);
+  const prompt = welcomePrompt(page);
   await expect(prompt).toBeVisible();
   await shot(page, 'welcome');
 
-  const requests = (await admin(sim, 'GET', '/sim/requests')) as LoggedRequest[];
-  const logins = requests.filter((r) => r.url.includes('/func_LoginFunc/'));
+  const logins = await requests(sim, '/func_LoginFunc/');
   expect(logins.map((r) => [r.method, r.url, r.body])).toEqual([
     ['POST', '/datasnap/rest/tpreatend/func_LoginFunc/LOJA', '{"cod_func":"1001","senha":"9999"}'],
     ['POST', '/datasnap/rest/tpreatend/func_LoginFunc/LOJA', '{"cod_func":"2002","senha":"4321"}'],
     ['POST', '/datasnap/rest/tpreatend/func_LoginFunc/LOJA', '{"cod_func":"1001","senha":"1234"}'],
   ]);
   const weekday = await page.evaluate(() => ((new Date().getDay() + 6) % 7) + 1);
-  expect(requests.some((r) => r.url === `/datasnap/rest/tpreatend/func_retornacardapioproduto/LOJA/${weekday}`)).toBe(true);
+  expect((await requests(sim)).some((r) => r.url === `/datasnap/rest/tpreatend/func_retornacardapioproduto/LOJA/${weekday}`)).toBe(true);
 
   await prompt.click();
   await expect(page.getByTestId('title-bar')).toBeVisible();
@@ -83,9 +55,8 @@ test('the splash hands over to the login, which lets only an operator with kiosk
 });
 
 test('the main menu turns between the menu and the bag and refuses the back action', async ({ page, sim }) => {
-  await openKioskToLogin(page, sim);
-  await login(page, OPERATOR.code, OPERATOR.password);
-  await page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ }).click();
+  await logIn(page, sim);
+  await startOrder(page);
   const menu = page.getByRole('region', { name: 'Cardápio' });
   const bag = page.getByRole('region', { name: 'Sacola' });
   await expect(menu).toBeInViewport();
@@ -116,14 +87,14 @@ test('the main menu turns between the menu and the bag and refuses the back acti
 test('a store server that cannot be reached is told to the operator', async ({ page, sim }) => {
   await openKioskToLogin(page, sim);
   await admin(sim, 'POST', '/sim/store', { down: true });
-  await login(page, OPERATOR.code, OPERATOR.password);
+  await typeCredentials(page, OPERATOR);
   await expect(page.getByRole('alertdialog'))
     .toHaveText('Erro de conexão, verifique o servidor! Se precisar, contate nosso Suporte Técnico.');
   await closeAlert(page);
-  await expect(page.getByText('TERMINAL BLOQUEADO')).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
 
   // Once the store server is back, the same operator gets in.
   await admin(sim, 'POST', '/sim/store', { down: false });
   await key(page, 'CONFIRMAR');
-  await expect(page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ })).toBeVisible();
+  await expect(welcomePrompt(page)).toBeVisible();
 });

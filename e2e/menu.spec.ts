@@ -1,36 +1,14 @@
 import type { Page } from '@playwright/test';
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
-import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
-
-// The seeded operator with kiosk access.
-const OPERATOR = { code: '1001', password: '1234' };
-
-/** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SCREENSHOT_DIR;
-  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
-}
-
-async function key(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-/** From a fresh kiosk to the menu page: operator login, then a touch on the welcome screen. */
-async function openMenu(page: Page, sim: Parameters<typeof openKioskToLogin>[1]): Promise<void> {
-  await openKioskToLogin(page, sim);
-  for (const digit of OPERATOR.code) await key(page, digit);
-  await key(page, 'CONFIRMAR');
-  for (const digit of OPERATOR.password) await key(page, digit);
-  await key(page, 'CONFIRMAR');
-  await page.getByText('TOQUE PARA').click();
-  await expect(page.getByTestId('cardapio')).toBeVisible();
-}
+import { admin, expect, test } from './fixtures.ts';
+import { closeAlert, logIn, shot, startOrder, welcomePrompt } from './roads.ts';
 
 const strip = (page: Page) => page.getByTestId('bag-strip');
 const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
 
 test('a customer adds a simple product and an assembled one, then cancels the order', async ({ page, sim }) => {
-  await openMenu(page, sim);
+  await logIn(page, sim);
+  await startOrder(page);
   await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VÁZIA =(');
   await expect(page.getByTestId('bag-total')).toHaveText('R$0.00');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
@@ -100,14 +78,15 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await expect(page.getByTestId('bag-line')).toHaveCount(3);
   await page.getByRole('button', { name: 'Início' }).click();
   await page.getByRole('button', { name: 'CANCELAR' }).click();
-  await expect(page.getByText('TOQUE PARA')).toBeVisible();
-  await page.getByText('TOQUE PARA').click();
+  await expect(welcomePrompt(page)).toBeVisible();
+  await welcomePrompt(page).click();
   await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VÁZIA =(');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
 });
 
 test('an assembled product without its record answers with a message, and the menu stays usable', async ({ page, sim }) => {
-  await openMenu(page, sim);
+  await logIn(page, sim);
+  await startOrder(page);
   // The assembly list of this menu page was already asked for; the next page start finds the store down.
   await admin(sim, 'POST', '/sim/store', { down: true });
   await page.getByRole('button', { name: 'FINALIZAR' }).click();
@@ -115,8 +94,7 @@ test('an assembled product without its record answers with a message, and the me
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
   await card(page, 'Monte seu Lanche').click();
   await expect(page.getByRole('alertdialog')).toHaveText('Produto indisponível no momento.');
-  await page.mouse.click(20, 20);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await closeAlert(page);
   await page.getByTestId('category-all').click();
   await card(page, 'Pão francês').click();
   await expect(page.getByTestId('add-prod-sheet')).toBeVisible();

@@ -1,8 +1,7 @@
 import { SIM_CREDENTIALS } from '../sim/kioskSettings.ts';
 import { layoutDanfe } from '../src/printing/Danfe.ts';
 import { admin, expect, test } from './fixtures.ts';
-
-interface PrintJob { seq: number; text: string; html: string }
+import { prints } from './roads.ts';
 
 const SALE_ID = 'PREVIEW0000000000000000000000001';
 const STORE = '/datasnap/rest/tpreatend/';
@@ -39,7 +38,7 @@ test('a fiscal receipt printed through the bridge is drawn in the preview as the
       body: JSON.stringify({ args: { impBody: Buffer.from(bytes).toString('base64') } }),
     });
   }
-  const jobs = (await admin(sim, 'GET', '/sim/prints')) as PrintJob[];
+  const jobs = await prints(sim);
   expect(jobs.map((j) => j.seq)).toEqual([1, 2]);
 
   // The first job was laid out for 80 mm paper (48 columns), the second for 58 mm (32 columns).

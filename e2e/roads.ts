@@ -15,7 +15,7 @@ export interface Transaction {
   undoneAtStart: boolean;
 }
 export interface Sale { id: string; bodyText: string; status: string; polls: number; cod_vnd_nota: string | null }
-export interface PrintJob { seq: number; text: string }
+export interface PrintJob { seq: number; text: string; html: string }
 export interface ComandaItem { COD_PROD: string; OBS: string; VLR_TOTAL: string }
 
 /** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
@@ -33,15 +33,20 @@ export const loginScreen = (page: Page) => page.getByText('TERMINAL BLOQUEADO');
 /** The message of the card terminal's waiting dialog. */
 export const tefPanel = (page: Page) => page.locator('.tef-return [role="status"]');
 
-/** Types the operator's code and password on the login keypad; the welcome screen follows. */
-export async function typeLogin(page: Page): Promise<void> {
+/** Types a login on the keypad the way an operator does: user, CONFIRMAR, password, CONFIRMAR. */
+export async function typeCredentials(page: Page, login: { code: string; password: string }): Promise<void> {
   await page.getByLabel('Usuário', { exact: true }).click();
   await key(page, 'LIMPAR');
-  for (const digit of OPERATOR.code) await key(page, digit);
+  for (const digit of login.code) await key(page, digit);
   await key(page, 'CONFIRMAR');
   await key(page, 'LIMPAR');
-  for (const digit of OPERATOR.password) await key(page, digit);
+  for (const digit of login.password) await key(page, digit);
   await key(page, 'CONFIRMAR');
+}
+
+/** Types the operator's code and password on the login keypad; the welcome screen follows. */
+export async function typeLogin(page: Page): Promise<void> {
+  await typeCredentials(page, OPERATOR);
   await expect(welcomePrompt(page)).toBeVisible();
 }
 
@@ -98,8 +103,8 @@ export async function closeAlert(page: Page): Promise<void> {
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
-/** The kiosk's requests whose address contains `part`. */
-export async function requests(sim: Sim, part: string): Promise<RequestLogEntry[]> {
+/** The kiosk's requests whose address contains `part` (all of them without it). */
+export async function requests(sim: Sim, part = ''): Promise<RequestLogEntry[]> {
   return ((await admin(sim, 'GET', '/sim/requests')) as RequestLogEntry[]).filter((r) => r.url.includes(part));
 }
 

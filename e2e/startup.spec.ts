@@ -4,19 +4,12 @@ import { DEMO_TEF } from '../sim/cloud/deviceConfig.ts';
 import { SIM_CREDENTIALS, SIM_DEVICE_ID } from '../sim/kioskSettings.ts';
 import type { RequestLogEntry } from '../sim/SimContext.ts';
 import { admin, expect, test } from './fixtures.ts';
-
-/** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SCREENSHOT_DIR;
-  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
-}
+import { loginScreen, requests, shot } from './roads.ts';
 
 /** Whether a picture on the page has loaded. */
 async function pictureLoaded(page: Page, src: string): Promise<boolean> {
   return page.locator(`img[src="${src}"]`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 }
-
-const login = (page: Page) => page.getByText('TERMINAL BLOQUEADO');
 
 test('the splash shows its picture, icon, name and busy indicator, then hands over to the login at 8 s', async ({ page, sim }) => {
   const opened = Date.now();
@@ -31,7 +24,7 @@ test('the splash shows its picture, icon, name and busy indicator, then hands ov
   expect(icon).toMatchObject({ width: 432, height: 576 });
   await shot(page, 'splash');
 
-  await expect(login(page)).toBeVisible({ timeout: 15_000 });
+  await expect(loginScreen(page)).toBeVisible({ timeout: 15_000 });
   expect(Date.now() - opened).toBeGreaterThanOrEqual(7_500);
   // The splash stays beneath the login in the stack of screens.
   await expect(page.locator('[data-route="login"]')).toBeVisible();
@@ -40,9 +33,9 @@ test('the splash shows its picture, icon, name and busy indicator, then hands ov
 test('the provisioning chain reaches the services in its order, with the exact bodies and headers', async ({ page, sim }) => {
   await page.goto(sim.origin + '/');
   await expect.poll(async () => ((await admin(sim, 'GET', '/sim/pinpad')) as { led: string | null }).led, { timeout: 15_000 }).toBe('VERMELHO');
-  await expect(login(page)).toBeVisible({ timeout: 15_000 });
+  await expect(loginScreen(page)).toBeVisible({ timeout: 15_000 });
 
-  const log = (await admin(sim, 'GET', '/sim/requests')) as RequestLogEntry[];
+  const log = await requests(sim);
   const find = (method: string, path: string): RequestLogEntry => {
     const entry = log.find((e) => e.method === method && e.url.startsWith(path));
     expect(entry, `${method} ${path}`).toBeDefined();
@@ -102,8 +95,8 @@ test('the provisioning chain reaches the services in its order, with the exact b
 test('with the store server down the menu still loads, but the pinpad and the LED are never asked', async ({ page, sim }) => {
   await admin(sim, 'POST', '/sim/store', { down: true });
   await page.goto(sim.origin + '/');
-  await expect(login(page)).toBeVisible({ timeout: 15_000 });
-  const urls = ((await admin(sim, 'GET', '/sim/requests')) as RequestLogEntry[]).map((e) => e.url);
+  await expect(loginScreen(page)).toBeVisible({ timeout: 15_000 });
+  const urls = (await requests(sim)).map((e) => e.url);
   expect(urls).toContain('/cloud/menu/v1/produto/list');
   expect(urls.filter((u) => /\/bridge\/channel\/(start|led)|func_GetBarrasVinculadas|getquorinconfig/.test(u))).toEqual([]);
   expect(((await admin(sim, 'GET', '/sim/pinpad')) as { led: string | null; lastStart: unknown }).lastStart ?? null).toBeNull();
@@ -114,9 +107,9 @@ test('with no cloud service reachable the login still opens at 8 s', async ({ pa
   const opened = Date.now();
   await page.goto(sim.origin + '/');
   await expect(page.getByText('FORNELA MOBILE', { exact: true })).toBeVisible();
-  await expect(login(page)).toBeVisible({ timeout: 15_000 });
+  await expect(loginScreen(page)).toBeVisible({ timeout: 15_000 });
   expect(Date.now() - opened).toBeGreaterThanOrEqual(7_500);
-  const urls = ((await admin(sim, 'GET', '/sim/requests')) as RequestLogEntry[]).map((e) => e.url);
+  const urls = (await requests(sim)).map((e) => e.url);
   expect(urls.filter((u) => /func_GetProdutos|func_GetBarrasVinculadas/.test(u))).toEqual([]);
   expect(urls.filter((u) => u.startsWith('/bridge/channel/'))).toEqual([]);
 });
@@ -144,7 +137,7 @@ for (const [name, body, expected] of [
     if (name === 'without a key') await shot(page, 'settings-error');
     // Nothing else starts: no provisioning request reaches the simulators.
     await page.waitForTimeout(500);
-    const urls = ((await admin(sim, 'GET', '/sim/requests')) as RequestLogEntry[]).map((e) => e.url);
+    const urls = (await requests(sim)).map((e) => e.url);
     expect(urls.filter((u) => u.startsWith('/cloud/') || u.startsWith('/bridge/') || u.startsWith('/datasnap/'))).toEqual([]);
   });
 }
