@@ -14,8 +14,7 @@ const ITEMS = 50;
 const ROUNDS = 200;
 // Receipts are built while the customer waits; these leave room for a terminal several times slower.
 const TICKET_TARGET_MS = 5;
-/** Most of a DANFE's time is reading (and first checking) the XML. */
-const DANFE_TARGET_MS = 20;
+const DANFE_TARGET_MS = 5;
 
 function platformAnswering(body: string): Platform {
   const none = () => { throw new Error('not used'); };

@@ -72,6 +72,8 @@ function installTimerCount(): void {
 }
 
 async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
+  // The attached DevTools client keeps every logged value alive; a kiosk without one keeps none.
+  await kiosk.cdp.send('Runtime.discardConsoleEntries');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await kiosk.cdp.send('Performance.getMetrics');
