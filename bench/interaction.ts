@@ -6,7 +6,7 @@ import { pageScript, percentile, round, throttleCpu, type Figure } from './lib.t
 
 const PRODUCTS = 1000;
 const CATEGORIES = 40;
-const REPETITIONS = Number(process.env.REPS ?? 20);
+const REPETITIONS = 20;
 const BAG_LINES = 50;
 const TARGET_MS = 50;
 const CPU_SLOWDOWN = 4;
@@ -220,12 +220,20 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     await settle(page);
     cdp = await throttleCpu(page, CPU_SLOWDOWN, cdp);
 
+    // Each tap comes from a category's 25 cards, as the filling left it; back on the menu (which
+    // starts again on "Todas") a category is chosen before the next tap.
     const finish = page.getByRole('button', { name: 'FINALIZAR' });
-    await record('"FINALIZAR" → bag (50 lines)', async () => {
+    const home = await page.getByRole('button', { name: 'Início' }).boundingBox();
+    if (!home) throw new Error('no "Início" button');
+    await record('"FINALIZAR" → bag (50 lines)', async (i) => {
       const sample = await timeTap(page, `${count('bag-line')} === ${BAG_LINES}`, finish);
-      await page.getByRole('button', { name: 'Início' }).click();
+      await page.mouse.click(home.x + home.width / 2, home.y + home.height / 2);
       await expect(page.getByTestId('cardapio')).toBeVisible();
       await expect(page.getByTestId('bag-line')).toHaveCount(0);
+      const next = categories.nth(firstBig + ((i + 1) % CATEGORIES));
+      await next.click();
+      await expect(next).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('product-card')).toHaveCount(PRODUCTS / CATEGORIES);
       return sample;
     });
 

@@ -250,7 +250,7 @@ export async function measureSoak(browser: Browser, sim: Sim, orders: number, fa
     { figure: `soak JS heap growth, ${span}`, value: growth / 1024, unit: 'KB', target: HEAP_GROWTH_TARGET / 1024,
       note: `${round(first.heapUsed / 2 ** 20)} MB → ${round(last.heapUsed / 2 ** 20)} MB, both pages, after a forced GC` },
     { figure: `soak JS heap growth share, ${span}`, value: (growth / first.heapUsed) * 100, unit: '%', target: HEAP_GROWTH_SHARE_TARGET },
-    { figure: 'soak JS heap slope', value: bytesPerOrder, unit: 'B/order', target: round(HEAP_GROWTH_TARGET / (last.order - first.order)),
+    { figure: 'soak JS heap slope', value: bytesPerOrder, unit: 'B/order', target: Math.round(HEAP_GROWTH_TARGET / (last.order - first.order)),
       note: `least squares over ${measured.length} samples; target: 1 MB spread over the orders compared` },
     { figure: `soak DOM nodes at order ${last.order}`, value: last.nodes, unit: 'nodes', target: first.nodes, note: `flat: no more than at order ${first.order}` },
     { figure: `soak event listeners at order ${last.order}`, value: last.listeners, unit: 'listeners', target: first.listeners, note: `flat: no more than at order ${first.order}` },
