@@ -251,20 +251,24 @@ function times(price: string, qty: string): string {
  */
 export function seedDatabase(db: Database.Database): void {
   createSchema(db);
-  const seeded = db.prepare(`SELECT value FROM sim_meta WHERE key = 'seeded_at'`).get();
-  if (seeded) return;
-  db.transaction(() => insertDemo(db))();
+  if (seededAt(db)) return;
+  db.transaction(() => insertDemo(db, new Date()))();
 }
 
-/** Back to the seeded demo: everything recorded since is dropped. */
+/** Back to the seeded demo, as it was seeded (the open comandas keep their opening time); everything since is dropped. */
 export function resetDatabase(db: Database.Database): void {
   createSchema(db);
+  const seeded = seededAt(db);
   clearDemoData(db);
-  seedDatabase(db);
+  db.transaction(() => insertDemo(db, seeded ?? new Date()))();
 }
 
-function insertDemo(db: Database.Database): void {
-  const now = new Date();
+function seededAt(db: Database.Database): Date | null {
+  const row = db.prepare(`SELECT value FROM sim_meta WHERE key = 'seeded_at'`).get() as { value: string } | undefined;
+  return row ? new Date(row.value) : null;
+}
+
+function insertDemo(db: Database.Database, now: Date): void {
   const insertCategory = db.prepare('INSERT INTO categorias (id, descricao, ordem) VALUES (?, ?, ?)');
   DEMO_CATEGORIES.forEach((c, i) => insertCategory.run(c.id, c.descricao, i));
 
