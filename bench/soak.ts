@@ -10,7 +10,14 @@ const HEAP_GROWTH_SHARE_TARGET = 2;
 const FIRST_COMANDA = 5000;
 
 interface PageSample {
+  /** The page's heap as the DevTools protocol reports it, the attached client's own records included. */
+  rawHeapUsed: number;
+  /** Of it, the network records the attached DevTools client keeps (a kiosk without one keeps none). */
+  devtoolsRecords: number;
+  /** rawHeapUsed less devtoolsRecords. */
   heapUsed: number;
+  /** Self sizes by kind of heap object, from a heap snapshot. */
+  heapByKind: Record<string, number>;
   nodes: number;
   listeners: number;
   timers: number;
@@ -21,6 +28,7 @@ interface Sample {
   order: number;
   /** Both kiosk pages together (their heaps counted once when they share one JavaScript heap). */
   heapUsed: number;
+  rawHeapUsed: number;
   nodes: number;
   listeners: number;
   timers: number;
@@ -71,28 +79,67 @@ function installTimerCount(): void {
   window.__liveTimers = () => live.size;
 }
 
+/** Network records of the attached DevTools client (Playwright's), kept in the page's heap while it is attached. */
+const DEVTOOLS_RECORDS = 'blink::NetworkResourcesData::ResourceData';
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** A heap snapshot (which collects garbage first), summed by kind of object. */
+async function heapBreakdown(cdp: CDPSession): Promise<{ byKind: Record<string, number>; devtoolsRecords: number }> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => { chunks.push(event.chunk); };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const kinds = snap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const byKind: Record<string, number> = {};
+  let devtoolsRecords = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const kind = kinds[snap.nodes[i + type]];
+    const bytes = snap.nodes[i + size];
+    byKind[kind] = (byKind[kind] ?? 0) + bytes;
+    if (kind === 'native' && snap.strings[snap.nodes[i + name]] === DEVTOOLS_RECORDS) devtoolsRecords += bytes;
+  }
+  return { byKind, devtoolsRecords };
+}
+
 async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
   // The attached DevTools client keeps every logged value alive; a kiosk without one keeps none.
   await kiosk.cdp.send('Runtime.discardConsoleEntries');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
+  const { byKind, devtoolsRecords } = await heapBreakdown(kiosk.cdp);
   const { metrics } = await kiosk.cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   const { usedSize } = await kiosk.cdp.send('Runtime.getHeapUsage');
   const [timers, visibility] = await kiosk.page.evaluate(() => [window.__liveTimers?.() ?? -1, document.visibilityState] as const);
   if (timers < 0) throw new Error('the timer count is not installed in the page');
-  return { heapUsed: usedSize, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), timers, visibility };
+  return {
+    rawHeapUsed: usedSize, devtoolsRecords, heapUsed: usedSize - devtoolsRecords, heapByKind: byKind,
+    nodes: metric('Nodes'), listeners: metric('JSEventListeners'), timers, visibility,
+  };
 }
 
 async function sample(order: number, kiosks: Kiosk[]): Promise<Sample> {
   const pages = {} as Sample['pages'];
   for (const kiosk of kiosks) pages[kiosk.name] = await metricsOf(kiosk);
   const list = kiosks.map((k) => pages[k.name]);
-  const heaps = new Map<string, number>();
-  kiosks.forEach((k, i) => heaps.set(k.isolate, list[i].heapUsed));
+  const heaps = new Map<string, PageSample>();
+  kiosks.forEach((k, i) => heaps.set(k.isolate, list[i]));
   const sum = (f: (p: PageSample) => number) => list.reduce((a, p) => a + f(p), 0);
+  const heapSum = (f: (p: PageSample) => number) => [...heaps.values()].reduce((a, p) => a + f(p), 0);
   return {
-    order, heapUsed: [...heaps.values()].reduce((a, b) => a + b, 0),
+    order, heapUsed: heapSum((p) => p.heapUsed), rawHeapUsed: heapSum((p) => p.rawHeapUsed),
     nodes: sum((p) => p.nodes), listeners: sum((p) => p.listeners), timers: sum((p) => p.timers), pages,
   };
 }
@@ -159,7 +206,8 @@ async function openKiosk(context: BrowserContext, sim: Sim, name: Kiosk['name'])
   await page.goto(sim.origin + '/');
   // The device configuration is read once, at start: the next kiosk's setting waits until this one has it.
   await expect.poll(deviceRequests, { timeout: 20_000 }).toBeGreaterThan(before);
-  await page.clock.fastForward(8000);
+  // The splash's 8 seconds pass in real time: the login screen loads the day's assembly links, which
+  // only take hold on a menu that has arrived by then.
   await logIn(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -217,7 +265,7 @@ export async function measureSoak(browser: Browser, sim: Sim, orders: number, fa
       if (order % SAMPLE_EVERY === 0 || order === orders) {
         const taken = await sample(order, kiosks);
         samples.push(taken);
-        console.log(`    order ${order}: heap ${round(taken.heapUsed / 2 ** 20, 2)} MB, ${taken.nodes} nodes, ${taken.listeners} listeners, ${taken.timers} timers (${round((Date.now() - began) / 60_000, 1)} min)`);
+        console.log(`    order ${order}: heap ${round(taken.heapUsed / 2 ** 20, 2)} MB (${round(taken.rawHeapUsed / 2 ** 20, 2)} MB as reported), ${taken.nodes} nodes, ${taken.listeners} listeners, ${taken.timers} timers (${round((Date.now() - began) / 60_000, 1)} min)`);
       }
     }
     for (const kiosk of kiosks) await kiosk.cdp.detach();
@@ -244,14 +292,19 @@ export async function measureSoak(browser: Browser, sim: Sim, orders: number, fa
   const last = measured[measured.length - 1];
   if (!first || !last || first === last) throw new Error('no two samples to compare');
   const growth = last.heapUsed - first.heapUsed;
-  const bytesPerOrder = slope(measured.map((s) => s.order), measured.map((s) => s.heapUsed));
+  const rawGrowth = last.rawHeapUsed - first.rawHeapUsed;
+  const orderList = measured.map((s) => s.order);
+  const bytesPerOrder = slope(orderList, measured.map((s) => s.heapUsed));
   const span = `order ${first.order} → ${last.order}`;
+  const mb = (bytes: number) => `${round(bytes / 2 ** 20)} MB`;
   const figures: Figure[] = [
     { figure: `soak JS heap growth, ${span}`, value: growth / 1024, unit: 'KB', target: HEAP_GROWTH_TARGET / 1024,
-      note: `${round(first.heapUsed / 2 ** 20)} MB → ${round(last.heapUsed / 2 ** 20)} MB, both pages, after a forced GC` },
+      note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, both pages, after a forced GC, less the DevTools client's network records` },
     { figure: `soak JS heap growth share, ${span}`, value: (growth / first.heapUsed) * 100, unit: '%', target: HEAP_GROWTH_SHARE_TARGET },
     { figure: 'soak JS heap slope', value: bytesPerOrder, unit: 'B/order', target: Math.round(HEAP_GROWTH_TARGET / (last.order - first.order)),
       note: `least squares over ${measured.length} samples; target: 1 MB spread over the orders compared` },
+    { figure: `soak JS heap growth as reported, ${span}`, value: rawGrowth / 1024, unit: 'KB', target: HEAP_GROWTH_TARGET / 1024,
+      note: `${mb(first.rawHeapUsed)} → ${mb(last.rawHeapUsed)}, the attached DevTools client's records included; slope ${Math.round(slope(orderList, measured.map((s) => s.rawHeapUsed)))} B/order` },
     { figure: `soak DOM nodes at order ${last.order}`, value: last.nodes, unit: 'nodes', target: first.nodes, note: `flat: no more than at order ${first.order}` },
     { figure: `soak event listeners at order ${last.order}`, value: last.listeners, unit: 'listeners', target: first.listeners, note: `flat: no more than at order ${first.order}` },
     { figure: `soak live timers at order ${last.order}`, value: last.timers, unit: 'timers', target: first.timers, note: `flat: no more than at order ${first.order}` },
