@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from '@playwright/test';
@@ -87,6 +87,8 @@ async function main(): Promise<number> {
   let browser: Browser | null = null;
   let chromiumVersion: string | null = null;
   const startedAt = new Date();
+  // Other work on the machine slows every timed figure: the load is kept beside them.
+  const loadAtStart = loadavg().map((l) => round(l, 2));
   const figures: Figure[] = [];
   const details: Record<string, unknown> = {};
   const failures: Array<{ benchmark: string; error: string }> = [];
@@ -128,7 +130,8 @@ async function main(): Promise<number> {
   console.log('');
   printTable(figures);
   const missed = figures.filter((f) => !meets(f));
-  console.log(`\n${figures.length - missed.length} of ${figures.length} figures on target${failures.length ? `; ${failures.length} benchmark(s) failed to run` : ''}`);
+  console.log(`\nload average at start ${loadAtStart.join(', ')}, at end ${loadavg().map((l) => round(l, 2)).join(', ')} (${cpus().length} cores)`);
+  console.log(`${figures.length - missed.length} of ${figures.length} figures on target${failures.length ? `; ${failures.length} benchmark(s) failed to run` : ''}`);
 
   const report = {
     startedAt: startedAt.toISOString(),
