@@ -141,6 +141,7 @@ async function main(): Promise<number> {
     environment: {
       node: process.version, platform: process.platform, arch: process.arch,
       chromium: chromiumVersion, cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, memoryGB: round(totalmem() / 2 ** 30, 1),
+      loadAverage: { atStart: loadAtStart, atEnd: loadavg().map((l) => round(l, 2)) },
     },
     figures: figures.map((f) => ({ ...f, ratio: Number.isFinite(ratioOf(f)) ? round(ratioOf(f), 4) : null, met: meets(f) })),
     failures,
