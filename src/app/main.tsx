@@ -7,13 +7,15 @@ import { createWebPlatform } from '../platform/web/webPlatform.ts';
 import { parseSettings, SETTINGS_FILE, SettingsError } from '../settings/Settings.ts';
 import { splashRoute } from '../startup/SplashState.ts';
 import { applySettings } from '../state/Installation.ts';
+import { SplashPicture } from '../ui/startup/SplashView.tsx';
 import { RouteStack } from './RouteStack.tsx';
 import { loadLaterViews } from './views.ts';
 
 async function readSettingsFile(): Promise<string> {
   let response: Response;
   try {
-    response = await fetch(`./${SETTINGS_FILE}`, { cache: 'no-store' });
+    // index.html starts this download early; the file is served uncached, so every start reads it anew.
+    response = await fetch(`./${SETTINGS_FILE}`);
   } catch {
     throw new SettingsError(`${SETTINGS_FILE} could not be read.`);
   }
@@ -32,6 +34,8 @@ function SettingsErrorView({ message }: { message: string }) {
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  // The splash is drawn at once; nothing starts until the settings file has been read and checked.
+  root.render(<SplashPicture />);
   let settings;
   try {
     settings = parseSettings(await readSettingsFile());
@@ -48,9 +52,14 @@ async function main(): Promise<void> {
     screen: new ScreenSize(() => ({ width: window.innerWidth, height: window.innerHeight })),
   };
   window.addEventListener('keydown', (e) => { if (e.key === 'Escape') deps.navigator.back(); });
-  deps.navigator.push(splashRoute(deps));
+  const splash = splashRoute(deps);
+  deps.navigator.push(splash);
+  // The splash is already on screen: its start-up sequence begins now, not after the next render.
+  splash.props.start();
   root.render(<RouteStack deps={deps} />);
-  loadLaterViews().catch((error: unknown) => platform.log.log('the later screens could not be loaded:', String(error)));
+  splash.props.laterScreensReady()
+    .then(loadLaterViews)
+    .catch((error: unknown) => platform.log.log('the later screens could not be loaded:', String(error)));
 }
 
 main();

@@ -3,6 +3,9 @@ import type { KioskDeps } from '../core/KioskDeps.ts';
 import type { RouteSpec } from '../core/Navigator.ts';
 import { LOGIN_HANDOVER_MS, runProvisioning, startUsbPrinter } from './StartupSequence.ts';
 
+/** The later screens are fetched once provisioning has ended, or after this long at the latest. */
+export const LATER_SCREENS_PRELOAD_MS = 3000;
+
 /** Gives the operator login's route factory; the rest of the kiosk comes with it. */
 export type LoginLoader = () => Promise<(deps: KioskDeps) => RouteSpec>;
 
@@ -26,7 +29,7 @@ export class SplashState extends ScreenState {
   protected onFirstShow(): void {
     startUsbPrinter(this.deps);
     this.provisioning = runProvisioning(this.deps);
-    const login = this.loadLogin();
+    const login = this.laterScreensReady().then(() => this.loadLogin());
     login.catch((error: unknown) => this.deps.platform.log.log('the login screen could not be loaded:', String(error)));
     this.handover = setTimeout(() => {
       this.handover = null;
@@ -34,6 +37,17 @@ export class SplashState extends ScreenState {
         if (!this.isDisposed) this.deps.navigator.push(loginRoute(this.deps));
       }, () => {});
     }, LOGIN_HANDOVER_MS);
+  }
+
+  /**
+   * Settles when the rest of the kiosk may be downloaded: the provisioning chain goes first, so its
+   * requests do not queue behind the download for connections.
+   */
+  laterScreensReady(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, LATER_SCREENS_PRELOAD_MS);
+      this.provisioning?.finally(() => { clearTimeout(timer); resolve(); });
+    });
   }
 
   override dispose(): void {

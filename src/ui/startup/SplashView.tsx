@@ -13,6 +13,11 @@ export function SplashView({ route }: ViewProps<SplashState>) {
   useEffect(() => {
     state.start();
   }, [state]);
+  return <SplashPicture />;
+}
+
+/** What the splash draws; also shown while the settings file is being read. */
+export function SplashPicture() {
   const textColor = cssColor(ClientConfig.colorTexto);
   return (
     <div className="splash" style={{ position: 'absolute', inset: 0 }}>
