@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { Categorias } from '../../catalogue/Categorias.ts';
 import type { Prod } from '../../catalogue/Prod.ts';
@@ -94,6 +94,38 @@ const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onT
   );
 });
 
+/** Cards drawn at first and added each time the customer scrolls near the end of the grid. */
+const GRID_PAGE = 48;
+
+/**
+ * The product grid. A big catalogue is drawn a page of cards at a time, so a tap that changes the
+ * category never has to build (or take down) hundreds of cards at once.
+ */
+function ProductGrid({ prods, onTap }: { prods: readonly Prod[]; onTap: (prod: Prod) => void }) {
+  const [drawn, setDrawn] = useState({ list: prods, count: GRID_PAGE });
+  if (drawn.list !== prods) setDrawn({ list: prods, count: GRID_PAGE });
+  const count = drawn.list === prods ? drawn.count : GRID_PAGE;
+  const sentinel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const end = sentinel.current;
+    if (!end || count >= prods.length) return;
+    const watcher = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setDrawn((d) => ({ list: d.list, count: d.count + GRID_PAGE }));
+    }, { root: end.parentElement, rootMargin: '0px 0px 100% 0px' });
+    watcher.observe(end);
+    return () => watcher.disconnect();
+  }, [count, prods]);
+  return (
+    <div data-testid="product-grid" style={{
+      width: '82.5vw', overflowY: 'auto', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: pt(5),
+      alignContent: 'start', padding: pt(5), boxSizing: 'border-box',
+    }}>
+      {prods.slice(0, count).map((prod) => <ProductCard key={keyOf(prod)} prod={prod} onTap={onTap} />)}
+      <div ref={sentinel} aria-hidden="true" style={{ gridColumn: '1 / -1', height: 1 }} />
+    </div>
+  );
+}
+
 /** The menu page: categories on the left, the products on the right, the bag strip and the two buttons below. */
 export function CardapioView({ state, deps }: { state: CardapioState; deps: KioskDeps }) {
   useNotifier(state);
@@ -108,12 +140,7 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
               selected={state.categorySelected === index} onTap={state.selectCategory} />
           ))}
         </nav>
-        <div data-testid="product-grid" style={{
-          width: '82.5vw', overflowY: 'auto', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: pt(5),
-          alignContent: 'start', padding: pt(5), boxSizing: 'border-box',
-        }}>
-          {state.prodsShown.map((prod) => <ProductCard key={keyOf(prod)} prod={prod} onTap={state.tapProduct} />)}
-        </div>
+        <ProductGrid prods={state.prodsShown} onTap={state.tapProduct} />
       </div>
       <div data-testid="bag-strip" style={{
         height: '3vh', flexShrink: 0, background: '#000', color: '#fff', fontWeight: 700, fontSize: pt(20),
