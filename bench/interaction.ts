@@ -150,7 +150,9 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     await page.goto(sim.origin + '/');
     await logIn(page);
     await startOrder(page);
-    await expect(page.getByTestId('product-card')).toHaveCount(await catalogueSize(sim), { timeout: 30_000 });
+    // The whole menu is in: every category tile, and the cards of the first page of "Todas".
+    await expect(page.getByTestId('category')).toHaveCount(categoryCount(sim), { timeout: 30_000 });
+    await expect(page.getByTestId('product-card').first()).toBeVisible();
     let cdp: CDPSession = await throttleCpu(page, CPU_SLOWDOWN);
     const record = async (name: string, run: (i: number) => Promise<Sample>) => {
       samples[name] = [];
@@ -263,8 +265,8 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
   };
 }
 
-/** Every menu product, as the "Todas" category lists them. */
-async function catalogueSize(sim: Sim): Promise<number> {
-  const row = sim.ctx.db.prepare('SELECT COUNT(*) AS n FROM cardapio').get() as { n: number };
+/** The menu's categories, the big catalogue's included. */
+function categoryCount(sim: Sim): number {
+  const row = sim.ctx.db.prepare('SELECT COUNT(*) AS n FROM categorias').get() as { n: number };
   return row.n;
 }
