@@ -14,7 +14,7 @@ interface PageSample {
   rawHeapUsed: number;
   /** Of it, the network records the attached DevTools client keeps (a kiosk without one keeps none). */
   devtoolsRecords: number;
-  /** rawHeapUsed less devtoolsRecords. */
+  /** The heap snapshot's objects, less devtoolsRecords. */
   heapUsed: number;
   /** Self sizes by kind of heap object, from a heap snapshot. */
   heapByKind: Record<string, number>;
@@ -124,8 +124,10 @@ async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
   const { usedSize } = await kiosk.cdp.send('Runtime.getHeapUsage');
   const [timers, visibility] = await kiosk.page.evaluate(() => [window.__liveTimers?.() ?? -1, document.visibilityState] as const);
   if (timers < 0) throw new Error('the timer count is not installed in the page');
+  // Both from one snapshot: the protocol's used size does not count every byte a snapshot gives those records.
+  const snapshotTotal = Object.values(byKind).reduce((a, b) => a + b, 0);
   return {
-    rawHeapUsed: usedSize, devtoolsRecords, heapUsed: usedSize - devtoolsRecords, heapByKind: byKind,
+    rawHeapUsed: usedSize, devtoolsRecords, heapUsed: snapshotTotal - devtoolsRecords, heapByKind: byKind,
     nodes: metric('Nodes'), listeners: metric('JSEventListeners'), timers, visibility,
   };
 }
@@ -299,7 +301,7 @@ export async function measureSoak(browser: Browser, sim: Sim, orders: number, fa
   const mb = (bytes: number) => `${round(bytes / 2 ** 20)} MB`;
   const figures: Figure[] = [
     { figure: `soak JS heap growth, ${span}`, value: growth / 1024, unit: 'KB', target: HEAP_GROWTH_TARGET / 1024,
-      note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, both pages, after a forced GC, less the DevTools client's network records` },
+      note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, both pages, objects of a heap snapshot less the DevTools client's network records` },
     { figure: `soak JS heap growth share, ${span}`, value: (growth / first.heapUsed) * 100, unit: '%', target: HEAP_GROWTH_SHARE_TARGET },
     { figure: 'soak JS heap slope', value: bytesPerOrder, unit: 'B/order', target: Math.round(HEAP_GROWTH_TARGET / (last.order - first.order)),
       note: `least squares over ${measured.length} samples; target: 1 MB spread over the orders compared` },
