@@ -299,10 +299,18 @@ export async function measureSoak(browser: Browser, sim: Sim, orders: number, fa
   const bytesPerOrder = slope(orderList, measured.map((s) => s.heapUsed));
   const span = `order ${first.order} → ${last.order}`;
   const mb = (bytes: number) => `${round(bytes / 2 ** 20)} MB`;
+  // Where the growth lies, by kind of heap object (the DevTools records taken off "native").
+  const kindTotal = (sample: Sample, kind: string) => Object.values(sample.pages)
+    .reduce((sum, p) => sum + (p.heapByKind[kind] ?? 0) - (kind === 'native' ? p.devtoolsRecords : 0), 0);
+  const kinds = [...new Set(measured.flatMap((s) => Object.values(s.pages).flatMap((p) => Object.keys(p.heapByKind))))];
+  const byKind = kinds.map((kind) => ({ kind, growth: kindTotal(last, kind) - kindTotal(first, kind) }))
+    .sort((a, b) => Math.abs(b.growth) - Math.abs(a.growth));
+  const kindNote = byKind.slice(0, 4).map((k) => `${k.kind} ${k.growth >= 0 ? '+' : ''}${Math.round(k.growth / 1024)} KB`).join(', ');
   const figures: Figure[] = [
     { figure: `soak JS heap growth, ${span}`, value: growth / 1024, unit: 'KB', target: HEAP_GROWTH_TARGET / 1024,
       note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, both pages, objects of a heap snapshot less the DevTools client's network records` },
-    { figure: `soak JS heap growth share, ${span}`, value: (growth / first.heapUsed) * 100, unit: '%', target: HEAP_GROWTH_SHARE_TARGET },
+    { figure: `soak JS heap growth share, ${span}`, value: (growth / first.heapUsed) * 100, unit: '%', target: HEAP_GROWTH_SHARE_TARGET,
+      note: `by kind: ${kindNote}` },
     { figure: 'soak JS heap slope', value: bytesPerOrder, unit: 'B/order', target: Math.round(HEAP_GROWTH_TARGET / (last.order - first.order)),
       note: `least squares over ${measured.length} samples; target: 1 MB spread over the orders compared` },
     { figure: `soak JS heap growth as reported, ${span}`, value: rawGrowth / 1024, unit: 'KB', target: HEAP_GROWTH_TARGET / 1024,
@@ -314,7 +322,7 @@ export async function measureSoak(browser: Browser, sim: Sim, orders: number, fa
   return {
     figures,
     details: {
-      orders, cardOrders, comandaOrders: comandaLines.length, minutes: round(minutes, 1),
+      orders, cardOrders, comandaOrders: comandaLines.length, minutes: round(minutes, 1), growthByKind: byKind,
       heapsShared: sharedHeap, samples,
     },
   };
