@@ -5,11 +5,11 @@ import { percentile, type Figure } from './lib.ts';
 export const LATENCY_MS = 50;
 
 /**
- * Requests that must follow one another from navigation to the cloud product list: the page, its
- * script, the settings file, the cloud login, the device id, the device configuration, the menu
- * login, promotions, categories and products.
+ * Requests that must follow one another from navigation to the cloud product list: the page; its
+ * script and the settings file, which the page asks for side by side; the cloud login, the device id,
+ * the device configuration, the menu login, promotions, categories and products.
  */
-export const CHAIN_LENGTH = 10;
+export const CHAIN_LENGTH = 9;
 
 /** Navigation start to the cloud product list's arrival, over the network's own lower bound. */
 export async function measureCriticalPath(browser: Browser, sim: Sim, runs = 5): Promise<Figure[]> {
