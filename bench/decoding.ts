@@ -1,10 +1,8 @@
-import { performance } from 'node:perf_hooks';
 import { GetProds } from '../src/catalogue/GetProds.ts';
 import { GetProdutos } from '../src/catalogue/GetProdutos.ts';
 import { decodeProdutoMontList, type ProdutoMont } from '../src/catalogue/ProdutoMont.ts';
-import type { HttpPort, Platform } from '../src/platform/ports.ts';
-import { applySettings } from '../src/state/Installation.ts';
-import { percentile, type Figure } from './lib.ts';
+import type { Figure } from './lib.ts';
+import { applyBenchSettings, medianMs, platformAnswering } from './nodeHarness.ts';
 
 const RECORDS = 10_000;
 
@@ -31,34 +29,15 @@ function assemblyList(n: number): string {
   })));
 }
 
-function platformAnswering(body: string): Platform {
-  const http: HttpPort = { request: async () => ({ status: 200, body }) };
-  const none = () => { throw new Error('not used'); };
-  return {
-    http, log: { log: () => {} },
-    channel: { invokeMethod: none }, usbPrinter: { listDevices: none, connect: none }, device: { deviceId: none },
-    files: { documents: none }, app: { exit: none, hideSystemBars: none },
-  };
-}
-
-async function timeIt(run: () => Promise<number>, expected: number, repeat = 15): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < repeat; i++) {
-    const start = performance.now();
-    const count = await run();
-    times.push(performance.now() - start);
+function timeIt(run: () => Promise<number>, expected: number): Promise<number> {
+  return medianMs(run, 15, 0, (count) => {
     if (count !== expected) throw new Error(`decoded ${count} records, expected ${expected}`);
-  }
-  return percentile(times, 50);
+  });
 }
 
 /** Decoding in Node: the answer texts are parsed and turned into records, as the loaders do. */
 export async function measureDecoding(): Promise<Figure[]> {
-  applySettings({
-    serverAddress: '127.0.0.1', serverPort: '1', database: 'LOJA', fiscalDatabase: 'NFCE', serverUser: 'u', serverPassword: 'p',
-    deviceQueryCode: 'q', deviceConfigBaseUrl: 'http://127.0.0.1', cloudBaseUrl: 'http://127.0.0.1', menuBaseUrl: 'http://127.0.0.1',
-    cloudAccountEmail: 'e', cloudAccountPassword: 'p', menuAccountEmail: 'e', menuAccountPassword: 'p', bridgeUrl: 'http://127.0.0.1',
-  });
+  applyBenchSettings();
   const cloud = platformAnswering(cloudProducts(RECORDS));
   const store = platformAnswering(storeProducts(RECORDS));
   const assembly = assemblyList(200);

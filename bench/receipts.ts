@@ -1,14 +1,12 @@
-import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { ProdCart } from '../src/ordering/cart/sale/ProdCart.ts';
-import type { Platform } from '../src/platform/ports.ts';
 import { loadCapabilityProfile } from '../src/printing/CapabilityProfile.ts';
 import { layoutDanfe } from '../src/printing/Danfe.ts';
 import { EscPosGenerator } from '../src/printing/EscPos.ts';
 import { cupomJob, generateCupom } from '../src/printing/OrderTicket.ts';
 import { fixtureItems, nfceXml } from '../src/printing/testing/nfceXml.ts';
-import { applySettings } from '../src/state/Installation.ts';
-import { percentile, type Figure } from './lib.ts';
+import type { Figure } from './lib.ts';
+import { applyBenchSettings, medianMs, platformAnswering } from './nodeHarness.ts';
 
 const ITEMS = 50;
 const ROUNDS = 200;
@@ -16,35 +14,15 @@ const ROUNDS = 200;
 const TICKET_TARGET_MS = 5;
 const DANFE_TARGET_MS = 5;
 
-function platformAnswering(body: string): Platform {
-  const none = () => { throw new Error('not used'); };
-  return {
-    http: { request: async () => ({ status: 200, body }) },
-    log: { log: () => {} },
-    channel: { invokeMethod: none }, usbPrinter: { listDevices: none, connect: none }, device: { deviceId: none },
-    files: { documents: none }, app: { exit: none, hideSystemBars: none },
-  };
-}
-
-async function msPerRound(run: () => Promise<number>): Promise<number> {
-  for (let i = 0; i < 20; i++) await run(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    const size = await run();
-    times.push(performance.now() - start);
+function msPerRound(run: () => Promise<number>): Promise<number> {
+  return medianMs(run, ROUNDS, 20, (size) => {
     if (size === 0) throw new Error('an empty receipt');
-  }
-  return percentile(times, 50);
+  });
 }
 
 /** Builds a 50-item order ticket (text and print bytes) and a 50-item DANFE NFC-e, many times. */
 export async function measureReceipts(): Promise<Figure[]> {
-  applySettings({
-    serverAddress: '127.0.0.1', serverPort: '1', database: 'LOJA', fiscalDatabase: 'NFCE', serverUser: 'u', serverPassword: 'p',
-    deviceQueryCode: 'q', deviceConfigBaseUrl: 'http://127.0.0.1', cloudBaseUrl: 'http://127.0.0.1', menuBaseUrl: 'http://127.0.0.1',
-    cloudAccountEmail: 'e', cloudAccountPassword: 'p', menuAccountEmail: 'e', menuAccountPassword: 'p', bridgeUrl: 'http://127.0.0.1',
-  });
+  applyBenchSettings();
   const platform = platformAnswering(JSON.stringify(Array.from({ length: 10 }, () => ({ VLR_TOTAL: '7.50' }))));
   const lines = Array.from({ length: ITEMS }, (_, i) => new ProdCart(String(i), '', `Produto número ${i}`, 'UN', '12.50', '1.00', '12.50', []));
   const generator = new EscPosGenerator('80', await loadCapabilityProfile());
