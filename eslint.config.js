@@ -6,8 +6,16 @@ import globals from 'globals';
 // Everything outside src/app, src/ui and src/platform/web is the core: no React, no DOM,
 // no direct network or storage. Effects go through the platform ports.
 const coreFolders = [
-  'src/core/**', 'src/settings/**', 'src/state/**', 'src/platform/*.ts', 'src/startup/**',
-  'src/backend/**', 'src/catalogue/**', 'src/ordering/**', 'src/checkout/**', 'src/printing/**',
+  'src/core/**',
+  'src/settings/**',
+  'src/state/**',
+  'src/platform/*.ts',
+  'src/startup/**',
+  'src/backend/**',
+  'src/catalogue/**',
+  'src/ordering/**',
+  'src/checkout/**',
+  'src/printing/**',
 ];
 
 export default tseslint.config(
@@ -31,15 +39,38 @@ export default tseslint.config(
     files: coreFolders,
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'The core has no React: put drawing in src/ui.' },
-          { group: ['**/app/**', '**/ui/**', '**/platform/web/**'], message: 'The core reaches effects only through the platform ports.' },
-        ],
-      }],
-      'no-restricted-globals': ['error',
-        ...['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'navigator', 'IntersectionObserver', 'caches', 'location', 'console']
-          .map((name) => ({ name, message: 'Use the platform ports (src/platform) instead of browser or process globals.' })),
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+              message: 'The core has no React: put drawing in src/ui.',
+            },
+            {
+              group: ['**/app/**', '**/ui/**', '**/platform/web/**'],
+              message: 'The core reaches effects only through the platform ports.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'fetch',
+          'localStorage',
+          'sessionStorage',
+          'navigator',
+          'IntersectionObserver',
+          'caches',
+          'location',
+          'console',
+        ].map((name) => ({
+          name,
+          message: 'Use the platform ports (src/platform) instead of browser or process globals.',
+        })),
       ],
     },
   },

@@ -11,7 +11,11 @@ const IDLE_POLLS_TARGET = 6;
 
 async function poll(origin: string): Promise<number> {
   const start = performance.now();
-  const res = await fetch(`${origin}/bridge/channel/buffer`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const res = await fetch(`${origin}/bridge/channel/buffer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
   await res.text();
   return performance.now() - start;
 }
@@ -20,16 +24,35 @@ async function poll(origin: string): Promise<number> {
 export async function measureBridgePolling(): Promise<Figure[]> {
   const sim = await startSim({ port: 0 });
   try {
-    const post = (path: string, body: unknown) => fetch(sim.origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const post = (path: string, body: unknown) =>
+      fetch(sim.origin + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     await post('/sim/pinpad', { script: 'noServer' });
-    await post('/bridge/channel/card', { args: { modal: 2, val: '1,00', doc: '000001', data: '20250101', hora: '120000', op: '4' } });
+    await post('/bridge/channel/card', {
+      args: { modal: 2, val: '1,00', doc: '000001', data: '20250101', hora: '120000', op: '4' },
+    });
     const times: number[] = [];
     const start = performance.now();
     for (let i = 0; i < POLLS; i++) times.push(await poll(sim.origin));
     const perSecond = POLLS / ((performance.now() - start) / 1000);
     return [
-      { figure: 'buffer answer, nothing changing', value: percentile(times, 95), unit: 'ms', target: ANSWER_TARGET_MS, note: `p95 of ${POLLS} polls` },
-      { figure: 'buffer polls per second, idle terminal', value: perSecond, unit: 'polls/s', target: IDLE_POLLS_TARGET, note: 'back to back' },
+      {
+        figure: 'buffer answer, nothing changing',
+        value: percentile(times, 95),
+        unit: 'ms',
+        target: ANSWER_TARGET_MS,
+        note: `p95 of ${POLLS} polls`,
+      },
+      {
+        figure: 'buffer polls per second, idle terminal',
+        value: perSecond,
+        unit: 'polls/s',
+        target: IDLE_POLLS_TARGET,
+        note: 'back to back',
+      },
     ];
   } finally {
     await sim.close();

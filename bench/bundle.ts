@@ -20,8 +20,13 @@ export function measureBundle(distDir: string): Figure[] {
   const lazy = readdirSync(join(distDir, 'assets'))
     .filter((f) => /\.(js|css)$/.test(f) && !initial.includes(`assets/${f}`))
     .map((f) => `${f.replace(/-[\w-]{8}\.(js|css)$/, '.$1')} ${gzipKB(join(distDir, 'assets', f)).toFixed(1)} KB`);
-  return [{
-    figure: 'bundle (initial JS + CSS, gzip)', value: total, unit: 'KB', target: 90,
-    note: `${initial.length} files; loaded later: ${lazy.length ? lazy.join(', ') : 'none'}`,
-  }];
+  return [
+    {
+      figure: 'bundle (initial JS + CSS, gzip)',
+      value: total,
+      unit: 'KB',
+      target: 90,
+      note: `${initial.length} files; loaded later: ${lazy.length ? lazy.join(', ') : 'none'}`,
+    },
+  ];
 }

@@ -21,10 +21,15 @@ export async function measureCriticalPath(browser: Browser, sim: Sim, runs = 5):
       const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
       const page = await context.newPage();
       await page.goto(sim.origin + '/');
-      const end = await page.waitForFunction(() => {
-        const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/v1/produto/list')) as PerformanceResourceTiming | undefined;
-        return entry ? entry.responseEnd : false;
-      }, undefined, { timeout: 20_000, polling: 20 });
+      const end = await page.waitForFunction(
+        () => {
+          const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/v1/produto/list')) as
+            PerformanceResourceTiming | undefined;
+          return entry ? entry.responseEnd : false;
+        },
+        undefined,
+        { timeout: 20_000, polling: 20 },
+      );
       times.push(Number(await end.jsonValue()));
       await context.close();
     }
@@ -33,5 +38,13 @@ export async function measureCriticalPath(browser: Browser, sim: Sim, runs = 5):
   }
   const bound = CHAIN_LENGTH * LATENCY_MS;
   const p50 = percentile(times, 50);
-  return [{ figure: 'start-up critical path / lower bound', value: p50 / bound, unit: 'x', target: 1.1, note: `p50 ${Math.round(p50)} ms over ${CHAIN_LENGTH} × ${LATENCY_MS} ms` }];
+  return [
+    {
+      figure: 'start-up critical path / lower bound',
+      value: p50 / bound,
+      unit: 'x',
+      target: 1.1,
+      note: `p50 ${Math.round(p50)} ms over ${CHAIN_LENGTH} × ${LATENCY_MS} ms`,
+    },
+  ];
 }

@@ -7,26 +7,69 @@ import { applyBenchSettings, medianMs, platformAnswering } from './nodeHarness.t
 const RECORDS = 10_000;
 
 function cloudProducts(n: number): string {
-  return JSON.stringify(Array.from({ length: n }, (_, i) => ({
-    id: i + 1, codigo: 1000 + i, id_categoria: 1 + (i % 40), descricao: `Produto número ${i} com descrição`,
-    descricao_reduzida: `Produto ${i}`, info_extra: '', unidade: 'UN', preco: (2 + (i % 50) / 4).toFixed(2),
-    img_url: `http://127.0.0.1/pictures/${i}.svg`, preco_promocao: '', id_cardapio: '0',
-  })));
+  return JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      codigo: 1000 + i,
+      id_categoria: 1 + (i % 40),
+      descricao: `Produto número ${i} com descrição`,
+      descricao_reduzida: `Produto ${i}`,
+      info_extra: '',
+      unidade: 'UN',
+      preco: (2 + (i % 50) / 4).toFixed(2),
+      img_url: `http://127.0.0.1/pictures/${i}.svg`,
+      preco_promocao: '',
+      id_cardapio: '0',
+    })),
+  );
 }
 
 function storeProducts(n: number): string {
-  return JSON.stringify(Array.from({ length: n }, (_, i) => ({
-    cod_prod: String(1000 + i), descricao: `PRODUTO ${i}`, flg_unidade_venda: 'UN', vlr_preco: (2 + (i % 50) / 4).toFixed(2),
-    codigo_barras: String(7890000000000 + i), cod_categoria: '1', cod_depart: '1', cod_subdepart: '1', cat_descricao: 'PADARIA',
-  })));
+  return JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({
+      cod_prod: String(1000 + i),
+      descricao: `PRODUTO ${i}`,
+      flg_unidade_venda: 'UN',
+      vlr_preco: (2 + (i % 50) / 4).toFixed(2),
+      codigo_barras: String(7890000000000 + i),
+      cod_categoria: '1',
+      cod_depart: '1',
+      cod_subdepart: '1',
+      cat_descricao: 'PADARIA',
+    })),
+  );
 }
 
 function assemblyList(n: number): string {
-  const option = (k: number) => ({ descricao: `Opção ${k}`, chk_default: k === 0 ? 'T' : 'F', chk_exclusivo: 'F', vlr_preco_prod: k > 2 ? '2.50' : undefined, cod_prod: '1001', obs: [{ obs: 'Sem sal' }] });
-  const step = (s: number) => ({ id_cardapio: '1', id_etapa: String(s), nome: `Etapa ${s}`, descricao: 'Escolha', min_escolha: '0', max_escolha: '2', ordem: String(s), itens: Array.from({ length: 6 }, (_, k) => option(k)) });
-  return JSON.stringify(Array.from({ length: n }, (_, i) => ({
-    id_cardapio: String(i + 1), nome: `Prato ${i}`, descricao: 'Monte', dia_semana: '1', hora_inicio: '00:00', hora_fim: '23:59', etapas: [1, 2, 3].map(step),
-  })));
+  const option = (k: number) => ({
+    descricao: `Opção ${k}`,
+    chk_default: k === 0 ? 'T' : 'F',
+    chk_exclusivo: 'F',
+    vlr_preco_prod: k > 2 ? '2.50' : undefined,
+    cod_prod: '1001',
+    obs: [{ obs: 'Sem sal' }],
+  });
+  const step = (s: number) => ({
+    id_cardapio: '1',
+    id_etapa: String(s),
+    nome: `Etapa ${s}`,
+    descricao: 'Escolha',
+    min_escolha: '0',
+    max_escolha: '2',
+    ordem: String(s),
+    itens: Array.from({ length: 6 }, (_, k) => option(k)),
+  });
+  return JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({
+      id_cardapio: String(i + 1),
+      nome: `Prato ${i}`,
+      descricao: 'Monte',
+      dia_semana: '1',
+      hora_inicio: '00:00',
+      hora_fim: '23:59',
+      etapas: [1, 2, 3].map(step),
+    })),
+  );
 }
 
 function timeIt(run: () => Promise<number>, expected: number): Promise<number> {
@@ -49,8 +92,26 @@ export async function measureDecoding(): Promise<Figure[]> {
     return into.length;
   }, 200);
   return [
-    { figure: 'decode 10,000 cloud products', value: cloudMs, unit: 'ms', target: 20, note: `${Math.round(RECORDS / (cloudMs / 1000))} records/s` },
-    { figure: 'decode 10,000 store products', value: storeMs, unit: 'ms', target: 20, note: `${Math.round(RECORDS / (storeMs / 1000))} records/s` },
-    { figure: 'decode 200 assembly records', value: assemblyMs, unit: 'ms', target: 20 * (200 / RECORDS) * 10, note: 'target scaled: 20 ms per 10,000 records × 10 for their nested steps' },
+    {
+      figure: 'decode 10,000 cloud products',
+      value: cloudMs,
+      unit: 'ms',
+      target: 20,
+      note: `${Math.round(RECORDS / (cloudMs / 1000))} records/s`,
+    },
+    {
+      figure: 'decode 10,000 store products',
+      value: storeMs,
+      unit: 'ms',
+      target: 20,
+      note: `${Math.round(RECORDS / (storeMs / 1000))} records/s`,
+    },
+    {
+      figure: 'decode 200 assembly records',
+      value: assemblyMs,
+      unit: 'ms',
+      target: 20 * (200 / RECORDS) * 10,
+      note: 'target scaled: 20 ms per 10,000 records × 10 for their nested steps',
+    },
   ];
 }

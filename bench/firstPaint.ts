@@ -10,12 +10,15 @@ export async function measureFirstPaint(browser: Browser, origin: string, loads 
     await throttleCpu(page, 4);
     await page.goto(origin + '/');
     await page.getByText('FORNELA MOBILE').waitFor();
-    const fcp = await page.evaluate(() => new Promise<number>((resolve) => {
-      new PerformanceObserver((list) => {
-        const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-        if (entry) resolve(entry.startTime);
-      }).observe({ type: 'paint', buffered: true });
-    }));
+    const fcp = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
     times.push(fcp);
     await context.close();
   }

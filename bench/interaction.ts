@@ -40,43 +40,54 @@ declare global {
 function installLatencyProbe(): void {
   const entries: PerformanceEntry[] = [];
   try {
-    new PerformanceObserver((list) => { entries.push(...list.getEntries()); })
-      .observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-  } catch { /* no Event Timing: the frame method alone */ }
+    new PerformanceObserver((list) => {
+      entries.push(...list.getEntries());
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  } catch {
+    /* no Event Timing: the frame method alone */
+  }
   let armed: (() => boolean) | null = null;
   let pending: Promise<{ rafMs: number; eventTimingMs: number | null } | { error: string }> | null = null;
 
   const eventTiming = (t0: number): number | null => {
-    const click = entries.find((e) => e.name === 'click' && Math.abs(e.startTime - t0) < 1) as (PerformanceEntry & { interactionId?: number }) | undefined;
+    const click = entries.find((e) => e.name === 'click' && Math.abs(e.startTime - t0) < 1) as
+      (PerformanceEntry & { interactionId?: number }) | undefined;
     if (!click) return null;
     const id = click.interactionId ?? 0;
-    const same = id > 0 ? entries.filter((e) => (e as PerformanceEntry & { interactionId?: number }).interactionId === id) : [click];
+    const same =
+      id > 0
+        ? entries.filter((e) => (e as PerformanceEntry & { interactionId?: number }).interactionId === id)
+        : [click];
     return Math.max(...same.map((e) => e.duration));
   };
 
-  window.addEventListener('click', (event) => {
-    const check = armed;
-    if (!check) return;
-    armed = null;
-    const t0 = event.timeStamp;
-    pending = new Promise((resolve) => {
-      const onFrame = () => {
-        if (!check()) {
-          if (performance.now() - t0 > 10_000) resolve({ error: 'the expected result never showed' });
-          else requestAnimationFrame(onFrame);
-          return;
-        }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          const rafMs = performance.now() - t0;
-          // Event Timing reports after the paint; give it a moment to arrive.
-          setTimeout(() => resolve({ rafMs, eventTimingMs: eventTiming(t0) }), 150);
+  window.addEventListener(
+    'click',
+    (event) => {
+      const check = armed;
+      if (!check) return;
+      armed = null;
+      const t0 = event.timeStamp;
+      pending = new Promise((resolve) => {
+        const onFrame = () => {
+          if (!check()) {
+            if (performance.now() - t0 > 10_000) resolve({ error: 'the expected result never showed' });
+            else requestAnimationFrame(onFrame);
+            return;
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const rafMs = performance.now() - t0;
+            // Event Timing reports after the paint; give it a moment to arrive.
+            setTimeout(() => resolve({ rafMs, eventTimingMs: eventTiming(t0) }), 150);
+          };
+          channel.port2.postMessage(null);
         };
-        channel.port2.postMessage(null);
-      };
-      requestAnimationFrame(onFrame);
-    });
-  }, { capture: true });
+        requestAnimationFrame(onFrame);
+      });
+    },
+    { capture: true },
+  );
 
   window.__latency = {
     arm(source: string) {
@@ -166,8 +177,11 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     const firstBig = (await categories.count()) - CATEGORIES;
     await record('category tap', async (i) => {
       const index = firstBig + (i % CATEGORIES);
-      return timeTap(page, `document.querySelectorAll('[data-testid="category"]')[${index}].getAttribute('aria-pressed') === 'true'`,
-        categories.nth(index));
+      return timeTap(
+        page,
+        `document.querySelectorAll('[data-testid="category"]')[${index}].getAttribute('aria-pressed') === 'true'`,
+        categories.nth(index),
+      );
     });
 
     const cards = page.getByTestId('product-card');
@@ -183,8 +197,11 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
         await expect(sheet(page)).toBeVisible({ timeout: 1000 });
       }).toPass({ timeout: 20_000 });
       const before = await page.getByTestId('bag-badge').textContent();
-      const sample = await timeTap(page, `document.querySelector('[data-testid="bag-badge"]').textContent !== ${JSON.stringify(before)}`,
-        sheet(page).getByRole('button', { name: 'Adicionar' }));
+      const sample = await timeTap(
+        page,
+        `document.querySelector('[data-testid="bag-badge"]').textContent !== ${JSON.stringify(before)}`,
+        sheet(page).getByRole('button', { name: 'Adicionar' }),
+      );
       await expect(sheet(page)).toHaveCount(0);
       await settle(page);
       return sample;
@@ -205,8 +222,11 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     await record('option tap (builder)', async (i) => {
       // The first step takes one choice: the two first options take turns.
       const target = (i + 1) % 2;
-      return timeTap(page, `document.querySelectorAll('[data-testid="option-row"]')[${target}].dataset.chosen === 'true'`,
-        options.nth(target).getByTestId('option-area'));
+      return timeTap(
+        page,
+        `document.querySelectorAll('[data-testid="option-row"]')[${target}].dataset.chosen === 'true'`,
+        options.nth(target).getByTestId('option-area'),
+      );
     });
     await closeBuilder(page);
 
@@ -244,7 +264,11 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     const lineRows = page.getByTestId('bag-line');
     await record('line removal (bag)', async (i) => {
       const before = BAG_LINES - i;
-      return timeTap(page, `${count('bag-line')} === ${before - 1}`, lineRows.first().getByRole('button', { name: 'Remover' }));
+      return timeTap(
+        page,
+        `${count('bag-line')} === ${before - 1}`,
+        lineRows.first().getByRole('button', { name: 'Remover' }),
+      );
     });
     await cdp.detach();
   } finally {
@@ -255,7 +279,10 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     const ms = list.map((s) => s.ms);
     const timed = list.filter((s) => s.eventTimingMs !== null).length;
     return {
-      figure: `${name}, p95`, value: percentile(ms, 95), unit: 'ms', target: TARGET_MS,
+      figure: `${name}, p95`,
+      value: percentile(ms, 95),
+      unit: 'ms',
+      target: TARGET_MS,
       note: `p50 ${round(percentile(ms, 50), 1)} ms; ${list.length} taps, ${timed} with an Event Timing entry ≥ 16 ms`,
     };
   });

@@ -50,7 +50,15 @@ export const meets = (f: Figure): boolean => Number.isFinite(f.value) && f.value
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+    ],
   });
 }
 
@@ -59,7 +67,7 @@ export function launchChromium(): Promise<Browser> {
  * and returned: the protocol drops the slow-down when the session that asked for it goes away.
  */
 export async function throttleCpu(page: Page, rate: number, session?: CDPSession): Promise<CDPSession> {
-  const cdp = session ?? await page.context().newCDPSession(page);
+  const cdp = session ?? (await page.context().newCDPSession(page));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
 }
@@ -72,11 +80,22 @@ function valueText(f: Figure): string {
 export function printTable(figures: Figure[]): void {
   const rows = figures.map((f) => {
     const ratio = ratioOf(f);
-    return [f.figure, valueText(f), `≤ ${f.target} ${f.unit}`, Number.isFinite(ratio) ? ratio.toFixed(3) : '∞', meets(f) ? 'yes' : 'NO', f.note ?? ''];
+    return [
+      f.figure,
+      valueText(f),
+      `≤ ${f.target} ${f.unit}`,
+      Number.isFinite(ratio) ? ratio.toFixed(3) : '∞',
+      meets(f) ? 'yes' : 'NO',
+      f.note ?? '',
+    ];
   });
   const head = ['figure', 'value', 'target', 'ratio', 'met', 'note'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));

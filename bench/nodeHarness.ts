@@ -6,20 +6,37 @@ import { percentile } from './lib.ts';
 /** Gives the kiosk state a settings file, for benchmarks that run the kiosk's code in Node. */
 export function applyBenchSettings(): void {
   applySettings({
-    serverAddress: '127.0.0.1', serverPort: '1', database: 'LOJA', fiscalDatabase: 'NFCE', serverUser: 'u', serverPassword: 'p',
-    deviceQueryCode: 'q', deviceConfigBaseUrl: 'http://127.0.0.1', cloudBaseUrl: 'http://127.0.0.1', menuBaseUrl: 'http://127.0.0.1',
-    cloudAccountEmail: 'e', cloudAccountPassword: 'p', menuAccountEmail: 'e', menuAccountPassword: 'p', bridgeUrl: 'http://127.0.0.1',
+    serverAddress: '127.0.0.1',
+    serverPort: '1',
+    database: 'LOJA',
+    fiscalDatabase: 'NFCE',
+    serverUser: 'u',
+    serverPassword: 'p',
+    deviceQueryCode: 'q',
+    deviceConfigBaseUrl: 'http://127.0.0.1',
+    cloudBaseUrl: 'http://127.0.0.1',
+    menuBaseUrl: 'http://127.0.0.1',
+    cloudAccountEmail: 'e',
+    cloudAccountPassword: 'p',
+    menuAccountEmail: 'e',
+    menuAccountPassword: 'p',
+    bridgeUrl: 'http://127.0.0.1',
   });
 }
 
 /** A platform whose every HTTP request answers 200 with the given body; nothing else is used. */
 export function platformAnswering(body: string): Platform {
-  const none = () => { throw new Error('not used'); };
+  const none = () => {
+    throw new Error('not used');
+  };
   return {
     http: { request: async () => ({ status: 200, body }) },
     log: { log: () => {} },
-    channel: { invokeMethod: none }, usbPrinter: { listDevices: none, connect: none }, device: { deviceId: none },
-    files: { documents: none }, app: { exit: none, hideSystemBars: none },
+    channel: { invokeMethod: none },
+    usbPrinter: { listDevices: none, connect: none },
+    device: { deviceId: none },
+    files: { documents: none },
+    app: { exit: none, hideSystemBars: none },
   };
 }
 
@@ -28,7 +45,10 @@ export function platformAnswering(body: string): Platform {
  * run's result so a benchmark never times work that went wrong.
  */
 export async function medianMs(
-  run: () => Promise<number>, rounds: number, warmUp: number, check: (result: number) => void,
+  run: () => Promise<number>,
+  rounds: number,
+  warmUp: number,
+  check: (result: number) => void,
 ): Promise<number> {
   for (let i = 0; i < warmUp; i++) await run();
   const times: number[] = [];

@@ -24,7 +24,10 @@ function msPerRound(run: () => Promise<number>): Promise<number> {
 export async function measureReceipts(): Promise<Figure[]> {
   applyBenchSettings();
   const platform = platformAnswering(JSON.stringify(Array.from({ length: 10 }, () => ({ VLR_TOTAL: '7.50' }))));
-  const lines = Array.from({ length: ITEMS }, (_, i) => new ProdCart(String(i), '', `Produto número ${i}`, 'UN', '12.50', '1.00', '12.50', []));
+  const lines = Array.from(
+    { length: ITEMS },
+    (_, i) => new ProdCart(String(i), '', `Produto número ${i}`, 'UN', '12.50', '1.00', '12.50', []),
+  );
   const generator = new EscPosGenerator('80', await loadCapabilityProfile());
   const xml = nfceXml({ items: fixtureItems(ITEMS), vProd: '625.00', vNF: '625.00' });
 
@@ -34,8 +37,20 @@ export async function measureReceipts(): Promise<Figure[]> {
   });
   const danfeMs = await msPerRound(async () => (await layoutDanfe(xml, '80')).length);
   return [
-    { figure: `order ticket, ${ITEMS} items`, value: ticketMs, unit: 'ms', target: TICKET_TARGET_MS, note: 'text and ESC/POS bytes, median' },
-    { figure: `DANFE NFC-e, ${ITEMS} items`, value: danfeMs, unit: 'ms', target: DANFE_TARGET_MS, note: 'XML parse and layout, median' },
+    {
+      figure: `order ticket, ${ITEMS} items`,
+      value: ticketMs,
+      unit: 'ms',
+      target: TICKET_TARGET_MS,
+      note: 'text and ESC/POS bytes, median',
+    },
+    {
+      figure: `DANFE NFC-e, ${ITEMS} items`,
+      value: danfeMs,
+      unit: 'ms',
+      target: DANFE_TARGET_MS,
+      note: 'XML parse and layout, median',
+    },
   ];
 }
 

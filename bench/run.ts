@@ -42,7 +42,11 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'firstPaint', usesApp: true, run: async (t) => measureFirstPaint(await t.browser(), (await t.sim()).origin) },
   { name: 'criticalPath', usesApp: true, run: async (t) => measureCriticalPath(await t.browser(), await t.sim()) },
   { name: 'interaction', usesApp: true, run: async (t) => measureInteraction(await t.browser(), await t.sim()) },
-  { name: 'soak', usesApp: true, run: async (t) => measureSoak(await t.browser(), await t.sim(), t.soakOrders, join(RESULTS, 'soak-failure.png')) },
+  {
+    name: 'soak',
+    usesApp: true,
+    run: async (t) => measureSoak(await t.browser(), await t.sim(), t.soakOrders, join(RESULTS, 'soak-failure.png')),
+  },
 ];
 
 function options() {
@@ -54,17 +58,26 @@ function options() {
     },
   });
   const names = BENCHMARKS.map((b) => b.name);
-  const only = values.only ? values.only.split(',').map((s) => s.trim()).filter(Boolean) : names;
+  const only = values.only
+    ? values.only
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : names;
   const unknown = only.filter((n) => !names.includes(n));
   if (unknown.length > 0) throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${names.join(', ')}`);
   const soakOrders = Number(values['soak-orders']);
-  if (!Number.isInteger(soakOrders) || soakOrders < 2) throw new Error('--soak-orders takes a whole number of at least 2');
+  if (!Number.isInteger(soakOrders) || soakOrders < 2)
+    throw new Error('--soak-orders takes a whole number of at least 2');
   return { only, soakOrders, skipBuild: values['skip-build'] };
 }
 
 function build(): void {
   console.log('building the kiosk app…');
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' });
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error(`the build failed (exit ${result.status})`);
 }
 
@@ -130,8 +143,14 @@ async function main(): Promise<number> {
   console.log('');
   printTable(figures);
   const missed = figures.filter((f) => !meets(f));
-  console.log(`\nload average at start ${loadAtStart.join(', ')}, at end ${loadavg().map((l) => round(l, 2)).join(', ')} (${cpus().length} cores)`);
-  console.log(`${figures.length - missed.length} of ${figures.length} figures on target${failures.length ? `; ${failures.length} benchmark(s) failed to run` : ''}`);
+  console.log(
+    `\nload average at start ${loadAtStart.join(', ')}, at end ${loadavg()
+      .map((l) => round(l, 2))
+      .join(', ')} (${cpus().length} cores)`,
+  );
+  console.log(
+    `${figures.length - missed.length} of ${figures.length} figures on target${failures.length ? `; ${failures.length} benchmark(s) failed to run` : ''}`,
+  );
 
   const report = {
     startedAt: startedAt.toISOString(),
@@ -139,17 +158,32 @@ async function main(): Promise<number> {
     commit: gitCommit(),
     options: { only, soakOrders },
     environment: {
-      node: process.version, platform: process.platform, arch: process.arch,
-      chromium: chromiumVersion, cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, memoryGB: round(totalmem() / 2 ** 30, 1),
+      node: process.version,
+      platform: process.platform,
+      arch: process.arch,
+      chromium: chromiumVersion,
+      cpu: cpus()[0]?.model ?? 'unknown',
+      cores: cpus().length,
+      memoryGB: round(totalmem() / 2 ** 30, 1),
       loadAverage: { atStart: loadAtStart, atEnd: loadavg().map((l) => round(l, 2)) },
     },
-    figures: figures.map((f) => ({ ...f, ratio: Number.isFinite(ratioOf(f)) ? round(ratioOf(f), 4) : null, met: meets(f) })),
+    figures: figures.map((f) => ({
+      ...f,
+      ratio: Number.isFinite(ratioOf(f)) ? round(ratioOf(f), 4) : null,
+      met: meets(f),
+    })),
     failures,
     details,
   };
   mkdirSync(RESULTS, { recursive: true });
   const text = JSON.stringify(report, null, 2) + '\n';
-  const file = join(RESULTS, `${startedAt.toISOString().replace(/:/g, '-').replace(/\.\d+Z$/, 'Z')}.json`);
+  const file = join(
+    RESULTS,
+    `${startedAt
+      .toISOString()
+      .replace(/:/g, '-')
+      .replace(/\.\d+Z$/, 'Z')}.json`,
+  );
   writeFileSync(file, text);
   writeFileSync(join(RESULTS, 'latest.json'), text);
   console.log(`results written to bench/results/${file.split('/').pop()} and bench/results/latest.json`);
@@ -157,7 +191,12 @@ async function main(): Promise<number> {
   return failures.length > 0 ? 1 : 0;
 }
 
-main().then((code) => { process.exitCode = code; }, (error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  },
+);

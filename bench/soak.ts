@@ -60,20 +60,30 @@ function installTimerCount(): void {
   const { clearTimeout: clear, clearInterval: stop } = window;
   const counting = {
     setTimeout(handler: unknown, ms?: number, ...args: unknown[]) {
-      const fire = typeof handler === 'function'
-        ? function (this: unknown, ...a: unknown[]) { live.delete(id); return (handler as (...x: unknown[]) => unknown).apply(this, a); }
-        : handler;
+      const fire =
+        typeof handler === 'function'
+          ? function (this: unknown, ...a: unknown[]) {
+              live.delete(id);
+              return (handler as (...x: unknown[]) => unknown).apply(this, a);
+            }
+          : handler;
       const id = set.call(window, fire, ms, ...args);
       live.add(id);
       return id;
     },
-    clearTimeout(id?: unknown) { live.delete(id); clear.call(window, id as number); },
+    clearTimeout(id?: unknown) {
+      live.delete(id);
+      clear.call(window, id as number);
+    },
     setInterval(handler: unknown, ms?: number, ...args: unknown[]) {
       const id = every.call(window, handler, ms, ...args);
       live.add(id);
       return id;
     },
-    clearInterval(id?: unknown) { live.delete(id); stop.call(window, id as number); },
+    clearInterval(id?: unknown) {
+      live.delete(id);
+      stop.call(window, id as number);
+    },
   };
   Object.assign(window, counting);
   window.__liveTimers = () => live.size;
@@ -91,7 +101,9 @@ interface HeapSnapshot {
 /** A heap snapshot (which collects garbage first), summed by kind of object. */
 async function heapBreakdown(cdp: CDPSession): Promise<{ byKind: Record<string, number>; devtoolsRecords: number }> {
   const chunks: string[] = [];
-  const collect = (event: { chunk: string }) => { chunks.push(event.chunk); };
+  const collect = (event: { chunk: string }) => {
+    chunks.push(event.chunk);
+  };
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   try {
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
@@ -122,13 +134,21 @@ async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
   const { metrics } = await kiosk.cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   const { usedSize } = await kiosk.cdp.send('Runtime.getHeapUsage');
-  const [timers, visibility] = await kiosk.page.evaluate(() => [window.__liveTimers?.() ?? -1, document.visibilityState] as const);
+  const [timers, visibility] = await kiosk.page.evaluate(
+    () => [window.__liveTimers?.() ?? -1, document.visibilityState] as const,
+  );
   if (timers < 0) throw new Error('the timer count is not installed in the page');
   // Both from one snapshot: the protocol's used size does not count every byte a snapshot gives those records.
   const snapshotTotal = Object.values(byKind).reduce((a, b) => a + b, 0);
   return {
-    rawHeapUsed: usedSize, devtoolsRecords, heapUsed: snapshotTotal - devtoolsRecords, heapByKind: byKind,
-    nodes: metric('Nodes'), listeners: metric('JSEventListeners'), timers, visibility,
+    rawHeapUsed: usedSize,
+    devtoolsRecords,
+    heapUsed: snapshotTotal - devtoolsRecords,
+    heapByKind: byKind,
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+    timers,
+    visibility,
   };
 }
 
@@ -141,13 +161,23 @@ async function sample(order: number, kiosks: Kiosk[]): Promise<Sample> {
   const sum = (f: (p: PageSample) => number) => list.reduce((a, p) => a + f(p), 0);
   const heapSum = (f: (p: PageSample) => number) => [...heaps.values()].reduce((a, p) => a + f(p), 0);
   return {
-    order, heapUsed: heapSum((p) => p.heapUsed), rawHeapUsed: heapSum((p) => p.rawHeapUsed),
-    nodes: sum((p) => p.nodes), listeners: sum((p) => p.listeners), timers: sum((p) => p.timers), pages,
+    order,
+    heapUsed: heapSum((p) => p.heapUsed),
+    rawHeapUsed: heapSum((p) => p.rawHeapUsed),
+    nodes: sum((p) => p.nodes),
+    listeners: sum((p) => p.listeners),
+    timers: sum((p) => p.timers),
+    pages,
   };
 }
 
 /** Lets the test clock run on in steps until the locator shows (the kiosk's own waits pass at once). */
-async function forwardUntil(page: Page, locator: ReturnType<Page['locator']>, stepMs: number, limitMs = 60_000): Promise<void> {
+async function forwardUntil(
+  page: Page,
+  locator: ReturnType<Page['locator']>,
+  stepMs: number,
+  limitMs = 60_000,
+): Promise<void> {
   const started = Date.now();
   while (!(await locator.isVisible())) {
     if (Date.now() - started > limitMs) throw new Error(`still waiting after ${limitMs} ms for ${locator}`);
@@ -180,10 +210,15 @@ async function fillBag(page: Page): Promise<number> {
 
 async function cardOrder(page: Page): Promise<void> {
   await fillBag(page);
-  await page.getByRole('region', { name: 'Sacola' }).getByRole('button', { name: /DÉBITO/ }).click();
+  await page
+    .getByRole('region', { name: 'Sacola' })
+    .getByRole('button', { name: /DÉBITO/ })
+    .click();
   const ticket = page.getByTestId('ticket-number');
   // The pinpad's polls take real time; once the note is awaited, its one-second polling is let through.
-  const fiscalWait = page.locator('.tef-return [role="status"]').filter({ hasText: /Aguarde a emissão do documento fiscal/ });
+  const fiscalWait = page
+    .locator('.tef-return [role="status"]')
+    .filter({ hasText: /Aguarde a emissão do documento fiscal/ });
   await expect(fiscalWait.or(ticket).first()).toBeVisible({ timeout: 30_000 });
   await forwardUntil(page, ticket, 1000);
   await forwardUntil(page, welcomePrompt(page), 5000);
@@ -202,7 +237,9 @@ async function openKiosk(context: BrowserContext, sim: Sim, name: Kiosk['name'])
   const deviceRequests = () => sim.ctx.requestLog.filter((r) => r.url.startsWith('/cloud/device')).length;
   const before = deviceRequests();
   await fetch(`${sim.origin}/sim/device`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ payMode: name === 'card' ? 'T' : 'F', consumeMode: 'T' }),
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ payMode: name === 'card' ? 'T' : 'F', consumeMode: 'T' }),
   });
   const page = await context.newPage();
   await page.goto(sim.origin + '/');
@@ -218,7 +255,11 @@ async function openKiosk(context: BrowserContext, sim: Sim, name: Kiosk['name'])
 }
 
 async function post(sim: Sim, path: string, body: unknown): Promise<void> {
-  const res = await fetch(sim.origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(sim.origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${path} answered ${res.status}`);
 }
 
@@ -232,8 +273,16 @@ async function adminGet<T>(sim: Sim, path: string): Promise<T> {
  * 25 orders, with both pages back on the welcome screen, a forced garbage collection and the heap,
  * DOM nodes, event listeners and live timers of both pages.
  */
-export async function measureSoak(browser: Browser, sim: Sim, orders: number, failureShot?: string): Promise<{ figures: Figure[]; details: unknown }> {
-  if (orders < 2 * SAMPLE_EVERY) throw new Error(`the soak compares samples taken every ${SAMPLE_EVERY} orders: it needs at least ${2 * SAMPLE_EVERY} orders`);
+export async function measureSoak(
+  browser: Browser,
+  sim: Sim,
+  orders: number,
+  failureShot?: string,
+): Promise<{ figures: Figure[]; details: unknown }> {
+  if (orders < 2 * SAMPLE_EVERY)
+    throw new Error(
+      `the soak compares samples taken every ${SAMPLE_EVERY} orders: it needs at least ${2 * SAMPLE_EVERY} orders`,
+    );
   await post(sim, '/sim/pinpad', { script: 'approve', estabAfterPolls: 0 });
   await post(sim, '/sim/fiscal', { pendingPolls: 0, outcome: 'C' });
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
@@ -267,7 +316,9 @@ export async function measureSoak(browser: Browser, sim: Sim, orders: number, fa
       if (order % SAMPLE_EVERY === 0 || order === orders) {
         const taken = await sample(order, kiosks);
         samples.push(taken);
-        console.log(`    order ${order}: heap ${round(taken.heapUsed / 2 ** 20, 2)} MB (${round(taken.rawHeapUsed / 2 ** 20, 2)} MB as reported), ${taken.nodes} nodes, ${taken.listeners} listeners, ${taken.timers} timers (${round((Date.now() - began) / 60_000, 1)} min)`);
+        console.log(
+          `    order ${order}: heap ${round(taken.heapUsed / 2 ** 20, 2)} MB (${round(taken.rawHeapUsed / 2 ** 20, 2)} MB as reported), ${taken.nodes} nodes, ${taken.listeners} listeners, ${taken.timers} timers (${round((Date.now() - began) / 60_000, 1)} min)`,
+        );
       }
     }
     for (const kiosk of kiosks) await kiosk.cdp.detach();
@@ -282,11 +333,14 @@ export async function measureSoak(browser: Browser, sim: Sim, orders: number, fa
   const sales = await adminGet<Array<{ status: string }>>(sim, '/sim/sales');
   const authorised = sales.filter((s) => s.status === 'C').length;
   if (pinpad.transactions.length !== cardOrders || confirmed !== cardOrders || authorised !== cardOrders) {
-    throw new Error(`card orders: ${cardOrders} taken, ${pinpad.transactions.length} transactions, ${confirmed} confirmed, ${authorised} authorised notes`);
+    throw new Error(
+      `card orders: ${cardOrders} taken, ${pinpad.transactions.length} transactions, ${confirmed} confirmed, ${authorised} authorised notes`,
+    );
   }
   for (const { comanda, lines } of comandaLines) {
     const items = await adminGet<unknown[]>(sim, `/sim/comandas/${comanda}`);
-    if (items.length !== lines) throw new Error(`comanda ${comanda} holds ${items.length} items, the order had ${lines} lines`);
+    if (items.length !== lines)
+      throw new Error(`comanda ${comanda} holds ${items.length} items, the order had ${lines} lines`);
   }
 
   const measured = samples.filter((s) => s.order >= SAMPLE_EVERY);
@@ -296,34 +350,92 @@ export async function measureSoak(browser: Browser, sim: Sim, orders: number, fa
   const growth = last.heapUsed - first.heapUsed;
   const rawGrowth = last.rawHeapUsed - first.rawHeapUsed;
   const orderList = measured.map((s) => s.order);
-  const bytesPerOrder = slope(orderList, measured.map((s) => s.heapUsed));
+  const bytesPerOrder = slope(
+    orderList,
+    measured.map((s) => s.heapUsed),
+  );
   const span = `order ${first.order} → ${last.order}`;
   const mb = (bytes: number) => `${round(bytes / 2 ** 20)} MB`;
   // Where the growth lies, by kind of heap object (the DevTools records taken off "native").
-  const kindTotal = (sample: Sample, kind: string) => Object.values(sample.pages)
-    .reduce((sum, p) => sum + (p.heapByKind[kind] ?? 0) - (kind === 'native' ? p.devtoolsRecords : 0), 0);
+  const kindTotal = (sample: Sample, kind: string) =>
+    Object.values(sample.pages).reduce(
+      (sum, p) => sum + (p.heapByKind[kind] ?? 0) - (kind === 'native' ? p.devtoolsRecords : 0),
+      0,
+    );
   const kinds = [...new Set(measured.flatMap((s) => Object.values(s.pages).flatMap((p) => Object.keys(p.heapByKind))))];
-  const byKind = kinds.map((kind) => ({ kind, growth: kindTotal(last, kind) - kindTotal(first, kind) }))
+  const byKind = kinds
+    .map((kind) => ({ kind, growth: kindTotal(last, kind) - kindTotal(first, kind) }))
     .sort((a, b) => Math.abs(b.growth) - Math.abs(a.growth));
-  const kindNote = byKind.slice(0, 4).map((k) => `${k.kind} ${k.growth >= 0 ? '+' : ''}${Math.round(k.growth / 1024)} KB`).join(', ');
+  const kindNote = byKind
+    .slice(0, 4)
+    .map((k) => `${k.kind} ${k.growth >= 0 ? '+' : ''}${Math.round(k.growth / 1024)} KB`)
+    .join(', ');
   const figures: Figure[] = [
-    { figure: `soak JS heap growth, ${span}`, value: growth / 1024, unit: 'KB', target: HEAP_GROWTH_TARGET / 1024,
-      note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, both pages, objects of a heap snapshot less the DevTools client's network records` },
-    { figure: `soak JS heap growth share, ${span}`, value: (growth / first.heapUsed) * 100, unit: '%', target: HEAP_GROWTH_SHARE_TARGET,
-      note: `by kind: ${kindNote}` },
-    { figure: 'soak JS heap slope', value: bytesPerOrder, unit: 'B/order', target: Math.round(HEAP_GROWTH_TARGET / (last.order - first.order)),
-      note: `least squares over ${measured.length} samples; target: 1 MB spread over the orders compared` },
-    { figure: `soak JS heap growth as reported, ${span}`, value: rawGrowth / 1024, unit: 'KB', target: HEAP_GROWTH_TARGET / 1024,
-      note: `${mb(first.rawHeapUsed)} → ${mb(last.rawHeapUsed)}, the attached DevTools client's records included; slope ${Math.round(slope(orderList, measured.map((s) => s.rawHeapUsed)))} B/order` },
-    { figure: `soak DOM nodes at order ${last.order}`, value: last.nodes, unit: 'nodes', target: first.nodes, note: `flat: no more than at order ${first.order}` },
-    { figure: `soak event listeners at order ${last.order}`, value: last.listeners, unit: 'listeners', target: first.listeners, note: `flat: no more than at order ${first.order}` },
-    { figure: `soak live timers at order ${last.order}`, value: last.timers, unit: 'timers', target: first.timers, note: `flat: no more than at order ${first.order}` },
+    {
+      figure: `soak JS heap growth, ${span}`,
+      value: growth / 1024,
+      unit: 'KB',
+      target: HEAP_GROWTH_TARGET / 1024,
+      note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, both pages, objects of a heap snapshot less the DevTools client's network records`,
+    },
+    {
+      figure: `soak JS heap growth share, ${span}`,
+      value: (growth / first.heapUsed) * 100,
+      unit: '%',
+      target: HEAP_GROWTH_SHARE_TARGET,
+      note: `by kind: ${kindNote}`,
+    },
+    {
+      figure: 'soak JS heap slope',
+      value: bytesPerOrder,
+      unit: 'B/order',
+      target: Math.round(HEAP_GROWTH_TARGET / (last.order - first.order)),
+      note: `least squares over ${measured.length} samples; target: 1 MB spread over the orders compared`,
+    },
+    {
+      figure: `soak JS heap growth as reported, ${span}`,
+      value: rawGrowth / 1024,
+      unit: 'KB',
+      target: HEAP_GROWTH_TARGET / 1024,
+      note: `${mb(first.rawHeapUsed)} → ${mb(last.rawHeapUsed)}, the attached DevTools client's records included; slope ${Math.round(
+        slope(
+          orderList,
+          measured.map((s) => s.rawHeapUsed),
+        ),
+      )} B/order`,
+    },
+    {
+      figure: `soak DOM nodes at order ${last.order}`,
+      value: last.nodes,
+      unit: 'nodes',
+      target: first.nodes,
+      note: `flat: no more than at order ${first.order}`,
+    },
+    {
+      figure: `soak event listeners at order ${last.order}`,
+      value: last.listeners,
+      unit: 'listeners',
+      target: first.listeners,
+      note: `flat: no more than at order ${first.order}`,
+    },
+    {
+      figure: `soak live timers at order ${last.order}`,
+      value: last.timers,
+      unit: 'timers',
+      target: first.timers,
+      note: `flat: no more than at order ${first.order}`,
+    },
   ];
   return {
     figures,
     details: {
-      orders, cardOrders, comandaOrders: comandaLines.length, minutes: round(minutes, 1), growthByKind: byKind,
-      heapsShared: sharedHeap, samples,
+      orders,
+      cardOrders,
+      comandaOrders: comandaLines.length,
+      minutes: round(minutes, 1),
+      growthByKind: byKind,
+      heapsShared: sharedHeap,
+      samples,
     },
   };
 }

@@ -1,8 +1,21 @@
 import type { Page } from '@playwright/test';
 import { admin, expect, test } from './fixtures.ts';
 import {
-  OPERATOR, addProduct, closeAlert, logIn, loginScreen, oneItemInTheBag, openBag, prints, sales, shot, startOrder, tefPanel,
-  transactions, typeLogin, welcomePrompt,
+  OPERATOR,
+  addProduct,
+  closeAlert,
+  logIn,
+  loginScreen,
+  oneItemInTheBag,
+  openBag,
+  prints,
+  sales,
+  shot,
+  startOrder,
+  tefPanel,
+  transactions,
+  typeLogin,
+  welcomePrompt,
 } from './roads.ts';
 
 /** From the welcome screen: two "Pão de queijo" and one "Café expresso", to take away, then "CRÉDITO". */
@@ -17,30 +30,76 @@ async function orderAndPayByCredit(page: Page): Promise<void> {
 }
 
 /** The sale body as the store server must receive it, byte for byte, given its random id, time and card values. */
-function expectedBody(sent: { pedido: { id: string; datahora: string }; info_cartao: { nsu: string; autorizacao: string } }): string {
+function expectedBody(sent: {
+  pedido: { id: string; datahora: string };
+  info_cartao: { nsu: string; autorizacao: string };
+}): string {
   const total = '14.00';
   return JSON.stringify({
     pedido: {
-      id: sent.pedido.id, numero: '', tipo: 'Balcão', datahora: sent.pedido.datahora, total_itens: total, total_geral: total,
-      valor_acrescimo: 0, valor_desconto: 0, valor_frete: 0, info_complementar: ' '.repeat(66), cod_fun: OPERATOR.code,
+      id: sent.pedido.id,
+      numero: '',
+      tipo: 'Balcão',
+      datahora: sent.pedido.datahora,
+      total_itens: total,
+      total_geral: total,
+      valor_acrescimo: 0,
+      valor_desconto: 0,
+      valor_frete: 0,
+      info_complementar: ' '.repeat(66),
+      cod_fun: OPERATOR.code,
     },
     itens: [
-      { codigo: '102', descricao: 'Pão de queijo', unidade: 'UN', valor_unitario: '4.50', quantidade: '2.00', valor_total: '9.00', valor_desconto: 0, valor_acrescimo: 0, obs: '' },
-      { codigo: '120', descricao: 'Café expresso', unidade: 'UN', valor_unitario: '5.00', quantidade: '1.00', valor_total: '5.00', valor_desconto: 0, valor_acrescimo: 0, obs: '' },
+      {
+        codigo: '102',
+        descricao: 'Pão de queijo',
+        unidade: 'UN',
+        valor_unitario: '4.50',
+        quantidade: '2.00',
+        valor_total: '9.00',
+        valor_desconto: 0,
+        valor_acrescimo: 0,
+        obs: '',
+      },
+      {
+        codigo: '120',
+        descricao: 'Café expresso',
+        unidade: 'UN',
+        valor_unitario: '5.00',
+        quantidade: '1.00',
+        valor_total: '5.00',
+        valor_desconto: 0,
+        valor_acrescimo: 0,
+        obs: '',
+      },
     ],
     forma_pag: [{ id_forma: 3, valor_forma: total }],
     info_cartao: {
-      tipo_cartao: 'CREDITO', bandeira: 'VISA', cod_rede: '00125', flg_dc: 'C', nsu: sent.info_cartao.nsu, rede_adquirente: '00125',
-      autorizacao: sent.info_cartao.autorizacao, parcelas: '1', cnpj_adquirente: '98765432000198', num_cartao: '************1234',
+      tipo_cartao: 'CREDITO',
+      bandeira: 'VISA',
+      cod_rede: '00125',
+      flg_dc: 'C',
+      nsu: sent.info_cartao.nsu,
+      rede_adquirente: '00125',
+      autorizacao: sent.info_cartao.autorizacao,
+      parcelas: '1',
+      cnpj_adquirente: '98765432000198',
+      num_cartao: '************1234',
     },
     json_config: {
-      itens: [{ item: 1, obs: '' }, { item: 2, obs: '' }],
+      itens: [
+        { item: 1, obs: '' },
+        { item: 2, obs: '' },
+      ],
       nota: { cod_cli: '0', infcpl: 'PARA VIAGEM', gerarSenha: '3' },
     },
   });
 }
 
-test('a credit card order goes from the bag through the pinpad and the fiscal note to the end screen', async ({ page, sim }) => {
+test('a credit card order goes from the bag through the pinpad and the fiscal note to the end screen', async ({
+  page,
+  sim,
+}) => {
   await admin(sim, 'POST', '/sim/pinpad', { script: 'approveCredit' });
   await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 2, outcome: 'C' });
   await logIn(page, sim);
@@ -139,7 +198,10 @@ test('CANCELAR aborts the transaction and gives the bag back after the cool-down
   expect((await transactions(sim)).map((t) => t.card.modal)).toEqual([2, 2]);
 });
 
-test('a pinpad error or a cancellation on the terminal leaves the customer on the bag to try again', async ({ page, sim }) => {
+test('a pinpad error or a cancellation on the terminal leaves the customer on the bag to try again', async ({
+  page,
+  sim,
+}) => {
   await admin(sim, 'POST', '/sim/pinpad', { script: 'pinpadError' });
   const bag = await oneItemInTheBag(page, sim);
   await bag.getByRole('button', { name: /CRÉDITO/ }).click();
@@ -157,15 +219,26 @@ test('a pinpad error or a cancellation on the terminal leaves the customer on th
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0', null]);
 });
 
-test('an authorised sale whose receipt cannot be fetched still ends on the end screen, with the printing-failure message', async ({ page, sim }) => {
+test('an authorised sale whose receipt cannot be fetched still ends on the end screen, with the printing-failure message', async ({
+  page,
+  sim,
+}) => {
   // The store server knows no XML for the sale: it answers an empty list.
-  await page.route('**/func_ConsultarPedidoXML/**', (route) => route.fulfill({
-    status: 200, contentType: 'application/json', body: '[]', headers: { 'access-control-allow-origin': '*' },
-  }));
+  await page.route('**/func_ConsultarPedidoXML/**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '[]',
+      headers: { 'access-control-allow-origin': '*' },
+    }),
+  );
   const bag = await oneItemInTheBag(page, sim);
   await bag.getByRole('button', { name: /DÉBITO/ }).click();
   const message = page.getByRole('alertdialog');
-  await expect(message).toHaveText(/^Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante/, { timeout: 30_000 });
+  await expect(message).toHaveText(
+    /^Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante/,
+    { timeout: 30_000 },
+  );
   const [sale] = await sales(sim);
   await expect(page.getByTestId('ticket-number')).toHaveText(sale.cod_vnd_nota!.slice(-3));
   await shot(page, 'card-print-failure');

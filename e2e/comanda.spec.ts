@@ -2,7 +2,19 @@ import type { Page } from '@playwright/test';
 import type { Sim } from '../sim/app.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
-  OPERATOR, addProduct, closeAlert, comandaItems, logIn, oneItemInTheBag, openBag, prints, requests, scan, shot, startOrder, welcomePrompt,
+  OPERATOR,
+  addProduct,
+  closeAlert,
+  comandaItems,
+  logIn,
+  oneItemInTheBag,
+  openBag,
+  prints,
+  requests,
+  scan,
+  shot,
+  startOrder,
+  welcomePrompt,
 } from './roads.ts';
 
 // A comanda the demo opens with items already on it
@@ -30,9 +42,13 @@ async function fillBag(page: Page, sim: Sim): Promise<void> {
   await expect(page.getByTestId('bag-line').first()).toBeVisible();
 }
 
-const comandaPosts = async (sim: Sim) => (await requests(sim, 'func_InserirComanda')).filter((r) => r.method === 'POST');
+const comandaPosts = async (sim: Sim) =>
+  (await requests(sim, 'func_InserirComanda')).filter((r) => r.method === 'POST');
 
-test('a comanda order from the welcome screen to the end screen, taken away, with the ticket printed', async ({ page, sim }) => {
+test('a comanda order from the welcome screen to the end screen, taken away, with the ticket printed', async ({
+  page,
+  sim,
+}) => {
   await fillBag(page, sim);
   const lines = page.getByTestId('bag-line');
   const lineCount = await lines.count();
@@ -78,7 +94,9 @@ test('a comanda order from the welcome screen to the end screen, taken away, wit
   expect(added[0]).toMatchObject({ COD_PROD: '102', OBS: 'sem cebola, sem sal\nPARA VIAGEM' });
   expect(added[1].COD_PROD).toBe('201');
   // The seller is kept by the store but not answered with the items: read it where the store keeps it.
-  const sellers = sim.ctx.db.prepare('SELECT cod_vend FROM comanda_itens WHERE num_comanda = 42 ORDER BY autonum').all() as Array<{ cod_vend: string }>;
+  const sellers = sim.ctx.db
+    .prepare('SELECT cod_vend FROM comanda_itens WHERE num_comanda = 42 ORDER BY autonum')
+    .all() as Array<{ cod_vend: string }>;
   expect(sellers.slice(-lineCount).map((r) => r.cod_vend)).toEqual(Array(lineCount).fill(OPERATOR.code));
 
   // The ticket's running total is the comanda's earlier items plus this order.
@@ -121,7 +139,10 @@ test('a refused submission shows the message and keeps the bag', async ({ page, 
   expect(await comandaItems(sim, 7)).toHaveLength(1 + lineCount);
 });
 
-test('scans the bag does not accept: too many digits, an empty bag, and the menu page on screen', async ({ page, sim }) => {
+test('scans the bag does not accept: too many digits, an empty bag, and the menu page on screen', async ({
+  page,
+  sim,
+}) => {
   await fillBag(page, sim);
   await scan(page, 'ABC');
   await page.waitForTimeout(300);
@@ -163,12 +184,16 @@ test('scans the bag does not accept: too many digits, an empty bag, and the menu
   expect(await prints(sim)).toEqual([]);
 });
 
-test('in card mode the bag shows the payment panel and takes no scans; without consumption modes no tiles', async ({ page, sim }) => {
+test('in card mode the bag shows the payment panel and takes no scans; without consumption modes no tiles', async ({
+  page,
+  sim,
+}) => {
   await admin(sim, 'POST', '/sim/device', { payMode: 'T', consumeMode: 'F' });
   await oneItemInTheBag(page, sim);
 
   await expect(page.getByText('FORMA DE PAGAMENTO')).toBeVisible();
-  for (const method of ['PIX', 'DÉBITO', 'CRÉDITO']) await expect(page.getByRole('button', { name: 'Pagar com ' + method })).toBeVisible();
+  for (const method of ['PIX', 'DÉBITO', 'CRÉDITO'])
+    await expect(page.getByRole('button', { name: 'Pagar com ' + method })).toBeVisible();
   await expect(page.getByText('INFORME A')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /EMBALAR/ })).toHaveCount(0);
   await expect(page.getByTestId('bag-sum')).toHaveText('R$4,50');

@@ -1,6 +1,17 @@
 import { admin, expect, test } from './fixtures.ts';
 import {
-  expectNoOpenCharge, loginScreen, oneItemInTheBag, prints, requests, sales, shot, startOrder, tefPanel, transactions, typeLogin, welcomePrompt,
+  expectNoOpenCharge,
+  loginScreen,
+  oneItemInTheBag,
+  prints,
+  requests,
+  sales,
+  shot,
+  startOrder,
+  tefPanel,
+  transactions,
+  typeLogin,
+  welcomePrompt,
 } from './roads.ts';
 
 // The card terminal's unusual answers: the sale still completes, confirmed once.
@@ -9,7 +20,10 @@ for (const [script, seen] of [
   ['unknownMessage', 'Cartao invalido - tente outro'],
   ['nullBuffer', 'Aguarde...'],
 ] as const) {
-  test(`a terminal that answers ${script === 'unknownMessage' ? 'an unknown message' : 'nothing (null)'} shows "${seen}", then the approval completes the sale`, async ({ page, sim }) => {
+  test(`a terminal that answers ${script === 'unknownMessage' ? 'an unknown message' : 'nothing (null)'} shows "${seen}", then the approval completes the sale`, async ({
+    page,
+    sim,
+  }) => {
     await admin(sim, 'POST', '/sim/pinpad', { script });
     const bag = await oneItemInTheBag(page, sim);
     await bag.getByRole('button', { name: /DÉBITO/ }).click();
@@ -29,7 +43,10 @@ for (const [script, seen] of [
   });
 }
 
-test('an approval whose establishment copy never comes still completes the sale, prints no establishment copy and stops polling', async ({ page, sim }) => {
+test('an approval whose establishment copy never comes still completes the sale, prints no establishment copy and stops polling', async ({
+  page,
+  sim,
+}) => {
   await admin(sim, 'POST', '/sim/pinpad', { script: 'approveNoEstab' });
   const bag = await oneItemInTheBag(page, sim);
   await bag.getByRole('button', { name: /CRÉDITO/ }).click();
@@ -51,7 +68,10 @@ test('an approval whose establishment copy never comes still completes the sale,
   expect((await requests(sim, '/bridge/channel/buffer')).length).toBe(polls);
 });
 
-test('a reload after the approval but before the fiscal answer starts the kiosk clean, and the terminal undoes the card at its next start', async ({ page, sim }) => {
+test('a reload after the approval but before the fiscal answer starts the kiosk clean, and the terminal undoes the card at its next start', async ({
+  page,
+  sim,
+}) => {
   // The note stays pending long enough for the reload to come first.
   await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 1000 });
   const bag = await oneItemInTheBag(page, sim);

@@ -1,7 +1,19 @@
 import type { Page } from '@playwright/test';
 import type { Sim } from '../sim/app.ts';
 import { admin, expect, test } from './fixtures.ts';
-import { addProduct, closeAlert, comandaItems, logIn, openBag, prints, requests, scan, shot, startOrder, welcomePrompt } from './roads.ts';
+import {
+  addProduct,
+  closeAlert,
+  comandaItems,
+  logIn,
+  openBag,
+  prints,
+  requests,
+  scan,
+  shot,
+  startOrder,
+  welcomePrompt,
+} from './roads.ts';
 
 // The store server failing while a comanda order is submitted: the items reach the comanda once, or not at all.
 
@@ -41,7 +53,10 @@ async function scanAgainOnceBack(page: Page, sim: Sim): Promise<void> {
 
 for (const fault of [{ down: true }, { hang: true }] as const) {
   const how = 'down' in fault ? 'closes the connection' : 'never answers';
-  test(`a store server that ${how} on the comanda submission shows the failure message and keeps the bag for another scan`, async ({ page, sim }) => {
+  test(`a store server that ${how} on the comanda submission shows the failure message and keeps the bag for another scan`, async ({
+    page,
+    sim,
+  }) => {
     const bag = await comandaBag(page, sim);
     await failOnSubmission(page, sim, fault);
     await scan(page, String(COMANDA));

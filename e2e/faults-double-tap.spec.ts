@@ -1,12 +1,25 @@
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { expect, openKioskToLogin, test } from './fixtures.ts';
 import {
-  OPERATOR, expectNoOpenCharge, key, oneItemInTheBag, openBag, requests, sales, startOrder, tefPanel, transactions, welcomePrompt,
+  OPERATOR,
+  expectNoOpenCharge,
+  key,
+  oneItemInTheBag,
+  openBag,
+  requests,
+  sales,
+  startOrder,
+  tefPanel,
+  transactions,
+  welcomePrompt,
 } from './roads.ts';
 
 // A double tap on a button that sends something sends it once.
 
-test('a double tap on the login\'s CONFIRMAR, the sheet\'s "Adicionar" and the builder\'s "ADICIONAR" sends and adds once', async ({ page, sim }) => {
+test('a double tap on the login\'s CONFIRMAR, the sheet\'s "Adicionar" and the builder\'s "ADICIONAR" sends and adds once', async ({
+  page,
+  sim,
+}) => {
   await openKioskToLogin(page, sim);
   await page.getByLabel('Usuário', { exact: true }).click();
   for (const digit of OPERATOR.code) await key(page, digit);
@@ -42,7 +55,10 @@ test('a double tap on the login\'s CONFIRMAR, the sheet\'s "Adicionar" and the b
   for (const i of [0, 1]) await expect(lines.nth(i).locator('span').nth(1)).toHaveText('1');
 });
 
-test('a double tap on "DÉBITO" or "CRÉDITO" starts one card transaction, and the sale is charged once', async ({ page, sim }) => {
+test('a double tap on "DÉBITO" or "CRÉDITO" starts one card transaction, and the sale is charged once', async ({
+  page,
+  sim,
+}) => {
   const bag = await oneItemInTheBag(page, sim);
   await bag.getByRole('button', { name: /DÉBITO/ }).dblclick();
   await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
@@ -54,8 +70,15 @@ test('a double tap on "DÉBITO" or "CRÉDITO" starts one card transaction, and t
   await bag.getByRole('button', { name: /CRÉDITO/ }).dblclick();
   await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
 
-  expect((await requests(sim, '/bridge/channel/card')).map((r) => (JSON.parse(r.body) as { args: { modal: number } }).args.modal)).toEqual([2, 3]);
-  expect((await transactions(sim)).map((t) => [t.aborted, t.finish])).toEqual([[true, null], [false, '1']]);
+  expect(
+    (await requests(sim, '/bridge/channel/card')).map(
+      (r) => (JSON.parse(r.body) as { args: { modal: number } }).args.modal,
+    ),
+  ).toEqual([2, 3]);
+  expect((await transactions(sim)).map((t) => [t.aborted, t.finish])).toEqual([
+    [true, null],
+    [false, '1'],
+  ]);
   expect(await sales(sim)).toHaveLength(1);
   await expectNoOpenCharge(sim);
   await expect(welcomePrompt(page)).toBeVisible({ timeout: 10_000 });

@@ -1,13 +1,26 @@
 import { admin, expect, test } from './fixtures.ts';
 import {
-  closeAlert, expectNoOpenCharge, loginScreen, oneItemInTheBag, sales, shot, startOrder, tefPanel, transactions, typeLogin, welcomePrompt,
+  closeAlert,
+  expectNoOpenCharge,
+  loginScreen,
+  oneItemInTheBag,
+  sales,
+  shot,
+  startOrder,
+  tefPanel,
+  transactions,
+  typeLogin,
+  welcomePrompt,
 } from './roads.ts';
 
 // The store server's fiscal side misbehaving while a card sale waits for its note.
 
 const documentWait = /^Aguarde a emissão do documento fiscal\.\.\.\(\d+\)$/;
 
-test('a store server that stops answering the sale request ends in the failure message, the card undone, and a fresh login', async ({ page, sim }) => {
+test('a store server that stops answering the sale request ends in the failure message, the card undone, and a fresh login', async ({
+  page,
+  sim,
+}) => {
   await page.route('**/func_ReceberPedido/**', async (route) => {
     await admin(sim, 'POST', '/sim/store', { hang: true });
     await route.continue();
@@ -32,7 +45,10 @@ test('a store server that stops answering the sale request ends in the failure m
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
 });
 
-test('a store server that goes down during the status polling runs the count out: "Tempo expirado", the card undone', async ({ page, sim }) => {
+test('a store server that goes down during the status polling runs the count out: "Tempo expirado", the card undone', async ({
+  page,
+  sim,
+}) => {
   await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 5 });
   let polls = 0;
   await page.route('**/func_ConsultarPedido/**', async (route) => {
@@ -57,7 +73,10 @@ test('a store server that goes down during the status polling runs the count out
   await expect(loginScreen(page)).toBeVisible();
 });
 
-test('a fiscal server that answers only after 20 s is asked again after the time limit, and the sale completes', async ({ page, sim }) => {
+test('a fiscal server that answers only after 20 s is asked again after the time limit, and the sale completes', async ({
+  page,
+  sim,
+}) => {
   // Its first two answers never come within the kiosk's 10 s limit; the third authorises.
   await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 2, answer: 'hang' });
   const bag = await oneItemInTheBag(page, sim);

@@ -3,7 +3,10 @@ import { logIn, requests, shot, startOrder, welcomePrompt } from './roads.ts';
 
 // The cloud services failing at start: the kiosk still opens for the operator and the customer.
 
-test('a menu service that answers 500 on the products still leads to the login and the welcome screen, with an empty menu', async ({ page, sim }) => {
+test('a menu service that answers 500 on the products still leads to the login and the welcome screen, with an empty menu', async ({
+  page,
+  sim,
+}) => {
   await admin(sim, 'POST', '/sim/cloud', { productsStatus: 500 });
   await logIn(page, sim);
   await startOrder(page);
@@ -22,7 +25,10 @@ test('a menu service that answers 500 on the products still leads to the login a
   await expect(welcomePrompt(page)).toBeVisible();
 });
 
-test('a device configuration that answers "[]" leaves the settings file\'s store server in use: the kiosk starts and the operator gets in', async ({ page, sim }) => {
+test('a device configuration that answers "[]" leaves the settings file\'s store server in use: the kiosk starts and the operator gets in', async ({
+  page,
+  sim,
+}) => {
   await admin(sim, 'POST', '/sim/cloud', { deviceConfigEmpty: true });
   await logIn(page, sim);
   const logins = await requests(sim, 'func_LoginFunc');

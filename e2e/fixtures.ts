@@ -15,16 +15,20 @@ export const test = base.extend<KioskFixtures>({
     await use(sim);
     await sim.close();
   },
-  pageErrors: [async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-    page.on('console', (msg) => {
-      // A picture or request the simulator refuses on purpose is reported by the browser itself.
-      if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(`console: ${msg.text()}`);
-    });
-    await use(errors);
-    expect(errors, 'the page threw or logged errors').toEqual([]);
-  }, { auto: true }],
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+      page.on('console', (msg) => {
+        // A picture or request the simulator refuses on purpose is reported by the browser itself.
+        if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource'))
+          errors.push(`console: ${msg.text()}`);
+      });
+      await use(errors);
+      expect(errors, 'the page threw or logged errors').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

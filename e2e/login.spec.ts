@@ -1,7 +1,16 @@
 import { SIM_DEVICE_ID } from '../sim/kioskSettings.ts';
 import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
 import {
-  OPERATOR, closeAlert, key, logIn, loginScreen, requests, shot, startOrder, typeCredentials, welcomePrompt,
+  OPERATOR,
+  closeAlert,
+  key,
+  logIn,
+  loginScreen,
+  requests,
+  shot,
+  startOrder,
+  typeCredentials,
+  welcomePrompt,
 } from './roads.ts';
 
 // The seeded operator who may not unlock the kiosk.
@@ -46,7 +55,9 @@ test('the splash hands over to the login, which lets only an operator with kiosk
     ['POST', '/datasnap/rest/tpreatend/func_LoginFunc/LOJA', '{"cod_func":"1001","senha":"1234"}'],
   ]);
   const weekday = await page.evaluate(() => ((new Date().getDay() + 6) % 7) + 1);
-  expect((await requests(sim)).some((r) => r.url === `/datasnap/rest/tpreatend/func_retornacardapioproduto/LOJA/${weekday}`)).toBe(true);
+  expect(
+    (await requests(sim)).some((r) => r.url === `/datasnap/rest/tpreatend/func_retornacardapioproduto/LOJA/${weekday}`),
+  ).toBe(true);
 
   await prompt.click();
   await expect(page.getByTestId('title-bar')).toBeVisible();
@@ -88,8 +99,9 @@ test('a store server that cannot be reached is told to the operator', async ({ p
   await openKioskToLogin(page, sim);
   await admin(sim, 'POST', '/sim/store', { down: true });
   await typeCredentials(page, OPERATOR);
-  await expect(page.getByRole('alertdialog'))
-    .toHaveText('Erro de conexão, verifique o servidor! Se precisar, contate nosso Suporte Técnico.');
+  await expect(page.getByRole('alertdialog')).toHaveText(
+    'Erro de conexão, verifique o servidor! Se precisar, contate nosso Suporte Técnico.',
+  );
   await closeAlert(page);
   await expect(loginScreen(page)).toBeVisible();
 

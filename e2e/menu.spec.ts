@@ -62,7 +62,10 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await expect(bacon).toContainText('+R$3,50');
   await bacon.getByRole('button', { name: 'QUERO' }).click();
   await expect(bacon).toHaveAttribute('data-chosen', 'true');
-  await expect(builder.getByTestId('option-row').filter({ hasText: 'Sem adicionais' })).toHaveAttribute('data-chosen', 'false');
+  await expect(builder.getByTestId('option-row').filter({ hasText: 'Sem adicionais' })).toHaveAttribute(
+    'data-chosen',
+    'false',
+  );
   await expect(builder.getByTestId('builder-price')).toHaveText('R$28,40');
   await expect(builder.getByTestId('summary')).toContainText('Bacon extra');
   await page.waitForTimeout(600); // the summary's cross-fade
@@ -84,7 +87,10 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
 });
 
-test('an assembled product without its record answers with a message, and the menu stays usable', async ({ page, sim }) => {
+test('an assembled product without its record answers with a message, and the menu stays usable', async ({
+  page,
+  sim,
+}) => {
   await logIn(page, sim);
   await startOrder(page);
   // The assembly list of this menu page was already asked for; the next page start finds the store down.

@@ -14,9 +14,23 @@ export interface Transaction {
   aborted: boolean;
   undoneAtStart: boolean;
 }
-export interface Sale { id: string; bodyText: string; status: string; polls: number; cod_vnd_nota: string | null }
-export interface PrintJob { seq: number; text: string; html: string }
-export interface ComandaItem { COD_PROD: string; OBS: string; VLR_TOTAL: string }
+export interface Sale {
+  id: string;
+  bodyText: string;
+  status: string;
+  polls: number;
+  cod_vnd_nota: string | null;
+}
+export interface PrintJob {
+  seq: number;
+  text: string;
+  html: string;
+}
+export interface ComandaItem {
+  COD_PROD: string;
+  OBS: string;
+  VLR_TOTAL: string;
+}
 
 /** Screens worth looking at are kept beside the test's results (or in SCREENSHOT_DIR when set). */
 export async function shot(page: Page, name: string): Promise<void> {
@@ -108,10 +122,12 @@ export async function requests(sim: Sim, part = ''): Promise<RequestLogEntry[]> 
   return ((await admin(sim, 'GET', '/sim/requests')) as RequestLogEntry[]).filter((r) => r.url.includes(part));
 }
 
-export const transactions = async (sim: Sim) => ((await admin(sim, 'GET', '/sim/pinpad')) as { transactions: Transaction[] }).transactions;
+export const transactions = async (sim: Sim) =>
+  ((await admin(sim, 'GET', '/sim/pinpad')) as { transactions: Transaction[] }).transactions;
 export const sales = async (sim: Sim) => (await admin(sim, 'GET', '/sim/sales')) as Sale[];
 export const prints = async (sim: Sim) => (await admin(sim, 'GET', '/sim/prints')) as PrintJob[];
-export const comandaItems = async (sim: Sim, num: number) => (await admin(sim, 'GET', `/sim/comandas/${num}`)) as ComandaItem[];
+export const comandaItems = async (sim: Sim, num: number) =>
+  (await admin(sim, 'GET', `/sim/comandas/${num}`)) as ComandaItem[];
 
 /**
  * What every card fault must leave behind: each approved transaction is either confirmed with a sale
@@ -119,7 +135,8 @@ export const comandaItems = async (sim: Sim, num: number) => (await admin(sim, '
  */
 export async function expectNoOpenCharge(sim: Sim): Promise<void> {
   const [all, fiscal] = [await transactions(sim), await sales(sim)];
-  for (const t of all.filter((t) => t.approved)) expect(t.finish, 'an approved card is confirmed or undone').not.toBeNull();
+  for (const t of all.filter((t) => t.approved))
+    expect(t.finish, 'an approved card is confirmed or undone').not.toBeNull();
   const confirmed = all.filter((t) => t.finish === '1').length;
   expect(confirmed, 'one authorised sale per confirmed card').toBe(fiscal.filter((s) => s.status === 'C').length);
 }

@@ -5,13 +5,43 @@ const STORE = '/datasnap/rest/tpreatend/';
 
 test.use({ viewport: { width: 1400, height: 1100 } });
 
-test('the console shows the pinpad, comandas, prints and requests, and its buttons drive the simulators', async ({ page, sim }) => {
+test('the console shows the pinpad, comandas, prints and requests, and its buttons drive the simulators', async ({
+  page,
+  sim,
+}) => {
   // What a kiosk would have done: a login, an LED and a printed receipt.
-  await fetch(`${sim.origin}${STORE}func_LoginFunc/LOJA`, { method: 'POST', headers: { authorization: AUTH }, body: '{"cod_func":"1001","senha":"1234"}' });
-  await fetch(`${sim.origin}/bridge/channel/led`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"args":{"color":"VERDE"}}' });
-  const receipt = Buffer.from([0x1b, 0x40, 0x1b, 0x61, 0x01, 0x1b, 0x45, 0x01, ...Buffer.from('PADARIA TESTE\n'), 0x1b, 0x45, 0x00, ...Buffer.from('Obrigado!\n'), 0x1d, 0x56, 0x00]);
+  await fetch(`${sim.origin}${STORE}func_LoginFunc/LOJA`, {
+    method: 'POST',
+    headers: { authorization: AUTH },
+    body: '{"cod_func":"1001","senha":"1234"}',
+  });
+  await fetch(`${sim.origin}/bridge/channel/led`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{"args":{"color":"VERDE"}}',
+  });
+  const receipt = Buffer.from([
+    0x1b,
+    0x40,
+    0x1b,
+    0x61,
+    0x01,
+    0x1b,
+    0x45,
+    0x01,
+    ...Buffer.from('PADARIA TESTE\n'),
+    0x1b,
+    0x45,
+    0x00,
+    ...Buffer.from('Obrigado!\n'),
+    0x1d,
+    0x56,
+    0x00,
+  ]);
   await fetch(`${sim.origin}/bridge/channel/imp`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ args: { impBody: receipt.toString('base64') } }),
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ args: { impBody: receipt.toString('base64') } }),
   });
 
   await page.goto(`${sim.origin}/console`);
@@ -40,7 +70,10 @@ test('the console shows the pinpad, comandas, prints and requests, and its butto
   await page.getByRole('button', { name: /Pagamento com cartão/ }).click();
   await page.getByRole('button', { name: /Recusar comandas/ }).click();
   await expect(page.getByRole('button', { name: /Recusar comandas/ })).toHaveClass(/on/);
-  expect(await admin(sim, 'GET', '/sim/settings')).toMatchObject({ device: { payMode: 'F' }, store: { refuseComanda: true } });
+  expect(await admin(sim, 'GET', '/sim/settings')).toMatchObject({
+    device: { payMode: 'F' },
+    store: { refuseComanda: true },
+  });
 
   await page.getByRole('button', { name: 'Reiniciar demonstração' }).click();
   await expect(page.getByRole('button', { name: /Recusar comandas/ })).not.toHaveClass(/on/);

@@ -11,7 +11,10 @@ async function pictureLoaded(page: Page, src: string): Promise<boolean> {
   return page.locator(`img[src="${src}"]`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 }
 
-test('the splash shows its picture, icon, name and busy indicator, then hands over to the login at 8 s', async ({ page, sim }) => {
+test('the splash shows its picture, icon, name and busy indicator, then hands over to the login at 8 s', async ({
+  page,
+  sim,
+}) => {
   const opened = Date.now();
   await page.goto(sim.origin + '/');
   await expect(page.getByText('FORNELA MOBILE', { exact: true })).toBeVisible();
@@ -30,9 +33,14 @@ test('the splash shows its picture, icon, name and busy indicator, then hands ov
   await expect(page.locator('[data-route="login"]')).toBeVisible();
 });
 
-test('the provisioning chain reaches the services in its order, with the exact bodies and headers', async ({ page, sim }) => {
+test('the provisioning chain reaches the services in its order, with the exact bodies and headers', async ({
+  page,
+  sim,
+}) => {
   await page.goto(sim.origin + '/');
-  await expect.poll(async () => ((await admin(sim, 'GET', '/sim/pinpad')) as { led: string | null }).led, { timeout: 15_000 }).toBe('VERMELHO');
+  await expect
+    .poll(async () => ((await admin(sim, 'GET', '/sim/pinpad')) as { led: string | null }).led, { timeout: 15_000 })
+    .toBe('VERMELHO');
   await expect(loginScreen(page)).toBeVisible({ timeout: 15_000 });
 
   const log = await requests(sim);
@@ -57,22 +65,30 @@ test('the provisioning chain reaches the services in its order, with the exact b
   find('POST', '/bridge/usb/connect');
 
   // Each step of the chain after the one it waits for.
-  const order = (...entries: RequestLogEntry[]) => expect(entries.map((e) => e.seq)).toEqual(entries.map((e) => e.seq).sort((a, b) => a - b));
+  const order = (...entries: RequestLogEntry[]) =>
+    expect(entries.map((e) => e.seq)).toEqual(entries.map((e) => e.seq).sort((a, b) => a - b));
   order(cloudLogin, deviceId, deviceConfig, menuLogin, promotions, categories, products);
   order(deviceConfig, storeProducts);
   for (const fired of [pix, start, barcodes, led]) order(storeProducts, fired);
 
-  expect(cloudLogin.body).toBe(JSON.stringify({ email: SIM_CREDENTIALS.cloudAccountEmail, senha: SIM_CREDENTIALS.cloudAccountPassword }));
+  expect(cloudLogin.body).toBe(
+    JSON.stringify({ email: SIM_CREDENTIALS.cloudAccountEmail, senha: SIM_CREDENTIALS.cloudAccountPassword }),
+  );
   expect(cloudLogin.headers['content-type']).toBe('application/json');
   expect(deviceConfig.body).toBe(`{"par1":"${SIM_DEVICE_ID}","par2":"${SIM_CREDENTIALS.deviceQueryCode}","par3":"T"}`);
   expect(deviceConfig.headers['content-type']).toBe('text/plain;charset=UTF-8');
   expect(deviceConfig.headers.authorization).toBeUndefined();
-  expect(menuLogin.body).toBe(JSON.stringify({
-    email: SIM_CREDENTIALS.menuAccountEmail, senha: SIM_CREDENTIALS.menuAccountPassword, cnpj: DEMO_ENTERPRISE.cnpj,
-  }));
+  expect(menuLogin.body).toBe(
+    JSON.stringify({
+      email: SIM_CREDENTIALS.menuAccountEmail,
+      senha: SIM_CREDENTIALS.menuAccountPassword,
+      cnpj: DEMO_ENTERPRISE.cnpj,
+    }),
+  );
   expect(menuLogin.headers['content-type']).toBe('application/json');
 
-  const basic = 'Basic ' + Buffer.from(`${SIM_CREDENTIALS.serverUser}:${SIM_CREDENTIALS.serverPassword}`).toString('base64');
+  const basic =
+    'Basic ' + Buffer.from(`${SIM_CREDENTIALS.serverUser}:${SIM_CREDENTIALS.serverPassword}`).toString('base64');
   for (const store of [storeProducts, barcodes]) expect(store.headers.authorization).toBe(basic);
   const menuBearer = promotions.headers.authorization;
   expect(menuBearer).toMatch(/^Bearer .+/);
@@ -83,23 +99,35 @@ test('the provisioning chain reaches the services in its order, with the exact b
 
   const startArgs = (JSON.parse(start.body) as { args: Record<string, string> }).args;
   expect(Object.entries(startArgs)).toEqual([
-    ['ip', DEMO_TEF.enderecoSitef], ['empresa', DEMO_TEF.empresaSitef], ['terminal', DEMO_TEF.terminalSitef],
-    ['msg', DEMO_TEF.msgSitef], ['vpn', DEMO_TEF.chaveVpn], ['comExterna', DEMO_TEF.comExterna],
-    ['otp', DEMO_TEF.otp], ['uuid', DEMO_TEF.uuid],
+    ['ip', DEMO_TEF.enderecoSitef],
+    ['empresa', DEMO_TEF.empresaSitef],
+    ['terminal', DEMO_TEF.terminalSitef],
+    ['msg', DEMO_TEF.msgSitef],
+    ['vpn', DEMO_TEF.chaveVpn],
+    ['comExterna', DEMO_TEF.comExterna],
+    ['otp', DEMO_TEF.otp],
+    ['uuid', DEMO_TEF.uuid],
   ]);
   expect(start.headers['content-type']).toBe('application/json');
   expect(led.body).toBe('{"args":{"color":"VERMELHO"}}');
   expect(log.filter((e) => e.url === '/bridge/channel/start')).toHaveLength(1);
 });
 
-test('with the store server down the menu still loads, but the pinpad and the LED are never asked', async ({ page, sim }) => {
+test('with the store server down the menu still loads, but the pinpad and the LED are never asked', async ({
+  page,
+  sim,
+}) => {
   await admin(sim, 'POST', '/sim/store', { down: true });
   await page.goto(sim.origin + '/');
   await expect(loginScreen(page)).toBeVisible({ timeout: 15_000 });
   const urls = (await requests(sim)).map((e) => e.url);
   expect(urls).toContain('/cloud/menu/v1/produto/list');
-  expect(urls.filter((u) => /\/bridge\/channel\/(start|led)|func_GetBarrasVinculadas|getquorinconfig/.test(u))).toEqual([]);
-  expect(((await admin(sim, 'GET', '/sim/pinpad')) as { led: string | null; lastStart: unknown }).lastStart ?? null).toBeNull();
+  expect(urls.filter((u) => /\/bridge\/channel\/(start|led)|func_GetBarrasVinculadas|getquorinconfig/.test(u))).toEqual(
+    [],
+  );
+  expect(
+    ((await admin(sim, 'GET', '/sim/pinpad')) as { led: string | null; lastStart: unknown }).lastStart ?? null,
+  ).toBeNull();
 });
 
 test('with no cloud service reachable the login still opens at 8 s', async ({ page, sim }) => {
@@ -117,7 +145,11 @@ test('with no cloud service reachable the login still opens at 8 s', async ({ pa
 for (const [name, body, expected] of [
   ['missing', null, /kiosk\.config\.json was not found/],
   ['not JSON', '{"serverAddress": ', /kiosk\.config\.json is not valid JSON/],
-  ['without a key', JSON.stringify({ serverAddress: '127.0.0.1' }), /kiosk\.config\.json: the key "serverPort" is missing/],
+  [
+    'without a key',
+    JSON.stringify({ serverAddress: '127.0.0.1' }),
+    /kiosk\.config\.json: the key "serverPort" is missing/,
+  ],
   ['with a number', null, /kiosk\.config\.json: the key "serverPort" must be a text/],
 ] as const) {
   test(`a settings file ${name} stops the kiosk on a full-screen error`, async ({ page, sim }) => {
@@ -138,6 +170,8 @@ for (const [name, body, expected] of [
     // Nothing else starts: no provisioning request reaches the simulators.
     await page.waitForTimeout(500);
     const urls = (await requests(sim)).map((e) => e.url);
-    expect(urls.filter((u) => u.startsWith('/cloud/') || u.startsWith('/bridge/') || u.startsWith('/datasnap/'))).toEqual([]);
+    expect(
+      urls.filter((u) => u.startsWith('/cloud/') || u.startsWith('/bridge/') || u.startsWith('/datasnap/')),
+    ).toEqual([]);
   });
 }

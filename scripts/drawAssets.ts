@@ -109,31 +109,66 @@ const ASSETS: Asset[] = [
   { path: 'images/back.png', width: 360, height: 640, svg: backdropSvg(360, 640) },
   { path: 'images/back.jpg', width: 1080, height: 1920, svg: welcomeSvg(), jpeg: 78 },
   {
-    path: 'images/cancel.png', width: 128, height: 128, svg: icon(128, `
+    path: 'images/cancel.png',
+    width: 128,
+    height: 128,
+    svg: icon(
+      128,
+      `
     <circle cx="50" cy="50" r="46" fill="#d32f2f"/><circle cx="50" cy="50" r="46" fill="none" stroke="#9a1b1b" stroke-width="4"/>
-    <path d="M 32 32 L 68 68 M 68 32 L 32 68" stroke="#fff" stroke-width="11" stroke-linecap="round"/>`),
+    <path d="M 32 32 L 68 68 M 68 32 L 32 68" stroke="#fff" stroke-width="11" stroke-linecap="round"/>`,
+    ),
   },
   { path: 'icons/fornelaMobile.png', width: 512, height: 512, svg: ovenSvg },
   {
-    path: 'icons/arrow.png', width: 96, height: 96, svg: icon(96, `
-    <path d="M 14 50 H 78 M 54 24 L 80 50 L 54 76" stroke="#A30D0D" stroke-width="12" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`),
+    path: 'icons/arrow.png',
+    width: 96,
+    height: 96,
+    svg: icon(
+      96,
+      `
+    <path d="M 14 50 H 78 M 54 24 L 80 50 L 54 76" stroke="#A30D0D" stroke-width="12" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
+    ),
   },
   {
-    path: 'icons/back.png', width: 96, height: 96, svg: icon(96, `
-    <path d="M 86 50 H 22 M 46 24 L 20 50 L 46 76" stroke="#555" stroke-width="12" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`),
+    path: 'icons/back.png',
+    width: 96,
+    height: 96,
+    svg: icon(
+      96,
+      `
+    <path d="M 86 50 H 22 M 46 24 L 20 50 L 46 76" stroke="#555" stroke-width="12" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
+    ),
   },
   {
-    path: 'icons/-.png', width: 128, height: 128, svg: icon(128, `
+    path: 'icons/-.png',
+    width: 128,
+    height: 128,
+    svg: icon(
+      128,
+      `
     <circle cx="50" cy="50" r="46" fill="${ORANGE}"/><circle cx="50" cy="50" r="46" fill="none" stroke="#b85a1f" stroke-width="4"/>
-    <path d="M 28 50 H 72" stroke="#fff" stroke-width="11" stroke-linecap="round"/>`),
+    <path d="M 28 50 H 72" stroke="#fff" stroke-width="11" stroke-linecap="round"/>`,
+    ),
   },
   {
-    path: 'icons/+.png', width: 128, height: 128, svg: icon(128, `
+    path: 'icons/+.png',
+    width: 128,
+    height: 128,
+    svg: icon(
+      128,
+      `
     <circle cx="50" cy="50" r="46" fill="${ORANGE}"/><circle cx="50" cy="50" r="46" fill="none" stroke="#b85a1f" stroke-width="4"/>
-    <path d="M 28 50 H 72 M 50 28 V 72" stroke="#fff" stroke-width="11" stroke-linecap="round"/>`),
+    <path d="M 28 50 H 72 M 50 28 V 72" stroke="#fff" stroke-width="11" stroke-linecap="round"/>`,
+    ),
   },
   {
-    path: 'icons/totem.png', width: 256, height: 256, svg: icon(256, `
+    path: 'icons/totem.png',
+    width: 256,
+    height: 256,
+    svg: icon(
+      256,
+      `
     <rect x="34" y="6" width="32" height="64" rx="5" fill="#37474f"/>
     <rect x="38" y="11" width="24" height="40" rx="2" fill="#4fc3f7"/>
     <rect x="41" y="15" width="18" height="5" rx="1" fill="#fff" opacity="0.8"/>
@@ -141,47 +176,78 @@ const ASSETS: Asset[] = [
     <rect x="41" y="35" width="18" height="12" rx="1" fill="#fff" opacity="0.6"/>
     <rect x="44" y="56" width="12" height="3" rx="1.5" fill="#90a4ae"/>
     <rect x="45" y="70" width="10" height="18" fill="#546e7a"/>
-    <rect x="28" y="88" width="44" height="7" rx="3" fill="#37474f"/>`),
+    <rect x="28" y="88" width="44" height="7" rx="3" fill="#37474f"/>`,
+    ),
   },
   {
-    path: 'icons/bag.png', width: 256, height: 256, svg: icon(256, `
+    path: 'icons/bag.png',
+    width: 256,
+    height: 256,
+    svg: icon(
+      256,
+      `
     <path d="M 34 34 Q 34 10 50 10 Q 66 10 66 34" stroke="${CREAM}" stroke-width="6" fill="none" stroke-linecap="round"/>
     <path d="M 18 32 H 82 L 88 92 H 12 Z" fill="${ORANGE}" stroke="#b85a1f" stroke-width="3" stroke-linejoin="round"/>
     <circle cx="34" cy="42" r="4" fill="#7a3812"/><circle cx="66" cy="42" r="4" fill="#7a3812"/>
-    <path d="M 34 42 Q 34 60 50 62 Q 66 60 66 42" stroke="#7a3812" stroke-width="4" fill="none" opacity="0.45"/>`),
+    <path d="M 34 42 Q 34 60 50 62 Q 66 60 66 42" stroke="#7a3812" stroke-width="4" fill="none" opacity="0.45"/>`,
+    ),
   },
   {
-    path: 'icons/local.png', width: 256, height: 256, svg: icon(256, `
+    path: 'icons/local.png',
+    width: 256,
+    height: 256,
+    svg: icon(
+      256,
+      `
     <circle cx="50" cy="52" r="30" fill="#fff" stroke="#8d6e63" stroke-width="3"/>
     <circle cx="50" cy="52" r="21" fill="none" stroke="#d7ccc8" stroke-width="2.5"/>
     <path d="M 10 20 V 38 M 14 20 V 38 M 18 20 V 38 M 10 38 Q 14 44 18 38 M 14 42 V 86" stroke="#6d4c41" stroke-width="3" stroke-linecap="round" fill="none"/>
     <path d="M 86 86 V 18 Q 96 30 94 56 H 86" stroke="#6d4c41" stroke-width="3" stroke-linejoin="round" stroke-linecap="round" fill="#8d6e63"/>
-    ${loaf(50, 52, 26, 13)}`),
+    ${loaf(50, 52, 26, 13)}`,
+    ),
   },
   {
-    path: 'icons/viagem.png', width: 256, height: 256, svg: icon(256, `
+    path: 'icons/viagem.png',
+    width: 256,
+    height: 256,
+    svg: icon(
+      256,
+      `
     <path d="M 22 30 H 78 L 84 94 H 16 Z" fill="#c8a06a" stroke="#8a6236" stroke-width="3" stroke-linejoin="round"/>
     <path d="M 22 30 L 30 18 H 70 L 78 30" fill="#d9b57f" stroke="#8a6236" stroke-width="3" stroke-linejoin="round"/>
     <path d="M 38 30 Q 38 46 50 46 Q 62 46 62 30" stroke="#6b4423" stroke-width="4" fill="none"/>
     <rect x="30" y="56" width="40" height="22" rx="4" fill="${ORANGE}"/>
-    <path d="M 38 67 h 24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`),
+    <path d="M 38 67 h 24" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`,
+    ),
   },
   {
-    path: 'vectors/confirm.png', width: 128, height: 128, svg: icon(128, `
+    path: 'vectors/confirm.png',
+    width: 128,
+    height: 128,
+    svg: icon(
+      128,
+      `
     <circle cx="50" cy="50" r="46" fill="#2e9d46"/>
-    <path d="M 28 52 L 44 68 L 74 34" stroke="#fff" stroke-width="11" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`),
+    <path d="M 28 52 L 44 68 L 74 34" stroke="#fff" stroke-width="11" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
+    ),
   },
   {
-    path: 'vectors/barVecto.png', width: 480, height: 160,
+    path: 'vectors/barVecto.png',
+    width: 480,
+    height: 160,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="160" viewBox="0 0 480 160">
     ${(() => {
-      const widths = [3, 1, 2, 1, 1, 3, 2, 1, 1, 2, 3, 1, 1, 1, 2, 2, 1, 3, 1, 2, 1, 1, 3, 1, 2, 2, 1, 1, 3, 2, 1, 2, 1, 3, 1, 1, 2, 1, 2, 3, 1, 1];
+      const widths = [
+        3, 1, 2, 1, 1, 3, 2, 1, 1, 2, 3, 1, 1, 1, 2, 2, 1, 3, 1, 2, 1, 1, 3, 1, 2, 2, 1, 1, 3, 2, 1, 2, 1, 3, 1, 1, 2,
+        1, 2, 3, 1, 1,
+      ];
       // Bars and gaps alternate; the modules are scaled to fill the width between the quiet zones.
       const unit = 448 / widths.reduce((a, b) => a + b, 0);
       let x = 16;
       let out = '';
       widths.forEach((w, i) => {
-        if (i % 2 === 0) out += `<rect x="${x.toFixed(1)}" y="14" width="${(w * unit).toFixed(1)}" height="${i % 7 === 0 ? 132 : 116}" fill="#111"/>`;
+        if (i % 2 === 0)
+          out += `<rect x="${x.toFixed(1)}" y="14" width="${(w * unit).toFixed(1)}" height="${i % 7 === 0 ? 132 : 116}" fill="#111"/>`;
         x += w * unit;
       });
       return out;
@@ -189,22 +255,34 @@ const ASSETS: Asset[] = [
     </svg>`,
   },
   {
-    path: 'vectors/pix.png', width: 256, height: 256, svg: icon(256, `
+    path: 'vectors/pix.png',
+    width: 256,
+    height: 256,
+    svg: icon(
+      256,
+      `
     <g transform="rotate(45 50 50)" fill="#2bb3a3">
       <rect x="22" y="22" width="25" height="25" rx="7"/><rect x="53" y="22" width="25" height="25" rx="7"/>
       <rect x="22" y="53" width="25" height="25" rx="7"/><rect x="53" y="53" width="25" height="25" rx="7"/>
     </g>
-    <circle cx="50" cy="50" r="7" fill="#fff"/>`),
+    <circle cx="50" cy="50" r="7" fill="#fff"/>`,
+    ),
   },
   {
-    path: 'vectors/card.png', width: 256, height: 256, svg: icon(256, `
+    path: 'vectors/card.png',
+    width: 256,
+    height: 256,
+    svg: icon(
+      256,
+      `
     <rect x="6" y="20" width="88" height="60" rx="8" fill="#1f5fa8"/>
     <rect x="6" y="20" width="88" height="60" rx="8" fill="none" stroke="#173f70" stroke-width="2"/>
     <rect x="6" y="30" width="88" height="10" fill="#173f70"/>
     <rect x="16" y="48" width="16" height="12" rx="2" fill="${GOLD}"/>
     <path d="M 16 54 h 16 M 24 48 v 12" stroke="#c98d2a" stroke-width="1"/>
     <rect x="16" y="66" width="40" height="5" rx="2.5" fill="#fff" opacity="0.8"/>
-    <circle cx="74" cy="62" r="8" fill="#ef6c00" opacity="0.9"/><circle cx="82" cy="62" r="8" fill="#ffb300" opacity="0.9"/>`),
+    <circle cx="74" cy="62" r="8" fill="#ef6c00" opacity="0.9"/><circle cx="82" cy="62" r="8" fill="#ffb300" opacity="0.9"/>`,
+    ),
   },
   { path: 'imgs/atend 1.png', width: 1080, height: 1536, svg: attendantSvg() },
 ];
@@ -268,12 +346,15 @@ async function main(): Promise<void> {
       );
       const file = resolve(outDir, asset.path);
       mkdirSync(dirname(file), { recursive: true });
-      await page.locator('svg').first().screenshot({
-        path: file,
-        omitBackground: !asset.jpeg,
-        type: asset.jpeg ? 'jpeg' : 'png',
-        quality: asset.jpeg,
-      });
+      await page
+        .locator('svg')
+        .first()
+        .screenshot({
+          path: file,
+          omitBackground: !asset.jpeg,
+          type: asset.jpeg ? 'jpeg' : 'png',
+          quality: asset.jpeg,
+        });
       console.log(`${asset.path}  ${asset.width}x${asset.height}  ${Math.round(statSync(file).size / 1024)} KB`);
     }
   } finally {

@@ -25,10 +25,20 @@ export interface RequestLogEntry {
 
 /** The kiosk settings the simulator serves as kiosk.config.json. */
 export interface KioskSettings {
-  serverAddress: string; serverPort: string; database: string; fiscalDatabase: string;
-  serverUser: string; serverPassword: string; deviceQueryCode: string;
-  deviceConfigBaseUrl: string; cloudBaseUrl: string; menuBaseUrl: string;
-  cloudAccountEmail: string; cloudAccountPassword: string; menuAccountEmail: string; menuAccountPassword: string;
+  serverAddress: string;
+  serverPort: string;
+  database: string;
+  fiscalDatabase: string;
+  serverUser: string;
+  serverPassword: string;
+  deviceQueryCode: string;
+  deviceConfigBaseUrl: string;
+  cloudBaseUrl: string;
+  menuBaseUrl: string;
+  cloudAccountEmail: string;
+  cloudAccountPassword: string;
+  menuAccountEmail: string;
+  menuAccountPassword: string;
   bridgeUrl: string;
 }
 

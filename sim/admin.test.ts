@@ -8,14 +8,21 @@ import { startSim, type Sim } from './app.ts';
 import { seedDatabase } from './db/seed.ts';
 import { SIM_CREDENTIALS } from './kioskSettings.ts';
 
-const AUTH = 'Basic ' + Buffer.from(`${SIM_CREDENTIALS.serverUser}:${SIM_CREDENTIALS.serverPassword}`).toString('base64');
+const AUTH =
+  'Basic ' + Buffer.from(`${SIM_CREDENTIALS.serverUser}:${SIM_CREDENTIALS.serverPassword}`).toString('base64');
 const P = '/datasnap/rest/tpreatend/';
 
 let sim: Sim | undefined;
-afterEach(async () => { await sim?.close(); sim = undefined; });
+afterEach(async () => {
+  await sim?.close();
+  sim = undefined;
+});
 
 async function admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(sim!.origin + path, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  const response = await fetch(sim!.origin + path, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return JSON.parse(await response.text());
 }
 
@@ -23,12 +30,30 @@ describe('request log', () => {
   it('records kiosk requests in arrival order with their bodies exactly as sent, and leaves admin calls out', async () => {
     sim = await startSim({ port: 0 });
     const body = '{"cod_func":"1001",  "senha":"1234"}\n';
-    await fetch(`${sim.origin}${P}func_LoginFunc/LOJA`, { method: 'POST', headers: { authorization: AUTH, 'content-type': 'application/json' }, body });
+    await fetch(`${sim.origin}${P}func_LoginFunc/LOJA`, {
+      method: 'POST',
+      headers: { authorization: AUTH, 'content-type': 'application/json' },
+      body,
+    });
     await admin('GET', '/sim/comandas');
-    const comanda = '[[{"NUM_COMANDA":"7","DATA":"19-12-2026 10:00:00"}],[{"NUM_COMANDA":"7","COD_PROD":"124","VLR_QTDE":"1.00","VLR_PRECO":"5.50","VLR_TOTAL":"5.50","OBS":"Chá sem açúcar"}]]';
-    await fetch(`${sim.origin}${P}func_InserirComanda/LOJA`, { method: 'POST', headers: { authorization: AUTH }, body: comanda });
-    const log = await admin('GET', '/sim/requests') as Array<{ seq: number; method: string; url: string; headers: Record<string, string>; body: string }>;
-    expect(log.map((e) => [e.method, e.url])).toEqual([['POST', `${P}func_LoginFunc/LOJA`], ['POST', `${P}func_InserirComanda/LOJA`]]);
+    const comanda =
+      '[[{"NUM_COMANDA":"7","DATA":"19-12-2026 10:00:00"}],[{"NUM_COMANDA":"7","COD_PROD":"124","VLR_QTDE":"1.00","VLR_PRECO":"5.50","VLR_TOTAL":"5.50","OBS":"Chá sem açúcar"}]]';
+    await fetch(`${sim.origin}${P}func_InserirComanda/LOJA`, {
+      method: 'POST',
+      headers: { authorization: AUTH },
+      body: comanda,
+    });
+    const log = (await admin('GET', '/sim/requests')) as Array<{
+      seq: number;
+      method: string;
+      url: string;
+      headers: Record<string, string>;
+      body: string;
+    }>;
+    expect(log.map((e) => [e.method, e.url])).toEqual([
+      ['POST', `${P}func_LoginFunc/LOJA`],
+      ['POST', `${P}func_InserirComanda/LOJA`],
+    ]);
     expect(log.map((e) => e.body)).toEqual([body, comanda]);
     expect(log[0].seq).toBeLessThan(log[1].seq);
     expect(log[0].headers.authorization).toBe(AUTH);
@@ -39,8 +64,13 @@ describe('reset and switches', () => {
   it('puts back the seeded demo: comandas, device settings, store faults, delay and the request log', async () => {
     sim = await startSim({ port: 0 });
     const seeded = await admin('GET', '/sim/comandas/42');
-    const order = '[[{"NUM_COMANDA":"42"}],[{"NUM_COMANDA":"42","COD_PROD":"101","VLR_QTDE":"3.00","VLR_PRECO":"0.90","VLR_TOTAL":"2.70"}]]';
-    await fetch(`${sim.origin}${P}func_InserirComanda/LOJA`, { method: 'POST', headers: { authorization: AUTH }, body: order });
+    const order =
+      '[[{"NUM_COMANDA":"42"}],[{"NUM_COMANDA":"42","COD_PROD":"101","VLR_QTDE":"3.00","VLR_PRECO":"0.90","VLR_TOTAL":"2.70"}]]';
+    await fetch(`${sim.origin}${P}func_InserirComanda/LOJA`, {
+      method: 'POST',
+      headers: { authorization: AUTH },
+      body: order,
+    });
     await admin('POST', '/sim/device', { payMode: 'F', consumeMode: 'F' });
     await admin('POST', '/sim/store', { refuseComanda: true });
     await admin('POST', '/sim/delay', { ms: 250 });
@@ -80,10 +110,16 @@ describe('reset and switches', () => {
 
   it('names the operators of the demo so tests can log in', async () => {
     sim = await startSim({ port: 0 });
-    const operators = await admin('GET', '/sim/operators') as Array<{ cod_func: string; senha: string; acessoPreat: string }>;
+    const operators = (await admin('GET', '/sim/operators')) as Array<{
+      cod_func: string;
+      senha: string;
+      acessoPreat: string;
+    }>;
     for (const o of operators) {
       const response = await fetch(`${sim.origin}${P}func_LoginFunc/LOJA`, {
-        method: 'POST', headers: { authorization: AUTH }, body: JSON.stringify({ cod_func: o.cod_func, senha: o.senha }),
+        method: 'POST',
+        headers: { authorization: AUTH },
+        body: JSON.stringify({ cod_func: o.cod_func, senha: o.senha }),
       });
       expect((await response.json())[0].ACESSOPREAT).toBe(o.acessoPreat);
     }
@@ -103,7 +139,9 @@ describe('store file', () => {
       const second = new Database(path);
       seedDatabase(second);
       expect(second.prepare('SELECT COUNT(*) AS n FROM produtos').get()).toEqual({ n: 44 });
-      expect(second.prepare(`SELECT vlr_preco FROM produtos WHERE cod_prod = '101'`).get()).toEqual({ vlr_preco: '1.00' });
+      expect(second.prepare(`SELECT vlr_preco FROM produtos WHERE cod_prod = '101'`).get()).toEqual({
+        vlr_preco: '1.00',
+      });
       second.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -114,11 +152,26 @@ describe('store file', () => {
 describe('process entry', () => {
   it('stops with a clear message and exit code 1 when the port is in use', async () => {
     sim = await startSim({ port: 0 });
-    const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'main.ts'), '--port', String(sim.ctx.options.port), '--db', ':memory:'],
-      { cwd: resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        resolve(import.meta.dirname, 'main.ts'),
+        '--port',
+        String(sim.ctx.options.port),
+        '--db',
+        ':memory:',
+      ],
+      { cwd: resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] },
+    );
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => { output += chunk.toString(); });
-    child.stderr.on('data', (chunk: Buffer) => { output += chunk.toString(); });
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
     const code = await new Promise<number | null>((done) => child.on('exit', done));
     expect(code).toBe(1);
     expect(output).toContain(`port ${sim.ctx.options.port}`);

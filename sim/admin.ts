@@ -6,9 +6,21 @@ import type { SimContext } from './SimContext.ts';
 import { storeReaders } from './store/storePlugin.ts';
 
 const flag = z.enum(['T', 'F']);
-const deviceBody = z.strictObject({ payMode: flag.optional(), consumeMode: flag.optional(), isMini: flag.optional(), recordPrintFlag: flag.optional() });
-const storeBody = z.strictObject({ refuseComanda: z.boolean().optional(), down: z.boolean().optional(), hang: z.boolean().optional() });
-const cloudBody = z.strictObject({ productsStatus: z.number().int().min(100).max(599).optional(), deviceConfigEmpty: z.boolean().optional() });
+const deviceBody = z.strictObject({
+  payMode: flag.optional(),
+  consumeMode: flag.optional(),
+  isMini: flag.optional(),
+  recordPrintFlag: flag.optional(),
+});
+const storeBody = z.strictObject({
+  refuseComanda: z.boolean().optional(),
+  down: z.boolean().optional(),
+  hang: z.boolean().optional(),
+});
+const cloudBody = z.strictObject({
+  productsStatus: z.number().int().min(100).max(599).optional(),
+  deviceConfigEmpty: z.boolean().optional(),
+});
 const delayBody = z.strictObject({ ms: z.number().int().min(0).max(120_000) });
 
 function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
@@ -39,10 +51,14 @@ export function adminPlugin(app: FastifyInstance, ctx: SimContext): void {
   const cloud = cloudStateOf(ctx);
   const { comandas } = storeReaders(ctx);
   const startDelay = ctx.options.delayMs;
-  ctx.onReset(() => { ctx.options.delayMs = startDelay; });
+  ctx.onReset(() => {
+    ctx.options.delayMs = startDelay;
+  });
 
   const deviceView = () => ({
-    payMode: cloud.device.payMode, consumeMode: cloud.device.consumeMode, isMini: cloud.device.isMini,
+    payMode: cloud.device.payMode,
+    consumeMode: cloud.device.consumeMode,
+    isMini: cloud.device.isMini,
     recordPrintFlag: cloud.device.gravaFlagImpressao,
   });
 
@@ -53,9 +69,14 @@ export function adminPlugin(app: FastifyInstance, ctx: SimContext): void {
 
   app.get('/sim/requests', async (_req, reply) => json(reply, ctx.requestLog));
 
-  app.get('/sim/settings', async (_req, reply) => json(reply, {
-    device: deviceView(), store: ctx.storeFaults, cloud: cloud.faults, delayMs: ctx.options.delayMs,
-  }));
+  app.get('/sim/settings', async (_req, reply) =>
+    json(reply, {
+      device: deviceView(),
+      store: ctx.storeFaults,
+      cloud: cloud.faults,
+      delayMs: ctx.options.delayMs,
+    }),
+  );
 
   app.post('/sim/device', async (req, reply) => {
     const body = bodyOf(deviceBody, req, reply);
@@ -95,7 +116,15 @@ export function adminPlugin(app: FastifyInstance, ctx: SimContext): void {
 
   app.get('/sim/kitchen', async (_req, reply) => json(reply, comandas.kitchenPrints()));
 
-  app.get('/sim/operators', async (_req, reply) => json(reply, DEMO_OPERATORS.map((o) => ({
-    cod_func: o.cod_func, nome: o.nome, senha: o.senha, acessoPreat: o.acessoPreat,
-  }))));
+  app.get('/sim/operators', async (_req, reply) =>
+    json(
+      reply,
+      DEMO_OPERATORS.map((o) => ({
+        cod_func: o.cod_func,
+        nome: o.nome,
+        senha: o.senha,
+        acessoPreat: o.acessoPreat,
+      })),
+    ),
+  );
 }

@@ -33,7 +33,9 @@ export interface Sim {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Builds the simulator (not listening yet): store server, cloud services, platform side, console and admin API. */
-export async function buildSimApp(partial: Partial<SimOptions> = {}): Promise<{ app: FastifyInstance; ctx: SimContext }> {
+export async function buildSimApp(
+  partial: Partial<SimOptions> = {},
+): Promise<{ app: FastifyInstance; ctx: SimContext }> {
   const options = { ...defaultOptions, ...partial };
   const db = new Database(options.dbPath);
   db.pragma('journal_mode = WAL');
@@ -56,7 +58,10 @@ export async function buildSimApp(partial: Partial<SimOptions> = {}): Promise<{ 
   seedDatabase(db);
 
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
-  await app.register(cors, { origin: true, allowedHeaders: ['authorization', 'Authorization', 'content-type', 'Content-Type'] });
+  await app.register(cors, {
+    origin: true,
+    allowedHeaders: ['authorization', 'Authorization', 'content-type', 'Content-Type'],
+  });
 
   // Every body is kept as the text the kiosk sent, whatever its content type: exactness is checked on it.
   app.removeAllContentTypeParsers();
@@ -71,7 +76,9 @@ export async function buildSimApp(partial: Partial<SimOptions> = {}): Promise<{ 
       at: Date.now() - ctx.startedAt,
       method: req.method,
       url: req.url,
-      headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v ?? '')])),
+      headers: Object.fromEntries(
+        Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v ?? '')]),
+      ),
       body: typeof req.body === 'string' ? req.body : '',
     };
     ctx.requestLog.push(entry);
@@ -103,7 +110,8 @@ export async function startSim(partial: Partial<SimOptions> = {}): Promise<Sim> 
     await app.listen({ port: ctx.options.port, host: ctx.options.host });
   } catch (error) {
     const code = (error as { code?: string }).code;
-    if (code === 'EADDRINUSE') throw new Error(`port ${ctx.options.port} on ${ctx.options.host} is already in use; choose another with --port`);
+    if (code === 'EADDRINUSE')
+      throw new Error(`port ${ctx.options.port} on ${ctx.options.host} is already in use; choose another with --port`);
     throw error;
   }
   const address = app.server.address();
@@ -112,7 +120,12 @@ export async function startSim(partial: Partial<SimOptions> = {}): Promise<Sim> 
   ctx.origin = `http://${ctx.options.host}:${port}`;
   ctx.kioskSettings = kioskSettingsFor(ctx.options.host, port);
   return {
-    app, ctx, origin: ctx.origin,
-    close: async () => { await app.close(); ctx.db.close(); },
+    app,
+    ctx,
+    origin: ctx.origin,
+    close: async () => {
+      await app.close();
+      ctx.db.close();
+    },
   };
 }

@@ -16,7 +16,8 @@ function fail(message: string): never {
 }
 
 function wholeNumber(name: string, text: string, max: number): number {
-  if (!/^\d+$/.test(text) || Number(text) > max) fail(`--${name} must be a whole number from 0 to ${max}, not "${text}"\n${usage}`);
+  if (!/^\d+$/.test(text) || Number(text) > max)
+    fail(`--${name} must be a whole number from 0 to ${max}, not "${text}"\n${usage}`);
   return Number(text);
 }
 
@@ -48,7 +49,9 @@ const options = {
 };
 
 if (!existsSync(defaultOptions.distDir)) {
-  console.warn(`The kiosk app is not built (no ${defaultOptions.distDir}); run "npm run build" first. The simulators start anyway.`);
+  console.warn(
+    `The kiosk app is not built (no ${defaultOptions.distDir}); run "npm run build" first. The simulators start anyway.`,
+  );
 }
 
 let sim;
@@ -62,17 +65,22 @@ const operator = DEMO_OPERATORS.find((o) => o.acessoPreat === 'T') ?? DEMO_OPERA
 console.log(`Kiosk:              ${sim.origin}/`);
 console.log(`Simulator console:  ${sim.origin}/console`);
 console.log(`Operator login:     code ${operator.cod_func}, password ${operator.senha}`);
-console.log(`Store database:     ${options.dbPath}${options.delayMs > 0 ? `  (answers delayed by ${options.delayMs} ms)` : ''}`);
+console.log(
+  `Store database:     ${options.dbPath}${options.delayMs > 0 ? `  (answers delayed by ${options.delayMs} ms)` : ''}`,
+);
 console.log('Press Ctrl+C to stop.');
 
 let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
-  sim.close().then(() => process.exit(0), (error: unknown) => {
-    console.error('The simulator did not stop cleanly:', error);
-    process.exit(1);
-  });
+  sim.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('The simulator did not stop cleanly:', error);
+      process.exit(1);
+    },
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

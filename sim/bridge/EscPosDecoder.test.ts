@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { decodeEscPos, renderHtml, renderText } from './EscPosDecoder.ts';
 
-const ESC = 0x1b, GS = 0x1d, FS = 0x1c, LF = 0x0a;
+const ESC = 0x1b,
+  GS = 0x1d,
+  FS = 0x1c,
+  LF = 0x0a;
 const latin1 = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 /** A text block as the kiosk's generator writes it: position 0, style changes, leave double-byte mode, text, line feed. */
 const block = (style: number[], text: string) => [ESC, 0x24, 0, 0, ...style, FS, 0x2e, ...latin1(text), LF];
@@ -9,11 +12,45 @@ const block = (style: number[], text: string) => [ESC, 0x24, 0, 0, ...style, FS,
 function qr(data: string): number[] {
   const stored = [0x31, 0x50, 0x30, ...latin1(data)];
   return [
-    GS, 0x28, 0x6b, 4, 0, 0x31, 0x41, 0x32, 0x00,
-    GS, 0x28, 0x6b, 3, 0, 0x31, 0x43, 4,
-    GS, 0x28, 0x6b, 3, 0, 0x31, 0x45, 0x30,
-    GS, 0x28, 0x6b, stored.length & 0xff, stored.length >> 8, ...stored,
-    GS, 0x28, 0x6b, 3, 0, 0x31, 0x51, 0x30,
+    GS,
+    0x28,
+    0x6b,
+    4,
+    0,
+    0x31,
+    0x41,
+    0x32,
+    0x00,
+    GS,
+    0x28,
+    0x6b,
+    3,
+    0,
+    0x31,
+    0x43,
+    4,
+    GS,
+    0x28,
+    0x6b,
+    3,
+    0,
+    0x31,
+    0x45,
+    0x30,
+    GS,
+    0x28,
+    0x6b,
+    stored.length & 0xff,
+    stored.length >> 8,
+    ...stored,
+    GS,
+    0x28,
+    0x6b,
+    3,
+    0,
+    0x31,
+    0x51,
+    0x30,
   ];
 }
 
@@ -23,10 +60,21 @@ const qrData = 'https://nfce.example/qrcode?p=3525|2|2|1|ABC';
 const fixture = [
   ...block([ESC, 0x61, 0x31, ESC, 0x45, 1, GS, 0x21, 0x20], 'SENHA 121'),
   ...block([ESC, 0x61, 0x30, ESC, 0x45, 0, GS, 0x21, 0x00], 'Pão & <queijo> ç'),
-  ESC, 0x61, 0x31, ...qr(qrData),
+  ESC,
+  0x61,
+  0x31,
+  ...qr(qrData),
   LF,
-  LF, LF, LF, LF, LF, GS, 0x56, 0x30,
-  ESC, 0x40,
+  LF,
+  LF,
+  LF,
+  LF,
+  LF,
+  GS,
+  0x56,
+  0x30,
+  ESC,
+  0x40,
 ];
 
 describe('ESC/POS decoder', () => {
@@ -61,14 +109,24 @@ describe('ESC/POS decoder', () => {
 
   it('styles only the runs that follow a change, within one line', () => {
     const line = decodeEscPos([...latin1('A'), ESC, 0x45, 1, ...latin1('B'), ESC, 0x45, 0, ...latin1('C'), LF]);
-    expect(line.items).toEqual([{ kind: 'line', align: 'left', runs: [
-      { text: 'A', bold: false, width: 1, height: 1 }, { text: 'B', bold: true, width: 1, height: 1 }, { text: 'C', bold: false, width: 1, height: 1 },
-    ] }]);
+    expect(line.items).toEqual([
+      {
+        kind: 'line',
+        align: 'left',
+        runs: [
+          { text: 'A', bold: false, width: 1, height: 1 },
+          { text: 'B', bold: true, width: 1, height: 1 },
+          { text: 'C', bold: false, width: 1, height: 1 },
+        ],
+      },
+    ]);
   });
 
   it('ESC @ puts the style back to plain, left, single width', () => {
     const reset = decodeEscPos([ESC, 0x61, 0x32, ESC, 0x45, 1, GS, 0x21, 0x10, ESC, 0x40, ...latin1('x'), LF]);
-    expect(reset.items).toEqual([{ kind: 'line', align: 'left', runs: [{ text: 'x', bold: false, width: 1, height: 1 }] }]);
+    expect(reset.items).toEqual([
+      { kind: 'line', align: 'left', runs: [{ text: 'x', bold: false, width: 1, height: 1 }] },
+    ]);
   });
 
   it.each([

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
-  MENU_CREDIT, MSG_APPROVED, MSG_CANCELLED, MSG_INSERT, MSG_NO_SERVER, MSG_PIN, MSG_PINPAD_ERROR, MSG_REMOVE, MSG_UNKNOWN,
-  Pinpad, type PinpadScript, type TefFrame,
+  MENU_CREDIT,
+  MSG_APPROVED,
+  MSG_CANCELLED,
+  MSG_INSERT,
+  MSG_NO_SERVER,
+  MSG_PIN,
+  MSG_PINPAD_ERROR,
+  MSG_REMOVE,
+  MSG_UNKNOWN,
+  Pinpad,
+  type PinpadScript,
+  type TefFrame,
 } from './Pinpad.ts';
 
 const CARD = { modal: 3, val: '10,12', doc: '123456', data: '20250305', hora: '140709', op: '4' };
@@ -71,7 +81,11 @@ describe('pinpad scripts', () => {
   });
 
   it('never fills the establishment copy with approveNoEstab', () => {
-    expect(run('approveNoEstab').frames.filter((f) => f?.stageEnd === '1').every((f) => f!.cardEstab === '')).toBe(true);
+    expect(
+      run('approveNoEstab')
+        .frames.filter((f) => f?.stageEnd === '1')
+        .every((f) => f!.cardEstab === ''),
+    ).toBe(true);
   });
 
   it('numbers the NSU anew for every transaction', () => {
@@ -99,7 +113,16 @@ describe('pinpad transaction ends', () => {
 
   it('a start undoes an approved transaction that was never confirmed', () => {
     const { pinpad } = run('approve');
-    pinpad.start({ ip: '10.0.0.1', empresa: '00000000', terminal: 'SI000001', msg: '', vpn: 'k', comExterna: '0', otp: 'o', uuid: 'u' });
+    pinpad.start({
+      ip: '10.0.0.1',
+      empresa: '00000000',
+      terminal: 'SI000001',
+      msg: '',
+      vpn: 'k',
+      comExterna: '0',
+      otp: 'o',
+      uuid: 'u',
+    });
     expect(pinpad.transactions[0]).toMatchObject({ finish: '0', undoneAtStart: true });
     // A late finish for the undone transaction changes nothing.
     pinpad.finish('1');
@@ -133,7 +156,25 @@ describe('pinpad transaction ends', () => {
 
   it('keeps the TEF secrets of the start masked', () => {
     const pinpad = new Pinpad({ now: () => 0 });
-    pinpad.start({ ip: '10.0.0.1', empresa: '00000000', terminal: 'SI000001', msg: 'oi', vpn: 'vpn-key', comExterna: '0', otp: 'otp-1', uuid: 'uuid-1' });
-    expect(pinpad.lastStart).toEqual({ ip: '10.0.0.1', empresa: '00000000', terminal: 'SI000001', msg: 'oi', vpn: '****', comExterna: '0', otp: '****', uuid: '****' });
+    pinpad.start({
+      ip: '10.0.0.1',
+      empresa: '00000000',
+      terminal: 'SI000001',
+      msg: 'oi',
+      vpn: 'vpn-key',
+      comExterna: '0',
+      otp: 'otp-1',
+      uuid: 'uuid-1',
+    });
+    expect(pinpad.lastStart).toEqual({
+      ip: '10.0.0.1',
+      empresa: '00000000',
+      terminal: 'SI000001',
+      msg: 'oi',
+      vpn: '****',
+      comExterna: '0',
+      otp: '****',
+      uuid: '****',
+    });
   });
 });

@@ -9,7 +9,14 @@ import { DEMO_ENTERPRISE } from '../db/seed.ts';
 export type TefFrame = Record<string, string> | null;
 
 export const PINPAD_SCRIPTS = [
-  'approve', 'approveCredit', 'terminalCancel', 'pinpadError', 'noServer', 'unknownMessage', 'nullBuffer', 'approveNoEstab',
+  'approve',
+  'approveCredit',
+  'terminalCancel',
+  'pinpadError',
+  'noServer',
+  'unknownMessage',
+  'nullBuffer',
+  'approveNoEstab',
 ] as const;
 export type PinpadScript = (typeof PINPAD_SCRIPTS)[number];
 
@@ -21,7 +28,8 @@ export const MSG_CANCELLED = '13 - Operacao Cancelada?';
 export const MSG_PINPAD_ERROR = '40 - Erro Pinpad';
 export const MSG_NO_SERVER = 'Sem conexao Servidor';
 export const MSG_UNKNOWN = 'Cartao invalido - tente outro';
-export const MENU_CREDIT = '1:A Vista;2:Parcelado pelo Estabelecimento;3:Parcelado pela Administradora;4:Consulta parcelamento;';
+export const MENU_CREDIT =
+  '1:A Vista;2:Parcelado pelo Estabelecimento;3:Parcelado pela Administradora;4:Consulta parcelamento;';
 
 /** How many polls each message stays on the display. */
 const HOLD = { insert: 6, pin: 4, remove: 3, menu: 3, unknown: 4, nullAnswers: 3, beforeEnd: 3 };
@@ -103,9 +111,12 @@ export class Pinpad {
   }
 
   start(args: Record<string, unknown>): void {
-    this.lastStart = Object.fromEntries(Object.entries(args).map(([key, value]) => [
-      key, SECRET_START_KEYS.has(key) && text(value) !== '' ? '****' : value,
-    ]));
+    this.lastStart = Object.fromEntries(
+      Object.entries(args).map(([key, value]) => [
+        key,
+        SECRET_START_KEYS.has(key) && text(value) !== '' ? '****' : value,
+      ]),
+    );
     this.interruptRunning();
     this.running = null;
     this.changed();
@@ -118,8 +129,17 @@ export class Pinpad {
   card(args: Record<string, unknown>): CardTransaction {
     this.interruptRunning();
     const record: CardTransaction = {
-      seq: ++this.seq, at: this.options.now(), script: this.script, card: args, messages: [], polls: 0,
-      approved: false, ended: null, finish: null, aborted: false, undoneAtStart: false,
+      seq: ++this.seq,
+      at: this.options.now(),
+      script: this.script,
+      card: args,
+      messages: [],
+      polls: 0,
+      approved: false,
+      ended: null,
+      finish: null,
+      aborted: false,
+      undoneAtStart: false,
     };
     this.transactions.push(record);
     this.running = { record, frames: this.framesFor(this.script, args), index: -1, closed: false };
@@ -203,22 +223,39 @@ export class Pinpad {
     const message = frame.buffer;
     if (message !== undefined && record.messages[record.messages.length - 1] !== message) record.messages.push(message);
     if (frame.stageEnd === '1' && frame.resultCd === '0') record.approved = true;
-    if (message === MSG_CANCELLED) { record.ended = 'cancelled'; run.closed = true; }
-    if (message === MSG_PINPAD_ERROR) { record.ended = 'error'; run.closed = true; }
+    if (message === MSG_CANCELLED) {
+      record.ended = 'cancelled';
+      run.closed = true;
+    }
+    if (message === MSG_PINPAD_ERROR) {
+      record.ended = 'error';
+      run.closed = true;
+    }
   }
 
   private framesFor(script: PinpadScript, args: Record<string, unknown>): TefFrame[] {
     const show = (buffer: string): TefFrame => ({ buffer });
     const insert = repeat(show(MSG_INSERT), HOLD.insert);
     switch (script) {
-      case 'approve': return this.approval(args, true);
-      case 'approveNoEstab': return this.approval(args, false);
-      case 'approveCredit': return [...repeat(show(MENU_CREDIT), HOLD.menu), ...this.approval(args, true)];
-      case 'unknownMessage': return [...insert, ...repeat(show(MSG_UNKNOWN), HOLD.unknown), ...this.approval(args, true)];
-      case 'nullBuffer': return [...repeat(null, HOLD.nullAnswers), ...this.approval(args, true)];
-      case 'terminalCancel': return [...insert, { buffer: MSG_CANCELLED, stageEnd: '1', resultCd: '-2' }];
-      case 'pinpadError': return [...repeat(show(MSG_INSERT), HOLD.beforeEnd), { buffer: MSG_PINPAD_ERROR, stageEnd: '1', resultCd: '-43' }];
-      case 'noServer': return [show(MSG_NO_SERVER)];
+      case 'approve':
+        return this.approval(args, true);
+      case 'approveNoEstab':
+        return this.approval(args, false);
+      case 'approveCredit':
+        return [...repeat(show(MENU_CREDIT), HOLD.menu), ...this.approval(args, true)];
+      case 'unknownMessage':
+        return [...insert, ...repeat(show(MSG_UNKNOWN), HOLD.unknown), ...this.approval(args, true)];
+      case 'nullBuffer':
+        return [...repeat(null, HOLD.nullAnswers), ...this.approval(args, true)];
+      case 'terminalCancel':
+        return [...insert, { buffer: MSG_CANCELLED, stageEnd: '1', resultCd: '-2' }];
+      case 'pinpadError':
+        return [
+          ...repeat(show(MSG_INSERT), HOLD.beforeEnd),
+          { buffer: MSG_PINPAD_ERROR, stageEnd: '1', resultCd: '-43' },
+        ];
+      case 'noServer':
+        return [show(MSG_NO_SERVER)];
     }
   }
 
@@ -231,9 +268,16 @@ export class Pinpad {
     const time = text(args.hora);
     const numCard = '************1234';
     const approved: Record<string, string> = {
-      buffer: MSG_APPROVED, stageEnd: '1', resultCd: '0',
-      tipoCard: credit ? 'CREDITO' : 'DEBITO', bandCard: credit ? 'VISA' : 'MASTERCARD', codRede: '00125',
-      nsu, auth, cnpj: '98765432000198', numCard,
+      buffer: MSG_APPROVED,
+      stageEnd: '1',
+      resultCd: '0',
+      tipoCard: credit ? 'CREDITO' : 'DEBITO',
+      bandCard: credit ? 'VISA' : 'MASTERCARD',
+      codRede: '00125',
+      nsu,
+      auth,
+      cnpj: '98765432000198',
+      numCard,
       card: receipt('VIA CLIENTE', credit, amount, date, time, nsu, auth, numCard),
       cardEstab: '',
     };
@@ -243,7 +287,10 @@ export class Pinpad {
       ...repeat({ buffer: MSG_REMOVE }, HOLD.remove),
     ];
     if (!withEstab) return [...frames, approved];
-    const estab = { ...approved, cardEstab: receipt('VIA ESTABELECIMENTO', credit, amount, date, time, nsu, auth, numCard) };
+    const estab = {
+      ...approved,
+      cardEstab: receipt('VIA ESTABELECIMENTO', credit, amount, date, time, nsu, auth, numCard),
+    };
     return [...frames, ...repeat(approved, this.estabAfterPolls), estab];
   }
 }
@@ -253,7 +300,16 @@ function formatCnpj(cnpj: string): string {
 }
 
 /** A card receipt as a TEF client prints it, 40 columns. */
-function receipt(copy: string, credit: boolean, amount: string, date: string, time: string, nsu: string, auth: string, numCard: string): string {
+function receipt(
+  copy: string,
+  credit: boolean,
+  amount: string,
+  date: string,
+  time: string,
+  nsu: string,
+  auth: string,
+  numCard: string,
+): string {
   const when = date.length === 8 ? `${date.slice(6, 8)}/${date.slice(4, 6)}/${date.slice(0, 4)}` : date;
   const at = time.length === 6 ? `${time.slice(0, 2)}:${time.slice(2, 4)}:${time.slice(4, 6)}` : time;
   return [

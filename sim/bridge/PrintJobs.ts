@@ -19,7 +19,11 @@ export class PrintJobs {
   add(bytes: Uint8Array, at: number): PrintJob {
     const model = decodeEscPos(bytes);
     const job: PrintJob = {
-      seq: ++this.seq, at, bytesBase64: Buffer.from(bytes).toString('base64'), text: renderText(model), html: renderHtml(model),
+      seq: ++this.seq,
+      at,
+      bytesBase64: Buffer.from(bytes).toString('base64'),
+      text: renderText(model),
+      html: renderHtml(model),
     };
     this.jobs.push(job);
     return job;

@@ -5,17 +5,26 @@ import { bridgePlugin } from './bridgePlugin.ts';
 import { MSG_INSERT } from './Pinpad.ts';
 
 let close: (() => Promise<void>) | null = null;
-afterEach(async () => { await close?.(); close = null; });
+afterEach(async () => {
+  await close?.();
+  close = null;
+});
 
 function setup(holdMs = 0) {
   const { app, ctx } = miniSim();
   const state = bridgePlugin(app, ctx, { holdMs });
   close = () => app.close();
   const post = async (url: string, body: unknown = {}) => {
-    const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: typeof body === 'string' ? body : JSON.stringify(body) });
-    return { status: res.statusCode, body: res.body === '' ? undefined : JSON.parse(res.body) as unknown };
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json' },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: res.statusCode, body: res.body === '' ? undefined : (JSON.parse(res.body) as unknown) };
   };
-  const get = async (url: string) => JSON.parse((await app.inject({ method: 'GET', url })).body) as Record<string, unknown>;
+  const get = async (url: string) =>
+    JSON.parse((await app.inject({ method: 'GET', url })).body) as Record<string, unknown>;
   return { app, ctx, state, post, get };
 }
 
@@ -25,9 +34,18 @@ describe('bridge routes', () => {
   it('answers the device id, the USB printer list and the connection', async () => {
     const { post } = setup();
     expect(await post('/bridge/device/id')).toEqual({ status: 200, body: { id: SIM_DEVICE_ID } });
-    expect(await post('/bridge/usb/devices')).toEqual({ status: 200, body: [{
-      vendorId: 1155, productId: 30016, deviceName: '/dev/bus/usb/001/002', manufacturerName: 'Simulated', productName: 'Thermal printer 80mm',
-    }] });
+    expect(await post('/bridge/usb/devices')).toEqual({
+      status: 200,
+      body: [
+        {
+          vendorId: 1155,
+          productId: 30016,
+          deviceName: '/dev/bus/usb/001/002',
+          manufacturerName: 'Simulated',
+          productName: 'Thermal printer 80mm',
+        },
+      ],
+    });
   });
 
   it.each([
@@ -42,12 +60,22 @@ describe('bridge routes', () => {
 
   it('answers null to the fired channel calls and records them with their bodies', async () => {
     const { post, get } = setup();
-    for (const [method, body] of [['led', { args: { color: 'AZUL' } }], ['card', CARD], ['abort', {}], ['finish', { args: { val: '0' } }]] as const) {
+    for (const [method, body] of [
+      ['led', { args: { color: 'AZUL' } }],
+      ['card', CARD],
+      ['abort', {}],
+      ['finish', { args: { val: '0' } }],
+    ] as const) {
       expect(await post(`/bridge/channel/${method}`, body)).toEqual({ status: 200, body: null });
     }
     const bridge = await get('/sim/bridge');
-    expect((bridge.calls as Array<{ method: string; body: string }>).map((c) => [c.method, JSON.parse(c.body)])).toEqual([
-      ['led', { args: { color: 'AZUL' } }], ['card', CARD], ['abort', {}], ['finish', { args: { val: '0' } }],
+    expect(
+      (bridge.calls as Array<{ method: string; body: string }>).map((c) => [c.method, JSON.parse(c.body)]),
+    ).toEqual([
+      ['led', { args: { color: 'AZUL' } }],
+      ['card', CARD],
+      ['abort', {}],
+      ['finish', { args: { val: '0' } }],
     ]);
     const pinpad = await get('/sim/pinpad');
     expect(pinpad.led).toBe('AZUL');
@@ -62,9 +90,19 @@ describe('bridge routes', () => {
 
   it('never records the TEF secrets of start in the clear', async () => {
     const { post, get, app } = setup();
-    const args = { ip: '10.1.1.1', empresa: '00000000', terminal: 'SI000001', msg: '', vpn: 'vpn-secret', comExterna: '0', otp: 'otp-secret', uuid: 'uuid-secret' };
+    const args = {
+      ip: '10.1.1.1',
+      empresa: '00000000',
+      terminal: 'SI000001',
+      msg: '',
+      vpn: 'vpn-secret',
+      comExterna: '0',
+      otp: 'otp-secret',
+      uuid: 'uuid-secret',
+    };
     await post('/bridge/channel/start', { args });
-    const everything = JSON.stringify(await get('/sim/bridge')) + (await app.inject({ method: 'GET', url: '/sim/pinpad' })).body;
+    const everything =
+      JSON.stringify(await get('/sim/bridge')) + (await app.inject({ method: 'GET', url: '/sim/pinpad' })).body;
     expect(everything).not.toMatch(/secret/);
     expect((await get('/sim/pinpad')).lastStart).toMatchObject({ ip: '10.1.1.1', otp: '****' });
   });
@@ -89,15 +127,23 @@ describe('bridge routes', () => {
     const bytes = [0x1b, 0x61, 0x31, ...Buffer.from('Olá', 'latin1'), 0x0a, 0x1d, 0x56, 0x30];
     await post('/bridge/channel/imp', { args: { impBody: Buffer.from(bytes).toString('base64') } });
     await post('/bridge/channel/imp', { args: { impBody: Buffer.from('2\n').toString('base64') } });
-    const jobs = JSON.parse((await app.inject({ method: 'GET', url: '/sim/prints' })).body) as Array<Record<string, unknown>>;
-    expect(jobs.map((j) => [j.seq, j.text])).toEqual([[1, 'Olá\n[cut]\n'], [2, '2\n']]);
+    const jobs = JSON.parse((await app.inject({ method: 'GET', url: '/sim/prints' })).body) as Array<
+      Record<string, unknown>
+    >;
+    expect(jobs.map((j) => [j.seq, j.text])).toEqual([
+      [1, 'Olá\n[cut]\n'],
+      [2, '2\n'],
+    ]);
     expect(Buffer.from(jobs[0].bytesBase64 as string, 'base64')).toEqual(Buffer.from(bytes));
     expect(jobs[0].html).toContain('text-align:center');
   });
 
   it('chooses the script of the next transactions and refuses an unknown one', async () => {
     const { post, get } = setup();
-    expect(await post('/sim/pinpad', { script: 'noServer' })).toEqual({ status: 200, body: { script: 'noServer', estabAfterPolls: 3 } });
+    expect(await post('/sim/pinpad', { script: 'noServer' })).toEqual({
+      status: 200,
+      body: { script: 'noServer', estabAfterPolls: 3 },
+    });
     expect((await post('/sim/pinpad', { script: 'explode' })).status).toBe(400);
     await post('/bridge/channel/card', CARD);
     expect((await post('/bridge/channel/buffer')).body).toEqual({ buffer: 'Sem conexao Servidor' });

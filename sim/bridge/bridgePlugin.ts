@@ -7,7 +7,11 @@ import { PrintJobs } from './PrintJobs.ts';
 
 /** The receipt printer the simulated terminal carries. */
 export const SIM_PRINTER = {
-  vendorId: 1155, productId: 30016, deviceName: '/dev/bus/usb/001/002', manufacturerName: 'Simulated', productName: 'Thermal printer 80mm',
+  vendorId: 1155,
+  productId: 30016,
+  deviceName: '/dev/bus/usb/001/002',
+  manufacturerName: 'Simulated',
+  productName: 'Thermal printer 80mm',
 } as const;
 
 export interface BridgeOptions {
@@ -78,9 +82,19 @@ function guarded<R extends FastifyRequest>(handler: (req: R, reply: FastifyReply
 }
 
 /** The platform side of the kiosk (pinpad/TEF, LEDs, printer, USB, device id, exit) and its admin routes. */
-export function bridgePlugin(app: FastifyInstance, ctx: SimContext, options: BridgeOptions = { holdMs: 200 }): BridgeState {
+export function bridgePlugin(
+  app: FastifyInstance,
+  ctx: SimContext,
+  options: BridgeOptions = { holdMs: 200 },
+): BridgeState {
   const now = () => Date.now() - ctx.startedAt;
-  const state: BridgeState = { pinpad: new Pinpad({ now }), printer: new PrintJobs(), calls: [], exits: [], usbConnected: false };
+  const state: BridgeState = {
+    pinpad: new Pinpad({ now }),
+    printer: new PrintJobs(),
+    calls: [],
+    exits: [],
+    usbConnected: false,
+  };
   const { pinpad, printer } = state;
   let seq = 0;
   const record = (method: string, body: string) => state.calls.push({ seq: ++seq, at: now(), method, body });
@@ -94,91 +108,120 @@ export function bridgePlugin(app: FastifyInstance, ctx: SimContext, options: Bri
     seq = 0;
   });
 
-  app.post<{ Params: { method: string } }>('/bridge/channel/:method', guarded(async (req: FastifyRequest<{ Params: { method: string } }>, reply) => {
-    const method = req.params.method;
-    if (!CHANNEL_METHODS.has(method)) return sendJson(reply.code(404), { error: `unknown channel method "${method}"` });
-    const body = jsonBody(req);
-    const bodyText = typeof req.body === 'string' ? req.body : '';
-    switch (method) {
-      case 'buffer': {
-        await pinpad.waitForChange(options.holdMs);
-        return sendJson(reply, pinpad.poll());
+  app.post<{ Params: { method: string } }>(
+    '/bridge/channel/:method',
+    guarded(async (req: FastifyRequest<{ Params: { method: string } }>, reply) => {
+      const method = req.params.method;
+      if (!CHANNEL_METHODS.has(method))
+        return sendJson(reply.code(404), { error: `unknown channel method "${method}"` });
+      const body = jsonBody(req);
+      const bodyText = typeof req.body === 'string' ? req.body : '';
+      switch (method) {
+        case 'buffer': {
+          await pinpad.waitForChange(options.holdMs);
+          return sendJson(reply, pinpad.poll());
+        }
+        case 'abort':
+          record(method, bodyText);
+          pinpad.abort();
+          return sendJson(reply, null);
+        case 'start': {
+          const args = channelArgs(body);
+          pinpad.start(args);
+          record(method, JSON.stringify({ args: pinpad.lastStart }));
+          return sendJson(reply, null);
+        }
+        case 'led':
+          pinpad.setLed(channelArgs(body).color);
+          break;
+        case 'card':
+          pinpad.card(channelArgs(body));
+          break;
+        case 'finish':
+          pinpad.finish(channelArgs(body).val);
+          break;
+        case 'imp': {
+          const impBody = channelArgs(body).impBody;
+          if (typeof impBody !== 'string' || !BASE64.test(impBody))
+            throw new BadRequest('"impBody" is not a Base64 text');
+          printer.add(new Uint8Array(Buffer.from(impBody, 'base64')), now());
+          break;
+        }
       }
-      case 'abort':
-        record(method, bodyText);
-        pinpad.abort();
-        return sendJson(reply, null);
-      case 'start': {
-        const args = channelArgs(body);
-        pinpad.start(args);
-        record(method, JSON.stringify({ args: pinpad.lastStart }));
-        return sendJson(reply, null);
-      }
-      case 'led':
-        pinpad.setLed(channelArgs(body).color);
-        break;
-      case 'card':
-        pinpad.card(channelArgs(body));
-        break;
-      case 'finish':
-        pinpad.finish(channelArgs(body).val);
-        break;
-      case 'imp': {
-        const impBody = channelArgs(body).impBody;
-        if (typeof impBody !== 'string' || !BASE64.test(impBody)) throw new BadRequest('"impBody" is not a Base64 text');
-        printer.add(new Uint8Array(Buffer.from(impBody, 'base64')), now());
-        break;
-      }
-    }
-    record(method, bodyText);
-    return sendJson(reply, null);
-  }));
+      record(method, bodyText);
+      return sendJson(reply, null);
+    }),
+  );
 
-  app.post('/bridge/device/id', guarded(async (req, reply) => {
-    jsonBody(req);
-    return sendJson(reply, { id: SIM_DEVICE_ID });
-  }));
+  app.post(
+    '/bridge/device/id',
+    guarded(async (req, reply) => {
+      jsonBody(req);
+      return sendJson(reply, { id: SIM_DEVICE_ID });
+    }),
+  );
 
-  app.post('/bridge/usb/devices', guarded(async (req, reply) => {
-    jsonBody(req);
-    return sendJson(reply, [SIM_PRINTER]);
-  }));
+  app.post(
+    '/bridge/usb/devices',
+    guarded(async (req, reply) => {
+      jsonBody(req);
+      return sendJson(reply, [SIM_PRINTER]);
+    }),
+  );
 
-  app.post('/bridge/usb/connect', guarded(async (req, reply) => {
-    const body = jsonBody(req);
-    const connected = isRecord(body) && body.vendorId === SIM_PRINTER.vendorId && body.productId === SIM_PRINTER.productId;
-    if (connected) state.usbConnected = true;
-    return sendJson(reply, { connected });
-  }));
+  app.post(
+    '/bridge/usb/connect',
+    guarded(async (req, reply) => {
+      const body = jsonBody(req);
+      const connected =
+        isRecord(body) && body.vendorId === SIM_PRINTER.vendorId && body.productId === SIM_PRINTER.productId;
+      if (connected) state.usbConnected = true;
+      return sendJson(reply, { connected });
+    }),
+  );
 
   // The simulator stays up: an exit is only recorded.
-  app.post('/bridge/app/exit', guarded(async (req, reply) => {
-    const body = jsonBody(req);
-    state.exits.push({ at: now(), code: isRecord(body) ? body.code : undefined });
-    return sendJson(reply, null);
-  }));
+  app.post(
+    '/bridge/app/exit',
+    guarded(async (req, reply) => {
+      const body = jsonBody(req);
+      state.exits.push({ at: now(), code: isRecord(body) ? body.code : undefined });
+      return sendJson(reply, null);
+    }),
+  );
 
-  app.get('/sim/pinpad', async (_req, reply) => sendJson(reply, {
-    script: pinpad.script,
-    estabAfterPolls: pinpad.estabAfterPolls,
-    display: pinpad.display,
-    led: pinpad.led,
-    lastStart: pinpad.lastStart,
-    transactions: pinpad.transactions,
-  }));
+  app.get('/sim/pinpad', async (_req, reply) =>
+    sendJson(reply, {
+      script: pinpad.script,
+      estabAfterPolls: pinpad.estabAfterPolls,
+      display: pinpad.display,
+      led: pinpad.led,
+      lastStart: pinpad.lastStart,
+      transactions: pinpad.transactions,
+    }),
+  );
 
-  app.post('/sim/pinpad', guarded(async (req, reply) => {
-    const parsed = pinpadChoice.safeParse(jsonBody(req));
-    if (!parsed.success) return sendJson(reply.code(400), { error: parsed.error.issues.map((i) => i.message).join('; ') });
-    pinpad.choose(parsed.data.script ?? pinpad.script, parsed.data.estabAfterPolls);
-    return sendJson(reply, { script: pinpad.script, estabAfterPolls: pinpad.estabAfterPolls });
-  }));
+  app.post(
+    '/sim/pinpad',
+    guarded(async (req, reply) => {
+      const parsed = pinpadChoice.safeParse(jsonBody(req));
+      if (!parsed.success)
+        return sendJson(reply.code(400), { error: parsed.error.issues.map((i) => i.message).join('; ') });
+      pinpad.choose(parsed.data.script ?? pinpad.script, parsed.data.estabAfterPolls);
+      return sendJson(reply, { script: pinpad.script, estabAfterPolls: pinpad.estabAfterPolls });
+    }),
+  );
 
   app.get('/sim/prints', async (_req, reply) => sendJson(reply, printer.jobs));
 
-  app.get('/sim/bridge', async (_req, reply) => sendJson(reply, {
-    calls: state.calls, exits: state.exits, usbConnected: state.usbConnected, led: pinpad.led,
-  }));
+  app.get('/sim/bridge', async (_req, reply) =>
+    sendJson(reply, {
+      calls: state.calls,
+      exits: state.exits,
+      usbConnected: state.usbConnected,
+      led: pinpad.led,
+    }),
+  );
 
   return state;
 }

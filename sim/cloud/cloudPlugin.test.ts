@@ -8,42 +8,86 @@ import type { SimContext } from '../SimContext.ts';
 let app: FastifyInstance;
 let ctx: SimContext;
 beforeEach(async () => ({ app, ctx } = await buildSimApp({ dbPath: ':memory:' })));
-afterEach(async () => { await app.close(); ctx.db.close(); });
+afterEach(async () => {
+  await app.close();
+  ctx.db.close();
+});
 
 const post = (url: string, body: unknown) =>
-  app.inject({ method: 'POST', url, payload: typeof body === 'string' ? body : JSON.stringify(body), headers: { 'content-type': 'text/plain' } });
-const get = (url: string, token?: string) => app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  app.inject({
+    method: 'POST',
+    url,
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+    headers: { 'content-type': 'text/plain' },
+  });
+const get = (url: string, token?: string) =>
+  app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
 const deviceQuery = (par1: string = SIM_DEVICE_ID, par2: string = SIM_CREDENTIALS.deviceQueryCode) =>
   post('/cloud/device/getdadosjson/selcfgdispositivo', { par1, par2, par3: 'T' });
 
 async function cloudToken(): Promise<string> {
-  const response = await post('/cloud/account/users/login', { email: SIM_CREDENTIALS.cloudAccountEmail, senha: SIM_CREDENTIALS.cloudAccountPassword });
+  const response = await post('/cloud/account/users/login', {
+    email: SIM_CREDENTIALS.cloudAccountEmail,
+    senha: SIM_CREDENTIALS.cloudAccountPassword,
+  });
   return (JSON.parse(response.body) as { token: string }).token;
 }
 
 async function menuToken(): Promise<string> {
   const response = await post('/cloud/menu/v1/users/login/servico', {
-    email: SIM_CREDENTIALS.menuAccountEmail, senha: SIM_CREDENTIALS.menuAccountPassword, cnpj: DEMO_ENTERPRISE.cnpj,
+    email: SIM_CREDENTIALS.menuAccountEmail,
+    senha: SIM_CREDENTIALS.menuAccountPassword,
+    cnpj: DEMO_ENTERPRISE.cnpj,
   });
   return (JSON.parse(response.body) as { token: string }).token;
 }
 
 describe('device configuration', () => {
   it('answers one record whose params text carries every device setting, with the flags chosen through the admin API', async () => {
-    await app.inject({ method: 'POST', url: '/sim/device', payload: { payMode: 'F', isMini: 'T', recordPrintFlag: 'T' } });
+    await app.inject({
+      method: 'POST',
+      url: '/sim/device',
+      payload: { payMode: 'F', isMini: 'T', recordPrintFlag: 'T' },
+    });
     const records = JSON.parse((await deviceQuery()).body) as Array<Record<string, unknown>>;
     expect(records).toHaveLength(1);
-    expect(Object.keys(records[0])).toEqual(['id', 'codigo_mm', 'cnpj', 'token', 'sistema_op', 'descricao', 'sigla_app', 'params',
-      'data_cadastro', 'data_validade', 'chk_ativo']);
+    expect(Object.keys(records[0])).toEqual([
+      'id',
+      'codigo_mm',
+      'cnpj',
+      'token',
+      'sistema_op',
+      'descricao',
+      'sigla_app',
+      'params',
+      'data_cadastro',
+      'data_validade',
+      'chk_ativo',
+    ]);
     expect(records[0].cnpj).toBe(DEMO_ENTERPRISE.cnpj);
     expect(typeof records[0].params).toBe('string');
     const params = JSON.parse(records[0].params as string) as Record<string, string>;
     expect(params).toMatchObject({
-      enderecoServer: ctx.options.host, banco: 'LOJA', bancoNfce: 'NFCE',
-      payMode: 'F', consumeMode: 'T', isMini: 'T', gravaFlagImpressao: 'T',
+      enderecoServer: ctx.options.host,
+      banco: 'LOJA',
+      bancoNfce: 'NFCE',
+      payMode: 'F',
+      consumeMode: 'T',
+      isMini: 'T',
+      gravaFlagImpressao: 'T',
     });
-    for (const key of ['cartBackgroundColor', 'backSplashColor', 'degradeColor']) expect(params[key]).toMatch(/^\d+,\d+,\d+,[\d.]+$/);
-    for (const key of ['enderecoSitef', 'empresaSitef', 'terminalSitef', 'msgSitef', 'chaveVpn', 'comExterna', 'otp', 'uuid']) {
+    for (const key of ['cartBackgroundColor', 'backSplashColor', 'degradeColor'])
+      expect(params[key]).toMatch(/^\d+,\d+,\d+,[\d.]+$/);
+    for (const key of [
+      'enderecoSitef',
+      'empresaSitef',
+      'terminalSitef',
+      'msgSitef',
+      'chaveVpn',
+      'comExterna',
+      'otp',
+      'uuid',
+    ]) {
       expect(params[key], key).toMatch(/\S/);
     }
     for (const key of ['backgroundImg', 'enterpriseLogo']) {
@@ -69,9 +113,16 @@ describe('device configuration', () => {
 describe('cloud logins and tokens', () => {
   it.each([
     ['cloud account', '/cloud/account/users/login', { email: SIM_CREDENTIALS.cloudAccountEmail, senha: 'errada' }],
-    ['menu service', '/cloud/menu/v1/users/login/servico', { email: SIM_CREDENTIALS.menuAccountEmail, senha: 'errada', cnpj: DEMO_ENTERPRISE.cnpj }],
-    ['menu service with another CNPJ', '/cloud/menu/v1/users/login/servico',
-      { email: SIM_CREDENTIALS.menuAccountEmail, senha: SIM_CREDENTIALS.menuAccountPassword, cnpj: '11222333000181' }],
+    [
+      'menu service',
+      '/cloud/menu/v1/users/login/servico',
+      { email: SIM_CREDENTIALS.menuAccountEmail, senha: 'errada', cnpj: DEMO_ENTERPRISE.cnpj },
+    ],
+    [
+      'menu service with another CNPJ',
+      '/cloud/menu/v1/users/login/servico',
+      { email: SIM_CREDENTIALS.menuAccountEmail, senha: SIM_CREDENTIALS.menuAccountPassword, cnpj: '11222333000181' },
+    ],
   ])('the %s refuses wrong credentials with 401 and an error', async (_name, url, body) => {
     const response = await post(url, body);
     expect(response.statusCode).toBe(401);
@@ -82,26 +133,37 @@ describe('cloud logins and tokens', () => {
     const url = `/cloud/account/velkaro/getquorinconfig?cnpj=${DEMO_ENTERPRISE.cnpj}`;
     expect((await get(url)).statusCode).toBe(401);
     expect((await get(url, await menuToken())).statusCode).toBe(401);
-    const answer = JSON.parse((await get(url, await cloudToken())).body) as { quorinconfig: Array<Record<string, unknown>> };
+    const answer = JSON.parse((await get(url, await cloudToken())).body) as {
+      quorinconfig: Array<Record<string, unknown>>;
+    };
     expect(answer.quorinconfig[0]).toMatchObject({ chk_producao: 'F', chk_ativo: 'T' });
     expect(typeof answer.quorinconfig[0].token).toBe('string');
-    for (const key of ['percentual', 'taxa_minima', 'taxa_maxima']) expect(Number.isInteger(answer.quorinconfig[0][key]), key).toBe(false);
+    for (const key of ['percentual', 'taxa_minima', 'taxa_maxima'])
+      expect(Number.isInteger(answer.quorinconfig[0][key]), key).toBe(false);
   });
 
   it.each(['/cloud/menu/v1/categoria/list', '/cloud/menu/v1/produto/list', '/cloud/menu/v1/produto/promocao'])(
-    '%s needs the menu token', async (url) => {
+    '%s needs the menu token',
+    async (url) => {
       expect((await get(url)).statusCode).toBe(401);
       expect((await get(url, await cloudToken())).statusCode).toBe(401);
       expect((await get(url, await menuToken())).statusCode).toBe(200);
-    });
+    },
+  );
 
   it('gives tokens that differ between simulator starts', async () => {
     const first = await menuToken();
     const other = await buildSimApp({ dbPath: ':memory:' });
     try {
-      const response = await other.app.inject({ method: 'POST', url: '/cloud/menu/v1/users/login/servico', payload: JSON.stringify({
-        email: SIM_CREDENTIALS.menuAccountEmail, senha: SIM_CREDENTIALS.menuAccountPassword, cnpj: DEMO_ENTERPRISE.cnpj,
-      }) });
+      const response = await other.app.inject({
+        method: 'POST',
+        url: '/cloud/menu/v1/users/login/servico',
+        payload: JSON.stringify({
+          email: SIM_CREDENTIALS.menuAccountEmail,
+          senha: SIM_CREDENTIALS.menuAccountPassword,
+          cnpj: DEMO_ENTERPRISE.cnpj,
+        }),
+      });
       expect(JSON.parse(response.body).token).not.toBe(first);
     } finally {
       await other.app.close();
@@ -114,10 +176,19 @@ describe('menu service', () => {
   it('lists the store products as cloud products: codigo is cod_prod, simple ones "0", one menu price differing', async () => {
     const token = await menuToken();
     const menu = JSON.parse((await get('/cloud/menu/v1/produto/list', token)).body) as Array<Record<string, unknown>>;
-    const store = JSON.parse((await app.inject({
-      method: 'GET', url: '/datasnap/rest/tpreatend/func_GetProdutos/LOJA',
-      headers: { authorization: 'Basic ' + Buffer.from(`${SIM_CREDENTIALS.serverUser}:${SIM_CREDENTIALS.serverPassword}`).toString('base64') },
-    })).body) as Array<Record<string, string>>;
+    const store = JSON.parse(
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/datasnap/rest/tpreatend/func_GetProdutos/LOJA',
+          headers: {
+            authorization:
+              'Basic ' +
+              Buffer.from(`${SIM_CREDENTIALS.serverUser}:${SIM_CREDENTIALS.serverPassword}`).toString('base64'),
+          },
+        })
+      ).body,
+    ) as Array<Record<string, string>>;
     const storePrice = new Map(store.map((p) => [p.cod_prod, p.vlr_preco]));
     expect(menu.length).toBeGreaterThanOrEqual(37);
     expect(menu.every((p) => p.id_cardapio === '0' && storePrice.has(String(p.codigo)))).toBe(true);
@@ -128,7 +199,9 @@ describe('menu service', () => {
   });
 
   it('serves each product picture as SVG and leaves picture requests out of the request log', async () => {
-    const menu = JSON.parse((await get('/cloud/menu/v1/produto/list', await menuToken())).body) as Array<{ img_url: string }>;
+    const menu = JSON.parse((await get('/cloud/menu/v1/produto/list', await menuToken())).body) as Array<{
+      img_url: string;
+    }>;
     const logged = ctx.requestLog.length;
     const picture = await get(new URL(menu[0].img_url).pathname);
     expect(picture.statusCode).toBe(200);

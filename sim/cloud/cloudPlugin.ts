@@ -18,7 +18,9 @@ function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
 function parseObject(body: unknown): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(String(body ?? ''));
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -39,7 +41,11 @@ function hasBearer(req: FastifyRequest, token: string): boolean {
 }
 
 function svg(reply: FastifyReply, text: string): FastifyReply {
-  return reply.code(200).type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(text);
+  return reply
+    .code(200)
+    .type('image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=3600')
+    .send(text);
 }
 
 /** The three cloud services: device configuration, cloud account (with the PIX settings) and the menu service. */
@@ -51,7 +57,10 @@ export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
   // Device configuration: a known device with the right query code gets its record; anything else "[]".
   app.post('/cloud/device/getdadosjson/selcfgdispositivo', async (req, reply) => {
     const query = parseObject(req.body);
-    const known = query !== null && textOf(query.par1) === SIM_DEVICE_ID && sameSecret(textOf(query.par2), credentials.deviceQueryCode);
+    const known =
+      query !== null &&
+      textOf(query.par1) === SIM_DEVICE_ID &&
+      sameSecret(textOf(query.par2), credentials.deviceQueryCode);
     if (!known || state.faults.deviceConfigEmpty) return json(reply, []);
     return json(reply, [deviceRecord(ctx, publicOrigin(ctx, req), req.headers.host)]);
   });
@@ -65,30 +74,46 @@ export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
   app.post('/cloud/account/users/login', async (req, reply) => {
     const body = parseObject(req.body);
     if (!body) return json(reply, { error: 'corpo inválido' }, 400);
-    const ok = sameSecret(textOf(body.email), credentials.cloudAccountEmail) && sameSecret(textOf(body.senha), credentials.cloudAccountPassword);
+    const ok =
+      sameSecret(textOf(body.email), credentials.cloudAccountEmail) &&
+      sameSecret(textOf(body.senha), credentials.cloudAccountPassword);
     return ok ? json(reply, { token: state.cloudToken }) : json(reply, { error: 'E-mail ou senha inválidos' }, 401);
   });
 
-  app.get('/cloud/account/velkaro/getquorinconfig', async (req: FastifyRequest<{ Querystring: { cnpj?: string } }>, reply) => {
-    if (!hasBearer(req, state.cloudToken)) return json(reply, { error: 'token inválido' }, 401);
-    if (req.query.cnpj !== DEMO_ENTERPRISE.cnpj) return json(reply, { quorinconfig: [] });
-    return json(reply, {
-      quorinconfig: [{
-        token: state.pixToken, percentual: 0.99, taxa_minima: 0.5, taxa_maxima: 9.9, chk_producao: 'F', chk_ativo: 'T',
-      }],
-    });
-  });
+  app.get(
+    '/cloud/account/velkaro/getquorinconfig',
+    async (req: FastifyRequest<{ Querystring: { cnpj?: string } }>, reply) => {
+      if (!hasBearer(req, state.cloudToken)) return json(reply, { error: 'token inválido' }, 401);
+      if (req.query.cnpj !== DEMO_ENTERPRISE.cnpj) return json(reply, { quorinconfig: [] });
+      return json(reply, {
+        quorinconfig: [
+          {
+            token: state.pixToken,
+            percentual: 0.99,
+            taxa_minima: 0.5,
+            taxa_maxima: 9.9,
+            chk_producao: 'F',
+            chk_ativo: 'T',
+          },
+        ],
+      });
+    },
+  );
 
   app.post('/cloud/menu/v1/users/login/servico', async (req, reply) => {
     const body = parseObject(req.body);
     if (!body) return json(reply, { error: 'corpo inválido' }, 400);
-    const ok = sameSecret(textOf(body.email), credentials.menuAccountEmail) && sameSecret(textOf(body.senha), credentials.menuAccountPassword);
+    const ok =
+      sameSecret(textOf(body.email), credentials.menuAccountEmail) &&
+      sameSecret(textOf(body.senha), credentials.menuAccountPassword);
     if (!ok) return json(reply, { error: 'E-mail ou senha inválidos' }, 401);
-    if (textOf(body.cnpj) !== DEMO_ENTERPRISE.cnpj) return json(reply, { error: 'CNPJ não vinculado a esta conta' }, 401);
+    if (textOf(body.cnpj) !== DEMO_ENTERPRISE.cnpj)
+      return json(reply, { error: 'CNPJ não vinculado a esta conta' }, 401);
     return json(reply, { token: state.menuToken });
   });
 
-  const menuList = (list: (req: FastifyRequest) => unknown, faultStatus?: () => number) =>
+  const menuList =
+    (list: (req: FastifyRequest) => unknown, faultStatus?: () => number) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
       if (!hasBearer(req, state.menuToken)) return json(reply, { error: 'token inválido' }, 401);
       const status = faultStatus?.() ?? 200;
@@ -96,9 +121,21 @@ export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
       return json(reply, list(req));
     };
   const pictureBase = (req: FastifyRequest) => `${publicOrigin(ctx, req)}${PICTURE_PATHS[0].slice(0, -1)}`;
-  app.get('/cloud/menu/v1/categoria/list', menuList(() => menu.categories()));
-  app.get('/cloud/menu/v1/produto/list', menuList((req) => menu.products(pictureBase(req)), () => state.faults.productsStatus));
-  app.get('/cloud/menu/v1/produto/promocao', menuList((req) => menu.promotions(pictureBase(req))));
+  app.get(
+    '/cloud/menu/v1/categoria/list',
+    menuList(() => menu.categories()),
+  );
+  app.get(
+    '/cloud/menu/v1/produto/list',
+    menuList(
+      (req) => menu.products(pictureBase(req)),
+      () => state.faults.productsStatus,
+    ),
+  );
+  app.get(
+    '/cloud/menu/v1/produto/promocao',
+    menuList((req) => menu.promotions(pictureBase(req))),
+  );
 
   app.get('/cloud/menu/pictures/:file', async (req: FastifyRequest<{ Params: { file: string } }>, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(req.params.file);

@@ -4,9 +4,19 @@ import type { SimContext } from '../SimContext.ts';
 export type Flag = 'T' | 'F';
 
 /** The device flags the next start of the kiosk receives. */
-export interface DeviceFlags { payMode: Flag; consumeMode: Flag; isMini: Flag; gravaFlagImpressao: Flag }
+export interface DeviceFlags {
+  payMode: Flag;
+  consumeMode: Flag;
+  isMini: Flag;
+  gravaFlagImpressao: Flag;
+}
 
-export const DEFAULT_DEVICE_FLAGS: DeviceFlags = { payMode: 'T', consumeMode: 'T', isMini: 'F', gravaFlagImpressao: 'F' };
+export const DEFAULT_DEVICE_FLAGS: DeviceFlags = {
+  payMode: 'T',
+  consumeMode: 'T',
+  isMini: 'F',
+  gravaFlagImpressao: 'F',
+};
 
 /** Faults of the cloud services the tests can switch on. */
 export interface CloudFaults {
@@ -35,7 +45,10 @@ export function cloudStateOf(ctx: SimContext): CloudState {
   let state = states.get(ctx);
   if (!state) {
     const created: CloudState = {
-      cloudToken: randomToken(), menuToken: randomToken(), pixToken: randomToken(), deviceToken: randomToken(),
+      cloudToken: randomToken(),
+      menuToken: randomToken(),
+      pixToken: randomToken(),
+      deviceToken: randomToken(),
       device: { ...DEFAULT_DEVICE_FLAGS },
       faults: { productsStatus: 200, deviceConfigEmpty: false },
     };

@@ -32,7 +32,11 @@ export function storeServerAddress(ctx: SimContext, requestHost: string | undefi
 }
 
 /** The device settings of the demo terminal, as the object written into `params`. */
-export function deviceParams(ctx: SimContext, baseUrl: string, requestHost: string | undefined): Record<string, string> {
+export function deviceParams(
+  ctx: SimContext,
+  baseUrl: string,
+  requestHost: string | undefined,
+): Record<string, string> {
   const flags = cloudStateOf(ctx).device;
   return {
     enderecoServer: storeServerAddress(ctx, requestHost),
@@ -60,7 +64,11 @@ export function deviceParams(ctx: SimContext, baseUrl: string, requestHost: stri
 }
 
 /** The device-configuration record (`Dpinfo`) of the demo terminal; `params` is a JSON text. */
-export function deviceRecord(ctx: SimContext, baseUrl: string, requestHost: string | undefined): Record<string, unknown> {
+export function deviceRecord(
+  ctx: SimContext,
+  baseUrl: string,
+  requestHost: string | undefined,
+): Record<string, unknown> {
   return {
     id: 17,
     codigo_mm: 3,

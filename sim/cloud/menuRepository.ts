@@ -1,8 +1,18 @@
 import type Database from 'better-sqlite3';
 
 interface MenuRow {
-  codigo: number; id: number; id_categoria: number; descricao: string; descricao_reduzida: string; info_extra: string;
-  unidade: string; preco: string; preco_promocao: string; id_cardapio: string; figura: string; cor: string;
+  codigo: number;
+  id: number;
+  id_categoria: number;
+  descricao: string;
+  descricao_reduzida: string;
+  info_extra: string;
+  unidade: string;
+  preco: string;
+  preco_promocao: string;
+  id_cardapio: string;
+  figura: string;
+  cor: string;
 }
 
 /** The cloud menu: categories, products with pictures and promotions. */
@@ -16,7 +26,8 @@ export class MenuRepository {
     this.categoriesStmt = db.prepare('SELECT id, descricao FROM categorias ORDER BY ordem');
     this.productsStmt = db.prepare('SELECT * FROM cardapio ORDER BY ordem');
     this.productStmt = db.prepare('SELECT * FROM cardapio WHERE codigo = ?');
-    this.promotionsStmt = db.prepare(`SELECT p.*, c.figura, c.cor FROM promocoes p LEFT JOIN cardapio c ON c.codigo = p.codigo
+    this.promotionsStmt =
+      db.prepare(`SELECT p.*, c.figura, c.cor FROM promocoes p LEFT JOIN cardapio c ON c.codigo = p.codigo
       ORDER BY p.ordem`);
   }
 
@@ -27,17 +38,31 @@ export class MenuRepository {
   /** Products in the menu service's key order; `img_url` points at the picture this simulator draws. */
   products(pictureBase: string): Array<Record<string, unknown>> {
     return (this.productsStmt.all() as MenuRow[]).map((p) => ({
-      id: p.id, codigo: p.codigo, id_categoria: p.id_categoria, descricao: p.descricao, descricao_reduzida: p.descricao_reduzida,
-      info_extra: p.info_extra, unidade: p.unidade, preco: p.preco, img_url: `${pictureBase}/${p.codigo}.svg`,
-      preco_promocao: p.preco_promocao, id_cardapio: p.id_cardapio,
+      id: p.id,
+      codigo: p.codigo,
+      id_categoria: p.id_categoria,
+      descricao: p.descricao,
+      descricao_reduzida: p.descricao_reduzida,
+      info_extra: p.info_extra,
+      unidade: p.unidade,
+      preco: p.preco,
+      img_url: `${pictureBase}/${p.codigo}.svg`,
+      preco_promocao: p.preco_promocao,
+      id_cardapio: p.id_cardapio,
     }));
   }
 
   promotions(pictureBase: string): Array<Record<string, unknown>> {
     const rows = this.promotionsStmt.all() as Array<Record<string, string | number>>;
     return rows.map((p) => ({
-      codigo: p.codigo, id_categoria: p.id_categoria, descricao: p.descricao, descricao_reduzida: p.descricao_reduzida,
-      info_extra: p.info_extra, unidade: p.unidade, valor: p.valor, img_url: `${pictureBase}/${p.codigo}.svg`,
+      codigo: p.codigo,
+      id_categoria: p.id_categoria,
+      descricao: p.descricao,
+      descricao_reduzida: p.descricao_reduzida,
+      info_extra: p.info_extra,
+      unidade: p.unidade,
+      valor: p.valor,
+      img_url: `${pictureBase}/${p.codigo}.svg`,
       preco_promocao: p.preco_promocao,
     }));
   }

@@ -12,7 +12,9 @@ function shade(hex: string, amount: number): string {
   const channel = (shift: number) => {
     const c = (n >> shift) & 255;
     const v = amount >= 0 ? c + (255 - c) * amount : c * (1 + amount);
-    return Math.round(Math.min(255, Math.max(0, v))).toString(16).padStart(2, '0');
+    return Math.round(Math.min(255, Math.max(0, v)))
+      .toString(16)
+      .padStart(2, '0');
   };
   return `#${channel(16)}${channel(8)}${channel(0)}`;
 }
@@ -22,9 +24,18 @@ const figures: Record<Figure, (c: string) => string> = {
     <ellipse cx="160" cy="120" rx="118" ry="52" fill="${c}"/>
     <ellipse cx="160" cy="108" rx="104" ry="36" fill="${shade(c, 0.18)}"/>
     ${[100, 140, 180, 220].map((x) => `<path d="M${x - 14} 92 q14 14 28 30" stroke="${shade(c, -0.35)}" stroke-width="7" fill="none" stroke-linecap="round"/>`).join('')}`,
-  bola: (c) => [[110, 120], [210, 120], [160, 95]].map(([x, y]) => `
+  bola: (c) =>
+    [
+      [110, 120],
+      [210, 120],
+      [160, 95],
+    ]
+      .map(
+        ([x, y]) => `
     <circle cx="${x}" cy="${y}" r="46" fill="${c}"/>
-    <circle cx="${x - 14}" cy="${y - 14}" r="16" fill="${shade(c, 0.35)}"/>`).join(''),
+    <circle cx="${x - 14}" cy="${y - 14}" r="16" fill="${shade(c, 0.35)}"/>`,
+      )
+      .join(''),
   salgado: (c) => `
     <path d="M160 38 C120 80 92 118 104 148 C116 176 204 176 216 148 C228 118 200 80 160 38 Z" fill="${c}"/>
     <path d="M150 70 C132 100 122 120 128 140" stroke="${shade(c, 0.3)}" stroke-width="9" fill="none" stroke-linecap="round"/>
@@ -34,10 +45,18 @@ const figures: Record<Figure, (c: string) => string> = {
     <path d="M70 120 L250 92 L250 70 L70 104 Z" fill="${c}"/>
     <path d="M70 104 L250 70 L250 58 L70 94 Z" fill="#5a3418"/>
     <rect x="70" y="131" width="180" height="6" fill="${shade(c, -0.3)}"/>`,
-  docinho: (c) => [[115, 118], [205, 118]].map(([x, y]) => `
+  docinho: (c) =>
+    [
+      [115, 118],
+      [205, 118],
+    ]
+      .map(
+        ([x, y]) => `
     <path d="M${x - 44} ${y + 10} L${x - 32} ${y + 52} L${x + 32} ${y + 52} L${x + 44} ${y + 10} Z" fill="#b5651d"/>
     <circle cx="${x}" cy="${y}" r="38" fill="${c}"/>
-    <circle cx="${x - 12}" cy="${y - 12}" r="9" fill="${shade(c, 0.4)}"/>`).join(''),
+    <circle cx="${x - 12}" cy="${y - 12}" r="9" fill="${shade(c, 0.4)}"/>`,
+      )
+      .join(''),
   xicara: (c) => `
     <ellipse cx="160" cy="168" rx="100" ry="16" fill="#f4f1ec" stroke="#c9c2b8" stroke-width="3"/>
     <path d="M96 84 L224 84 L212 156 Q160 176 108 156 Z" fill="#fdfdfb" stroke="#c9c2b8" stroke-width="3"/>
@@ -60,7 +79,15 @@ const figures: Record<Figure, (c: string) => string> = {
     <path d="M130 90 q30 -26 60 0 q-30 26 -60 0" fill="#ffffff" opacity=".85"/>`,
   lanche: (c) => `
     <path d="M74 104 Q160 18 246 104 Z" fill="#e0a040"/>
-    ${[[110, 70], [150, 56], [190, 66], [130, 86], [175, 84]].map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="5" ry="3" fill="#fff3d6"/>`).join('')}
+    ${[
+      [110, 70],
+      [150, 56],
+      [190, 66],
+      [130, 86],
+      [175, 84],
+    ]
+      .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="5" ry="3" fill="#fff3d6"/>`)
+      .join('')}
     <path d="M66 112 q20 -12 40 0 t40 0 t40 0 t40 0 t40 0 L254 120 L66 120 Z" fill="#5fae3a"/>
     <rect x="70" y="120" width="180" height="18" rx="8" fill="${c}"/>
     <rect x="72" y="136" width="176" height="10" fill="#f4d03f"/>
@@ -103,8 +130,12 @@ export function backgroundPicture(): string {
         ${[-40, 0, 40].map((d) => `<path d="M${x + d - 12} ${y - 24} q12 12 24 26" stroke="${shade(colour, -0.35)}" stroke-width="7" fill="none" stroke-linecap="round"/>`).join('')}`);
     }
   }
-  const shelves = [0, 1, 2, 3].map((row) => `<rect x="0" y="${380 + row * 420}" width="1080" height="28" fill="#6b3b1b"/>
-    <rect x="0" y="${408 + row * 420}" width="1080" height="10" fill="#4a2810"/>`).join('');
+  const shelves = [0, 1, 2, 3]
+    .map(
+      (row) => `<rect x="0" y="${380 + row * 420}" width="1080" height="28" fill="#6b3b1b"/>
+    <rect x="0" y="${408 + row * 420}" width="1080" height="10" fill="#4a2810"/>`,
+    )
+    .join('');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1080 1920" width="1080" height="1920" preserveAspectRatio="xMidYMid slice">
   <defs><linearGradient id="wall" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f6e2c2"/><stop offset="1" stop-color="#d9a86c"/></linearGradient></defs>
@@ -117,8 +148,14 @@ export function backgroundPicture(): string {
 
 /** The shop's logo: a golden wheat ear beside its name, legible on a dark title bar. */
 export function logoPicture(): string {
-  const grains = [0, 1, 2, 3, 4].map((i) => `<ellipse cx="${60 - 13}" cy="${40 + i * 22}" rx="9" ry="15" fill="#f5c542" transform="rotate(-25 47 ${40 + i * 22})"/>
-    <ellipse cx="${60 + 13}" cy="${40 + i * 22}" rx="9" ry="15" fill="#f5c542" transform="rotate(25 73 ${40 + i * 22})"/>`).join('');
+  const grains = [0, 1, 2, 3, 4]
+    .map(
+      (
+        i,
+      ) => `<ellipse cx="${60 - 13}" cy="${40 + i * 22}" rx="9" ry="15" fill="#f5c542" transform="rotate(-25 47 ${40 + i * 22})"/>
+    <ellipse cx="${60 + 13}" cy="${40 + i * 22}" rx="9" ry="15" fill="#f5c542" transform="rotate(25 73 ${40 + i * 22})"/>`,
+    )
+    .join('');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 520 180" width="520" height="180">
   <path d="M60 30 L60 170" stroke="#e0a526" stroke-width="6" stroke-linecap="round"/>

@@ -10,5 +10,7 @@ const page = readFileSync(new URL('./console.html', import.meta.url), 'utf8');
  * Panels whose admin routes are missing say so and the rest keep working.
  */
 export function consolePlugin(app: FastifyInstance, _ctx: SimContext): void {
-  app.get('/console', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page));
+  app.get('/console', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page),
+  );
 }

@@ -53,7 +53,8 @@ export function createSchema(db: Database.Database): void {
 function storedVersion(db: Database.Database): number | null {
   const hasMeta = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sim_meta'`).get();
   if (!hasMeta) return null;
-  const row = db.prepare(`SELECT value FROM sim_meta WHERE key = 'schema_version'`).get() as { value: string } | undefined;
+  const row = db.prepare(`SELECT value FROM sim_meta WHERE key = 'schema_version'`).get() as
+    { value: string } | undefined;
   return row ? Number(row.value) : null;
 }
 
@@ -69,6 +70,7 @@ export function clearDemoData(db: Database.Database): void {
     for (const name of DEMO_TABLES) if (name !== 'sim_meta') db.exec(`DELETE FROM ${name}`);
     db.prepare(`DELETE FROM sim_meta WHERE key <> 'schema_version'`).run();
     const hasSequence = db.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'`).get();
-    if (hasSequence) db.prepare(`DELETE FROM sqlite_sequence WHERE name IN ('comanda_itens', 'impressoes_cozinha')`).run();
+    if (hasSequence)
+      db.prepare(`DELETE FROM sqlite_sequence WHERE name IN ('comanda_itens', 'impressoes_cozinha')`).run();
   })();
 }

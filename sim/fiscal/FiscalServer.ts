@@ -32,10 +32,7 @@ export interface PollStatus {
 }
 
 export type PollAnswer =
-  | { kind: 'json'; value: PollStatus[] }
-  | { kind: 'notJson'; text: string }
-  | { kind: 'hang' }
-  | { kind: 'down' };
+  { kind: 'json'; value: PollStatus[] } | { kind: 'notJson'; text: string } | { kind: 'hang' } | { kind: 'down' };
 
 export interface Sale {
   id: string;
@@ -89,8 +86,18 @@ export class FiscalServer {
     if (known) return known;
     const orderNumber = this.nextNumber++;
     const sale: Sale = {
-      id, deviceId, receivedAt: this.clock(), bodyText, body, choice: { ...this.choice }, polls: 0, status: '',
-      orderNumber, codVndNota: String(orderNumber).padStart(6, '0'), authorisedAt: null, xmlRequests: 0,
+      id,
+      deviceId,
+      receivedAt: this.clock(),
+      bodyText,
+      body,
+      choice: { ...this.choice },
+      polls: 0,
+      status: '',
+      orderNumber,
+      codVndNota: String(orderNumber).padStart(6, '0'),
+      authorisedAt: null,
+      xmlRequests: 0,
     };
     this.sales.push(sale);
     this.byId.set(id, sale);
@@ -104,10 +111,11 @@ export class FiscalServer {
     sale.polls += 1;
     const { pendingPolls, outcome, answer, eThenC } = sale.choice;
     const pending = sale.polls <= pendingPolls;
-    if (pending && answer === 'notJson') return { kind: 'notJson', text: 'Erro ao consultar o pedido: tente novamente' };
+    if (pending && answer === 'notJson')
+      return { kind: 'notJson', text: 'Erro ao consultar o pedido: tente novamente' };
     if (pending && answer === 'hang') return { kind: 'hang' };
     if (pending && answer === 'down') return { kind: 'down' };
-    const status = pending ? (eThenC ? 'E' : 'P') : (eThenC ? 'C' : outcome);
+    const status = pending ? (eThenC ? 'E' : 'P') : eThenC ? 'C' : outcome;
     sale.status = status;
     if (status === 'C' && sale.authorisedAt === null) sale.authorisedAt = this.clock();
     return { kind: 'json', value: [{ ...ANSWERS[status], cod_vnd_nota: status === 'C' ? sale.codVndNota : '' }] };
@@ -119,8 +127,15 @@ export class FiscalServer {
     if (!sale || sale.authorisedAt === null) return null;
     sale.xmlRequests += 1;
     return buildNfceXml(
-      { body: sale.body, orderNumber: sale.orderNumber, saleId: sale.id, receivedAt: sale.receivedAt, authorisedAt: sale.authorisedAt },
-      this.emitter, this.settings,
+      {
+        body: sale.body,
+        orderNumber: sale.orderNumber,
+        saleId: sale.id,
+        receivedAt: sale.receivedAt,
+        authorisedAt: sale.authorisedAt,
+      },
+      this.emitter,
+      this.settings,
     ).xml;
   }
 

@@ -22,13 +22,34 @@ describe('access key check digit', () => {
   });
 
   it('puts the parts together in the layout order', () => {
-    const { key, cDV } = buildAccessKey({ cUF: 35, year: 2025, month: 6, cnpj: '11222333000181', mod: 65, serie: 1, nNF: 42, tpEmis: 1, cNF: '12345678' });
+    const { key, cDV } = buildAccessKey({
+      cUF: 35,
+      year: 2025,
+      month: 6,
+      cnpj: '11222333000181',
+      mod: 65,
+      serie: 1,
+      nNF: 42,
+      tpEmis: 1,
+      cNF: '12345678',
+    });
     expect(key).toBe('35250611222333000181650010000000421123456783');
     expect(cDV).toBe(3);
   });
 
   it('refuses a part that does not fit its field', () => {
-    expect(() => buildAccessKey({ cUF: 35, year: 2025, month: 6, cnpj: '112223330001810', mod: 65, serie: 1, nNF: 42, tpEmis: 1, cNF: '12345678' }))
-      .toThrow(/CNPJ/);
+    expect(() =>
+      buildAccessKey({
+        cUF: 35,
+        year: 2025,
+        month: 6,
+        cnpj: '112223330001810',
+        mod: 65,
+        serie: 1,
+        nNF: 42,
+        tpEmis: 1,
+        cNF: '12345678',
+      }),
+    ).toThrow(/CNPJ/);
   });
 });

@@ -29,14 +29,22 @@ export interface AccessKeyParts {
 
 function digits(value: number | string, width: number, name: string): string {
   const text = String(value).padStart(width, '0');
-  if (!/^\d+$/.test(text) || text.length !== width) throw new Error(`${name} does not fit in ${width} digits: "${value}"`);
+  if (!/^\d+$/.test(text) || text.length !== width)
+    throw new Error(`${name} does not fit in ${width} digits: "${value}"`);
   return text;
 }
 
 export function buildAccessKey(parts: AccessKeyParts): { key: string; cDV: number } {
-  const body = digits(parts.cUF, 2, 'cUF') + digits(parts.year % 100, 2, 'year') + digits(parts.month, 2, 'month')
-    + digits(parts.cnpj, 14, 'CNPJ') + digits(parts.mod, 2, 'mod') + digits(parts.serie, 3, 'serie')
-    + digits(parts.nNF, 9, 'nNF') + digits(parts.tpEmis, 1, 'tpEmis') + digits(parts.cNF, 8, 'cNF');
+  const body =
+    digits(parts.cUF, 2, 'cUF') +
+    digits(parts.year % 100, 2, 'year') +
+    digits(parts.month, 2, 'month') +
+    digits(parts.cnpj, 14, 'CNPJ') +
+    digits(parts.mod, 2, 'mod') +
+    digits(parts.serie, 3, 'serie') +
+    digits(parts.nNF, 9, 'nNF') +
+    digits(parts.tpEmis, 1, 'tpEmis') +
+    digits(parts.cNF, 8, 'cNF');
   const cDV = accessKeyCheckDigit(body);
   return { key: body + String(cDV), cDV };
 }

@@ -8,19 +8,35 @@ import { fiscalPlugin } from './fiscalPlugin.ts';
 import { NFE_NAMESPACE, SIM_FISCAL_SETTINGS } from './nfceXml.ts';
 
 let close: (() => Promise<void>) | null = null;
-afterEach(async () => { await close?.(); close = null; });
+afterEach(async () => {
+  await close?.();
+  close = null;
+});
 
 function setup() {
   const { app, ctx } = miniSim();
   fiscalPlugin(app, ctx);
   close = () => app.close();
-  const authorization = 'Basic ' + Buffer.from(`${ctx.kioskSettings.serverUser}:${ctx.kioskSettings.serverPassword}`).toString('base64');
+  const authorization =
+    'Basic ' + Buffer.from(`${ctx.kioskSettings.serverUser}:${ctx.kioskSettings.serverPassword}`).toString('base64');
   const store = (method: 'GET' | 'POST', path: string, body?: string, auth = authorization) =>
-    app.inject({ method, url: STORE_PREFIX + path, headers: { authorization: auth, 'content-type': 'application/json' }, payload: body });
-  const sell = (id: string, sale: Record<string, unknown> = saleBody(id)) => store('POST', 'func_ReceberPedido/NFCE/a1b2c3', JSON.stringify(sale));
-  const poll = async (id: string) => JSON.parse((await store('GET', `func_ConsultarPedido/NFCE/id='${id}'`)).body) as Array<Record<string, string>>;
+    app.inject({
+      method,
+      url: STORE_PREFIX + path,
+      headers: { authorization: auth, 'content-type': 'application/json' },
+      payload: body,
+    });
+  const sell = (id: string, sale: Record<string, unknown> = saleBody(id)) =>
+    store('POST', 'func_ReceberPedido/NFCE/a1b2c3', JSON.stringify(sale));
+  const poll = async (id: string) =>
+    JSON.parse((await store('GET', `func_ConsultarPedido/NFCE/id='${id}'`)).body) as Array<Record<string, string>>;
   const admin = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
-    const res = await app.inject({ method, url: path, headers: { 'content-type': 'application/json' }, payload: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await app.inject({
+      method,
+      url: path,
+      headers: { 'content-type': 'application/json' },
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    });
     return { status: res.statusCode, body: JSON.parse(res.body) as unknown };
   };
   return { app, ctx, store, sell, poll, admin };
@@ -29,28 +45,72 @@ function setup() {
 function saleBody(id: string, extra: { cliente?: unknown; idForma?: number; infcpl?: string } = {}) {
   return {
     pedido: {
-      id, numero: '', tipo: 'Balcão', datahora: '05-03-2025 14:07:09', total_itens: '13.75', total_geral: '13.75',
-      valor_acrescimo: 0, valor_desconto: 0, valor_frete: 0, info_complementar: ' '.repeat(66), cod_fun: '1001',
+      id,
+      numero: '',
+      tipo: 'Balcão',
+      datahora: '05-03-2025 14:07:09',
+      total_itens: '13.75',
+      total_geral: '13.75',
+      valor_acrescimo: 0,
+      valor_desconto: 0,
+      valor_frete: 0,
+      info_complementar: ' '.repeat(66),
+      cod_fun: '1001',
     },
     itens: [
-      { codigo: '101', descricao: 'Pão francês', unidade: 'UN', valor_unitario: '0.75', quantidade: '5.00', valor_total: '3.750', valor_desconto: 0, valor_acrescimo: 0, obs: 'bem assado' },
-      { codigo: '205', descricao: 'Café & leite <grande>', unidade: 'UN', valor_unitario: '10.00', quantidade: '1.00', valor_total: '10.000', valor_desconto: 0, valor_acrescimo: 0, obs: '' },
+      {
+        codigo: '101',
+        descricao: 'Pão francês',
+        unidade: 'UN',
+        valor_unitario: '0.75',
+        quantidade: '5.00',
+        valor_total: '3.750',
+        valor_desconto: 0,
+        valor_acrescimo: 0,
+        obs: 'bem assado',
+      },
+      {
+        codigo: '205',
+        descricao: 'Café & leite <grande>',
+        unidade: 'UN',
+        valor_unitario: '10.00',
+        quantidade: '1.00',
+        valor_total: '10.000',
+        valor_desconto: 0,
+        valor_acrescimo: 0,
+        obs: '',
+      },
     ],
     forma_pag: [{ id_forma: extra.idForma ?? 4, valor_forma: '13.75' }],
     ...(extra.cliente === undefined ? {} : { cliente: extra.cliente }),
     info_cartao: {
-      tipo_cartao: 'DEBITO', bandeira: 'MASTERCARD', cod_rede: '00125', flg_dc: 'D', nsu: '004211', rede_adquirente: '00125',
-      autorizacao: '146909', parcelas: '1', cnpj_adquirente: '98765432000198', num_cartao: '************1234',
+      tipo_cartao: 'DEBITO',
+      bandeira: 'MASTERCARD',
+      cod_rede: '00125',
+      flg_dc: 'D',
+      nsu: '004211',
+      rede_adquirente: '00125',
+      autorizacao: '146909',
+      parcelas: '1',
+      cnpj_adquirente: '98765432000198',
+      num_cartao: '************1234',
     },
     json_config: {
-      itens: [{ item: 1, obs: 'bem assado' }, { item: 2, obs: '' }],
+      itens: [
+        { item: 1, obs: 'bem assado' },
+        { item: 2, obs: '' },
+      ],
       nota: extra.infcpl === undefined ? { cod_cli: '0' } : { cod_cli: '0', infcpl: extra.infcpl, gerarSenha: '3' },
     },
   };
 }
 
 const ID = 'K3J9Q2Z7M1X8B4N6V5C0L2P9R7T3W1Y8';
-const status = (answer: Array<Record<string, string>>) => [answer[0].status_envio, answer[0].cod_resposta, answer[0].cod_vnd_nota];
+const status = (answer: Array<Record<string, string>>) => [
+  answer[0].status_envio,
+  answer[0].cod_resposta,
+  answer[0].cod_vnd_nota,
+];
 
 describe('fiscal server: sales and polls', () => {
   it('stores the sale exactly as sent and answers ok', async () => {
@@ -59,7 +119,14 @@ describe('fiscal server: sales and polls', () => {
     const res = await store('POST', 'func_ReceberPedido/NFCE/a1b2c3', text);
     expect(JSON.parse(res.body)).toEqual({ result: ['ok'] });
     const [sale] = (await admin('GET', '/sim/sales')).body as Array<Record<string, unknown>>;
-    expect(sale).toMatchObject({ id: ID, deviceId: 'a1b2c3', bodyText: text, status: '', polls: 0, cod_vnd_nota: '000121' });
+    expect(sale).toMatchObject({
+      id: ID,
+      deviceId: 'a1b2c3',
+      bodyText: text,
+      status: '',
+      polls: 0,
+      cod_vnd_nota: '000121',
+    });
   });
 
   it('answers pending for the chosen number of polls, then authorised with the order number', async () => {
@@ -68,8 +135,19 @@ describe('fiscal server: sales and polls', () => {
     await sell(ID);
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push(status(await poll(ID)));
-    expect(answers).toEqual([['P', '', ''], ['P', '', ''], ['P', '', ''], ['C', '100', '000121'], ['C', '100', '000121']]);
-    expect(Object.keys((await poll(ID))[0])).toEqual(['status_envio', 'cod_resposta', 'msg_interativa', 'cod_vnd_nota']);
+    expect(answers).toEqual([
+      ['P', '', ''],
+      ['P', '', ''],
+      ['P', '', ''],
+      ['C', '100', '000121'],
+      ['C', '100', '000121'],
+    ]);
+    expect(Object.keys((await poll(ID))[0])).toEqual([
+      'status_envio',
+      'cod_resposta',
+      'msg_interativa',
+      'cod_vnd_nota',
+    ]);
   });
 
   it.each([
@@ -96,7 +174,10 @@ describe('fiscal server: sales and polls', () => {
     await sell('B2');
     await sell('A1', { ...saleBody('A1'), itens: [] });
     const sales = (await admin('GET', '/sim/sales')).body as Array<Record<string, unknown>>;
-    expect(sales.map((s) => [s.id, s.cod_vnd_nota])).toEqual([['A1', '000121'], ['B2', '000122']]);
+    expect(sales.map((s) => [s.id, s.cod_vnd_nota])).toEqual([
+      ['A1', '000121'],
+      ['B2', '000122'],
+    ]);
     expect((sales[0].body as { itens: unknown[] }).itens).toHaveLength(2);
   });
 
@@ -121,11 +202,31 @@ describe('fiscal server: sales and polls', () => {
   });
 
   it.each([
-    ['a wrong password', (s: ReturnType<typeof setup>) => s.store('GET', `func_ConsultarPedido/NFCE/id='${ID}'`, undefined, 'Basic eDp5'), 401],
-    ['another fiscal database', (s: ReturnType<typeof setup>) => s.store('GET', `func_ConsultarPedido/LOJA/id='${ID}'`), 404],
-    ['a selector that is not id=\'...\'', (s: ReturnType<typeof setup>) => s.store('GET', `func_ConsultarPedido/NFCE/id='${ID}' OR '1'='1'`), 400],
-    ['a sale that is not JSON', (s: ReturnType<typeof setup>) => s.store('POST', 'func_ReceberPedido/NFCE/a1', '{pedido'), 400],
-    ['a sale without an id', (s: ReturnType<typeof setup>) => s.store('POST', 'func_ReceberPedido/NFCE/a1', JSON.stringify({ pedido: {} })), 400],
+    [
+      'a wrong password',
+      (s: ReturnType<typeof setup>) => s.store('GET', `func_ConsultarPedido/NFCE/id='${ID}'`, undefined, 'Basic eDp5'),
+      401,
+    ],
+    [
+      'another fiscal database',
+      (s: ReturnType<typeof setup>) => s.store('GET', `func_ConsultarPedido/LOJA/id='${ID}'`),
+      404,
+    ],
+    [
+      "a selector that is not id='...'",
+      (s: ReturnType<typeof setup>) => s.store('GET', `func_ConsultarPedido/NFCE/id='${ID}' OR '1'='1'`),
+      400,
+    ],
+    [
+      'a sale that is not JSON',
+      (s: ReturnType<typeof setup>) => s.store('POST', 'func_ReceberPedido/NFCE/a1', '{pedido'),
+      400,
+    ],
+    [
+      'a sale without an id',
+      (s: ReturnType<typeof setup>) => s.store('POST', 'func_ReceberPedido/NFCE/a1', JSON.stringify({ pedido: {} })),
+      400,
+    ],
     ['a sale id with other characters', (s: ReturnType<typeof setup>) => s.sell("x'; DROP", saleBody("x'; DROP")), 400],
   ])('refuses %s', async (_name, send, code) => {
     const s = setup();
@@ -145,12 +246,19 @@ describe('fiscal server: sales and polls', () => {
     for (const body of [{ outcome: 'X' }, { pendingPolls: -1 }, { answer: 'slow' }, { pendingPoll: 2 }]) {
       expect((await admin('POST', '/sim/fiscal', body)).status).toBe(400);
     }
-    expect((await admin('GET', '/sim/fiscal')).body).toEqual({ pendingPolls: 2, outcome: 'C', answer: 'json', eThenC: false });
+    expect((await admin('GET', '/sim/fiscal')).body).toEqual({
+      pendingPolls: 2,
+      outcome: 'C',
+      answer: 'json',
+      eThenC: false,
+    });
   });
 
   it('records comanda write-offs and forgets everything on reset', async () => {
     const { store, sell, admin, ctx } = setup();
-    expect(JSON.parse((await store('POST', 'func_BaixarComanda/LOJA', '[{"documento":"D-17"}]')).body)).toEqual({ result: ['ok'] });
+    expect(JSON.parse((await store('POST', 'func_BaixarComanda/LOJA', '[{"documento":"D-17"}]')).body)).toEqual({
+      result: ['ok'],
+    });
     expect((await admin('GET', '/sim/writeoffs')).body).toMatchObject([{ database: 'LOJA', documents: ['D-17'] }]);
     await sell(ID);
     await admin('POST', '/sim/fiscal', { outcome: 'R' });
@@ -182,10 +290,30 @@ describe('fiscal server: the authorised note', () => {
     expect(doc.nfeProc['@_versao']).toBe('4.00');
     expect(doc.nfeProc['@_xmlns']).toBe(NFE_NAMESPACE);
     const inf = doc.nfeProc.NFe.infNFe;
-    expect(inf.emit).toMatchObject({ CNPJ: '27483615000172', xFant: 'Padaria Simulada', xNome: expect.stringMatching(/\S/) });
+    expect(inf.emit).toMatchObject({
+      CNPJ: '27483615000172',
+      xFant: 'Padaria Simulada',
+      xNome: expect.stringMatching(/\S/),
+    });
     expect(inf.emit.enderEmit).toMatchObject({ xLgr: expect.stringMatching(/\S/), nro: expect.stringMatching(/\S/) });
-    expect(inf.ide).toMatchObject({ cUF: '35', mod: '65', nNF: '121', dhEmi: '2025-03-05T14:07:09-03:00', tpImp: '4', tpEmis: '1', tpAmb: '2' });
-    expect(inf.det.map((d: { '@_nItem': string; prod: Record<string, string> }) => [d['@_nItem'], d.prod.xProd, d.prod.qCom, d.prod.vUnCom, d.prod.vProd])).toEqual([
+    expect(inf.ide).toMatchObject({
+      cUF: '35',
+      mod: '65',
+      nNF: '121',
+      dhEmi: '2025-03-05T14:07:09-03:00',
+      tpImp: '4',
+      tpEmis: '1',
+      tpAmb: '2',
+    });
+    expect(
+      inf.det.map((d: { '@_nItem': string; prod: Record<string, string> }) => [
+        d['@_nItem'],
+        d.prod.xProd,
+        d.prod.qCom,
+        d.prod.vUnCom,
+        d.prod.vProd,
+      ]),
+    ).toEqual([
       ['1', 'Pão francês', '5.0000', '0.75', '3.75'],
       ['2', 'Café & leite <grande>', '1.0000', '10.00', '10.00'],
     ]);
@@ -214,13 +342,19 @@ describe('fiscal server: the authorised note', () => {
     const { doc } = await authorisedXml();
     const key = doc.nfeProc.NFe.infNFe['@_Id'].slice(3);
     const qr: string = doc.nfeProc.NFe.infNFeSupl.qrCode;
-    const expectedHash = createHash('sha1').update(`${key}|2|2|1${SIM_FISCAL_SETTINGS.csc}`).digest('hex').toUpperCase();
+    const expectedHash = createHash('sha1')
+      .update(`${key}|2|2|1${SIM_FISCAL_SETTINGS.csc}`)
+      .digest('hex')
+      .toUpperCase();
     expect(qr).toBe(`${SIM_FISCAL_SETTINGS.qrCodeUrl}?p=${key}|2|2|1|${expectedHash}`);
     expect(qr).not.toContain(SIM_FISCAL_SETTINGS.csc);
     expect(doc.nfeProc.NFe.infNFeSupl.urlChave).toBe(SIM_FISCAL_SETTINGS.urlChave);
   });
 
-  it.each([[3, '03'], [4, '04']])('writes payment form %i as tPag %s', async (idForma, tPag) => {
+  it.each([
+    [3, '03'],
+    [4, '04'],
+  ])('writes payment form %i as tPag %s', async (idForma, tPag) => {
     const { doc } = await authorisedXml({ idForma });
     expect(doc.nfeProc.NFe.infNFe.pag.detPag.tPag).toBe(tPag);
   });
@@ -243,7 +377,11 @@ describe('fiscal server: polls that never get an answer', () => {
     await s.admin('POST', '/sim/fiscal', { pendingPolls: 1, answer });
     await s.sell(ID);
     const origin = await s.app.listen({ port: 0, host: '127.0.0.1' });
-    const headers = { authorization: 'Basic ' + Buffer.from(`${s.ctx.kioskSettings.serverUser}:${s.ctx.kioskSettings.serverPassword}`).toString('base64') };
+    const headers = {
+      authorization:
+        'Basic ' +
+        Buffer.from(`${s.ctx.kioskSettings.serverUser}:${s.ctx.kioskSettings.serverPassword}`).toString('base64'),
+    };
     const url = `${origin}${STORE_PREFIX}func_ConsultarPedido/NFCE/id='${ID}'`;
     await expect(fetch(url, { headers, signal: AbortSignal.timeout(500) })).rejects.toThrow();
     const next = await fetch(url, { headers, signal: AbortSignal.timeout(2000) });

@@ -25,8 +25,18 @@ export const SIM_FISCAL_SETTINGS: FiscalSettings = {
 };
 
 export interface Emitter {
-  cnpj: string; xNome: string; xFant: string; ie: string;
-  xLgr: string; nro: string; xBairro: string; cMun: string; xMun: string; uf: string; cep: string; fone: string;
+  cnpj: string;
+  xNome: string;
+  xFant: string;
+  ie: string;
+  xLgr: string;
+  nro: string;
+  xBairro: string;
+  cMun: string;
+  xMun: string;
+  uf: string;
+  cep: string;
+  fone: string;
 }
 
 /** What the note is made of: the sale as the kiosk sent it, and what the server decided about it. */
@@ -42,14 +52,18 @@ export interface NoteInput {
 
 type Json = Record<string, unknown>;
 
-const asRecord = (value: unknown): Json => (typeof value === 'object' && value !== null && !Array.isArray(value) ? value as Json : {});
+const asRecord = (value: unknown): Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** XML 1.0 cannot carry most control characters; everything else is escaped by the builder. */
 function clean(value: unknown, max = 500): string {
   const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '').trim().slice(0, max);
+  return text
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
+    .trim()
+    .slice(0, max);
 }
 
 function decimal(value: unknown): number {
@@ -74,8 +88,18 @@ function issueTime(datahora: unknown, receivedAt: number): string {
 }
 
 const CARD_BRANDS: Record<string, string> = {
-  VISA: '01', MASTERCARD: '02', MASTER: '02', AMEX: '03', 'AMERICAN EXPRESS': '03', SOROCRED: '04', 'DINERS CLUB': '05',
-  DINERS: '05', ELO: '06', HIPERCARD: '07', AURA: '08', CABAL: '09',
+  VISA: '01',
+  MASTERCARD: '02',
+  MASTER: '02',
+  AMEX: '03',
+  'AMERICAN EXPRESS': '03',
+  SOROCRED: '04',
+  'DINERS CLUB': '05',
+  DINERS: '05',
+  ELO: '06',
+  HIPERCARD: '07',
+  AURA: '08',
+  CABAL: '09',
 };
 
 const PAYMENT_CODES: Record<number, string> = { 3: '03', 4: '04' };
@@ -83,7 +107,10 @@ const PAYMENT_CODES: Record<number, string> = { 3: '03', 4: '04' };
 export function qrCodeText(key: string, tpAmb: number, settings: FiscalSettings): string {
   const cIdToken = String(Number(settings.cscId));
   const base = `${key}|2|${tpAmb}|${cIdToken}`;
-  const hash = createHash('sha1').update(base + settings.csc, 'utf8').digest('hex').toUpperCase();
+  const hash = createHash('sha1')
+    .update(base + settings.csc, 'utf8')
+    .digest('hex')
+    .toUpperCase();
   return `${settings.qrCodeUrl}?p=${base}|${hash}`;
 }
 
@@ -93,17 +120,33 @@ function noteCode(saleId: string): string {
   return String(hash.readUInt32BE(0) % 100_000_000).padStart(8, '0');
 }
 
-const builder = new XMLBuilder({ ignoreAttributes: false, attributeNamePrefix: '@_', format: false, suppressEmptyNode: false });
+const builder = new XMLBuilder({
+  ignoreAttributes: false,
+  attributeNamePrefix: '@_',
+  format: false,
+  suppressEmptyNode: false,
+});
 
-export function buildNfceXml(input: NoteInput, emitter: Emitter, settings: FiscalSettings): { xml: string; key: string } {
+export function buildNfceXml(
+  input: NoteInput,
+  emitter: Emitter,
+  settings: FiscalSettings,
+): { xml: string; key: string } {
   const body = asRecord(input.body);
   const pedido = asRecord(body.pedido);
   const tpAmb = 2;
   const dhEmi = issueTime(pedido.datahora, input.receivedAt);
   const cNF = noteCode(input.saleId);
   const { key, cDV } = buildAccessKey({
-    cUF: 35, year: Number(dhEmi.slice(0, 4)), month: Number(dhEmi.slice(5, 7)), cnpj: emitter.cnpj, mod: 65, serie: 1,
-    nNF: input.orderNumber, tpEmis: 1, cNF,
+    cUF: 35,
+    year: Number(dhEmi.slice(0, 4)),
+    month: Number(dhEmi.slice(5, 7)),
+    cnpj: emitter.cnpj,
+    mod: 65,
+    serie: 1,
+    nNF: input.orderNumber,
+    tpEmis: 1,
+    cNF,
   });
 
   let totalCents = 0;
@@ -118,9 +161,20 @@ export function buildNfceXml(input: NoteInput, emitter: Emitter, settings: Fisca
     return {
       '@_nItem': index + 1,
       prod: {
-        cProd: clean(item.codigo, 60) || String(index + 1), cEAN: 'SEM GTIN', xProd: clean(item.descricao, 120) || 'ITEM',
-        NCM: '19052090', CFOP: '5102', uCom: unit, qCom: quantity, vUnCom: unitPrice, vProd: money(vProd),
-        cEANTrib: 'SEM GTIN', uTrib: unit, qTrib: quantity, vUnTrib: unitPrice, indTot: 1,
+        cProd: clean(item.codigo, 60) || String(index + 1),
+        cEAN: 'SEM GTIN',
+        xProd: clean(item.descricao, 120) || 'ITEM',
+        NCM: '19052090',
+        CFOP: '5102',
+        uCom: unit,
+        qCom: quantity,
+        vUnCom: unitPrice,
+        vProd: money(vProd),
+        cEANTrib: 'SEM GTIN',
+        uTrib: unit,
+        qTrib: quantity,
+        vUnTrib: unitPrice,
+        indTot: 1,
       },
       imposto: {
         ICMS: { ICMSSN102: { orig: 0, CSOSN: 102 } },
@@ -154,24 +208,68 @@ export function buildNfceXml(input: NoteInput, emitter: Emitter, settings: Fisca
     '@_Id': 'NFe' + key,
     '@_versao': '4.00',
     ide: {
-      cUF: 35, cNF, natOp: 'VENDA', mod: 65, serie: 1, nNF: input.orderNumber, dhEmi, tpNF: 1, idDest: 1, cMunFG: emitter.cMun,
-      tpImp: 4, tpEmis: 1, cDV, tpAmb, finNFe: 1, indFinal: 1, indPres: 1, procEmi: 0, verProc: 'SimFiscal 1.0',
+      cUF: 35,
+      cNF,
+      natOp: 'VENDA',
+      mod: 65,
+      serie: 1,
+      nNF: input.orderNumber,
+      dhEmi,
+      tpNF: 1,
+      idDest: 1,
+      cMunFG: emitter.cMun,
+      tpImp: 4,
+      tpEmis: 1,
+      cDV,
+      tpAmb,
+      finNFe: 1,
+      indFinal: 1,
+      indPres: 1,
+      procEmi: 0,
+      verProc: 'SimFiscal 1.0',
     },
     emit: {
-      CNPJ: emitter.cnpj, xNome: emitter.xNome, xFant: emitter.xFant,
+      CNPJ: emitter.cnpj,
+      xNome: emitter.xNome,
+      xFant: emitter.xFant,
       enderEmit: {
-        xLgr: emitter.xLgr, nro: emitter.nro, xBairro: emitter.xBairro, cMun: emitter.cMun, xMun: emitter.xMun, UF: emitter.uf,
-        CEP: emitter.cep, cPais: 1058, xPais: 'BRASIL', fone: emitter.fone,
+        xLgr: emitter.xLgr,
+        nro: emitter.nro,
+        xBairro: emitter.xBairro,
+        cMun: emitter.cMun,
+        xMun: emitter.xMun,
+        UF: emitter.uf,
+        CEP: emitter.cep,
+        cPais: 1058,
+        xPais: 'BRASIL',
+        fone: emitter.fone,
       },
-      IE: emitter.ie, CRT: 1,
+      IE: emitter.ie,
+      CRT: 1,
     },
     ...(cpf === '' ? {} : { dest: { CPF: cpf, indIEDest: 9 } }),
     det,
     total: {
       ICMSTot: {
-        vBC: zero, vICMS: zero, vICMSDeson: zero, vFCP: zero, vBCST: zero, vST: zero, vFCPST: zero, vFCPSTRet: zero,
-        vProd: money(totalCents), vFrete: zero, vSeg: zero, vDesc: zero, vII: zero, vIPI: zero, vIPIDevol: zero,
-        vPIS: zero, vCOFINS: zero, vOutro: zero, vNF: money(totalCents),
+        vBC: zero,
+        vICMS: zero,
+        vICMSDeson: zero,
+        vFCP: zero,
+        vBCST: zero,
+        vST: zero,
+        vFCPST: zero,
+        vFCPSTRet: zero,
+        vProd: money(totalCents),
+        vFrete: zero,
+        vSeg: zero,
+        vDesc: zero,
+        vII: zero,
+        vIPI: zero,
+        vIPIDevol: zero,
+        vPIS: zero,
+        vCOFINS: zero,
+        vOutro: zero,
+        vNF: money(totalCents),
       },
     },
     transp: { modFrete: 9 },
@@ -179,8 +277,13 @@ export function buildNfceXml(input: NoteInput, emitter: Emitter, settings: Fisca
     ...(infCpl === '' ? {} : { infAdic: { infCpl } }),
   };
 
-  const digest = createHash('sha1').update(builder.build({ infNFe }) as string).digest('base64');
-  const nProt = '135' + String(new Date(input.authorisedAt).getUTCFullYear() % 100).padStart(2, '0') + String(input.orderNumber).padStart(10, '0');
+  const digest = createHash('sha1')
+    .update(builder.build({ infNFe }) as string)
+    .digest('base64');
+  const nProt =
+    '135' +
+    String(new Date(input.authorisedAt).getUTCFullYear() % 100).padStart(2, '0') +
+    String(input.orderNumber).padStart(10, '0');
   const placeholder = Buffer.from('assinatura simulada').toString('base64');
 
   const doc = {
@@ -216,8 +319,14 @@ export function buildNfceXml(input: NoteInput, emitter: Emitter, settings: Fisca
         '@_versao': '4.00',
         infProt: {
           '@_Id': 'ID' + nProt,
-          tpAmb, verAplic: 'SP_NFCE_PL_009_V400', chNFe: key, dhRecbto: brasilia(input.authorisedAt), nProt, digVal: digest,
-          cStat: 100, xMotivo: 'Autorizado o uso da NF-e',
+          tpAmb,
+          verAplic: 'SP_NFCE_PL_009_V400',
+          chNFe: key,
+          dhRecbto: brasilia(input.authorisedAt),
+          nProt,
+          digVal: digest,
+          cStat: 100,
+          xMotivo: 'Autorizado o uso da NF-e',
         },
       },
     },

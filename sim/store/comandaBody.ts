@@ -5,13 +5,26 @@ const digits = z.string().regex(/^\d{1,9}$/, 'must be the comanda digits');
 const decimal = z.string().regex(/^-?\d+(\.\d+)?$/, 'must be a decimal number with a point');
 
 const header = z.object({
-  NUM_COMANDA: digits, CHK_BAIXA: text.optional(), COD_LOJA: text.optional(), FLG_TIPO_DOC: text.optional(),
-  DATA: text.optional(), HORA: text.optional(), CONTATO: text.optional(),
+  NUM_COMANDA: digits,
+  CHK_BAIXA: text.optional(),
+  COD_LOJA: text.optional(),
+  FLG_TIPO_DOC: text.optional(),
+  DATA: text.optional(),
+  HORA: text.optional(),
+  CONTATO: text.optional(),
 });
 
 const item = z.object({
-  NUM_COMANDA: digits, DATA: text.optional(), HORA: text.optional(), CHK_BAIXA: text.optional(), COD_LOJA: text.optional(),
-  COD_PROD: z.string().min(1), VLR_QTDE: decimal, VLR_PRECO: decimal, VLR_TOTAL: decimal, OBS: text.optional(),
+  NUM_COMANDA: digits,
+  DATA: text.optional(),
+  HORA: text.optional(),
+  CHK_BAIXA: text.optional(),
+  COD_LOJA: text.optional(),
+  COD_PROD: z.string().min(1),
+  VLR_QTDE: decimal,
+  VLR_PRECO: decimal,
+  VLR_TOTAL: decimal,
+  OBS: text.optional(),
   COD_VEND: text.optional(),
 });
 
@@ -36,6 +49,7 @@ export function parseComandaOrder(raw: string): { ok: true; order: ComandaOrder 
   const num = Number(head.NUM_COMANDA);
   if (num === 0) return { ok: false, reason: 'comanda 0 não existe' };
   const other = items.find((i) => Number(i.NUM_COMANDA) !== num);
-  if (other) return { ok: false, reason: `item da comanda ${other.NUM_COMANDA} num pedido da comanda ${head.NUM_COMANDA}` };
+  if (other)
+    return { ok: false, reason: `item da comanda ${other.NUM_COMANDA} num pedido da comanda ${head.NUM_COMANDA}` };
   return { ok: true, order: { num, items } };
 }

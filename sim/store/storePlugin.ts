@@ -27,71 +27,102 @@ export function storePlugin(app: FastifyInstance, ctx: SimContext): void {
   ctx.onReset(() => resetDatabase(ctx.db));
 
   /** Wraps a handler with the store gate and the database check. */
-  const store = (handler: (req: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => unknown) =>
+  const store =
+    (handler: (req: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => unknown) =>
     async (req: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
       if (!storeGate(req, reply, ctx)) return reply;
       const database = req.params.db;
-      if (database !== ctx.kioskSettings.database) return json(reply, { error: `banco desconhecido: ${database}` }, 404);
+      if (database !== ctx.kioskSettings.database)
+        return json(reply, { error: `banco desconhecido: ${database}` }, 404);
       return handler(req, reply);
     };
 
-  app.post(`${STORE_PREFIX}func_LoginFunc/:db`, store((req, reply) => {
-    let credentials: unknown;
-    try {
-      credentials = JSON.parse(String(req.body ?? ''));
-    } catch {
-      return json(reply, { error: 'o corpo não é JSON' }, 400);
-    }
-    const { cod_func: code, senha } = (credentials ?? {}) as { cod_func?: unknown; senha?: unknown };
-    if (typeof code !== 'string' || typeof senha !== 'string') return json(reply, []);
-    const record = operators.login(code, senha);
-    return json(reply, record ? [record] : []);
-  }));
+  app.post(
+    `${STORE_PREFIX}func_LoginFunc/:db`,
+    store((req, reply) => {
+      let credentials: unknown;
+      try {
+        credentials = JSON.parse(String(req.body ?? ''));
+      } catch {
+        return json(reply, { error: 'o corpo não é JSON' }, 400);
+      }
+      const { cod_func: code, senha } = (credentials ?? {}) as { cod_func?: unknown; senha?: unknown };
+      if (typeof code !== 'string' || typeof senha !== 'string') return json(reply, []);
+      const record = operators.login(code, senha);
+      return json(reply, record ? [record] : []);
+    }),
+  );
 
-  app.get(`${STORE_PREFIX}func_GetProdutos/:db`, store((_req, reply) => json(reply, catalogue.products())));
+  app.get(
+    `${STORE_PREFIX}func_GetProdutos/:db`,
+    store((_req, reply) => json(reply, catalogue.products())),
+  );
 
-  app.get(`${STORE_PREFIX}func_GetBarrasVinculadas/:db`, store((_req, reply) => json(reply, catalogue.linkedBarcodes())));
+  app.get(
+    `${STORE_PREFIX}func_GetBarrasVinculadas/:db`,
+    store((_req, reply) => json(reply, catalogue.linkedBarcodes())),
+  );
 
-  app.get(`${STORE_PREFIX}func_retornacardapioproduto/:db/:weekday`, store((req, reply) => {
-    const weekday = req.params.weekday;
-    return json(reply, /^[1-7]$/.test(weekday) ? catalogue.links(Number(weekday)) : []);
-  }));
+  app.get(
+    `${STORE_PREFIX}func_retornacardapioproduto/:db/:weekday`,
+    store((req, reply) => {
+      const weekday = req.params.weekday;
+      return json(reply, /^[1-7]$/.test(weekday) ? catalogue.links(Number(weekday)) : []);
+    }),
+  );
 
   // The two segments after the database bound the ids of the assembly records answered (the kiosk asks 1 to 99).
-  app.get(`${STORE_PREFIX}func_retornacardapiocompleto/:db/:first/:last`, store((req, reply) => {
-    const { first, last } = req.params;
-    if (!/^\d+$/.test(first) || !/^\d+$/.test(last)) return json(reply, []);
-    return json(reply, catalogue.assemblies(Number(first), Number(last)));
-  }));
+  app.get(
+    `${STORE_PREFIX}func_retornacardapiocompleto/:db/:first/:last`,
+    store((req, reply) => {
+      const { first, last } = req.params;
+      if (!/^\d+$/.test(first) || !/^\d+$/.test(last)) return json(reply, []);
+      return json(reply, catalogue.assemblies(Number(first), Number(last)));
+    }),
+  );
 
-  app.get(`${STORE_PREFIX}func_MostrarComandasItens/:db/:comanda`, store((req, reply) => {
-    const comanda = req.params.comanda;
-    return json(reply, /^\d{1,9}$/.test(comanda) ? comandas.items(Number(comanda)) : []);
-  }));
+  app.get(
+    `${STORE_PREFIX}func_MostrarComandasItens/:db/:comanda`,
+    store((req, reply) => {
+      const comanda = req.params.comanda;
+      return json(reply, /^\d{1,9}$/.test(comanda) ? comandas.items(Number(comanda)) : []);
+    }),
+  );
 
-  app.post(`${STORE_PREFIX}func_InserirComanda/:db`, store((req, reply) => {
-    if (ctx.storeFaults.refuseComanda) return json(reply, { result: ['erro'] });
-    const parsed = parseComandaOrder(String(req.body ?? ''));
-    if (!parsed.ok) return json(reply, { result: [`erro: ${parsed.reason}`] }, 400);
-    const items = [];
-    for (const item of parsed.order.items) {
-      const product = catalogue.product(item.COD_PROD);
-      if (!product) return json(reply, { result: [`erro: produto ${item.COD_PROD} não cadastrado`] }, 400);
-      items.push({
-        cod_prod: product.cod_prod, descricao: product.descricao, flg_unidade_venda: product.flg_unidade_venda,
-        vlr_preco: item.VLR_PRECO, vlr_qtde: item.VLR_QTDE, vlr_total: item.VLR_TOTAL,
-        data: item.DATA ?? '', hora: item.HORA ?? '', obs: item.OBS ?? '', cod_vend: item.COD_VEND ?? '',
-      });
-    }
-    comandas.addItems(parsed.order.num, items);
-    return reply.code(200).type('application/json; charset=utf-8').send(COMANDA_OK);
-  }));
+  app.post(
+    `${STORE_PREFIX}func_InserirComanda/:db`,
+    store((req, reply) => {
+      if (ctx.storeFaults.refuseComanda) return json(reply, { result: ['erro'] });
+      const parsed = parseComandaOrder(String(req.body ?? ''));
+      if (!parsed.ok) return json(reply, { result: [`erro: ${parsed.reason}`] }, 400);
+      const items = [];
+      for (const item of parsed.order.items) {
+        const product = catalogue.product(item.COD_PROD);
+        if (!product) return json(reply, { result: [`erro: produto ${item.COD_PROD} não cadastrado`] }, 400);
+        items.push({
+          cod_prod: product.cod_prod,
+          descricao: product.descricao,
+          flg_unidade_venda: product.flg_unidade_venda,
+          vlr_preco: item.VLR_PRECO,
+          vlr_qtde: item.VLR_QTDE,
+          vlr_total: item.VLR_TOTAL,
+          data: item.DATA ?? '',
+          hora: item.HORA ?? '',
+          obs: item.OBS ?? '',
+          cod_vend: item.COD_VEND ?? '',
+        });
+      }
+      comandas.addItems(parsed.order.num, items);
+      return reply.code(200).type('application/json; charset=utf-8').send(COMANDA_OK);
+    }),
+  );
 
   // The comanda segment is empty after a card sale ("…/0//1"), which a route parameter cannot match.
   app.get(`${STORE_PREFIX}func_ImprimirCozinha/*`, async (req: FastifyRequest<{ Params: Params }>, reply) => {
     if (!storeGate(req, reply, ctx)) return reply;
     const segments = (req.params['*'] ?? '').split('/');
-    if (segments.length !== 4 || segments[1] !== '0' || segments[3] !== '1') return json(reply, { error: 'caminho inválido' }, 404);
+    if (segments.length !== 4 || segments[1] !== '0' || segments[3] !== '1')
+      return json(reply, { error: 'caminho inválido' }, 404);
     const [database, , comanda] = segments.map(decodeURIComponent);
     if (database !== ctx.kioskSettings.database) return json(reply, { error: `banco desconhecido: ${database}` }, 404);
     comandas.recordKitchenPrint(Date.now() - ctx.startedAt, database, comanda, req.url);

@@ -18,11 +18,15 @@ export function miniSim(): { app: FastifyInstance; ctx: SimContext } {
     storeFaults: { down: false, hang: false, refuseComanda: false },
     startedAt: Date.now(),
     onReset: (hook) => resetHooks.push(hook),
-    reset: () => { for (const hook of resetHooks) hook(); },
+    reset: () => {
+      for (const hook of resetHooks) hook();
+    },
   };
   const app = Fastify({ logger: false, forceCloseConnections: true });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  app.addHook('onClose', async () => { ctx.db.close(); });
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+  });
   return { app, ctx };
 }

@@ -7,13 +7,19 @@ function RouteView({ route, deps }: { route: Route; deps: KioskDeps }) {
   const View = viewFor(route.view);
   if (!View) return null;
   if (route.kind === 'page') {
-    return <div className="route-page" data-route={route.view}><View route={route} deps={deps} /></div>;
+    return (
+      <div className="route-page" data-route={route.view}>
+        <View route={route} deps={deps} />
+      </div>
+    );
   }
   return (
     <div
       className={`route-overlay ${route.kind}`}
       data-route={route.view}
-      onClick={(e) => { if (e.target === e.currentTarget) deps.navigator.dismiss(route); }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) deps.navigator.dismiss(route);
+      }}
     >
       <View route={route} deps={deps} />
     </div>
@@ -27,7 +33,16 @@ export function RouteStack({ deps }: { deps: KioskDeps }) {
   const routes = deps.navigator.routes;
   let firstShown = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
-    if (routes[i].kind === 'page') { firstShown = i; break; }
+    if (routes[i].kind === 'page') {
+      firstShown = i;
+      break;
+    }
   }
-  return <>{routes.slice(firstShown).map((route) => <RouteView key={route.id} route={route} deps={deps} />)}</>;
+  return (
+    <>
+      {routes.slice(firstShown).map((route) => (
+        <RouteView key={route.id} route={route} deps={deps} />
+      ))}
+    </>
+  );
 }

@@ -19,7 +19,8 @@ async function readSettingsFile(): Promise<string> {
   } catch {
     throw new SettingsError(`${SETTINGS_FILE} could not be read.`);
   }
-  if (!response.ok) throw new SettingsError(`${SETTINGS_FILE} was not found beside the kiosk (status ${response.status}).`);
+  if (!response.ok)
+    throw new SettingsError(`${SETTINGS_FILE} was not found beside the kiosk (status ${response.status}).`);
   return response.text();
 }
 
@@ -51,13 +52,16 @@ async function main(): Promise<void> {
     channel: new CardChannel(platform.channel, platform.log),
     screen: new ScreenSize(() => ({ width: window.innerWidth, height: window.innerHeight })),
   };
-  window.addEventListener('keydown', (e) => { if (e.key === 'Escape') deps.navigator.back(); });
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') deps.navigator.back();
+  });
   const splash = splashRoute(deps);
   deps.navigator.push(splash);
   // The splash is already on screen: its start-up sequence begins now, not after the next render.
   splash.props.start();
   root.render(<RouteStack deps={deps} />);
-  splash.props.laterScreensReady()
+  splash.props
+    .laterScreensReady()
     .then(loadLaterViews)
     .catch((error: unknown) => platform.log.log('the later screens could not be loaded:', String(error)));
 }

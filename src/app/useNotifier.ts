@@ -5,7 +5,11 @@ import type { ChangeNotifier } from '../core/ChangeNotifier.ts';
 export function useNotifier(notifier: ChangeNotifier): void {
   const version = useRef(0);
   const subscribe = useCallback(
-    (onChange: () => void) => notifier.addListener(() => { version.current++; onChange(); }),
+    (onChange: () => void) =>
+      notifier.addListener(() => {
+        version.current++;
+        onChange();
+      }),
     [notifier],
   );
   useSyncExternalStore(subscribe, () => version.current);

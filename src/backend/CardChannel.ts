@@ -6,11 +6,23 @@ export type TefResult = Record<string, string | undefined>;
 export type LedColor = 'VERMELHO' | 'AZUL' | 'VERDE';
 
 export interface StartArgs {
-  ip: string; empresa: string; terminal: string; msg: string; vpn: string; comExterna: string; otp: string; uuid: string;
+  ip: string;
+  empresa: string;
+  terminal: string;
+  msg: string;
+  vpn: string;
+  comExterna: string;
+  otp: string;
+  uuid: string;
 }
 
 export interface CardArgs {
-  modal: number; val: string; doc: string; data: string; hora: string; op: string;
+  modal: number;
+  val: string;
+  doc: string;
+  data: string;
+  hora: string;
+  op: string;
 }
 
 function toTefResult(value: unknown): TefResult {
@@ -25,10 +37,24 @@ function toTefResult(value: unknown): TefResult {
  * its result ignored and a failure only logged.
  */
 export class CardChannel {
-  constructor(private readonly channel: ChannelPort, private readonly log: LogPort) {}
+  constructor(
+    private readonly channel: ChannelPort,
+    private readonly log: LogPort,
+  ) {}
 
   start(args: StartArgs): void {
-    this.fire('start', { args: { ip: args.ip, empresa: args.empresa, terminal: args.terminal, msg: args.msg, vpn: args.vpn, comExterna: args.comExterna, otp: args.otp, uuid: args.uuid } });
+    this.fire('start', {
+      args: {
+        ip: args.ip,
+        empresa: args.empresa,
+        terminal: args.terminal,
+        msg: args.msg,
+        vpn: args.vpn,
+        comExterna: args.comExterna,
+        otp: args.otp,
+        uuid: args.uuid,
+      },
+    });
   }
 
   led(color: LedColor): void {
@@ -36,7 +62,9 @@ export class CardChannel {
   }
 
   card(args: CardArgs): void {
-    this.fire('card', { args: { modal: args.modal, val: args.val, doc: args.doc, data: args.data, hora: args.hora, op: args.op } });
+    this.fire('card', {
+      args: { modal: args.modal, val: args.val, doc: args.doc, data: args.data, hora: args.hora, op: args.op },
+    });
   }
 
   finish(val: '1' | '0'): void {
@@ -57,6 +85,8 @@ export class CardChannel {
   }
 
   private fire(method: string, args?: Record<string, unknown>): void {
-    this.channel.invokeMethod(method, args).catch((error: unknown) => this.log.log(`channel ${method} failed:`, String(error)));
+    this.channel
+      .invokeMethod(method, args)
+      .catch((error: unknown) => this.log.log(`channel ${method} failed:`, String(error)));
   }
 }

@@ -5,7 +5,8 @@ export type CloudService = 'deviceConfig' | 'cloud' | 'menu';
 
 function baseOf(service: CloudService): string {
   const s = installationSettings();
-  const base = service === 'deviceConfig' ? s.deviceConfigBaseUrl : service === 'cloud' ? s.cloudBaseUrl : s.menuBaseUrl;
+  const base =
+    service === 'deviceConfig' ? s.deviceConfigBaseUrl : service === 'cloud' ? s.cloudBaseUrl : s.menuBaseUrl;
   return base.replace(/\/+$/, '');
 }
 

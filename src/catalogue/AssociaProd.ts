@@ -1,7 +1,16 @@
 import { presentKeys, type JsonObject } from './assembly.ts';
 import { optionalTextField, recordOf } from './decoding.ts';
 
-const KEYS = ['id_cardapio', 'nome_cardapio', 'descricao_cardapio', 'hora_inicio', 'hora_fim', 'cod_prod', 'descricao', 'vlr_preco'] as const;
+const KEYS = [
+  'id_cardapio',
+  'nome_cardapio',
+  'descricao_cardapio',
+  'hora_inicio',
+  'hora_fim',
+  'cod_prod',
+  'descricao',
+  'vlr_preco',
+] as const;
 
 /** A link, for the current weekday, from a store product to the assembly record it is sold through. */
 export class AssociaProd {

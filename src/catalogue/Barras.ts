@@ -2,7 +2,10 @@ import { recordOf, textField } from './decoding.ts';
 
 /** A barcode linked to a store product. */
 export class Barras {
-  constructor(public cod_prod: string, public codigo_barras: string) {}
+  constructor(
+    public cod_prod: string,
+    public codigo_barras: string,
+  ) {}
 
   static fromJson(json: unknown): Barras {
     const r = recordOf(json, 'Barras');

@@ -1,7 +1,13 @@
 import type { LogPort } from '../platform/ports.ts';
 import { presentKeys, type JsonObject } from './assembly.ts';
 import {
-  DecodeError, decodeListInto, objectListField, optionalTextField, recordOf, requiredTextField, wholeNumberTextField,
+  DecodeError,
+  decodeListInto,
+  objectListField,
+  optionalTextField,
+  recordOf,
+  requiredTextField,
+  wholeNumberTextField,
 } from './decoding.ts';
 import type { ProdutoMont } from './ProdutoMont.ts';
 
@@ -66,9 +72,10 @@ export class Etapa {
  * the steps before it stay, the error is logged and returned. A record without steps gives an error too.
  */
 export function decodeEtapas(record: ProdutoMont, into: Etapa[], log: LogPort): Error | null {
-  const error = record.etapas === undefined
-    ? new DecodeError(`assembly record ${record.id_cardapio ?? '?'} has no etapas`)
-    : decodeListInto(record.etapas, into, Etapa.fromJson);
+  const error =
+    record.etapas === undefined
+      ? new DecodeError(`assembly record ${record.id_cardapio ?? '?'} has no etapas`)
+      : decodeListInto(record.etapas, into, Etapa.fromJson);
   if (error) log.log('steps decoding stopped after', into.length, 'steps:', error.message);
   return error;
 }

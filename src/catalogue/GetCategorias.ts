@@ -11,7 +11,10 @@ export class GetCategorias {
   async retornaCategorias(): Promise<Categorias[]> {
     const list: Categorias[] = [];
     GetCategorias.categoriaList = list;
-    await loadMenuList(this.platform, '/v1/categoria/list', list, Categorias.fromJson, { what: 'categories', logBody: true });
+    await loadMenuList(this.platform, '/v1/categoria/list', list, Categorias.fromJson, {
+      what: 'categories',
+      logBody: true,
+    });
     if (list.length > 0) this.platform.log.log('first category:', list[0].descricao);
     else this.platform.log.log('categories: the list is empty');
     return list;

@@ -20,7 +20,10 @@ export class GetProdAssocia {
    */
   async prodAssocia(): Promise<string> {
     const weekday = getISODay(new Date());
-    const response = await storeGet(this.platform.http, storeUrl('func_retornacardapioproduto', HostConfig.database, String(weekday)));
+    const response = await storeGet(
+      this.platform.http,
+      storeUrl('func_retornacardapioproduto', HostConfig.database, String(weekday)),
+    );
     const links: AssociaProd[] = [];
     GetProdAssocia.prodsAssocia = links;
     let json: unknown;

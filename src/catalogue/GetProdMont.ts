@@ -9,7 +9,10 @@ export class GetProdMont {
   /** The answer's body text, whatever its status; decoding is the caller's (decodeProdutoMontList). */
   async prodMont(): Promise<string> {
     // The segments 1 and 99 are the store server's own and travel as they are.
-    const response = await storeGet(this.platform.http, storeUrl('func_retornacardapiocompleto', HostConfig.database, '1', '99'));
+    const response = await storeGet(
+      this.platform.http,
+      storeUrl('func_retornacardapiocompleto', HostConfig.database, '1', '99'),
+    );
     return response.body;
   }
 }

@@ -11,6 +11,9 @@ export class GetProdutos {
   async retornaProd(): Promise<Prod[]> {
     const list: Prod[] = [];
     GetProdutos.prodsList = list;
-    return loadMenuList(this.platform, '/v1/produto/list', list, Prod.fromJson, { what: 'menu products', logBody: false });
+    return loadMenuList(this.platform, '/v1/produto/list', list, Prod.fromJson, {
+      what: 'menu products',
+      logBody: false,
+    });
   }
 }

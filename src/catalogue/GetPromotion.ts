@@ -11,6 +11,9 @@ export class GetPromotion {
   async retornaPromo(): Promise<Prod[]> {
     const list: Prod[] = [];
     GetPromotion.prodsPromoList = list;
-    return loadMenuList(this.platform, '/v1/produto/promocao', list, Prod.fromPromotionJson, { what: 'promotions', logBody: true });
+    return loadMenuList(this.platform, '/v1/produto/promocao', list, Prod.fromPromotionJson, {
+      what: 'promotions',
+      logBody: true,
+    });
   }
 }

@@ -68,11 +68,31 @@ export class Prod implements ProdFields {
     const preco = textField(r, 'valor', w);
     const img_url = textField(r, 'img_url', w);
     textField(r, 'preco_promocao', w);
-    return new Prod({ id: codigo, codigo, id_categoria, descricao, descricao_reduzida, unidade, preco, img_url, id_cardapio: '0' });
+    return new Prod({
+      id: codigo,
+      codigo,
+      id_categoria,
+      descricao,
+      descricao_reduzida,
+      unidade,
+      preco,
+      img_url,
+      id_cardapio: '0',
+    });
   }
 
   /** The blank product the menu screen holds before a product is selected. */
   static blank(): Prod {
-    return new Prod({ id: 0, codigo: 0, id_categoria: 0, descricao: '', descricao_reduzida: '', unidade: '', preco: '', img_url: '', id_cardapio: '' });
+    return new Prod({
+      id: 0,
+      codigo: 0,
+      id_categoria: 0,
+      descricao: '',
+      descricao_reduzida: '',
+      unidade: '',
+      preco: '',
+      img_url: '',
+      id_cardapio: '',
+    });
   }
 }

@@ -20,8 +20,11 @@ export class Prods {
   static fromJson(json: unknown): Prods {
     const r = recordOf(json, WHAT);
     const product = new Prods(
-      textField(r, 'cod_prod', WHAT), textField(r, 'descricao', WHAT), textField(r, 'flg_unidade_venda', WHAT),
-      textField(r, 'vlr_preco', WHAT), textField(r, 'codigo_barras', WHAT),
+      textField(r, 'cod_prod', WHAT),
+      textField(r, 'descricao', WHAT),
+      textField(r, 'flg_unidade_venda', WHAT),
+      textField(r, 'vlr_preco', WHAT),
+      textField(r, 'codigo_barras', WHAT),
     );
     for (const key of ['cod_categoria', 'cod_depart', 'cod_subdepart', 'cat_descricao']) textField(r, key, WHAT);
     return product;

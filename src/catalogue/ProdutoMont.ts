@@ -57,12 +57,13 @@ export function decodeProdutoMontList(
   } catch {
     list = undefined;
   }
-  const error = list === undefined
-    ? new DecodeError('the assembly list is not JSON')
-    : decodeListInto(list, into, (element) => {
-      onElement?.(element);
-      return ProdutoMont.fromJson(element);
-    });
+  const error =
+    list === undefined
+      ? new DecodeError('the assembly list is not JSON')
+      : decodeListInto(list, into, (element) => {
+          onElement?.(element);
+          return ProdutoMont.fromJson(element);
+        });
   if (error) log.log('assembly list decoding stopped after', into.length, 'records:', error.message);
   return error;
 }

@@ -10,17 +10,40 @@ import { Prod } from './Prod.ts';
 import { decodeProdutoMontList, ProdutoMont } from './ProdutoMont.ts';
 
 const step = (extra: Record<string, unknown> = {}) => ({
-  id_cardapio: '7', id_etapa: '1', nome: 'Base', descricao: 'Escolha a base', min_escolha: '1', max_escolha: '2', ordem: '1',
-  itens: [{ descricao: 'Arroz', chk_default: 'T' }], ...extra,
+  id_cardapio: '7',
+  id_etapa: '1',
+  nome: 'Base',
+  descricao: 'Escolha a base',
+  min_escolha: '1',
+  max_escolha: '2',
+  ordem: '1',
+  itens: [{ descricao: 'Arroz', chk_default: 'T' }],
+  ...extra,
 });
 
 const record = (id: string, extra: Record<string, unknown> = {}) => ({
-  id_cardapio: id, nome: 'Prato ' + id, descricao: 'Monte seu prato', dia_semana: '1', hora_inicio: '10:00', hora_fim: '15:00',
-  etapas: [step()], ...extra,
+  id_cardapio: id,
+  nome: 'Prato ' + id,
+  descricao: 'Monte seu prato',
+  dia_semana: '1',
+  hora_inicio: '10:00',
+  hora_fim: '15:00',
+  etapas: [step()],
+  ...extra,
 });
 
 const product = (codigo: number, id_cardapio = '0') =>
-  new Prod({ id: codigo, codigo, id_categoria: 1, descricao: 'P' + codigo, descricao_reduzida: 'P' + codigo, unidade: 'UN', preco: '10.00', img_url: '', id_cardapio });
+  new Prod({
+    id: codigo,
+    codigo,
+    id_categoria: 1,
+    descricao: 'P' + codigo,
+    descricao_reduzida: 'P' + codigo,
+    unidade: 'UN',
+    preco: '10.00',
+    img_url: '',
+    id_cardapio,
+  });
 
 let kit: FakeKiosk;
 beforeEach(() => {
@@ -34,11 +57,19 @@ beforeEach(() => {
 });
 
 describe('assembly records', () => {
-  it('write back the keys they read, in the tables\' order, leaving absent texts out', () => {
+  it("write back the keys they read, in the tables' order, leaving absent texts out", () => {
     const json = { etapas: [], hora_fim: '15:00', nome: 'Prato', id_cardapio: '7', extra: 'x' };
     expect(Object.keys(ProdutoMont.fromJson(json).toJson())).toEqual(['id_cardapio', 'nome', 'hora_fim', 'etapas']);
     const full = step({ ordem: undefined });
-    expect(Object.keys(Etapa.fromJson(full).toJson())).toEqual(['id_cardapio', 'id_etapa', 'nome', 'descricao', 'min_escolha', 'max_escolha', 'itens']);
+    expect(Object.keys(Etapa.fromJson(full).toJson())).toEqual([
+      'id_cardapio',
+      'id_etapa',
+      'nome',
+      'descricao',
+      'min_escolha',
+      'max_escolha',
+      'itens',
+    ]);
     const link = { vlr_preco: '12.5', cod_prod: '123', id_cardapio: '7', nome_cardapio: null };
     expect(AssociaProd.fromJson(link).toJson()).toEqual({ id_cardapio: '7', cod_prod: '123', vlr_preco: '12.5' });
     expect(Object.keys(AssociaProd.fromJson(link).toJson())).toEqual(['id_cardapio', 'cod_prod', 'vlr_preco']);
@@ -66,7 +97,12 @@ describe('decoding the assembly list', () => {
   it('keeps the records before a bad element and logs the failure', () => {
     const into: ProdutoMont[] = [];
     const seen: unknown[] = [];
-    const body = JSON.stringify([record('1'), record('2', { etapas: undefined }), record('3', { nome: 5 }), record('4')]);
+    const body = JSON.stringify([
+      record('1'),
+      record('2', { etapas: undefined }),
+      record('3', { nome: 5 }),
+      record('4'),
+    ]);
     const error = decodeProdutoMontList(body, into, kit.deps.platform.log, (e) => seen.push(e));
     expect(error).not.toBeNull();
     expect(into.map((r) => r.id_cardapio)).toEqual(['1', '2']);
@@ -81,14 +117,18 @@ describe('decoding the assembly list', () => {
     expect(into).toEqual([]);
   });
 
-  it('decodes a record\'s steps in order and stops at a bad one', () => {
-    const mont = ProdutoMont.fromJson(record('1', { etapas: [step({ id_etapa: 'a' }), step({ id_etapa: 'b' }), step({ nome: undefined }), step()] }));
+  it("decodes a record's steps in order and stops at a bad one", () => {
+    const mont = ProdutoMont.fromJson(
+      record('1', { etapas: [step({ id_etapa: 'a' }), step({ id_etapa: 'b' }), step({ nome: undefined }), step()] }),
+    );
     const steps: Etapa[] = [];
     expect(decodeEtapas(mont, steps, kit.deps.platform.log)).not.toBeNull();
     expect(steps.map((s) => s.id_etapa)).toEqual(['a', 'b']);
     expect(steps[0].itens).toEqual([{ descricao: 'Arroz', chk_default: 'T' }]);
     const none: Etapa[] = [];
-    expect(decodeEtapas(ProdutoMont.fromJson(record('2', { etapas: undefined })), none, kit.deps.platform.log)).not.toBeNull();
+    expect(
+      decodeEtapas(ProdutoMont.fromJson(record('2', { etapas: undefined })), none, kit.deps.platform.log),
+    ).not.toBeNull();
     expect(none).toEqual([]);
   });
 });
@@ -116,13 +156,20 @@ describe('GetProdAssocia.prodAssocia', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(now));
     await new GetProdAssocia(kit.deps.platform).prodAssocia();
-    expect(kit.requests[0].url).toBe(`http://10.0.0.5:8081/datasnap/rest/tpreatend/func_retornacardapioproduto/LOJA/${weekday}`);
+    expect(kit.requests[0].url).toBe(
+      `http://10.0.0.5:8081/datasnap/rest/tpreatend/func_retornacardapioproduto/LOJA/${weekday}`,
+    );
     expect(kit.requests[0].headers).toEqual({ authorization: HostConfig.auth });
   });
 
   it('replaces the links, keeping those before a bad element, and still returns the body', async () => {
     GetProdAssocia.prodsAssocia = [new AssociaProd({ cod_prod: 'old' })];
-    const body = JSON.stringify([{ cod_prod: '1', id_cardapio: '7' }, { cod_prod: '2' }, { cod_prod: 3 }, { cod_prod: '4' }]);
+    const body = JSON.stringify([
+      { cod_prod: '1', id_cardapio: '7' },
+      { cod_prod: '2' },
+      { cod_prod: 3 },
+      { cod_prod: '4' },
+    ]);
     kit.answer(async () => ({ status: 200, body }));
     await expect(new GetProdAssocia(kit.deps.platform).prodAssocia()).resolves.toBe(body);
     expect(GetProdAssocia.prodsAssocia.map((l) => l.cod_prod)).toEqual(['1', '2']);
@@ -132,14 +179,17 @@ describe('GetProdAssocia.prodAssocia', () => {
   it('leaves the links as they were when the request fails', async () => {
     const before = [new AssociaProd({ cod_prod: '1' })];
     GetProdAssocia.prodsAssocia = before;
-    kit.answer(async () => { throw new Error('connection refused'); });
+    kit.answer(async () => {
+      throw new Error('connection refused');
+    });
     await expect(new GetProdAssocia(kit.deps.platform).prodAssocia()).rejects.toThrow('connection refused');
     expect(GetProdAssocia.prodsAssocia).toBe(before);
   });
 });
 
 describe('GetProdAssocia.vinculaProds', () => {
-  const link = (cod_prod: string | undefined, id_cardapio: string | undefined) => new AssociaProd({ cod_prod, id_cardapio });
+  const link = (cod_prod: string | undefined, id_cardapio: string | undefined) =>
+    new AssociaProd({ cod_prod, id_cardapio });
 
   it('links the first product whose codigo as decimal text equals cod_prod; later links win', () => {
     GetProdutos.prodsList = [product(5), product(123), product(123, '9'), product(77, '4')];

@@ -7,7 +7,13 @@ import { GetProdutos } from './GetProdutos.ts';
 import { GetPromotion } from './GetPromotion.ts';
 import { Prod } from './Prod.ts';
 
-const prod = (cod: string, price: unknown = '1.00') => ({ cod_prod: cod, descricao: 'P' + cod, flg_unidade_venda: 'UN', vlr_preco: price, codigo_barras: '' });
+const prod = (cod: string, price: unknown = '1.00') => ({
+  cod_prod: cod,
+  descricao: 'P' + cod,
+  flg_unidade_venda: 'UN',
+  vlr_preco: price,
+  codigo_barras: '',
+});
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -71,22 +77,48 @@ describe('menu-service loaders', () => {
     expect(list).toBe(GetProdutos.prodsList);
     expect(list).not.toBe(old);
     expect(list.map((p) => p.id)).toEqual([1, 2]);
-    expect(fake.requests[0]).toEqual({ method: 'GET', url: 'https://menu.example/api/v1/produto/list', headers: { Authorization: 'Bearer menu-tok' } });
+    expect(fake.requests[0]).toEqual({
+      method: 'GET',
+      url: 'https://menu.example/api/v1/produto/list',
+      headers: { Authorization: 'Bearer menu-tok' },
+    });
   });
 
   it.each([
-    ['categories', () => new GetCategorias(fake.platform).retornaCategorias(), () => GetCategorias.categoriaList,
-      '/v1/categoria/list', [{ id: 1, descricao: 'Pães' }, { id: '2', descricao: 'Doces' }, { id: 3, descricao: 'Bebidas' }]],
-    ['products', () => new GetProdutos(fake.platform).retornaProd(), () => GetProdutos.prodsList,
-      '/v1/produto/list', [menuProduct(1), menuProduct('x'), menuProduct(3)]],
-    ['promotions', () => new GetPromotion(fake.platform).retornaPromo(), () => GetPromotion.prodsPromoList,
-      '/v1/produto/promocao', [{ codigo: 1, id_categoria: 1 }, { id_categoria: 1 }, { codigo: 3, id_categoria: 1 }]],
-  ])('%s: a record that cannot be decoded ends the load, keeping those before it', async (_name, load, member, path, answer) => {
-    fake.routes = [[path as string, json(answer)]];
-    const list = await (load as () => Promise<unknown[]>)();
-    expect(list).toHaveLength(1);
-    expect((member as () => unknown[])()).toBe(list);
-  });
+    [
+      'categories',
+      () => new GetCategorias(fake.platform).retornaCategorias(),
+      () => GetCategorias.categoriaList,
+      '/v1/categoria/list',
+      [
+        { id: 1, descricao: 'Pães' },
+        { id: '2', descricao: 'Doces' },
+        { id: 3, descricao: 'Bebidas' },
+      ],
+    ],
+    [
+      'products',
+      () => new GetProdutos(fake.platform).retornaProd(),
+      () => GetProdutos.prodsList,
+      '/v1/produto/list',
+      [menuProduct(1), menuProduct('x'), menuProduct(3)],
+    ],
+    [
+      'promotions',
+      () => new GetPromotion(fake.platform).retornaPromo(),
+      () => GetPromotion.prodsPromoList,
+      '/v1/produto/promocao',
+      [{ codigo: 1, id_categoria: 1 }, { id_categoria: 1 }, { codigo: 3, id_categoria: 1 }],
+    ],
+  ])(
+    '%s: a record that cannot be decoded ends the load, keeping those before it',
+    async (_name, load, member, path, answer) => {
+      fake.routes = [[path as string, json(answer)]];
+      const list = await (load as () => Promise<unknown[]>)();
+      expect(list).toHaveLength(1);
+      expect((member as () => unknown[])()).toBe(list);
+    },
+  );
 
   it.each([
     ['categories', () => new GetCategorias(fake.platform).retornaCategorias(), () => GetCategorias.categoriaList],
@@ -108,7 +140,9 @@ describe('menu-service loaders', () => {
     ];
     await new GetCategorias(fake.platform).retornaCategorias();
     await new GetPromotion(fake.platform).retornaPromo();
-    expect(fake.logLines).toEqual(expect.arrayContaining(['[{"id":1,"descricao":"Pães artesanais"}]', 'first category: Pães artesanais', '[]']));
+    expect(fake.logLines).toEqual(
+      expect.arrayContaining(['[{"id":1,"descricao":"Pães artesanais"}]', 'first category: Pães artesanais', '[]']),
+    );
   });
 
   it('an empty category list is only a logged error', async () => {

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type RouteSpec } from './Navigator.ts';
 
 const page = (view: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({ kind: 'page', view, props: {}, ...extra });
-const dialog = (view: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({ kind: 'dialog', view, props: {}, ...extra });
+const dialog = (view: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({
+  kind: 'dialog',
+  view,
+  props: {},
+  ...extra,
+});
 
 describe('Navigator', () => {
   it('settles push with the result given at removal, and pop closes the top route', async () => {

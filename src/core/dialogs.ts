@@ -9,7 +9,10 @@ export interface AlertProps {
 export const ALERT_VIEW = 'alert';
 
 /** A plain alert with the message as its title and no buttons; a tap outside closes it when dismissible. */
-export function alertRoute(message: string, options: { dismissible?: boolean; white?: boolean } = {}): RouteSpec<AlertProps> {
+export function alertRoute(
+  message: string,
+  options: { dismissible?: boolean; white?: boolean } = {},
+): RouteSpec<AlertProps> {
   return {
     kind: 'dialog',
     view: ALERT_VIEW,

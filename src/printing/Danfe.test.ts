@@ -19,7 +19,12 @@ describe('layoutDanfe', () => {
         { xProd: 'PAO DE QUEIJO', qCom: '2.0000', vUnCom: '4.5000000000', vProd: '9.00' },
         { xProd: 'CAFE EXPRESSO', qCom: '1.5000', vUnCom: '6.0000000000', vProd: '9.00' },
       ],
-      vProd: '18.00', vDesc: '1.00', vOutro: '0.00', vNF: '17.00', pag: [{ tPag: '04', vPag: '20.00' }], vTroco: '3.00',
+      vProd: '18.00',
+      vDesc: '1.00',
+      vOutro: '0.00',
+      vNF: '17.00',
+      pag: [{ tPag: '04', vPag: '20.00' }],
+      vTroco: '3.00',
       infCpl: 'Pedido 123 - volte sempre',
     });
     expect(job.lines.map((l) => [l.text, l.align, l.anyBold])).toEqual([
@@ -61,14 +66,53 @@ describe('layoutDanfe', () => {
     const data = Array.from(qr, (c) => c.charCodeAt(0));
     // The key's last line is already centred, so the QR code needs no alignment command.
     const expectedTail = [
-      ...Array.from('2345 6783', (c) => c.charCodeAt(0)), 0x0a,
-      0x1d, 0x28, 0x6b, 0x04, 0x00, 0x31, 0x41, 0x32, 0x00,
-      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, 0x04,
-      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, 0x30,
-      0x1d, 0x28, 0x6b, data.length + 3, 0x00, 0x31, 0x50, 0x30, ...data,
-      0x1d, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30,
+      ...Array.from('2345 6783', (c) => c.charCodeAt(0)),
       0x0a,
-      0x1b, 0x40,
+      0x1d,
+      0x28,
+      0x6b,
+      0x04,
+      0x00,
+      0x31,
+      0x41,
+      0x32,
+      0x00,
+      0x1d,
+      0x28,
+      0x6b,
+      0x03,
+      0x00,
+      0x31,
+      0x43,
+      0x04,
+      0x1d,
+      0x28,
+      0x6b,
+      0x03,
+      0x00,
+      0x31,
+      0x45,
+      0x30,
+      0x1d,
+      0x28,
+      0x6b,
+      data.length + 3,
+      0x00,
+      0x31,
+      0x50,
+      0x30,
+      ...data,
+      0x1d,
+      0x28,
+      0x6b,
+      0x03,
+      0x00,
+      0x31,
+      0x51,
+      0x30,
+      0x0a,
+      0x1b,
+      0x40,
     ];
     expect(bytes.slice(bytes.length - expectedTail.length)).toEqual(expectedTail);
   });
@@ -88,15 +132,25 @@ describe('layoutDanfe', () => {
     ['all three', { vDesc: '1.00', vOutro: '0.10', vTroco: '5.00' }, ['DESCONTO', 'ACRESCIMO', 'TROCO']],
   ])('with %s prints the optional totals %j', async (_what, fixture: NfceFixture, labels) => {
     const lines = texts((await print(fixture)).lines);
-    const totals = lines.slice(lines.findIndex((l) => l.startsWith('SUBTOTAL')) + 1, lines.findIndex((l) => l.startsWith('TOTAL')));
+    const totals = lines.slice(
+      lines.findIndex((l) => l.startsWith('SUBTOTAL')) + 1,
+      lines.findIndex((l) => l.startsWith('TOTAL')),
+    );
     expect(totals.map((l) => l.split(' ')[0])).toEqual(labels);
   });
 
   it('prints one item, several items and their count', async () => {
-    const one = texts((await print({ items: [{ xProd: 'SUCO', qCom: '1.0000', vUnCom: '7.00', vProd: '7.00' }] })).lines);
+    const one = texts(
+      (await print({ items: [{ xProd: 'SUCO', qCom: '1.0000', vUnCom: '7.00', vProd: '7.00' }] })).lines,
+    );
     expect(one.filter((l) => l.startsWith('SUCO'))).toHaveLength(1);
     expect(one).toContain('QTD DE ITENS' + ' '.repeat(35) + '1');
-    const items = Array.from({ length: 12 }, (_, i) => ({ xProd: `ITEM ${i + 1}`, qCom: '1', vUnCom: '1.00', vProd: '1.00' }));
+    const items = Array.from({ length: 12 }, (_, i) => ({
+      xProd: `ITEM ${i + 1}`,
+      qCom: '1',
+      vUnCom: '1.00',
+      vProd: '1.00',
+    }));
     const many = texts((await print({ items })).lines);
     expect(many.filter((l) => l.startsWith('ITEM ')).map((l) => l.split('  ')[0])).toEqual(items.map((i) => i.xProd));
     expect(many).toContain('QTD DE ITENS' + ' '.repeat(34) + '12');
@@ -108,7 +162,19 @@ describe('layoutDanfe', () => {
     // 58 mm: the amounts need more than a quarter each, so the description gives way.
     ['58', 32, 'DESC QTD        VLUN       VLTOT', 'NOTA   1 R$ 1.234,56 R$ 1.234,56'],
   ] as const)('cuts long names at the column on %s mm paper, never an amount', async (paper, width, header, row) => {
-    const job = await print({ items: [{ xProd: 'NOTA FISCAL EMITIDA EM AMBIENTE DE HOMOLOGACAO - SEM VALOR FISCAL', qCom: '1.0000', vUnCom: '1234.56', vProd: '1234.56' }] }, paper);
+    const job = await print(
+      {
+        items: [
+          {
+            xProd: 'NOTA FISCAL EMITIDA EM AMBIENTE DE HOMOLOGACAO - SEM VALOR FISCAL',
+            qCom: '1.0000',
+            vUnCom: '1234.56',
+            vProd: '1234.56',
+          },
+        ],
+      },
+      paper,
+    );
     const lines = texts(job.lines);
     expect(lines).toContain('-'.repeat(width));
     expect(lines).toContain(header);
@@ -117,7 +183,9 @@ describe('layoutDanfe', () => {
   });
 
   it('gives a 58 mm description the room the amounts leave', async () => {
-    const lines = texts((await print({ items: [{ xProd: 'PAO DE QUEIJO', qCom: '3.0000', vUnCom: '1.50', vProd: '4.50' }] }, '58')).lines);
+    const lines = texts(
+      (await print({ items: [{ xProd: 'PAO DE QUEIJO', qCom: '3.0000', vUnCom: '1.50', vProd: '4.50' }] }, '58')).lines,
+    );
     expect(lines).toContain('DESCRICAO    QTD    VLUN   VLTOT');
     expect(lines).toContain('PAO DE QUEIJ   3 R$ 1,50 R$ 4,50');
   });
@@ -140,7 +208,12 @@ describe('layoutDanfe', () => {
       ['3525 0611 2223 3300 0181 6500', true, 'center'],
       ['1000 0000 4211 2345 6783', true, 'center'],
     ]);
-    expect(keyLines.map((l) => l.text).join(' ').replace(/ /g, '')).toBe(FIXTURE_KEY);
+    expect(
+      keyLines
+        .map((l) => l.text)
+        .join(' ')
+        .replace(/ /g, ''),
+    ).toBe(FIXTURE_KEY);
   });
 
   it('reads a bare NFe and a note without a trade name', async () => {
@@ -156,7 +229,9 @@ describe('layoutDanfe', () => {
     ['constructor', ''],
   ])('names the payment code %s %j', async (tPag, name) => {
     const lines = texts((await print({ pag: [{ tPag, vPag: '9.00' }] })).lines);
-    expect(lines[lines.indexOf('FORMAS DE PAGAMENTO                   VALOR PAGO') + 1]).toBe(name.padEnd(41) + 'R$ 9,00');
+    expect(lines[lines.indexOf('FORMAS DE PAGAMENTO                   VALOR PAGO') + 1]).toBe(
+      name.padEnd(41) + 'R$ 9,00',
+    );
   });
 
   it('prints no payment block and a single rule without pag', async () => {
@@ -191,11 +266,18 @@ describe('parseNfce', () => {
       forma_pag: [{ id_forma: 3, valor_forma: '14.00' }],
       info_cartao: { bandeira: 'VISA', autorizacao: '123456' },
     };
-    const { xml, key } = buildNfceXml({ body, orderNumber: 121, saleId: 'S1', receivedAt: 0, authorisedAt: 0 }, SIM_EMITTER, SIM_FISCAL_SETTINGS);
+    const { xml, key } = buildNfceXml(
+      { body, orderNumber: 121, saleId: 'S1', receivedAt: 0, authorisedAt: 0 },
+      SIM_EMITTER,
+      SIM_FISCAL_SETTINGS,
+    );
     const note = parseNfce(xml);
     expect(note.accessKey).toBe(key);
     expect(note.nNF).toBe('121');
-    expect(note.items.map((i) => [i.xProd, i.qCom, i.vProd])).toEqual([['PÃO DE QUEIJO', '2.0000', '9.00'], ['CAFÉ', '1.0000', '5.00']]);
+    expect(note.items.map((i) => [i.xProd, i.qCom, i.vProd])).toEqual([
+      ['PÃO DE QUEIJO', '2.0000', '9.00'],
+      ['CAFÉ', '1.0000', '5.00'],
+    ]);
     expect([note.vProd, note.vNF, note.payments]).toEqual(['14.00', '14.00', [{ tPag: '03', vPag: '14.00' }]]);
     expect(note.qrCode).toContain(key);
     const lines = texts(readJob(await layoutDanfe(xml, '80')).lines);
@@ -203,7 +285,9 @@ describe('parseNfce', () => {
   });
 
   it('keeps every value as written, numbers included', () => {
-    const note = parseNfce(nfceXml({ nNF: '000123', items: [{ xProd: 'A & B', qCom: '1.0000', vUnCom: '0.10', vProd: '0.10' }] }));
+    const note = parseNfce(
+      nfceXml({ nNF: '000123', items: [{ xProd: 'A & B', qCom: '1.0000', vUnCom: '0.10', vProd: '0.10' }] }),
+    );
     expect(note.nNF).toBe('000123');
     expect(note.items).toEqual([{ xProd: 'A & B', qCom: '1.0000', vUnCom: '0.10', vProd: '0.10' }]);
     expect(note.accessKey).toBe(FIXTURE_KEY);

@@ -133,7 +133,10 @@ export function parseNfce(xmlText: string): Nfce {
     vOutro: text(tot?.vOutro),
     vNF: text(tot?.vNF),
     vTroco: text(pag?.vTroco),
-    payments: pag === undefined && inf.pag === undefined ? null : nodes(pag?.detPag).map((d) => ({ tPag: text(d.tPag), vPag: text(d.vPag) })),
+    payments:
+      pag === undefined && inf.pag === undefined
+        ? null
+        : nodes(pag?.detPag).map((d) => ({ tPag: text(d.tPag), vPag: text(d.vPag) })),
     qrCode: text(node(nfe.infNFeSupl)?.qrCode),
     infCpl: infAdic !== undefined && infAdic.infCpl !== undefined ? text(infAdic.infCpl) : null,
   };
@@ -161,7 +164,12 @@ export function danfeDate(dhEmi: string, now: () => Date = () => new Date()): st
   if (m === null) return dhEmi;
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '00'].map(Number);
   const local = new Date(y, mo - 1, d, h, mi, s);
-  const sameFields = local.getFullYear() === y && local.getMonth() === mo - 1 && local.getDate() === d && local.getHours() === h && local.getMinutes() === mi;
+  const sameFields =
+    local.getFullYear() === y &&
+    local.getMonth() === mo - 1 &&
+    local.getDate() === d &&
+    local.getHours() === h &&
+    local.getMinutes() === mi;
   return sameFields ? format(local, pattern) : dhEmi;
 }
 
@@ -204,10 +212,12 @@ export function danfeBytes(gen: EscPosGenerator, note: Nfce, now?: () => Date): 
   out.add(gen.text('Data: ' + danfeDate(note.dhEmi, now), centred));
   rule();
 
-  out.add(gen.table(ITEM_COLUMNS[gen.paper], [
-    { cells: ['DESCRICAO', 'QTD', 'VLUN', 'VLTOT'], bold: true },
-    ...note.items.map((i) => ({ cells: [i.xProd, quantity(i.qCom), danfeMoney(i.vUnCom), danfeMoney(i.vProd)] })),
-  ]));
+  out.add(
+    gen.table(ITEM_COLUMNS[gen.paper], [
+      { cells: ['DESCRICAO', 'QTD', 'VLUN', 'VLTOT'], bold: true },
+      ...note.items.map((i) => ({ cells: [i.xProd, quantity(i.qCom), danfeMoney(i.vUnCom), danfeMoney(i.vProd)] })),
+    ]),
+  );
   rule();
 
   const totals: PosRow[] = [
@@ -225,10 +235,12 @@ export function danfeBytes(gen: EscPosGenerator, note: Nfce, now?: () => Date): 
   rule();
 
   if (note.payments !== null) {
-    out.add(gen.table(HALVES, [
-      { cells: ['FORMAS DE PAGAMENTO', 'VALOR PAGO'], bold: true },
-      ...note.payments.map((p) => ({ cells: [paymentName(p.tPag), danfeMoney(p.vPag)] })),
-    ]));
+    out.add(
+      gen.table(HALVES, [
+        { cells: ['FORMAS DE PAGAMENTO', 'VALOR PAGO'], bold: true },
+        ...note.payments.map((p) => ({ cells: [paymentName(p.tPag), danfeMoney(p.vPag)] })),
+      ]),
+    );
     rule();
   }
 

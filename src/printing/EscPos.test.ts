@@ -26,7 +26,9 @@ describe('EscPosGenerator.text', () => {
 
   it('sends only the style changes, in the order alignment, bold, width', async () => {
     const g = await generator();
-    expect(hex(g.text('x', { align: 'center', bold: true, width: 3 }))).toBe('1b 24 00 00 1b 61 31 1b 45 01 1d 21 20 1c 2e 78 0a');
+    expect(hex(g.text('x', { align: 'center', bold: true, width: 3 }))).toBe(
+      '1b 24 00 00 1b 61 31 1b 45 01 1d 21 20 1c 2e 78 0a',
+    );
     // Same style again: nothing but the text.
     expect(hex(g.text('x', { align: 'center', bold: true, width: 3 }))).toBe('1b 24 00 00 1c 2e 78 0a');
     // Only the width changes.
@@ -38,7 +40,7 @@ describe('EscPosGenerator.text', () => {
 
   it.each([
     ['ç é ú Ç', 'e7 20 e9 20 fa 20 c7'],
-    ['it\u2019s \u00b4a\u00b4', "69 74 27 73 20 27 61 27"],
+    ['it\u2019s \u00b4a\u00b4', '69 74 27 73 20 27 61 27'],
     ['\u00bbx\u00a0y\u2022', '22 78 20 79 2e'],
     ['e\u0301', 'e9'], // a decomposed accent is still one Latin-1 byte
     ['€ ☕ 😀', '3f 20 3f 20 3f'],
@@ -73,14 +75,16 @@ describe('EscPosGenerator commands', () => {
 
   it('prints a centred QR code: model 2, module 4, level L, store, print', async () => {
     const g = await generator();
-    expect(hex(g.qrcode('AB'))).toBe([
-      '1b 61 31',
-      '1d 28 6b 04 00 31 41 32 00',
-      '1d 28 6b 03 00 31 43 04',
-      '1d 28 6b 03 00 31 45 30',
-      '1d 28 6b 05 00 31 50 30 41 42',
-      '1d 28 6b 03 00 31 51 30',
-    ].join(' '));
+    expect(hex(g.qrcode('AB'))).toBe(
+      [
+        '1b 61 31',
+        '1d 28 6b 04 00 31 41 32 00',
+        '1d 28 6b 03 00 31 43 04',
+        '1d 28 6b 03 00 31 45 30',
+        '1d 28 6b 05 00 31 50 30 41 42',
+        '1d 28 6b 03 00 31 51 30',
+      ].join(' '),
+    );
     // Already centred: no alignment command.
     expect(hex(g.qrcode('A').slice(0, 3))).toBe('1d 28 6b');
   });
@@ -104,28 +108,47 @@ describe('EscPosGenerator.table', () => {
       { text: 'R$ 2.009,00', width: 3, align: 'right' },
     ]);
     // 20, 4, 12 and 12 characters; the quantity's free room lets the name run two more.
-    expect(hex(bytes)).toBe(`1b 24 00 00 1c 2e ${ascii('A VERY LONG PRODUCT NA' + ' 2' + ' R$ 1.004,50' + ' R$ 2.009,00')} 0a`);
+    expect(hex(bytes)).toBe(
+      `1b 24 00 00 1c 2e ${ascii('A VERY LONG PRODUCT NA' + ' 2' + ' R$ 1.004,50' + ' R$ 2.009,00')} 0a`,
+    );
   });
 
   it('switches bold inside a row and leaves it as the row ends', async () => {
     const g = await generator('58');
-    const bytes = g.row([{ text: 'TOTAL', width: 6, bold: true }, { text: 'R$ 1,00', width: 6, align: 'right' }]);
-    expect(hex(bytes)).toBe(`1b 24 00 00 1b 45 01 1c 2e ${ascii('TOTAL'.padEnd(16))} 1b 45 00 ${ascii('R$ 1,00'.padStart(16))} 0a`);
+    const bytes = g.row([
+      { text: 'TOTAL', width: 6, bold: true },
+      { text: 'R$ 1,00', width: 6, align: 'right' },
+    ]);
+    expect(hex(bytes)).toBe(
+      `1b 24 00 00 1b 45 01 1c 2e ${ascii('TOTAL'.padEnd(16))} 1b 45 00 ${ascii('R$ 1,00'.padStart(16))} 0a`,
+    );
   });
 
   it('centres a cell within its column', async () => {
-    const line = readJob((await generator('58')).row([{ text: 'ab', width: 6, align: 'center' }, { text: 'cd', width: 6 }])).lines[0];
+    const line = readJob(
+      (await generator('58')).row([
+        { text: 'ab', width: 6, align: 'center' },
+        { text: 'cd', width: 6 },
+      ]),
+    ).lines[0];
     expect(line.text).toBe('       ab        cd             ');
   });
 
   it('never cuts a number: its column widens for the whole table, first into room other numbers leave', async () => {
     const g = await generator('58');
-    const cols = [{ width: 3 }, { width: 3, align: 'right' as const }, { width: 3, align: 'right' as const }, { width: 3, align: 'right' as const }];
-    const lines = readJob(g.table(cols, [
-      { cells: ['DESCRICAO', 'QTD', 'VLUN', 'VLTOT'] },
-      { cells: ['COXINHA DE FRANGO', '3', 'R$ 125,00', 'R$ 375,00'] },
-      { cells: ['SUCO', '1', 'R$ 8,00', 'R$ 8,00'] },
-    ])).lines.map((l) => l.text);
+    const cols = [
+      { width: 3 },
+      { width: 3, align: 'right' as const },
+      { width: 3, align: 'right' as const },
+      { width: 3, align: 'right' as const },
+    ];
+    const lines = readJob(
+      g.table(cols, [
+        { cells: ['DESCRICAO', 'QTD', 'VLUN', 'VLTOT'] },
+        { cells: ['COXINHA DE FRANGO', '3', 'R$ 125,00', 'R$ 375,00'] },
+        { cells: ['SUCO', '1', 'R$ 8,00', 'R$ 8,00'] },
+      ]),
+    ).lines.map((l) => l.text);
     expect(lines).toEqual([
       'DESCRICA QTD      VLUN     VLTOT',
       'COXINHA    3 R$ 125,00 R$ 375,00',
@@ -136,26 +159,31 @@ describe('EscPosGenerator.table', () => {
   it('takes room from the texts when the numbers leave none, and runs over rather than cut one', async () => {
     const g = await generator('58');
     const cols = [{ width: 6 }, { width: 6, align: 'right' as const }];
-    expect(readJob(g.table(cols, [{ cells: ['RECEIVED', 'R$ 12.345.678,90'] }])).lines[0].text).toBe('RECEIVED        R$ 12.345.678,90');
-    expect(readJob(g.table(cols, [{ cells: ['RECEIVED', 'R$ 1.234.567.890.123.456.789,00'] }])).lines[0].text).toBe('R R$ 1.234.567.890.123.456.789,00');
+    expect(readJob(g.table(cols, [{ cells: ['RECEIVED', 'R$ 12.345.678,90'] }])).lines[0].text).toBe(
+      'RECEIVED        R$ 12.345.678,90',
+    );
+    expect(readJob(g.table(cols, [{ cells: ['RECEIVED', 'R$ 1.234.567.890.123.456.789,00'] }])).lines[0].text).toBe(
+      'R R$ 1.234.567.890.123.456.789,00',
+    );
   });
 
   it('lets a text that would be cut use room the numbers leave', async () => {
-    const lines = readJob((await generator('58')).table([{ width: 6 }, { width: 6, align: 'right' }], [
-      { cells: ['FORMAS DE PAGAMENTO', 'VALOR PAGO'] },
-      { cells: ['Cartao de Credito', 'R$ 9,00'] },
-    ])).lines.map((l) => l.text);
+    const lines = readJob(
+      (await generator('58')).table(
+        [{ width: 6 }, { width: 6, align: 'right' }],
+        [{ cells: ['FORMAS DE PAGAMENTO', 'VALOR PAGO'] }, { cells: ['Cartao de Credito', 'R$ 9,00'] }],
+      ),
+    ).lines.map((l) => l.text);
     expect(lines).toEqual(['FORMAS DE PAGAMENTO   VALOR PAGO', 'Cartao de Credito        R$ 9,00']);
   });
 
-  it.each([
-    [[{ width: 7 }, { width: 6 }]],
-    [[{ width: 0 }]],
-    [[{ width: 2.5 }]],
-  ])('refuses column widths %j', async (cols) => {
-    const g = await generator();
-    expect(() => g.table(cols, [])).toThrow(RangeError);
-  });
+  it.each([[[{ width: 7 }, { width: 6 }]], [[{ width: 0 }]], [[{ width: 2.5 }]]])(
+    'refuses column widths %j',
+    async (cols) => {
+      const g = await generator();
+      expect(() => g.table(cols, [])).toThrow(RangeError);
+    },
+  );
 });
 
 describe('ByteBuffer', () => {

@@ -62,7 +62,8 @@ function pushLatin1(out: number[], text: string): void {
 
 function fullStyle(style: PosStyles | undefined): Style {
   const width = style?.width ?? 1;
-  if (!Number.isInteger(width) || width < 1 || width > 8) throw new RangeError(`character width must be 1 to 8, not ${width}`);
+  if (!Number.isInteger(width) || width < 1 || width > 8)
+    throw new RangeError(`character width must be 1 to 8, not ${width}`);
   return { bold: style?.bold ?? false, align: style?.align ?? 'left', width };
 }
 
@@ -149,7 +150,10 @@ export class EscPosGenerator {
 
   /** One row of columns; each cell carries its own width in twelfths, alignment and boldness. */
   row(cells: Array<PosColumn & { text: string; bold?: boolean }>): number[] {
-    return this.table(cells.map(({ width, align }) => ({ width, align })), [{ cells: cells.map(({ text, bold }) => ({ text, bold })) }]);
+    return this.table(
+      cells.map(({ width, align }) => ({ width, align })),
+      [{ cells: cells.map(({ text, bold }) => ({ text, bold })) }],
+    );
   }
 
   /**
@@ -172,8 +176,11 @@ export class EscPosGenerator {
     const need = longest.map((len, j) => len + gap(j));
     const spare = (j: number) => (isNumber(j) ? Math.max(0, widths[j] - need[j]) : 0);
     // Nearest columns first, leftwards then rightwards.
-    const byDistance = (j: number) => columns.map((_, k) => k).filter((k) => k !== j)
-      .sort((a, b) => Math.abs(a - j) - Math.abs(b - j) || a - b);
+    const byDistance = (j: number) =>
+      columns
+        .map((_, k) => k)
+        .filter((k) => k !== j)
+        .sort((a, b) => Math.abs(a - j) - Math.abs(b - j) || a - b);
 
     const take = (j: number, amount: number, from: (k: number) => number): number => {
       for (const k of byDistance(j)) {
@@ -204,7 +211,8 @@ export class EscPosGenerator {
   private columnWidths(columns: PosColumn[]): number[] {
     let total = 0;
     for (const c of columns) {
-      if (!Number.isInteger(c.width) || c.width < 1 || c.width > 12) throw new RangeError(`column width must be 1 to 12 twelfths, not ${c.width}`);
+      if (!Number.isInteger(c.width) || c.width < 1 || c.width > 12)
+        throw new RangeError(`column width must be 1 to 12 twelfths, not ${c.width}`);
       total += c.width;
     }
     if (total > 12) throw new RangeError(`column widths add up to ${total} twelfths, more than the line`);

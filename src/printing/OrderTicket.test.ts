@@ -6,12 +6,10 @@ import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { generateCupom, printCupom } from './OrderTicket.ts';
 import { readJob } from './testing/escposLines.ts';
 
-const line = (qty: string, desc: string, unit: string, total: string) => new ProdCart('1', '', desc, 'UN', unit, qty, total, []);
+const line = (qty: string, desc: string, unit: string, total: string) =>
+  new ProdCart('1', '', desc, 'UN', unit, qty, total, []);
 
-const LINES = [
-  line('2.00', 'Pão de queijo', '4.50', '9.00'),
-  line('1.00', 'Café', '5.00', '5.00'),
-];
+const LINES = [line('2.00', 'Pão de queijo', '4.50', '9.00'), line('1.00', 'Café', '5.00', '5.00')];
 
 let fake: FakePlatform;
 
@@ -33,14 +31,32 @@ describe('generateCupom', () => {
     const eq = '='.repeat(30);
     const dash = '-'.repeat(30);
     expect(text.split('\n')).toEqual([
-      eq, '       11222333000181', '  Endereço: ', '  Tel: ', eq, '',
-      'Data: 11/06/2025   Hora: 14:05', 'Comanda: 0042', '',
-      eq, '     Itens Consumidos:', dash, 'Qtd  Desc      Unit     Total', dash,
+      eq,
+      '       11222333000181',
+      '  Endereço: ',
+      '  Tel: ',
+      eq,
+      '',
+      'Data: 11/06/2025   Hora: 14:05',
+      'Comanda: 0042',
+      '',
+      eq,
+      '     Itens Consumidos:',
+      dash,
+      'Qtd  Desc      Unit     Total',
+      dash,
       '2.00 Pão de    4.50 R$  9.00',
       '1.00 Café      5.00 R$  5.00',
-      dash, '', eq, ' Total Pedido: R$ 14.00', eq,
+      dash,
+      '',
+      eq,
+      ' Total Pedido: R$ 14.00',
+      eq,
       'Consumo no local',
-      'Total Comanda: R$ 26.50', eq, '  Obrigado pela preferência!', eq,
+      'Total Comanda: R$ 26.50',
+      eq,
+      '  Obrigado pela preferência!',
+      eq,
       '',
     ]);
     expect(fake.requests.map((r) => r.url)).toEqual([expect.stringMatching(/func_MostrarComandasItens\/INIT_DB\/42$/)]);
@@ -49,21 +65,45 @@ describe('generateCupom', () => {
   it('lays the 80 mm ticket out line by line, with no consumption line', async () => {
     EnterpriseConfigs.isMini = false;
     EnterpriseConfigs.consumeMode = true;
-    const text = await generateCupom(fake.platform, '11222333000181', '11/06/2025', '14:05', '42', [
-      line('2.00', 'Pão de queijo mineiro', '4.50', '9.00'),
-      line('12.00', 'Suco', '1234567.89', '123456.78'),
-    ], false);
+    const text = await generateCupom(
+      fake.platform,
+      '11222333000181',
+      '11/06/2025',
+      '14:05',
+      '42',
+      [line('2.00', 'Pão de queijo mineiro', '4.50', '9.00'), line('12.00', 'Suco', '1234567.89', '123456.78')],
+      false,
+    );
     const eq = '='.repeat(40);
     const dash = '-'.repeat(40);
     expect(text.split('\n')).toEqual([
-      eq, '       11222333000181', '  Endereço: ', '  Telefone: ', eq, '',
-      'Data: 11/06/2025    Hora: 14:05', 'Número da Comanda: 42', '',
-      eq, '          Itens Consumidos:', dash, 'Qtd  Descrição       Preço Unit.  Total', dash,
+      eq,
+      '       11222333000181',
+      '  Endereço: ',
+      '  Telefone: ',
+      eq,
+      '',
+      'Data: 11/06/2025    Hora: 14:05',
+      'Número da Comanda: 42',
+      '',
+      eq,
+      '          Itens Consumidos:',
+      dash,
+      'Qtd  Descrição       Preço Unit.  Total',
+      dash,
       '2.00 Pão de queijo m       4.50 R$  9.00',
       // Numbers are never cut, only widened.
       '12.00 Suco            1234567.89 R$ 123456.78',
-      dash, '', eq, '           Total do Pedido: R$ 123465.78', eq, '',
-      '           Total da Comanda: R$ 123478.28', eq, '        Obrigado pela preferência!', eq,
+      dash,
+      '',
+      eq,
+      '           Total do Pedido: R$ 123465.78',
+      eq,
+      '',
+      '           Total da Comanda: R$ 123478.28',
+      eq,
+      '        Obrigado pela preferência!',
+      eq,
       '',
     ]);
   });
@@ -73,12 +113,15 @@ describe('generateCupom', () => {
     [true, false, 'Compra para viagem'],
     [false, true, ''],
     [false, false, ''],
-  ])('on 58 mm with consumeMode %s and eatHere %s prints %j before the comanda total', async (consumeMode, eatHere, expected) => {
-    EnterpriseConfigs.isMini = true;
-    EnterpriseConfigs.consumeMode = consumeMode;
-    const lines = (await generateCupom(fake.platform, 'x', 'd', 't', '1', LINES, eatHere)).split('\n');
-    expect(lines[lines.indexOf('Total Comanda: R$ 26.50') - 1]).toBe(expected);
-  });
+  ])(
+    'on 58 mm with consumeMode %s and eatHere %s prints %j before the comanda total',
+    async (consumeMode, eatHere, expected) => {
+      EnterpriseConfigs.isMini = true;
+      EnterpriseConfigs.consumeMode = consumeMode;
+      const lines = (await generateCupom(fake.platform, 'x', 'd', 't', '1', LINES, eatHere)).split('\n');
+      expect(lines[lines.indexOf('Total Comanda: R$ 26.50') - 1]).toBe(expected);
+    },
+  );
 
   it('counts an empty comanda and totals that are not numbers as nothing', async () => {
     EnterpriseConfigs.isMini = true;
@@ -89,13 +132,18 @@ describe('generateCupom', () => {
   });
 
   it('fails with "Invalid double" on a line total that is not a number', async () => {
-    await expect(generateCupom(fake.platform, 'x', 'd', 't', '1', [line('1.00', 'A', '1.00', '1,00')], true)).rejects.toThrow('Invalid double');
+    await expect(
+      generateCupom(fake.platform, 'x', 'd', 't', '1', [line('1.00', 'A', '1.00', '1,00')], true),
+    ).rejects.toThrow('Invalid double');
   });
 
-  it.each(['', '12a', '-3', '4.0', ' 7', '99999999999999999999'])('refuses the comanda number %j before any request', async (num) => {
-    await expect(generateCupom(fake.platform, 'x', 'd', 't', num, LINES, true)).rejects.toThrow();
-    expect(fake.requests).toEqual([]);
-  });
+  it.each(['', '12a', '-3', '4.0', ' 7', '99999999999999999999'])(
+    'refuses the comanda number %j before any request',
+    async (num) => {
+      await expect(generateCupom(fake.platform, 'x', 'd', 't', num, LINES, true)).rejects.toThrow();
+      expect(fake.requests).toEqual([]);
+    },
+  );
 
   it('fails when the comanda cannot be read', async () => {
     fake.routes = [];
@@ -104,7 +152,11 @@ describe('generateCupom', () => {
 });
 
 describe('printCupom', () => {
-  const imps = () => fake.channelCalls().filter((c) => c.method === 'imp').map((c) => (c.args as { args: { impBody: Uint8Array } }).args.impBody);
+  const imps = () =>
+    fake
+      .channelCalls()
+      .filter((c) => c.method === 'imp')
+      .map((c) => (c.args as { args: { impBody: Uint8Array } }).args.impBody);
 
   it.each([
     [true, '58'],
@@ -118,13 +170,33 @@ describe('printCupom', () => {
     const bytes = Array.from(imps()[0]);
     expect(bytes).toEqual([
       0x0a,
-      0x1b, 0x24, 0x00, 0x00, 0x1b, 0x61, 0x31, 0x1c, 0x2e,
-      ...Array.from('Comanda: 1\nCaf', (c) => c.charCodeAt(0)), 0xe9, 0x0a,
+      0x1b,
+      0x24,
+      0x00,
+      0x00,
+      0x1b,
+      0x61,
+      0x31,
+      0x1c,
+      0x2e,
+      ...Array.from('Comanda: 1\nCaf', (c) => c.charCodeAt(0)),
+      0xe9,
       0x0a,
-      0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0x30,
+      0x0a,
+      0x0a,
+      0x0a,
+      0x0a,
+      0x0a,
+      0x0a,
+      0x1d,
+      0x56,
+      0x30,
     ]);
     const job = readJob(bytes);
-    expect(job.lines.filter((l) => l.text !== '').map((l) => [l.text, l.align])).toEqual([['Comanda: 1', 'center'], ['Café', 'center']]);
+    expect(job.lines.filter((l) => l.text !== '').map((l) => [l.text, l.align])).toEqual([
+      ['Comanda: 1', 'center'],
+      ['Café', 'center'],
+    ]);
     expect(job.cuts).toBe(1);
   });
 });

@@ -48,13 +48,40 @@ function mini(d: TicketData): string[] {
   const dash = '-'.repeat(30);
   const consumption = !EnterpriseConfigs.consumeMode ? '' : d.eatHere ? 'Consumo no local' : 'Compra para viagem';
   return [
-    eq, '       ' + d.cnpj, '  Endereço: ', '  Tel: ', eq, '',
-    'Data: ' + d.date + '   Hora: ' + d.time, 'Comanda: ' + d.comandaNumber, '',
-    eq, '     Itens Consumidos:', dash, 'Qtd  Desc      Unit     Total', dash,
-    ...d.lines.map((l) => l.quantidade.padEnd(3) + ' ' + fitted(l.descricao, 7) + ' ' + l.valor_unitario.padStart(6) + ' R$ ' + l.valor_total.padStart(5)),
-    dash, '', eq, ' Total Pedido: R$ ' + money(d.orderTotal), eq,
+    eq,
+    '       ' + d.cnpj,
+    '  Endereço: ',
+    '  Tel: ',
+    eq,
+    '',
+    'Data: ' + d.date + '   Hora: ' + d.time,
+    'Comanda: ' + d.comandaNumber,
+    '',
+    eq,
+    '     Itens Consumidos:',
+    dash,
+    'Qtd  Desc      Unit     Total',
+    dash,
+    ...d.lines.map(
+      (l) =>
+        l.quantidade.padEnd(3) +
+        ' ' +
+        fitted(l.descricao, 7) +
+        ' ' +
+        l.valor_unitario.padStart(6) +
+        ' R$ ' +
+        l.valor_total.padStart(5),
+    ),
+    dash,
+    '',
+    eq,
+    ' Total Pedido: R$ ' + money(d.orderTotal),
+    eq,
     consumption,
-    'Total Comanda: R$ ' + money(d.comandaTotal), eq, '  Obrigado pela preferência!', eq,
+    'Total Comanda: R$ ' + money(d.comandaTotal),
+    eq,
+    '  Obrigado pela preferência!',
+    eq,
   ];
 }
 
@@ -62,12 +89,40 @@ function wide(d: TicketData): string[] {
   const eq = '='.repeat(40);
   const dash = '-'.repeat(40);
   return [
-    eq, '       ' + d.cnpj, '  Endereço: ', '  Telefone: ', eq, '',
-    'Data: ' + d.date + '    Hora: ' + d.time, 'Número da Comanda: ' + d.comandaNumber, '',
-    eq, '          Itens Consumidos:', dash, 'Qtd  Descrição       Preço Unit.  Total', dash,
-    ...d.lines.map((l) => l.quantidade.padEnd(4) + ' ' + fitted(l.descricao, 15) + ' ' + l.valor_unitario.padStart(10) + ' R$ ' + l.valor_total.padStart(5)),
-    dash, '', eq, '           Total do Pedido: R$ ' + money(d.orderTotal), eq, '',
-    '           Total da Comanda: R$ ' + money(d.comandaTotal), eq, '        Obrigado pela preferência!', eq,
+    eq,
+    '       ' + d.cnpj,
+    '  Endereço: ',
+    '  Telefone: ',
+    eq,
+    '',
+    'Data: ' + d.date + '    Hora: ' + d.time,
+    'Número da Comanda: ' + d.comandaNumber,
+    '',
+    eq,
+    '          Itens Consumidos:',
+    dash,
+    'Qtd  Descrição       Preço Unit.  Total',
+    dash,
+    ...d.lines.map(
+      (l) =>
+        l.quantidade.padEnd(4) +
+        ' ' +
+        fitted(l.descricao, 15) +
+        ' ' +
+        l.valor_unitario.padStart(10) +
+        ' R$ ' +
+        l.valor_total.padStart(5),
+    ),
+    dash,
+    '',
+    eq,
+    '           Total do Pedido: R$ ' + money(d.orderTotal),
+    eq,
+    '',
+    '           Total da Comanda: R$ ' + money(d.comandaTotal),
+    eq,
+    '        Obrigado pela preferência!',
+    eq,
   ];
 }
 
@@ -76,15 +131,29 @@ function wide(d: TicketData): string[] {
  * already holds on the store server. 58 mm layout when isMini is set, else 80 mm.
  */
 export async function generateCupom(
-  platform: Platform, cnpj: string, date: string, time: string, comandaNumber: string,
-  lines: readonly ProdCart[], eatHere: boolean,
+  platform: Platform,
+  cnpj: string,
+  date: string,
+  time: string,
+  comandaNumber: string,
+  lines: readonly ProdCart[],
+  eatHere: boolean,
 ): Promise<string> {
   const comanda = comandaAsWholeNumber(comandaNumber);
   const held = await new GetCmd(platform).retornaJsonp(comanda);
   let comandaBefore = 0;
   for (const item of held) comandaBefore += decimalOrZero(item.VLR_TOTAL);
   const orderTotal = saleLinesTotal(lines);
-  const data: TicketData = { cnpj, date, time, comandaNumber, lines, eatHere, orderTotal, comandaTotal: comandaBefore + orderTotal };
+  const data: TicketData = {
+    cnpj,
+    date,
+    time,
+    comandaNumber,
+    lines,
+    eatHere,
+    orderTotal,
+    comandaTotal: comandaBefore + orderTotal,
+  };
   const ticketLines = EnterpriseConfigs.isMini ? mini(data) : wide(data);
   return ticketLines.map((line) => line + '\n').join('');
 }

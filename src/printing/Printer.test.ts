@@ -11,12 +11,20 @@ describe('Printer.print', () => {
   it('sends imp with a copy of the bytes and returns before the platform side answers', async () => {
     const calls: Array<{ method: string; args: unknown }> = [];
     let answered = false;
-    const channel = new CardChannel({
-      invokeMethod: (method, args) => {
-        calls.push({ method, args });
-        return new Promise((resolve) => setTimeout(() => { answered = true; resolve(null); }, 10));
+    const channel = new CardChannel(
+      {
+        invokeMethod: (method, args) => {
+          calls.push({ method, args });
+          return new Promise((resolve) =>
+            setTimeout(() => {
+              answered = true;
+              resolve(null);
+            }, 10),
+          );
+        },
       },
-    }, quietLog);
+      quietLog,
+    );
     const bytes = [0x1b, 0x40, 0xe9];
     new Printer(channel).print(bytes);
     bytes[0] = 0; // the job already sent does not change
@@ -26,18 +34,36 @@ describe('Printer.print', () => {
 
   it('reaches the web bridge as Base64 of the bytes', async () => {
     const requests: HttpRequest[] = [];
-    const http = { request: async (req: HttpRequest) => { requests.push(req); return { status: 200, body: 'null' }; } };
+    const http = {
+      request: async (req: HttpRequest) => {
+        requests.push(req);
+        return { status: 200, body: 'null' };
+      },
+    };
     const channel = new CardChannel(new BridgeChannel(new BridgeClient(http, 'http://bridge.example/')), quietLog);
     new Printer(channel).print(Uint8Array.of(0x1b, 0x40, 0x0a, 0xff));
     await flush();
-    expect(requests.map((r) => [r.url, r.body])).toEqual([['http://bridge.example/channel/imp', '{"args":{"impBody":"G0AK/w=="}}']]);
+    expect(requests.map((r) => [r.url, r.body])).toEqual([
+      ['http://bridge.example/channel/imp', '{"args":{"impBody":"G0AK/w=="}}'],
+    ]);
   });
 
   it('never throws, whether the channel rejects or throws at once', async () => {
     const logged: string[] = [];
-    const log = { log: (...parts: unknown[]) => { logged.push(parts.join(' ')); } };
+    const log = {
+      log: (...parts: unknown[]) => {
+        logged.push(parts.join(' '));
+      },
+    };
     const rejecting = new CardChannel({ invokeMethod: () => Promise.reject(new Error('printer offline')) }, log);
-    const throwing = new CardChannel({ invokeMethod: () => { throw new Error('no bridge'); } }, log);
+    const throwing = new CardChannel(
+      {
+        invokeMethod: () => {
+          throw new Error('no bridge');
+        },
+      },
+      log,
+    );
     expect(() => new Printer(rejecting).print([1])).not.toThrow();
     expect(() => new Printer(throwing).print([1])).not.toThrow();
     await flush();

@@ -2,9 +2,20 @@ export const SETTINGS_FILE = 'kiosk.config.json';
 
 /** The keys of the settings file, every one a text. */
 export const SETTINGS_KEYS = [
-  'serverAddress', 'serverPort', 'database', 'fiscalDatabase', 'serverUser', 'serverPassword', 'deviceQueryCode',
-  'deviceConfigBaseUrl', 'cloudBaseUrl', 'menuBaseUrl',
-  'cloudAccountEmail', 'cloudAccountPassword', 'menuAccountEmail', 'menuAccountPassword',
+  'serverAddress',
+  'serverPort',
+  'database',
+  'fiscalDatabase',
+  'serverUser',
+  'serverPassword',
+  'deviceQueryCode',
+  'deviceConfigBaseUrl',
+  'cloudBaseUrl',
+  'menuBaseUrl',
+  'cloudAccountEmail',
+  'cloudAccountPassword',
+  'menuAccountEmail',
+  'menuAccountPassword',
   'bridgeUrl',
 ] as const;
 
@@ -31,7 +42,8 @@ export function parseSettings(fileText: string): Settings {
   const file = raw as Record<string, unknown>;
   const settings = {} as Settings;
   for (const key of SETTINGS_KEYS) {
-    if (!(key in file) || file[key] === undefined) throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" is missing.`);
+    if (!(key in file) || file[key] === undefined)
+      throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" is missing.`);
     const value = file[key];
     if (typeof value !== 'string') throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" must be a text.`);
     settings[key] = value;

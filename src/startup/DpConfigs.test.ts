@@ -32,7 +32,13 @@ const FULL_PARAMS = {
 };
 
 function record(params: Record<string, unknown> | string, cnpj: unknown = '12345678000199') {
-  return { id: 7, codigo_mm: 1, cnpj, token: 'x', params: typeof params === 'string' ? params : JSON.stringify(params) };
+  return {
+    id: 7,
+    codigo_mm: 1,
+    cnpj,
+    token: 'x',
+    params: typeof params === 'string' ? params : JSON.stringify(params),
+  };
 }
 
 function withParams(change: Record<string, unknown>, drop: string[] = []): Record<string, unknown> {
@@ -53,12 +59,14 @@ describe('DpConfigs.getAuth', () => {
   it('posts the account as JSON in key order and keeps the token', async () => {
     fake.routes = [['/users/login', json({ token: 'cloud-tok-1' })]];
     await new DpConfigs(fake.platform).getAuth();
-    expect(fake.requests).toEqual([{
-      method: 'POST',
-      url: 'https://cloud.example/users/login',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{"email":"cloud@example.com","senha":"cloud-secret-pw"}',
-    }]);
+    expect(fake.requests).toEqual([
+      {
+        method: 'POST',
+        url: 'https://cloud.example/users/login',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"email":"cloud@example.com","senha":"cloud-secret-pw"}',
+      },
+    ]);
     expect(EnterpriseConfigs.cloudToken).toBe('cloud-tok-1');
     expect(fake.logLines).toContain('ok');
   });
@@ -92,14 +100,23 @@ describe('DpConfigs.retornaJsonp', () => {
   });
 
   async function configure(answer: Parameters<typeof json>[0] | { status: number; body: string }, status = 200) {
-    fake.routes = [['/selcfgdispositivo', typeof answer === 'object' && answer !== null && 'body' in answer ? answer as { status: number; body: string } : json(answer, status)]];
+    fake.routes = [
+      [
+        '/selcfgdispositivo',
+        typeof answer === 'object' && answer !== null && 'body' in answer
+          ? (answer as { status: number; body: string })
+          : json(answer, status),
+      ],
+    ];
     await new DpConfigs(fake.platform).retornaJsonp();
   }
 
   it('sends the device id and query code as plain text without headers, and logs the id', async () => {
     fake.deviceIdValue = 'android-77';
     await configure([]);
-    expect(fake.requests).toEqual([{ method: 'POST', url: DEVICE_URL, body: '{"par1":"android-77","par2":"QRY-9","par3":"T"}' }]);
+    expect(fake.requests).toEqual([
+      { method: 'POST', url: DEVICE_URL, body: '{"par1":"android-77","par2":"QRY-9","par3":"T"}' },
+    ]);
     expect(EnterpriseConfigs.deviceId).toBe('android-77');
     expect(fake.logText).toContain('android-77');
   });
@@ -113,11 +130,28 @@ describe('DpConfigs.retornaJsonp', () => {
 
   it('applies a full record', async () => {
     await configure([record(FULL_PARAMS)]);
-    expect(HostConfig).toMatchObject({ serverAddress: '192.168.0.20', database: 'LOJA', fiscalDatabase: 'NFCE', serverPort: '8081' });
+    expect(HostConfig).toMatchObject({
+      serverAddress: '192.168.0.20',
+      database: 'LOJA',
+      fiscalDatabase: 'NFCE',
+      serverPort: '8081',
+    });
     expect(EnterpriseConfigs).toMatchObject({
-      cnpj: '12345678000199', backgroundImageUrl: 'https://img.example/bg.png', logoUrl: 'https://img.example/logo.png',
-      tefAddress: '10.1.1.1', tefCompany: '00000000', tefTerminal: 'TM000001', tefMessage: 'Ola', tefVpnKey: 'vpn-key',
-      tefExternalComm: '1', isMini: true, consumeMode: true, payMode: true, recordPrintFlag: true, tefOtp: 'otp-1', tefUuid: 'uuid-1',
+      cnpj: '12345678000199',
+      backgroundImageUrl: 'https://img.example/bg.png',
+      logoUrl: 'https://img.example/logo.png',
+      tefAddress: '10.1.1.1',
+      tefCompany: '00000000',
+      tefTerminal: 'TM000001',
+      tefMessage: 'Ola',
+      tefVpnKey: 'vpn-key',
+      tefExternalComm: '1',
+      isMini: true,
+      consumeMode: true,
+      payMode: true,
+      recordPrintFlag: true,
+      tefOtp: 'otp-1',
+      tefUuid: 'uuid-1',
     });
     expect(argbParts(EnterpriseConfigs.degradeColor)).toEqual({ alpha: 127, red: 10, green: 20, blue: 30 });
   });
@@ -141,7 +175,10 @@ describe('DpConfigs.retornaJsonp', () => {
   });
 
   it('lets the second record win where both set a value', async () => {
-    await configure([record(FULL_PARAMS, '111'), record(withParams({ enderecoServer: '10.9.9.9', payMode: 'F' }, ['otp']), '222')]);
+    await configure([
+      record(FULL_PARAMS, '111'),
+      record(withParams({ enderecoServer: '10.9.9.9', payMode: 'F' }, ['otp']), '222'),
+    ]);
     expect(EnterpriseConfigs.cnpj).toBe('222');
     expect(HostConfig.serverAddress).toBe('10.9.9.9');
     expect(EnterpriseConfigs.payMode).toBe(false);
@@ -156,16 +193,26 @@ describe('DpConfigs.retornaJsonp', () => {
   });
 
   it('reads the record keys as text, a missing key as "null"', async () => {
-    await configure([{ cnpj: 12345678000199, params: JSON.stringify(withParams({ enderecoServer: 10 }, ['enderecoSitef'])) }]);
+    await configure([
+      { cnpj: 12345678000199, params: JSON.stringify(withParams({ enderecoServer: 10 }, ['enderecoSitef'])) },
+    ]);
     expect(EnterpriseConfigs.cnpj).toBe('12345678000199');
     expect(HostConfig.serverAddress).toBe('10');
     expect(EnterpriseConfigs.tefAddress).toBe('null');
   });
 
   it('gives the defaults for missing databases and TEF texts', async () => {
-    await configure([record(withParams({ chaveVpn: null }, ['banco', 'bancoNfce', 'msgSitef', 'comExterna', 'otp', 'uuid']))]);
+    await configure([
+      record(withParams({ chaveVpn: null }, ['banco', 'bancoNfce', 'msgSitef', 'comExterna', 'otp', 'uuid'])),
+    ]);
     expect([HostConfig.database, HostConfig.fiscalDatabase]).toEqual(['T', 'T']);
-    expect(EnterpriseConfigs).toMatchObject({ tefMessage: 'Bem vindo', tefExternalComm: '2', tefOtp: '', tefUuid: '', tefVpnKey: 'vpn-id' });
+    expect(EnterpriseConfigs).toMatchObject({
+      tefMessage: 'Bem vindo',
+      tefExternalComm: '2',
+      tefOtp: '',
+      tefUuid: '',
+      tefVpnKey: 'vpn-id',
+    });
   });
 
   it('gives an empty VPN key when neither key is there', async () => {
@@ -217,7 +264,12 @@ describe('DpConfigs.retornaJsonp', () => {
 
   it.each([
     ['banco a number', { banco: 5 }, { database: 'INIT_DB' }, { tefAddress: '' }],
-    ['msgSitef a number', { msgSitef: 5 }, { database: 'LOJA' }, { tefTerminal: 'TM000001', tefMessage: '', isMini: false }],
+    [
+      'msgSitef a number',
+      { msgSitef: 5 },
+      { database: 'LOJA' },
+      { tefTerminal: 'TM000001', tefMessage: '', isMini: false },
+    ],
     ['otp a list', { otp: ['x'] }, { database: 'LOJA' }, { recordPrintFlag: true, tefOtp: '', tefUuid: '' }],
   ])('abandons the record where a text setting is not a text (%s)', async (_name, change, host, enterprise) => {
     await configure([record(withParams(change))]);

@@ -60,7 +60,8 @@ function parseColour(key: string, parts: string[]): Argb {
     if (!INTEGER.test(part)) throw new ProvisioningError(`device settings: "${key}" has a part that is not an integer`);
   }
   const opacity = o === '' ? NaN : Number(o);
-  if (!Number.isFinite(opacity)) throw new ProvisioningError(`device settings: "${key}" has an opacity that is not a number`);
+  if (!Number.isFinite(opacity))
+    throw new ProvisioningError(`device settings: "${key}" has an opacity that is not a number`);
   return argbFromRgbo(Number(r), Number(g), Number(b), opacity);
 }
 
@@ -72,7 +73,8 @@ export function applyDpinfo(record: Dpinfo): void {
   EnterpriseConfigs.cnpj = record.cnpj;
 
   const parsed = parseQuietly(record.params);
-  if (!parsed.ok || !isJsonObject(parsed.value)) throw new ProvisioningError('device settings: "params" is not a JSON object');
+  if (!parsed.ok || !isJsonObject(parsed.value))
+    throw new ProvisioningError('device settings: "params" is not a JSON object');
   const params = parsed.value;
 
   HostConfig.serverAddress = asText(params.enderecoServer);
@@ -91,7 +93,10 @@ export function applyDpinfo(record: Dpinfo): void {
   e.tefCompany = asText(params.empresaSitef);
   e.tefTerminal = asText(params.terminalSitef);
   e.tefMessage = textOr(params, 'msgSitef', 'Bem vindo');
-  e.tefVpnKey = params.chaveVpn === undefined || params.chaveVpn === null ? textOr(params, 'idVpn', '') : textOr(params, 'chaveVpn', '');
+  e.tefVpnKey =
+    params.chaveVpn === undefined || params.chaveVpn === null
+      ? textOr(params, 'idVpn', '')
+      : textOr(params, 'chaveVpn', '');
   e.tefExternalComm = textOr(params, 'comExterna', '2');
   e.isMini = params.isMini === 'T';
   e.consumeMode = params.consumeMode === 'T';
@@ -111,7 +116,9 @@ export function applyDpinfo(record: Dpinfo): void {
 function decodeRecords(body: string): Dpinfo[] {
   const parsed = parseQuietly(body);
   if (!parsed.ok || !Array.isArray(parsed.value) || !parsed.value.every(isJsonObject)) {
-    throw new ProvisioningError(`device configuration: the answer (${body.length} bytes) is not a JSON list of objects`);
+    throw new ProvisioningError(
+      `device configuration: the answer (${body.length} bytes) is not a JSON list of objects`,
+    );
   }
   return parsed.value.map((element) => Dpinfo.fromJson(element as Record<string, unknown>));
 }
@@ -163,7 +170,9 @@ export class DpConfigs {
       try {
         applyDpinfo(record);
       } catch (error) {
-        this.log.log(error instanceof ProvisioningError ? error.message : 'device settings: a record could not be applied');
+        this.log.log(
+          error instanceof ProvisioningError ? error.message : 'device settings: a record could not be applied',
+        );
       }
     }
   }

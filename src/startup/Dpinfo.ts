@@ -7,7 +7,17 @@ export function asText(value: unknown): string {
 }
 
 const KEYS = [
-  'id', 'codigo_mm', 'cnpj', 'token', 'sistema_op', 'descricao', 'sigla_app', 'params', 'data_cadastro', 'data_validade', 'chk_ativo',
+  'id',
+  'codigo_mm',
+  'cnpj',
+  'token',
+  'sistema_op',
+  'descricao',
+  'sigla_app',
+  'params',
+  'data_cadastro',
+  'data_validade',
+  'chk_ativo',
 ] as const;
 
 type DpinfoKey = (typeof KEYS)[number];

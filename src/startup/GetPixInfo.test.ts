@@ -3,7 +3,14 @@ import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { FakePlatform, json, resetKioskState } from './fakePlatform.ts';
 import { GetPixInfo, readPixSettings } from './GetPixInfo.ts';
 
-const CONFIG = { token: 'pix-secret', percentual: 0.99, taxa_minima: 0.5, taxa_maxima: 10.25, chk_producao: 'T', chk_ativo: 'F' };
+const CONFIG = {
+  token: 'pix-secret',
+  percentual: 0.99,
+  taxa_minima: 0.5,
+  taxa_maxima: 10.25,
+  chk_producao: 'T',
+  chk_ativo: 'F',
+};
 
 describe('GetPixInfo.pixInfo', () => {
   let fake: FakePlatform;
@@ -17,11 +24,13 @@ describe('GetPixInfo.pixInfo', () => {
     const answer = { quorinconfig: [CONFIG] };
     fake.routes = [['/velkaro/getquorinconfig', json(answer)]];
     await expect(new GetPixInfo(fake.platform).pixInfo('12345678000199')).resolves.toEqual(answer);
-    expect(fake.requests).toEqual([{
-      method: 'GET',
-      url: 'https://cloud.example/velkaro/getquorinconfig?cnpj=12345678000199',
-      headers: { 'content-type': 'application/json', Authorization: 'Bearer cloud-tok' },
-    }]);
+    expect(fake.requests).toEqual([
+      {
+        method: 'GET',
+        url: 'https://cloud.example/velkaro/getquorinconfig?cnpj=12345678000199',
+        headers: { 'content-type': 'application/json', Authorization: 'Bearer cloud-tok' },
+      },
+    ]);
     expect(fake.logText).toContain('status 200');
     expect(fake.logText).not.toMatch(/pix-secret|cloud-tok/);
   });
@@ -43,7 +52,12 @@ describe('GetPixInfo.pixInfo', () => {
 describe('readPixSettings', () => {
   it('reads the first entry and compares the flags with "F"', () => {
     expect(readPixSettings({ quorinconfig: [CONFIG, { ...CONFIG, token: 'second' }] })).toEqual({
-      token: 'pix-secret', percentual: 0.99, taxa_minima: 0.5, taxa_maxima: 10.25, producao: true, ativo: false,
+      token: 'pix-secret',
+      percentual: 0.99,
+      taxa_minima: 0.5,
+      taxa_maxima: 10.25,
+      producao: true,
+      ativo: false,
     });
   });
 

@@ -18,7 +18,8 @@ export interface PixSettings {
 export function readPixSettings(answer: Record<string, unknown>): PixSettings {
   const read: PixSettings = {};
   const list = answer.quorinconfig;
-  if (!Array.isArray(list) || !isJsonObject(list[0])) throw new ProvisioningError('PIX settings: no "quorinconfig" entry');
+  if (!Array.isArray(list) || !isJsonObject(list[0]))
+    throw new ProvisioningError('PIX settings: no "quorinconfig" entry');
   const first = list[0];
   if (typeof first.token !== 'string') throw new ProvisioningError('PIX settings: "token" is not a text');
   read.token = first.token;
@@ -45,7 +46,8 @@ export class GetPixInfo {
     });
     log.log(`PIX settings: status ${response.status}, ${response.body.length} bytes`);
     const parsed = parseQuietly(response.body);
-    if (!parsed.ok || !isJsonObject(parsed.value)) throw new ProvisioningError('PIX settings: the answer is not a JSON object');
+    if (!parsed.ok || !isJsonObject(parsed.value))
+      throw new ProvisioningError('PIX settings: the answer is not a JSON object');
     try {
       readPixSettings(parsed.value);
     } catch (error) {

@@ -14,12 +14,14 @@ describe('GetToken.retornaJson', () => {
   it('posts the menu account with the cnpj, in key order, and keeps the token', async () => {
     fake.routes = [['/v1/users/login/servico', json({ token: 'menu-tok-1', expira: 3600 })]];
     await new GetToken(fake.platform).retornaJson();
-    expect(fake.requests).toEqual([{
-      method: 'POST',
-      url: 'https://menu.example/api/v1/users/login/servico',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{"email":"menu@example.com","senha":"menu-secret-pw","cnpj":"12345678000199"}',
-    }]);
+    expect(fake.requests).toEqual([
+      {
+        method: 'POST',
+        url: 'https://menu.example/api/v1/users/login/servico',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"email":"menu@example.com","senha":"menu-secret-pw","cnpj":"12345678000199"}',
+      },
+    ]);
     expect(EnterpriseConfigs.menuToken).toBe('menu-tok-1');
     expect(fake.logText).not.toContain('menu-tok-1');
   });

@@ -10,11 +10,17 @@ export class GetToken {
 
   async retornaJson(): Promise<void> {
     const s = installationSettings();
-    const body = JSON.stringify({ email: s.menuAccountEmail, senha: s.menuAccountPassword, cnpj: EnterpriseConfigs.cnpj });
+    const body = JSON.stringify({
+      email: s.menuAccountEmail,
+      senha: s.menuAccountPassword,
+      cnpj: EnterpriseConfigs.cnpj,
+    });
     const response = await cloudLoginPost(this.platform.http, cloudUrl('menu', '/v1/users/login/servico'), body);
     const token = tokenOf(response.body);
     if (token === null) {
-      this.platform.log.log(`menu login: no token in the answer (status ${response.status}, ${response.body.length} bytes)`);
+      this.platform.log.log(
+        `menu login: no token in the answer (status ${response.status}, ${response.body.length} bytes)`,
+      );
       return;
     }
     EnterpriseConfigs.menuToken = token;

@@ -21,7 +21,10 @@ export class SplashState extends ScreenState {
   /** Settles when the provisioning chain has ended, however it ended. */
   provisioning: Promise<void> | null = null;
 
-  constructor(private readonly deps: KioskDeps, private readonly loadLogin: LoginLoader = loadLoginScreen) {
+  constructor(
+    private readonly deps: KioskDeps,
+    private readonly loadLogin: LoginLoader = loadLoginScreen,
+  ) {
     super();
   }
 
@@ -33,9 +36,12 @@ export class SplashState extends ScreenState {
     login.catch((error: unknown) => this.deps.platform.log.log('the login screen could not be loaded:', String(error)));
     this.handover = setTimeout(() => {
       this.handover = null;
-      login.then((loginRoute) => {
-        if (!this.isDisposed) this.deps.navigator.push(loginRoute(this.deps));
-      }, () => {});
+      login.then(
+        (loginRoute) => {
+          if (!this.isDisposed) this.deps.navigator.push(loginRoute(this.deps));
+        },
+        () => {},
+      );
     }, LOGIN_HANDOVER_MS);
   }
 
@@ -46,7 +52,10 @@ export class SplashState extends ScreenState {
   laterScreensReady(): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(resolve, LATER_SCREENS_PRELOAD_MS);
-      this.provisioning?.finally(() => { clearTimeout(timer); resolve(); });
+      this.provisioning?.finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
     });
   }
 

@@ -12,10 +12,21 @@ import { loginRoute } from '../ordering/login/LoginState.ts';
 import { SplashState, splashRoute } from './SplashState.ts';
 
 const PARAMS = {
-  enderecoServer: '10.1.1.9', banco: 'LOJA', bancoNfce: 'NFCE',
-  cartBackgroundColor: '1,2,3,1', backSplashColor: '1,2,3,1', degradeColor: '60,30,10,0.8',
-  enderecoSitef: '10.2.2.2', empresaSitef: '00000001', terminalSitef: 'TM01', msgSitef: 'Ola',
-  chaveVpn: 'vpn-k', comExterna: '0', otp: 'otp-k', uuid: 'uuid-k', payMode: 'T',
+  enderecoServer: '10.1.1.9',
+  banco: 'LOJA',
+  bancoNfce: 'NFCE',
+  cartBackgroundColor: '1,2,3,1',
+  backSplashColor: '1,2,3,1',
+  degradeColor: '60,30,10,0.8',
+  enderecoSitef: '10.2.2.2',
+  empresaSitef: '00000001',
+  terminalSitef: 'TM01',
+  msgSitef: 'Ola',
+  chaveVpn: 'vpn-k',
+  comExterna: '0',
+  otp: 'otp-k',
+  uuid: 'uuid-k',
+  payMode: 'T',
 };
 
 /** A network where every service answers at once. */
@@ -99,13 +110,27 @@ describe('the start-up sequence', () => {
     expect(at('categoria/list')).toBeGreaterThan(at('promocao'));
     expect(at('produto/list')).toBeGreaterThan(at('categoria/list'));
     // The store branch's sub-steps, in their order.
-    const store = ['func_GetProdutos', 'getquorinconfig', 'channel start', 'func_GetBarrasVinculadas', 'files documents', 'channel led'].map(at);
+    const store = [
+      'func_GetProdutos',
+      'getquorinconfig',
+      'channel start',
+      'func_GetBarrasVinculadas',
+      'files documents',
+      'channel led',
+    ].map(at);
     expect(store.every((i) => i >= 0)).toBe(true);
     expect([...store].sort((a, b) => a - b)).toEqual(store);
 
-    expect(EnterpriseConfigs).toMatchObject({ cloudToken: 'cloud-tok', menuToken: 'menu-tok', cnpj: '12345678000199', payMode: true });
+    expect(EnterpriseConfigs).toMatchObject({
+      cloudToken: 'cloud-tok',
+      menuToken: 'menu-tok',
+      cnpj: '12345678000199',
+      payMode: true,
+    });
     expect(HostConfig.serverAddress).toBe('10.1.1.9');
-    expect(fake.requestTo('func_GetProdutos')!.url).toBe('http://10.1.1.9:8081/datasnap/rest/tpreatend/func_GetProdutos/LOJA');
+    expect(fake.requestTo('func_GetProdutos')!.url).toBe(
+      'http://10.1.1.9:8081/datasnap/rest/tpreatend/func_GetProdutos/LOJA',
+    );
     expect(fake.requestTo('/v1/produto/list')!.headers).toEqual({ Authorization: 'Bearer menu-tok' });
     expect(fake.requestTo('getquorinconfig')!.url).toContain('?cnpj=12345678000199');
     expect(GetPromotion.prodsPromoList.map((p) => p.id)).toEqual([9]);
@@ -124,8 +149,14 @@ describe('the start-up sequence', () => {
     const start = calls[0].args as { args: Record<string, string> };
     expect(Object.keys(start)).toEqual(['args']);
     expect(Object.entries(start.args)).toEqual([
-      ['ip', '10.2.2.2'], ['empresa', '00000001'], ['terminal', 'TM01'], ['msg', 'Ola'],
-      ['vpn', 'vpn-k'], ['comExterna', '0'], ['otp', 'otp-k'], ['uuid', 'uuid-k'],
+      ['ip', '10.2.2.2'],
+      ['empresa', '00000001'],
+      ['terminal', 'TM01'],
+      ['msg', 'Ola'],
+      ['vpn', 'vpn-k'],
+      ['comExterna', '0'],
+      ['otp', 'otp-k'],
+      ['uuid', 'uuid-k'],
     ]);
     expect(calls[1].args).toEqual({ args: { color: 'VERMELHO' } });
     expect(fake.logLines).toContain('pinpad');
@@ -140,7 +171,9 @@ describe('the start-up sequence', () => {
 
   it('does not wait for the PIX settings, the barcodes, the notes file or the menu branch', async () => {
     fake.routes = [
-      ['getquorinconfig', 'hang'], ['func_GetBarrasVinculadas', 'hang'], ['/v1/users/login/servico', 'hang'],
+      ['getquorinconfig', 'hang'],
+      ['func_GetBarrasVinculadas', 'hang'],
+      ['/v1/users/login/servico', 'hang'],
       ...fullNetwork(),
     ];
     startSplash();
@@ -181,7 +214,12 @@ describe('failures of the chain', () => {
     expect(views()).toEqual(['splash', 'login']);
     expect(fake.requests.map((r) => r.url)).toEqual(['https://cloud.example/users/login']);
     expect(fake.channelCalls()).toEqual([]);
-    expect([GetCategorias.categoriaList, GetProdutos.prodsList, GetPromotion.prodsPromoList, ProdsList.prods]).toEqual([[], [], [], []]);
+    expect([GetCategorias.categoriaList, GetProdutos.prodsList, GetPromotion.prodsPromoList, ProdsList.prods]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
     expect(fake.logText).toContain('provisioning stopped');
   });
 
@@ -219,8 +257,19 @@ describe('failures of the chain', () => {
     fake.routes = withAnswer('/selcfgdispositivo', { status: 200, body: '[]' });
     startSplash();
     await settle();
-    expect(fake.requestTo('func_GetProdutos')!.url).toBe('http://10.0.0.5:8081/datasnap/rest/tpreatend/func_GetProdutos/INIT_DB');
-    expect((fake.channelCalls()[0].args as { args: object }).args).toEqual({ ip: '', empresa: '', terminal: '', msg: '', vpn: '', comExterna: '', otp: '', uuid: '' });
+    expect(fake.requestTo('func_GetProdutos')!.url).toBe(
+      'http://10.0.0.5:8081/datasnap/rest/tpreatend/func_GetProdutos/INIT_DB',
+    );
+    expect((fake.channelCalls()[0].args as { args: object }).args).toEqual({
+      ip: '',
+      empresa: '',
+      terminal: '',
+      msg: '',
+      vpn: '',
+      comExterna: '',
+      otp: '',
+      uuid: '',
+    });
   });
 
   it.each([

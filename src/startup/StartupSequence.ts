@@ -26,10 +26,12 @@ function describe(error: unknown): string {
 /** Lists and connects the USB printer; failures are logged and change nothing else. */
 export function startUsbPrinter(deps: KioskDeps): void {
   const { usbPrinter, log } = deps.platform;
-  usbPrinter.listDevices()
+  usbPrinter
+    .listDevices()
     .then((devices) => log.log(' length: ' + devices.length, devices))
     .catch((error: unknown) => log.log('usb devices failed:', describe(error)));
-  usbPrinter.connect(PRINTER_VENDOR_ID, PRINTER_PRODUCT_ID)
+  usbPrinter
+    .connect(PRINTER_VENDOR_ID, PRINTER_PRODUCT_ID)
     .then((connected) => log.log('usb printer connected:', connected))
     .catch((error: unknown) => log.log('usb printer connect failed:', describe(error)));
 }
@@ -57,21 +59,32 @@ async function storeChain(deps: KioskDeps): Promise<void> {
   const prods = await new GetProds(platform).retornaJson();
   ProdsList.prods.push(...prods);
 
-  new GetPixInfo(platform).pixInfo(EnterpriseConfigs.cnpj)
+  new GetPixInfo(platform)
+    .pixInfo(EnterpriseConfigs.cnpj)
     .catch((error: unknown) => log.log('PIX settings failed:', describe(error)));
 
   const e = EnterpriseConfigs;
   channel.start({
-    ip: e.tefAddress, empresa: e.tefCompany, terminal: e.tefTerminal, msg: e.tefMessage,
-    vpn: e.tefVpnKey, comExterna: e.tefExternalComm, otp: e.tefOtp, uuid: e.tefUuid,
+    ip: e.tefAddress,
+    empresa: e.tefCompany,
+    terminal: e.tefTerminal,
+    msg: e.tefMessage,
+    vpn: e.tefVpnKey,
+    comExterna: e.tefExternalComm,
+    otp: e.tefOtp,
+    uuid: e.tefUuid,
   });
   log.log('pinpad');
 
-  new GetProds(platform).retornaBarras()
-    .then((barras) => { ProdsList.barras.push(...barras); })
+  new GetProds(platform)
+    .retornaBarras()
+    .then((barras) => {
+      ProdsList.barras.push(...barras);
+    })
     .catch((error: unknown) => log.log('linked barcodes failed:', describe(error)));
 
-  new LocalFiles(platform).readData2()
+  new LocalFiles(platform)
+    .readData2()
     .then((text) => {
       const notes = notesOf(text);
       if (notes) EnterpriseConfigs.lastNotes = notes;

@@ -6,7 +6,14 @@ import { GetPromotion } from '../catalogue/GetPromotion.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import { Navigator } from '../core/Navigator.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
-import type { ChannelArgs, DocumentsDirectory, HttpRequest, HttpResponse, Platform, UsbDevice } from '../platform/ports.ts';
+import type {
+  ChannelArgs,
+  DocumentsDirectory,
+  HttpRequest,
+  HttpResponse,
+  Platform,
+  UsbDevice,
+} from '../platform/ports.ts';
 import type { Settings } from '../settings/Settings.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
@@ -104,7 +111,15 @@ export class FakePlatform {
   };
 
   get platform(): Platform {
-    return { http: this.http, channel: this.channel, usbPrinter: this.usbPrinter, device: this.device, files: this.fileStore, app: this.app, log: this.log };
+    return {
+      http: this.http,
+      channel: this.channel,
+      usbPrinter: this.usbPrinter,
+      device: this.device,
+      files: this.fileStore,
+      app: this.app,
+      log: this.log,
+    };
   }
 
   /** Channel calls by method, with their argument maps. */

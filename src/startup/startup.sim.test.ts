@@ -34,7 +34,9 @@ function nodePlatform(bridgeUrl: string): Platform {
       if (text === undefined) throw new Error(`${name} not found`);
       return text;
     },
-    writeText: async (name, text) => { notes.set(name, text); },
+    writeText: async (name, text) => {
+      notes.set(name, text);
+    },
   };
   return {
     http,
@@ -44,7 +46,9 @@ function nodePlatform(bridgeUrl: string): Platform {
     files: { documents: async () => dir },
     app: new BridgeApp(bridge),
     // What a console would print: every part as text.
-    log: { log: (...parts) => logged.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')) },
+    log: {
+      log: (...parts) => logged.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')),
+    },
   };
 }
 
@@ -62,13 +66,22 @@ beforeAll(async () => {
   splash.start();
   await splash.provisioning;
   // The fired requests of the store branch answer on their own time.
-  await vi.waitFor(() => {
-    const urls = sim.ctx.requestLog.map((e) => e.url);
-    for (const path of ['/getquorinconfig', '/func_GetBarrasVinculadas/', '/bridge/channel/led', '/bridge/usb/connect']) {
-      if (!urls.some((u) => u.includes(path))) throw new Error(`waiting for ${path}`);
-    }
-    if (EnterpriseConfigs.lastNotes.notes.length === 0 || ProdsList.barras.length === 0) throw new Error('waiting for the notes and barcodes');
-  }, { timeout: 10_000, interval: 20 });
+  await vi.waitFor(
+    () => {
+      const urls = sim.ctx.requestLog.map((e) => e.url);
+      for (const path of [
+        '/getquorinconfig',
+        '/func_GetBarrasVinculadas/',
+        '/bridge/channel/led',
+        '/bridge/usb/connect',
+      ]) {
+        if (!urls.some((u) => u.includes(path))) throw new Error(`waiting for ${path}`);
+      }
+      if (EnterpriseConfigs.lastNotes.notes.length === 0 || ProdsList.barras.length === 0)
+        throw new Error('waiting for the notes and barcodes');
+    },
+    { timeout: 10_000, interval: 20 },
+  );
   splash.dispose();
 });
 
@@ -81,7 +94,12 @@ describe('start-up against the simulators', () => {
     expect(EnterpriseConfigs.deviceId).toBe(SIM_DEVICE_ID);
     expect(EnterpriseConfigs.cloudToken).toBe(cloudStateOf(sim.ctx).cloudToken);
     expect(EnterpriseConfigs.menuToken).toBe(cloudStateOf(sim.ctx).menuToken);
-    expect(EnterpriseConfigs).toMatchObject({ payMode: true, consumeMode: true, isMini: false, tefTerminal: DEMO_TEF.terminalSitef });
+    expect(EnterpriseConfigs).toMatchObject({
+      payMode: true,
+      consumeMode: true,
+      isMini: false,
+      tefTerminal: DEMO_TEF.terminalSitef,
+    });
     expect(HostConfig.database).toBe('LOJA');
     expect(ProdsList.prods.length).toBeGreaterThanOrEqual(30);
     expect(GetCategorias.categoriaList.length).toBeGreaterThanOrEqual(5);
@@ -93,7 +111,11 @@ describe('start-up against the simulators', () => {
   it('answered every request it made without an authorisation refusal', () => {
     const statuses = logged.filter((line) => /status (401|403)/.test(line));
     expect(statuses).toEqual([]);
-    expect(sim.ctx.requestLog.filter((e) => e.url.includes('/datasnap/')).every((e) => e.headers.authorization === HostConfig.auth)).toBe(true);
+    expect(
+      sim.ctx.requestLog
+        .filter((e) => e.url.includes('/datasnap/'))
+        .every((e) => e.headers.authorization === HostConfig.auth),
+    ).toBe(true);
   });
 
   it('never writes a token, a credential or a TEF setting to the debug log', () => {
@@ -103,12 +125,26 @@ describe('start-up against the simulators', () => {
       .filter((h) => h.startsWith('Bearer '))
       .map((h) => h.slice('Bearer '.length));
     const secrets = [
-      SIM_CREDENTIALS.cloudAccountEmail, SIM_CREDENTIALS.cloudAccountPassword,
-      SIM_CREDENTIALS.menuAccountEmail, SIM_CREDENTIALS.menuAccountPassword,
-      SIM_CREDENTIALS.serverUser, SIM_CREDENTIALS.serverPassword, SIM_CREDENTIALS.deviceQueryCode,
-      HostConfig.auth, HostConfig.auth.slice('Basic '.length),
-      tokens.cloudToken, tokens.menuToken, tokens.pixToken, tokens.deviceToken, ...bearerTokens,
-      DEMO_TEF.chaveVpn, DEMO_TEF.idVpn, DEMO_TEF.otp, DEMO_TEF.uuid, DEMO_TEF.terminalSitef, DEMO_TEF.empresaSitef,
+      SIM_CREDENTIALS.cloudAccountEmail,
+      SIM_CREDENTIALS.cloudAccountPassword,
+      SIM_CREDENTIALS.menuAccountEmail,
+      SIM_CREDENTIALS.menuAccountPassword,
+      SIM_CREDENTIALS.serverUser,
+      SIM_CREDENTIALS.serverPassword,
+      SIM_CREDENTIALS.deviceQueryCode,
+      HostConfig.auth,
+      HostConfig.auth.slice('Basic '.length),
+      tokens.cloudToken,
+      tokens.menuToken,
+      tokens.pixToken,
+      tokens.deviceToken,
+      ...bearerTokens,
+      DEMO_TEF.chaveVpn,
+      DEMO_TEF.idVpn,
+      DEMO_TEF.otp,
+      DEMO_TEF.uuid,
+      DEMO_TEF.terminalSitef,
+      DEMO_TEF.empresaSitef,
     ];
     expect(bearerTokens.length).toBeGreaterThanOrEqual(4);
     expect(logged.length).toBeGreaterThan(5);

@@ -4,7 +4,7 @@ export type Argb = number;
 /** Red, green and blue as integers and the opacity from 0 to 1; each byte keeps its low 8 bits. */
 export function argbFromRgbo(red: number, green: number, blue: number, opacity: number): Argb {
   const alpha = Math.trunc(opacity * 255) & 0xff;
-  return (((alpha << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0);
+  return ((alpha << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0;
 }
 
 export function argbParts(color: Argb): { alpha: number; red: number; green: number; blue: number } {

@@ -28,8 +28,12 @@ describe('initial values', () => {
     EnterpriseConfigs.reset();
     expect(argbParts(EnterpriseConfigs.degradeColor)).toEqual({ alpha: 255, red: 1, green: 1, blue: 1 });
     expect(EnterpriseConfigs.lastNotes).toEqual({ notes: [] });
-    expect([EnterpriseConfigs.isMini, EnterpriseConfigs.consumeMode, EnterpriseConfigs.payMode, EnterpriseConfigs.recordPrintFlag])
-      .toEqual([false, false, false, false]);
+    expect([
+      EnterpriseConfigs.isMini,
+      EnterpriseConfigs.consumeMode,
+      EnterpriseConfigs.payMode,
+      EnterpriseConfigs.recordPrintFlag,
+    ]).toEqual([false, false, false, false]);
   });
 
   it.each([

@@ -24,11 +24,18 @@ export function fakeKiosk(): FakeKiosk {
     requests: [],
     logLines: [],
     exits: [],
-    answer: (h) => { handler = h; },
+    answer: (h) => {
+      handler = h;
+    },
     deviceId: 'dev-1',
   };
   const platform: Platform = {
-    http: { request: (req) => { kit.requests.push(req); return handler(req); } },
+    http: {
+      request: (req) => {
+        kit.requests.push(req);
+        return handler(req);
+      },
+    },
     channel: { invokeMethod: async () => null },
     usbPrinter: { listDevices: async () => [], connect: async () => false },
     device: {
@@ -37,9 +44,22 @@ export function fakeKiosk(): FakeKiosk {
         return kit.deviceId;
       },
     },
-    files: { documents: async () => { throw new Error('no documents directory'); } },
-    app: { exit: async (code) => { kit.exits.push(code); }, hideSystemBars: () => {} },
-    log: { log: (...parts) => { kit.logLines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')); } },
+    files: {
+      documents: async () => {
+        throw new Error('no documents directory');
+      },
+    },
+    app: {
+      exit: async (code) => {
+        kit.exits.push(code);
+      },
+      hideSystemBars: () => {},
+    },
+    log: {
+      log: (...parts) => {
+        kit.logLines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
+      },
+    },
   };
   kit.deps = {
     platform,

@@ -29,7 +29,9 @@ export class ObsEditState extends ChangeNotifier {
   }
 
   setText(text: string): void {
-    this.setState(() => { this.text = text; });
+    this.setState(() => {
+      this.text = text;
+    });
   }
 
   /** "CONFIRMAR" or the field's Enter: both lines take the new observations and the dialog closes. */

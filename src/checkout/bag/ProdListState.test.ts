@@ -37,7 +37,9 @@ vi.mock('../card/CardPaymentFlow.ts', () => ({
   CardPaymentFlow: class {
     sendSell = vi.fn();
     dispose = vi.fn();
-    constructor() { mocks.payments.push(this); }
+    constructor() {
+      mocks.payments.push(this);
+    }
   },
 }));
 
@@ -54,24 +56,45 @@ interface Harness {
 }
 
 /** A bag on a main menu route whose disposal ends the bag, as the main menu screen does. */
-function harness(answer: (req: HttpRequest) => Promise<HttpResponse> = async () => ({ status: 200, body: SUCCESS })): Harness {
+function harness(
+  answer: (req: HttpRequest) => Promise<HttpResponse> = async () => ({ status: 200, body: SUCCESS }),
+): Harness {
   const requests: HttpRequest[] = [];
   const channelCalls: Array<[string, unknown]> = [];
   const logs: string[] = [];
   const hideSystemBars = vi.fn();
   const platform = {
-    http: { request: (req: HttpRequest) => { requests.push(req); return answer(req); } },
-    channel: { invokeMethod: async (method: string, args?: unknown) => { channelCalls.push([method, args]); return null; } },
-    log: { log: (...parts: unknown[]) => { logs.push(parts.map(String).join(' ')); } },
+    http: {
+      request: (req: HttpRequest) => {
+        requests.push(req);
+        return answer(req);
+      },
+    },
+    channel: {
+      invokeMethod: async (method: string, args?: unknown) => {
+        channelCalls.push([method, args]);
+        return null;
+      },
+    },
+    log: {
+      log: (...parts: unknown[]) => {
+        logs.push(parts.map(String).join(' '));
+      },
+    },
     app: { hideSystemBars, exit: async () => {} },
   } as unknown as Platform;
   const navigator = new Navigator();
   const deps: KioskDeps = {
-    platform, navigator, channel: new CardChannel(platform.channel, platform.log), screen: new ScreenSize(() => ({ width: 1080, height: 1920 })),
+    platform,
+    navigator,
+    channel: new CardChannel(platform.channel, platform.log),
+    screen: new ScreenSize(() => ({ width: 1080, height: 1920 })),
   };
   const pages = new PageController(1);
   const menu: { route: ReturnType<Navigator['routeOf']>; pages: PageController; dispose(): void } = {
-    route: undefined, pages, dispose: () => state.dispose(),
+    route: undefined,
+    pages,
+    dispose: () => state.dispose(),
   };
   navigator.push({ kind: 'page', view: 'mainMenu', props: menu, refusesBack: true });
   menu.route = navigator.routeOf(menu);
@@ -81,11 +104,14 @@ function harness(answer: (req: HttpRequest) => Promise<HttpResponse> = async () 
 
 function addItem(desc: string, preco: string, quant: number, valorTotal: string, obs: string[] = []): void {
   PostProduto.prodsCart.push(new MenuLine(desc, preco, quant, obs));
-  ProdsList.myProds.push(new SaleLine('C' + desc, '789', desc.toUpperCase(), 'UN', preco, quant.toFixed(2), valorTotal, [...obs]));
+  ProdsList.myProds.push(
+    new SaleLine('C' + desc, '789', desc.toUpperCase(), 'UN', preco, quant.toFixed(2), valorTotal, [...obs]),
+  );
 }
 
 const views = (h: Harness) => h.deps.navigator.routes.map((r) => r.view);
-const alerts = (h: Harness) => h.deps.navigator.routes.filter((r) => r.view === 'alert').map((r) => (r.props as { message: string }).message);
+const alerts = (h: Harness) =>
+  h.deps.navigator.routes.filter((r) => r.view === 'alert').map((r) => (r.props as { message: string }).message);
 const comandaPosts = (h: Harness) => h.requests.filter((r) => r.url.includes('func_InserirComanda'));
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -130,7 +156,10 @@ describe('the bag screen state', () => {
     h.state.payDebit();
     h.state.payCredit();
     h.state.payPix();
-    expect(mocks.payments[0].sendSell.mock.calls).toEqual([[2, 4, 'D'], [3, 3, 'C']]);
+    expect(mocks.payments[0].sendSell.mock.calls).toEqual([
+      [2, 4, 'D'],
+      [3, 3, 'C'],
+    ]);
     h.state.back();
     expect(h.pages.animation).toEqual({ page: 0, durationMs: 800 });
     h.pages.dispose();
@@ -183,7 +212,12 @@ describe('the bag screen state', () => {
     }
 
     it.each([
-      ['split at every comma, spaces kept', ' sem sal, ,bem passado', [' sem sal', ' ', 'bem passado'], 'OBS:  sem sal,  , bem passado'],
+      [
+        'split at every comma, spaces kept',
+        ' sem sal, ,bem passado',
+        [' sem sal', ' ', 'bem passado'],
+        'OBS:  sem sal,  , bem passado',
+      ],
       ['an empty text is one empty observation', '', [''], 'OBS: '],
     ])('%s', (_name, typed, obs, shown) => {
       const h = harness();
@@ -218,10 +252,22 @@ describe('the comanda scan', () => {
     const cartSignal = vi.fn();
     PostProduto.cartAmount.addListener(cartSignal);
     await h.state.onScan('A1234567');
-    expect(mocks.generateCupom).toHaveBeenCalledWith(h.deps.platform, '12345678000199', '30/06/2025', '14:07', '1234567', ProdsList.myProds, true);
+    expect(mocks.generateCupom).toHaveBeenCalledWith(
+      h.deps.platform,
+      '12345678000199',
+      '30/06/2025',
+      '14:07',
+      '1234567',
+      ProdsList.myProds,
+      true,
+    );
     expect(mocks.printCupom).toHaveBeenCalledWith(h.deps.channel, 'TICKET');
     expect(comandaPosts(h)).toHaveLength(1);
-    expect(JSON.parse(comandaPosts(h)[0].body!)[1][0]).toMatchObject({ NUM_COMANDA: '1234567', COD_PROD: 'CSuco', OBS: '' });
+    expect(JSON.parse(comandaPosts(h)[0].body!)[1][0]).toMatchObject({
+      NUM_COMANDA: '1234567',
+      COD_PROD: 'CSuco',
+      OBS: '',
+    });
     expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([0, 0]);
     expect(cartSignal).toHaveBeenCalled();
     expect(views(h)).toEqual(['end']);
@@ -255,7 +301,12 @@ describe('the comanda scan', () => {
 
   it.each([
     ['the comanda panel is out of view', (s: ProdListState) => s.setScanEnabled(false)],
-    ['a card payment runs', (s: ProdListState) => { s.paymentInProgress = true; }],
+    [
+      'a card payment runs',
+      (s: ProdListState) => {
+        s.paymentInProgress = true;
+      },
+    ],
   ])('ignores a scan while %s', async (_name, arrange) => {
     const h = harness();
     addItem('Suco', '3.50', 1, '3.50');
@@ -268,7 +319,12 @@ describe('the comanda scan', () => {
 
   it('ignores a second scan while the first one is being submitted', async () => {
     let answer!: (r: HttpResponse) => void;
-    const h = harness(() => new Promise((resolve) => { answer = resolve; }));
+    const h = harness(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     addItem('Suco', '3.50', 1, '3.50');
     const first = h.state.onScan('42');
     await flush();
@@ -287,7 +343,11 @@ describe('the comanda scan', () => {
 
   it('ignores a second scan while the first one waits for the comanda items', async () => {
     let ticket!: (t: string) => void;
-    mocks.generateCupom.mockReturnValueOnce(new Promise((resolve) => { ticket = resolve; }));
+    mocks.generateCupom.mockReturnValueOnce(
+      new Promise((resolve) => {
+        ticket = resolve;
+      }),
+    );
     const h = harness();
     addItem('Suco', '3.50', 1, '3.50');
     const first = h.state.onScan('42');
@@ -316,7 +376,12 @@ describe('the comanda scan', () => {
   it.each([
     ['a refused answer', async () => ({ status: 200, body: '{"result":["0"]}' })],
     ['a success text with a line break added', async () => ({ status: 200, body: SUCCESS + '\n' })],
-    ['an unreachable store server', async (): Promise<HttpResponse> => { throw new Error('connection refused'); }],
+    [
+      'an unreachable store server',
+      async (): Promise<HttpResponse> => {
+        throw new Error('connection refused');
+      },
+    ],
   ])('keeps the bag and stays on it after %s', async (_name, answer) => {
     const h = harness(answer);
     addItem('Suco', '3.50', 1, '3.50');
@@ -351,7 +416,11 @@ describe('the comanda scan', () => {
 
   it('drops the order when the bag was left while the ticket was built', async () => {
     let ticket!: (t: string) => void;
-    mocks.generateCupom.mockReturnValueOnce(new Promise((resolve) => { ticket = resolve; }));
+    mocks.generateCupom.mockReturnValueOnce(
+      new Promise((resolve) => {
+        ticket = resolve;
+      }),
+    );
     const h = harness();
     addItem('Suco', '3.50', 1, '3.50');
     const scan = h.state.onScan('42');

@@ -31,7 +31,10 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
   readonly payment: CardPaymentFlow;
   private readonly comanda: ComandaScan;
 
-  constructor(private readonly deps: KioskDeps, private readonly host: PageHost) {
+  constructor(
+    private readonly deps: KioskDeps,
+    private readonly host: PageHost,
+  ) {
     super();
     this.comandaMode = !EnterpriseConfigs.payMode;
     deps.channel.led('AZUL');
@@ -101,7 +104,9 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
   }
 
   setEatHere(eatHere: boolean): void {
-    this.setState(() => { this.eatHere = eatHere; });
+    this.setState(() => {
+      this.eatHere = eatHere;
+    });
   }
 
   /** " Voltar": back to the menu page. */
@@ -124,12 +129,16 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
   /** The visibility watcher of the comanda panel: scans count only while some of it is on screen. */
   setScanEnabled(visible: boolean): void {
     if (this.scanEnabled === visible) return;
-    this.setState(() => { this.scanEnabled = visible; });
+    this.setState(() => {
+      this.scanEnabled = visible;
+    });
   }
 
   /** The barcode listener's handler. */
   onScan(text: string): Promise<void> {
-    return this.comanda.scan(text).catch((error: unknown) => this.deps.platform.log.log('comanda scan failed:', String(error)));
+    return this.comanda
+      .scan(text)
+      .catch((error: unknown) => this.deps.platform.log.log('comanda scan failed:', String(error)));
   }
 
   override dispose(): void {

@@ -13,13 +13,25 @@ import { paymentKit, settle, type PaymentKit } from './paymentTestKit.ts';
 vi.mock('../../printing/Danfe.ts', () => ({ layoutDanfe: vi.fn(async () => new Uint8Array([0x44])) }));
 
 const APROXIME = 'Aproxime, insira ou passe o cartao na leitora';
-const CREDIT_MENU = '1:A Vista;2:Parcelado pelo Estabelecimento;3:Parcelado pela Administradora;4:Consulta parcelamento;';
+const CREDIT_MENU =
+  '1:A Vista;2:Parcelado pelo Estabelecimento;3:Parcelado pela Administradora;4:Consulta parcelamento;';
 const APPROVED = {
-  buffer: 'Transacao Aprov.', stageEnd: '1', resultCd: '0', tipoCard: 'CREDITO', bandCard: 'VISA', codRede: '125',
-  nsu: '000123456', auth: 'A1B2C3', cnpj: '01027058000191', numCard: '************1234', card: 'VIA CLIENTE', cardEstab: '',
+  buffer: 'Transacao Aprov.',
+  stageEnd: '1',
+  resultCd: '0',
+  tipoCard: 'CREDITO',
+  bandCard: 'VISA',
+  codRede: '125',
+  nsu: '000123456',
+  auth: 'A1B2C3',
+  cnpj: '01027058000191',
+  numCard: '************1234',
+  card: 'VIA CLIENTE',
+  cardEstab: '',
 };
 
-const saleLine = (total: string, obs: string[] = []) => new ProdCart('42', '789', 'PAO DE QUEIJO', 'UN', total, '1.00', total, obs);
+const saleLine = (total: string, obs: string[] = []) =>
+  new ProdCart('42', '789', 'PAO DE QUEIJO', 'UN', total, '1.00', total, obs);
 
 let kit: PaymentKit;
 let flow: CardPaymentFlow;
@@ -46,7 +58,12 @@ beforeEach(() => {
   PostProduto.reset();
   EnterpriseConfigs.reset();
   HostConfig.reset();
-  Object.assign(HostConfig, { serverAddress: '10.0.0.5', serverPort: '8082', database: 'LOJA', fiscalDatabase: 'NFCE' });
+  Object.assign(HostConfig, {
+    serverAddress: '10.0.0.5',
+    serverPort: '8082',
+    database: 'LOJA',
+    fiscalDatabase: 'NFCE',
+  });
   kit = paymentKit();
   flow = new CardPaymentFlow(kit.deps, kit.host);
 });
@@ -63,7 +80,16 @@ describe('payment start', () => {
     flow.fiscalTimedOut = true;
     flow.sendSell(3, 3, 'C');
     const [card] = kit.pinpad.of('card');
-    expect(card.args).toEqual({ args: { modal: 3, val: '10,30', doc: expect.stringMatching(/^\d{6}$/), data: '20250307', hora: '090503', op: '4' } });
+    expect(card.args).toEqual({
+      args: {
+        modal: 3,
+        val: '10,30',
+        doc: expect.stringMatching(/^\d{6}$/),
+        data: '20250307',
+        hora: '090503',
+        op: '4',
+      },
+    });
     expect(Object.keys((card.args as { args: object }).args)).toEqual(['modal', 'val', 'doc', 'data', 'hora', 'op']);
     expect([flow.fiscalCountdown, flow.fiscalTimedOut, kit.host.paymentInProgress]).toEqual([30, false, true]);
     expect(top()).toMatchObject({ view: TEF_RETURN_VIEW, dismissible: false });
@@ -74,7 +100,11 @@ describe('payment start', () => {
 
   it('with an empty bag shows the dismissible white dialog and starts nothing', () => {
     flow.sendSell(2, 4, 'D');
-    expect(top()).toMatchObject({ view: ALERT_VIEW, dismissible: true, props: { message: EMPTY_BAG_MESSAGE, white: true } });
+    expect(top()).toMatchObject({
+      view: ALERT_VIEW,
+      dismissible: true,
+      props: { message: EMPTY_BAG_MESSAGE, white: true },
+    });
     expect(kit.pinpad.calls).toEqual([]);
     expect(kit.host.paymentInProgress).toBe(false);
   });
@@ -143,7 +173,7 @@ describe('terminal messages', () => {
     expect(topMessage()).toBe(APROXIME);
   });
 
-  it('ends on the terminal\'s own cancellation without finish, leaving paymentInProgress set', async () => {
+  it("ends on the terminal's own cancellation without finish, leaving paymentInProgress set", async () => {
     await poll({ buffer: APROXIME });
     await poll({ buffer: '13 - Operacao Cancelada?' });
     expect(top()).toBe(kit.hostRoute);
@@ -157,7 +187,11 @@ describe('terminal messages', () => {
   it('on a pinpad error undoes the card, shows the failure, and after 3 s leaves the customer on the bag', async () => {
     await poll({ buffer: '40 - Erro Pinpad' });
     expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
-    expect(top()).toMatchObject({ view: ALERT_VIEW, dismissible: true, props: { message: PINPAD_FAILURE_MESSAGE, white: true } });
+    expect(top()).toMatchObject({
+      view: ALERT_VIEW,
+      dismissible: true,
+      props: { message: PINPAD_FAILURE_MESSAGE, white: true },
+    });
     expect(kit.host.paymentInProgress).toBe(true);
     flow.sendSell(3, 3, 'C');
     expect(kit.pinpad.of('card')).toHaveLength(1);
@@ -183,7 +217,12 @@ describe('CANCELAR', () => {
     flow.cancel();
     expect(kit.pinpad.of('abort')).toHaveLength(1);
     expect(top()).toMatchObject({ view: TEF_RETURN_VIEW, dismissible: true, props: { message: 'Aguarde...' } });
-    expect([flow.cancelRequested, flow.cancelCooldown, flow.showCancel, kit.host.paymentInProgress]).toEqual([true, true, false, true]);
+    expect([flow.cancelRequested, flow.cancelCooldown, flow.showCancel, kit.host.paymentInProgress]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
     // The poll under way when CANCELAR came is not acted on.
     await poll({ buffer: 'AGUARDE A SENHA' });
     expect(topMessage()).toBe('Aguarde...');
@@ -192,7 +231,12 @@ describe('CANCELAR', () => {
     expect(kit.pinpad.of('card')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(top()).toBe(kit.hostRoute);
-    expect([flow.cancelRequested, flow.cancelCooldown, flow.showCancel, kit.host.paymentInProgress]).toEqual([false, false, false, false]);
+    expect([flow.cancelRequested, flow.cancelCooldown, flow.showCancel, kit.host.paymentInProgress]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(ProdsList.myProds).toHaveLength(1);
     expect(kit.pinpad.pendingPolls).toBe(0);
     flow.sendSell(3, 3, 'C');
@@ -205,7 +249,10 @@ describe('approval', () => {
 
   beforeEach(() => {
     kit.answer((req) => {
-      if (req.url.includes('func_ReceberPedido')) return new Promise((resolve) => { saleAnswer = resolve; });
+      if (req.url.includes('func_ReceberPedido'))
+        return new Promise((resolve) => {
+          saleAnswer = resolve;
+        });
       return new Promise(() => {});
     });
     fillCart('12.50');
@@ -229,8 +276,16 @@ describe('approval', () => {
 
     const body = saleBody();
     expect(body.info_cartao).toEqual({
-      tipo_cartao: 'CREDITO', bandeira: 'VISA', cod_rede: '125', flg_dc: 'C', nsu: '000123456', rede_adquirente: '125',
-      autorizacao: 'A1B2C3', parcelas: '1', cnpj_adquirente: '01027058000191', num_cartao: '************1234',
+      tipo_cartao: 'CREDITO',
+      bandeira: 'VISA',
+      cod_rede: '125',
+      flg_dc: 'C',
+      nsu: '000123456',
+      rede_adquirente: '125',
+      autorizacao: 'A1B2C3',
+      parcelas: '1',
+      cnpj_adquirente: '01027058000191',
+      num_cartao: '************1234',
     });
     expect(body.forma_pag).toEqual([{ id_forma: 3, valor_forma: '12.50' }]);
     expect(body.json_config.nota).toEqual({ cod_cli: '0', infcpl: 'PARA VIAGEM', gerarSenha: '3' });
@@ -269,7 +324,9 @@ describe('approval', () => {
   });
 
   it('undoes the card when the sale cannot reach the store server, then returns to a fresh login', async () => {
-    kit.answer(async () => { throw new Error('connection refused'); });
+    kit.answer(async () => {
+      throw new Error('connection refused');
+    });
     flow.sendSell(3, 3, 'C');
     await poll({ ...APPROVED, cardEstab: 'X' });
     expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
@@ -285,7 +342,10 @@ describe('fiscal failure dialog', () => {
   beforeEach(() => {
     kit.answer(async (req) => {
       if (req.url.includes('func_ReceberPedido')) return { status: 200, body: '{}' };
-      return { status: 200, body: '[{"status_envio":"R","cod_resposta":"539","msg_interativa":"Rejeicao","cod_vnd_nota":""}]' };
+      return {
+        status: 200,
+        body: '[{"status_envio":"R","cod_resposta":"539","msg_interativa":"Rejeicao","cod_vnd_nota":""}]',
+      };
     });
     fillCart('12.50');
   });
@@ -293,7 +353,10 @@ describe('fiscal failure dialog', () => {
   it('returns to the login at once when dismissed, and its timer then does nothing', async () => {
     flow.sendSell(3, 3, 'C');
     await poll({ ...APPROVED, cardEstab: 'X' });
-    expect(top()).toMatchObject({ view: ALERT_VIEW, props: { message: 'Não foi possivel concluir a transação.\nR-539', white: true } });
+    expect(top()).toMatchObject({
+      view: ALERT_VIEW,
+      props: { message: 'Não foi possivel concluir a transação.\nR-539', white: true },
+    });
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['mainMenu', ALERT_VIEW]);
     expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
     expect(kit.host.paymentInProgress).toBe(true);

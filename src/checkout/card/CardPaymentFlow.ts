@@ -18,7 +18,12 @@ import type { PaymentHost } from '../PaymentHost.ts';
 import { printEstabCopy } from './estabCopy.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type FiscalWaitProps, type TefReturnProps } from './paymentDialogs.ts';
 import {
-  APPROVED_TEXT, CANCEL_OFFERED, INSTALLMENT_MENUS, PINPAD_ERROR, TERMINAL_CANCELLED, WAIT_TEXT,
+  APPROVED_TEXT,
+  CANCEL_OFFERED,
+  INSTALLMENT_MENUS,
+  PINPAD_ERROR,
+  TERMINAL_CANCELLED,
+  WAIT_TEXT,
 } from './tefTexts.ts';
 
 export const EMPTY_BAG_MESSAGE = 'Insira um produto ou comanda para continuar!';
@@ -58,7 +63,10 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private polling: NfcePolling | null = null;
 
-  constructor(private readonly deps: KioskDeps, private readonly host: PaymentHost) {
+  constructor(
+    private readonly deps: KioskDeps,
+    private readonly host: PaymentHost,
+  ) {
     super();
   }
 
@@ -73,7 +81,9 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     this.fiscalCountdown = 30;
     this.fiscalTimedOut = false;
     if (this.cancelCooldown) return;
-    this.changed(() => { this.showCancel = false; });
+    this.changed(() => {
+      this.showCancel = false;
+    });
     if (ProdsList.myProds.length === 0) {
       this.deps.navigator.push(alertRoute(EMPTY_BAG_MESSAGE, { white: true }));
       return;
@@ -87,7 +97,12 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     }
     const now = new Date();
     this.deps.channel.card({
-      modal, val: amount, doc: randomDigits(6), data: lightFormat(now, 'yyyyMMdd'), hora: lightFormat(now, 'HHmmss'), op: '4',
+      modal,
+      val: amount,
+      doc: randomDigits(6),
+      data: lightFormat(now, 'yyyyMMdd'),
+      hora: lightFormat(now, 'HHmmss'),
+      op: '4',
     });
     this.stage = 'waiting';
     this.current = {};
@@ -95,7 +110,9 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     this.openWaiting(WAIT_TEXT);
     this.host.paymentInProgress = true;
     const generation = ++this.generation;
-    this.pollTerminal(generation, idForma, flag).catch((error: unknown) => this.deps.platform.log.log('card payment failed:', String(error)));
+    this.pollTerminal(generation, idForma, flag).catch((error: unknown) =>
+      this.deps.platform.log.log('card payment failed:', String(error)),
+    );
   }
 
   /** CANCELAR: the transaction is aborted and the bag comes back after a 5-second cool-down. */
@@ -140,11 +157,17 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   }
 
   showFiscalFailure(message: string): void {
-    this.openFailure(message, () => this.endFailedSale(), () => this.endFailedSale());
+    this.openFailure(
+      message,
+      () => this.endFailedSale(),
+      () => this.endFailedSale(),
+    );
   }
 
   authorised(saleId: string): void {
-    retornaXML(this.deps, this.host, saleId).catch((error: unknown) => this.deps.platform.log.log('fiscal receipt failed:', String(error)));
+    retornaXML(this.deps, this.host, saleId).catch((error: unknown) =>
+      this.deps.platform.log.log('fiscal receipt failed:', String(error)),
+    );
   }
 
   override dispose(): void {
@@ -187,7 +210,10 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   /** The terminal's message changed. Returns true when the flow ends here. */
   private messageRules(result: TefResult): boolean {
     const text = result.buffer;
-    if (text !== undefined && CANCEL_OFFERED.includes(text)) this.changed(() => { this.showCancel = true; });
+    if (text !== undefined && CANCEL_OFFERED.includes(text))
+      this.changed(() => {
+        this.showCancel = true;
+      });
     if (text === TERMINAL_CANCELLED) {
       // The terminal ended the transaction itself: no finish, and paymentInProgress stays set.
       this.closeTopDialog();
@@ -201,14 +227,19 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     }
     if (text !== undefined && INSTALLMENT_MENUS.includes(text)) {
       // The menu is answered on the terminal's side and never shown.
-      this.changed(() => { this.showCancel = false; });
+      this.changed(() => {
+        this.showCancel = false;
+      });
       this.shown = { ...this.shown, buffer: WAIT_TEXT };
     } else {
       this.shown = result;
     }
     this.closeTopDialog();
     if (this.host.paymentInProgress) {
-      if (text === APPROVED_TEXT) this.changed(() => { this.showCancel = false; });
+      if (text === APPROVED_TEXT)
+        this.changed(() => {
+          this.showCancel = false;
+        });
       this.openWaiting(this.shown.buffer || WAIT_TEXT);
     }
     return false;
@@ -220,12 +251,21 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     this.closeTopDialog();
     this.finish('0');
     // The customer stays on the bag with the cart kept and may try again once the dialog has closed.
-    this.openFailure(PINPAD_FAILURE_MESSAGE, () => { this.host.paymentInProgress = false; }, () => {});
+    this.openFailure(
+      PINPAD_FAILURE_MESSAGE,
+      () => {
+        this.host.paymentInProgress = false;
+      },
+      () => {},
+    );
     this.later(PINPAD_ERROR_CLOSE_MS, () => {
       this.closeTopDialog();
       this.cancelFailureTimer();
       this.host.paymentInProgress = false;
-      this.changed(() => { this.showCancel = false; this.stage = 'idle'; });
+      this.changed(() => {
+        this.showCancel = false;
+        this.stage = 'idle';
+      });
     });
   }
 
@@ -234,32 +274,52 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   private approve(result: TefResult, idForma: number, flag: 'C' | 'D'): void {
     this.stage = 'approved';
     // Fetched while the note is being issued, so the receipt prints as soon as it is authorised.
-    loadReceiptLayout().catch((error: unknown) => this.deps.platform.log.log('receipt layout not loaded:', String(error)));
+    loadReceiptLayout().catch((error: unknown) =>
+      this.deps.platform.log.log('receipt layout not loaded:', String(error)),
+    );
     if (this.host.paymentInProgress) {
       this.closeTopDialog();
-      this.changed(() => { this.showCancel = false; });
+      this.changed(() => {
+        this.showCancel = false;
+      });
       this.openFiscalWait();
     }
-    const consumption = EnterpriseConfigs.consumeMode === true ? (this.host.eatHere ? 'CONSUMIR AQUI' : 'PARA VIAGEM') : '';
+    const consumption =
+      EnterpriseConfigs.consumeMode === true ? (this.host.eatHere ? 'CONSUMIR AQUI' : 'PARA VIAGEM') : '';
     const text = (key: string) => result[key] ?? '';
     new PostXML(this.deps.platform)
       .enviaNfce(
-        text('auth'), text('bandCard'), flag, text('cnpj'), text('codRede'), '', consumption, idForma,
-        text('nsu'), text('numCard'), ProdsList.myProds, text('codRede'), text('tipoCard'),
+        text('auth'),
+        text('bandCard'),
+        flag,
+        text('cnpj'),
+        text('codRede'),
+        '',
+        consumption,
+        idForma,
+        text('nsu'),
+        text('numCard'),
+        ProdsList.myProds,
+        text('codRede'),
+        text('tipoCard'),
       )
       .then(
         (saleId) => this.saleSent(saleId),
         (error: unknown) => this.saleNotSent(error),
       )
       .catch((error: unknown) => this.deps.platform.log.log('fiscal document failed:', String(error)));
-    this.establishmentCopy().catch((error: unknown) => this.deps.platform.log.log('establishment copy failed:', String(error)));
+    this.establishmentCopy().catch((error: unknown) =>
+      this.deps.platform.log.log('establishment copy failed:', String(error)),
+    );
   }
 
   private saleSent(saleId: string): void {
     if (this.isDisposed) return;
     EnterpriseConfigs.cardReceipt = this.current.card ?? '';
     this.polling = new NfcePolling(this.deps, this);
-    this.polling.verificaNfce(saleId).catch((error: unknown) => this.deps.platform.log.log('fiscal polling failed:', String(error)));
+    this.polling
+      .verificaNfce(saleId)
+      .catch((error: unknown) => this.deps.platform.log.log('fiscal polling failed:', String(error)));
   }
 
   /** The sale never reached the store server: nothing will be issued, so the card is undone. */
@@ -273,16 +333,24 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
 
   /** The establishment copy of the card receipt, printed when it comes with a poll after the approval. */
   private async establishmentCopy(): Promise<void> {
-    const copy = await printEstabCopy(this.deps.channel, () => this.current, async () => {
-      this.current = await this.deps.channel.buffer();
-      return this.current;
-    });
+    const copy = await printEstabCopy(
+      this.deps.channel,
+      () => this.current,
+      async () => {
+        this.current = await this.deps.channel.buffer();
+        return this.current;
+      },
+    );
     if (copy) this.deps.platform.log.log(`establishment copy printed (${copy} bytes)`);
   }
 
   private openFiscalWait(): void {
     const closed = this.deps.navigator.push({
-      kind: 'dialog', view: FISCAL_WAIT_VIEW, props: { flow: this } satisfies FiscalWaitProps, dismissible: false, refusesBack: true,
+      kind: 'dialog',
+      view: FISCAL_WAIT_VIEW,
+      props: { flow: this } satisfies FiscalWaitProps,
+      dismissible: false,
+      refusesBack: true,
     });
     this.waitingText = this.fiscalWaitingText;
     this.stopRefresh();
@@ -307,7 +375,11 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   private openWaiting(message: string, dismissible = false): void {
     this.waitingText = message;
     this.deps.navigator.push({
-      kind: 'dialog', view: TEF_RETURN_VIEW, props: { flow: this, message } satisfies TefReturnProps, dismissible, refusesBack: !dismissible,
+      kind: 'dialog',
+      view: TEF_RETURN_VIEW,
+      props: { flow: this, message } satisfies TefReturnProps,
+      dismissible,
+      refusesBack: !dismissible,
     });
   }
 

@@ -21,7 +21,9 @@ export function estabCopyJob(generator: EscPosGenerator, cardEstab: string): num
  * Returns the bytes printed (0 for none).
  */
 export async function printEstabCopy(
-  channel: CardChannel, current: () => TefResult, pollAgain: () => Promise<TefResult>,
+  channel: CardChannel,
+  current: () => TefResult,
+  pollAgain: () => Promise<TefResult>,
 ): Promise<number> {
   const generator = new EscPosGenerator('80', await loadCapabilityProfile());
   let polls = 0;

@@ -60,7 +60,9 @@ export function paymentKit(): PaymentKit {
   kit.deps.platform.files = {
     documents: async () => ({
       readText: async (name) => kit.files.get(name) ?? '',
-      writeText: async (name, text) => { kit.files.set(name, text); },
+      writeText: async (name, text) => {
+        kit.files.set(name, text);
+      },
     }),
   };
   kit.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
@@ -70,7 +72,9 @@ export function paymentKit(): PaymentKit {
     eatHere: true,
     paymentInProgress: false,
     rebuilds: 0,
-    rebuild() { this.rebuilds++; },
+    rebuild() {
+      this.rebuilds++;
+    },
   };
   return kit;
 }

@@ -3,7 +3,10 @@
 export const WAIT_TEXT = 'Aguarde...';
 
 /** Messages while the customer may still give up: CANCELAR is offered. */
-export const CANCEL_OFFERED: readonly string[] = ['Aproxime, insira ou passe o cartao na leitora', 'Sem conexao Servidor'];
+export const CANCEL_OFFERED: readonly string[] = [
+  'Aproxime, insira ou passe o cartao na leitora',
+  'Sem conexao Servidor',
+];
 
 export const TERMINAL_CANCELLED = '13 - Operacao Cancelada?';
 export const PINPAD_ERROR = '40 - Erro Pinpad';

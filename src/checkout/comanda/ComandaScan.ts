@@ -33,7 +33,10 @@ export class ComandaScan {
   private busy = false;
   private waiting = false;
 
-  constructor(private readonly deps: KioskDeps, private readonly host: ScanHost) {}
+  constructor(
+    private readonly deps: KioskDeps,
+    private readonly host: ScanHost,
+  ) {}
 
   /** True from an accepted scan until its ticket, submission and any failure dialog are done. */
   get inProgress(): boolean {
@@ -83,8 +86,15 @@ export class ComandaScan {
     const now = new Date();
     let ticket: string;
     try {
-      ticket = await generateCupom(platform, EnterpriseConfigs.cnpj, lightFormat(now, 'dd/MM/yyyy'), lightFormat(now, 'HH:mm'),
-        comandaNumber, ProdsList.myProds, this.host.eatHere);
+      ticket = await generateCupom(
+        platform,
+        EnterpriseConfigs.cnpj,
+        lightFormat(now, 'dd/MM/yyyy'),
+        lightFormat(now, 'HH:mm'),
+        comandaNumber,
+        ProdsList.myProds,
+        this.host.eatHere,
+      );
     } catch (error) {
       platform.log.log('comanda order stopped: the ticket could not be built:', String(error));
       return;
@@ -94,7 +104,9 @@ export class ComandaScan {
       platform.log.log('comanda order stopped: the bag was left or emptied while the ticket was built');
       return;
     }
-    printCupom(channel, ticket).catch((error: unknown) => platform.log.log('order ticket print failed:', String(error)));
+    printCupom(channel, ticket).catch((error: unknown) =>
+      platform.log.log('order ticket print failed:', String(error)),
+    );
 
     const suffix = EnterpriseConfigs.consumeMode && !this.host.eatHere ? '\nPARA VIAGEM' : '';
     let outcome: 'ok' | 'refused';

@@ -6,8 +6,25 @@ import { HostConfig } from '../../state/HostConfig.ts';
 import { Cmd } from './Cmd.ts';
 import { GetCmd } from './GetCmd.ts';
 
-const KEYS = ['COD_PROD', 'DESCRICAO', 'FLG_UNIDADE_VENDA', 'VLR_PRECO', 'AUTONUM', 'VLR_QTDE', 'VLR_PRECO_CMD', 'MESA', 'DOCUMENTO',
-  'DATA', 'CRE', 'ACRESCIMO', 'HORA', 'NUM_COMANDA', 'OBS', 'STS_IMP_ITENS', 'VLR_TOTAL'];
+const KEYS = [
+  'COD_PROD',
+  'DESCRICAO',
+  'FLG_UNIDADE_VENDA',
+  'VLR_PRECO',
+  'AUTONUM',
+  'VLR_QTDE',
+  'VLR_PRECO_CMD',
+  'MESA',
+  'DOCUMENTO',
+  'DATA',
+  'CRE',
+  'ACRESCIMO',
+  'HORA',
+  'NUM_COMANDA',
+  'OBS',
+  'STS_IMP_ITENS',
+  'VLR_TOTAL',
+];
 
 describe('Cmd.fromJson', () => {
   it('keeps the total; missing, null and unknown keys are fine', () => {
@@ -32,12 +49,14 @@ describe('GetCmd.retornaJsonp', () => {
     fake.routes = [['func_MostrarComandasItens', json([{ VLR_TOTAL: '3.00' }, { VLR_TOTAL: '4.25', OBS: 'x' }])]];
     const items = await new GetCmd(fake.platform).retornaJsonp(42);
     expect(items.map((i) => i.VLR_TOTAL)).toEqual(['3.00', '4.25']);
-    expect(fake.requests).toEqual([{
-      method: 'GET',
-      url: 'http://10.0.0.5:8081/datasnap/rest/tpreatend/func_MostrarComandasItens/INIT_DB/42',
-      headers: { authorization: HostConfig.auth },
-      timeoutMs: 15_000,
-    }]);
+    expect(fake.requests).toEqual([
+      {
+        method: 'GET',
+        url: 'http://10.0.0.5:8081/datasnap/rest/tpreatend/func_MostrarComandasItens/INIT_DB/42',
+        headers: { authorization: HostConfig.auth },
+        timeoutMs: 15_000,
+      },
+    ]);
     expect(fake.logText).toContain('[{"VLR_TOTAL":"3.00"},{"VLR_TOTAL":"4.25","OBS":"x"}]');
   });
 

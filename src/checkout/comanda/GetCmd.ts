@@ -13,11 +13,13 @@ export class GetCmd {
 
   /** Fails on a time-out, a connection failure, an error status or a body that is not a list of comanda items. */
   async retornaJsonp(comanda: number): Promise<Cmd[]> {
-    if (!Number.isSafeInteger(comanda) || comanda < 0) throw new RangeError(`comanda number must be a whole number, not ${comanda}`);
+    if (!Number.isSafeInteger(comanda) || comanda < 0)
+      throw new RangeError(`comanda number must be a whole number, not ${comanda}`);
     const url = storeUrl('func_MostrarComandasItens', HostConfig.database, String(comanda));
     const response = await storeGet(this.platform.http, url, COMANDA_ITEMS_TIMEOUT_MS);
     this.platform.log.log('func_MostrarComandasItens', response.status, response.body);
-    if (response.status < 200 || response.status > 299) throw new Error(`func_MostrarComandasItens answered status ${response.status}`);
+    if (response.status < 200 || response.status > 299)
+      throw new Error(`func_MostrarComandasItens answered status ${response.status}`);
     let json: unknown;
     try {
       json = JSON.parse(response.body);

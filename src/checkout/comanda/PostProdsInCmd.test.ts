@@ -15,8 +15,18 @@ function fakePlatform(answer: HttpResponse | Error) {
     requests,
     logged,
     platform: {
-      http: { request: async (req: HttpRequest) => { requests.push(req); if (answer instanceof Error) throw answer; return answer; } },
-      log: { log: (...parts: unknown[]) => { logged.push(parts.map(String).join(' ')); } },
+      http: {
+        request: async (req: HttpRequest) => {
+          requests.push(req);
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+      },
+      log: {
+        log: (...parts: unknown[]) => {
+          logged.push(parts.map(String).join(' '));
+        },
+      },
     },
   };
 }
@@ -26,7 +36,13 @@ describe('PostProdsInCmd.addProdf', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2025, 2, 7, 9, 5, 3));
     HostConfig.reset();
-    Object.assign(HostConfig, { serverAddress: '10.0.0.5', serverPort: '8082', database: 'LOJA', serverUser: 'u', serverPassword: 'p' });
+    Object.assign(HostConfig, {
+      serverAddress: '10.0.0.5',
+      serverPort: '8082',
+      database: 'LOJA',
+      serverUser: 'u',
+      serverPassword: 'p',
+    });
     EnterpriseConfigs.reset();
     EnterpriseConfigs.operatorCode = '17';
   });
@@ -81,12 +97,16 @@ describe('PostProdsInCmd.addProdf', () => {
     ['an error status', 500, 'Internal error', 'refused'],
   ])('answers %s → %s', async (_name, status, body, outcome) => {
     const fake = fakePlatform({ status, body });
-    await expect(new PostProdsInCmd(fake.platform).addProdf([line('1', '1.00', '1.00', '1.00', [])], '1', '')).resolves.toBe(outcome);
+    await expect(
+      new PostProdsInCmd(fake.platform).addProdf([line('1', '1.00', '1.00', '1.00', [])], '1', ''),
+    ).resolves.toBe(outcome);
     expect(fake.logged.some((l) => l.includes(body))).toBe(true);
   });
 
   it('rejects when the store server cannot be reached', async () => {
     const fake = fakePlatform(new Error('connection refused'));
-    await expect(new PostProdsInCmd(fake.platform).addProdf([line('1', '1.00', '1.00', '1.00', [])], '1', '')).rejects.toThrow('connection refused');
+    await expect(
+      new PostProdsInCmd(fake.platform).addProdf([line('1', '1.00', '1.00', '1.00', [])], '1', ''),
+    ).rejects.toThrow('connection refused');
   });
 });

@@ -47,7 +47,15 @@ export class PostProdsInCmd {
       };
     });
     const at = stamp();
-    const header = { NUM_COMANDA: comandaNumber, CHK_BAIXA: 'F', COD_LOJA: '1', FLG_TIPO_DOC: 'C', DATA: at, HORA: at, CONTATO: '' };
+    const header = {
+      NUM_COMANDA: comandaNumber,
+      CHK_BAIXA: 'F',
+      COD_LOJA: '1',
+      FLG_TIPO_DOC: 'C',
+      DATA: at,
+      HORA: at,
+      CONTATO: '',
+    };
     const body = JSON.stringify([[header], items]);
     const url = storeUrl('func_InserirComanda', HostConfig.database);
     this.platform.log.log('comanda submission', url, body);

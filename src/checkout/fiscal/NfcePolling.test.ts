@@ -9,7 +9,9 @@ import { NfcePolling, readNfceStatus, TIMED_OUT_MESSAGE, type FiscalHost } from 
 
 const SALE = 'AB12CD34EF56GH78IJ90KL12MN34OP56';
 const answer = (status: string, extra: Record<string, unknown> = {}) =>
-  JSON.stringify([{ status_envio: status, cod_resposta: '100', msg_interativa: 'ok', cod_vnd_nota: '000457', ...extra }]);
+  JSON.stringify([
+    { status_envio: status, cod_resposta: '100', msg_interativa: 'ok', cod_vnd_nota: '000457', ...extra },
+  ]);
 
 type Step = string | Error;
 
@@ -38,7 +40,12 @@ async function run(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   HostConfig.reset();
-  Object.assign(HostConfig, { serverAddress: '10.0.0.5', serverPort: '8082', database: 'LOJA', fiscalDatabase: 'NFCE' });
+  Object.assign(HostConfig, {
+    serverAddress: '10.0.0.5',
+    serverPort: '8082',
+    database: 'LOJA',
+    fiscalDatabase: 'NFCE',
+  });
   EnterpriseConfigs.reset();
   ProdsList.reset();
   kit = fakeKiosk();
@@ -89,7 +96,12 @@ describe('verificaNfce', () => {
   it('ends at once on "R" with its status and response code', async () => {
     script(answer('P'), answer('R', { cod_resposta: 539 }));
     await run();
-    expect(host.events).toEqual(['count 29', 'close', 'finish 0', 'failure Não foi possivel concluir a transação.\nR-539']);
+    expect(host.events).toEqual([
+      'count 29',
+      'close',
+      'finish 0',
+      'failure Não foi possivel concluir a transação.\nR-539',
+    ]);
   });
 
   it('ends "E" after the wait ran out as timed out', async () => {
@@ -124,7 +136,8 @@ describe('verificaNfce', () => {
   });
 
   it('writes off each distinct comanda document of the cart, and none for card lines', async () => {
-    const line = (doc: string) => Object.assign(new ProdCart('1', '', 'X', 'UN', '1.00', '1.00', '1.00', []), { documentCmd: doc });
+    const line = (doc: string) =>
+      Object.assign(new ProdCart('1', '', 'X', 'UN', '1.00', '1.00', '1.00', []), { documentCmd: doc });
     ProdsList.myProds.push(line(''), line('D-7'), line('D-7'), line('D-9'));
     script(answer('C'));
     await run();
@@ -147,7 +160,11 @@ describe('verificaNfce', () => {
 
 describe('readNfceStatus', () => {
   it('reads the order number as a text, numbers included', () => {
-    expect(readNfceStatus(answer('C', { cod_vnd_nota: 123456 }))).toEqual({ status_envio: 'C', cod_resposta: '100', cod_vnd_nota: '123456' });
+    expect(readNfceStatus(answer('C', { cod_vnd_nota: 123456 }))).toEqual({
+      status_envio: 'C',
+      cod_resposta: '100',
+      cod_vnd_nota: '123456',
+    });
     expect(readNfceStatus(answer('C', { cod_vnd_nota: null }))?.cod_vnd_nota).toBe('');
   });
 });

@@ -34,7 +34,11 @@ export function readNfceStatus(body: string): NfceStatus | null {
   const element = first as Record<string, unknown>;
   const status = typeof element.status_envio === 'string' ? element.status_envio : undefined;
   if ((status === 'E' || status === 'R') && typeof element.msg_interativa !== 'string') return null;
-  return { status_envio: status, cod_resposta: looseText(element.cod_resposta), cod_vnd_nota: looseText(element.cod_vnd_nota) };
+  return {
+    status_envio: status,
+    cod_resposta: looseText(element.cod_resposta),
+    cod_vnd_nota: looseText(element.cod_vnd_nota),
+  };
 }
 
 export const TIMED_OUT_MESSAGE = 'Não foi possivel concluir a transação\nTempo expirado';
@@ -67,7 +71,10 @@ export class NfcePolling {
   private wake: ((goOn: boolean) => void) | null = null;
   private stopped = false;
 
-  constructor(private readonly deps: KioskDeps, private readonly host: FiscalHost) {}
+  constructor(
+    private readonly deps: KioskDeps,
+    private readonly host: FiscalHost,
+  ) {}
 
   async verificaNfce(saleId: string): Promise<void> {
     for (;;) {
@@ -154,8 +161,11 @@ export class NfcePolling {
     EnterpriseConfigs.orderTicket = status.cod_vnd_nota;
     const documents = new Set(ProdsList.myProds.map((line) => line.documentCmd).filter((doc) => doc !== ''));
     for (const documento of documents) {
-      new PostXML(this.deps.platform).baixaComanda(documento)
-        .catch((error: unknown) => this.deps.platform.log.log(`func_BaixarComanda ${documento} failed: ${String(error)}`));
+      new PostXML(this.deps.platform)
+        .baixaComanda(documento)
+        .catch((error: unknown) =>
+          this.deps.platform.log.log(`func_BaixarComanda ${documento} failed: ${String(error)}`),
+        );
     }
   }
 }

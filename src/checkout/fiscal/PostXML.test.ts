@@ -7,22 +7,41 @@ import { PostXML, saleBody, type SaleRequest } from './PostXML.ts';
 import { newSaleId } from './SaleId.ts';
 
 const card = {
-  autorizacao: 'A1B2C3', bandeira: 'VISA', flgDc: 'C', cnpjAdquirente: '01027058000191', codRede: '125',
-  nsu: '000123456', numCartao: '************1234', redeAdquirente: '125', tipoCartao: 'CREDITO',
+  autorizacao: 'A1B2C3',
+  bandeira: 'VISA',
+  flgDc: 'C',
+  cnpjAdquirente: '01027058000191',
+  codRede: '125',
+  nsu: '000123456',
+  numCartao: '************1234',
+  redeAdquirente: '125',
+  tipoCartao: 'CREDITO',
 };
 const lines = () => [
   new ProdCart('101', '7891', 'PAO DE QUEIJO', 'UN', '3.50', '3.00', '10.50', ['sem sal', '[quente]']),
   new ProdCart('202', '7892', 'CAFE "EXPRESSO"', 'UN', '5.125', '1.00', '5.12', []),
 ];
 const sale = (extra: Partial<SaleRequest> = {}): SaleRequest => ({
-  id: 'ID32', at: new Date(2025, 2, 7, 9, 5, 3), card, cpf: '', infcpl: '', idForma: 3, lines: lines(), ...extra,
+  id: 'ID32',
+  at: new Date(2025, 2, 7, 9, 5, 3),
+  card,
+  cpf: '',
+  infcpl: '',
+  idForma: 3,
+  lines: lines(),
+  ...extra,
 });
 
 beforeEach(() => {
   EnterpriseConfigs.reset();
   EnterpriseConfigs.operatorLogin = '0042';
   HostConfig.reset();
-  Object.assign(HostConfig, { serverAddress: '10.0.0.5', serverPort: '8082', database: 'LOJA', fiscalDatabase: 'NFCE' });
+  Object.assign(HostConfig, {
+    serverAddress: '10.0.0.5',
+    serverPort: '8082',
+    database: 'LOJA',
+    fiscalDatabase: 'NFCE',
+  });
 });
 
 describe('sale body', () => {
@@ -30,15 +49,15 @@ describe('sale body', () => {
     const spaces = ' '.repeat(66);
     expect(saleBody(sale())).toBe(
       '{"pedido":{"id":"ID32","numero":"","tipo":"Balcão","datahora":"07-03-2025 09:05:03","total_itens":"15.62",' +
-      `"total_geral":"15.62","valor_acrescimo":0,"valor_desconto":0,"valor_frete":0,"info_complementar":"${spaces}","cod_fun":"0042"},` +
-      '"itens":[{"codigo":"101","descricao":"PAO DE QUEIJO","unidade":"UN","valor_unitario":"3.50","quantidade":"3.00",' +
-      '"valor_total":"10.50","valor_desconto":0,"valor_acrescimo":0,"obs":"sem sal, quente"},' +
-      '{"codigo":"202","descricao":"CAFE \\"EXPRESSO\\"","unidade":"UN","valor_unitario":"5.125","quantidade":"1.00",' +
-      '"valor_total":"5.12","valor_desconto":0,"valor_acrescimo":0,"obs":""}],' +
-      '"forma_pag":[{"id_forma":3,"valor_forma":"15.62"}],' +
-      '"info_cartao":{"tipo_cartao":"CREDITO","bandeira":"VISA","cod_rede":"125","flg_dc":"C","nsu":"000123456",' +
-      '"rede_adquirente":"125","autorizacao":"A1B2C3","parcelas":"1","cnpj_adquirente":"01027058000191","num_cartao":"************1234"},' +
-      '"json_config":{"itens":[{"item":1,"obs":"sem sal, quente"},{"item":2,"obs":""}],"nota":{"cod_cli":"0"}}}',
+        `"total_geral":"15.62","valor_acrescimo":0,"valor_desconto":0,"valor_frete":0,"info_complementar":"${spaces}","cod_fun":"0042"},` +
+        '"itens":[{"codigo":"101","descricao":"PAO DE QUEIJO","unidade":"UN","valor_unitario":"3.50","quantidade":"3.00",' +
+        '"valor_total":"10.50","valor_desconto":0,"valor_acrescimo":0,"obs":"sem sal, quente"},' +
+        '{"codigo":"202","descricao":"CAFE \\"EXPRESSO\\"","unidade":"UN","valor_unitario":"5.125","quantidade":"1.00",' +
+        '"valor_total":"5.12","valor_desconto":0,"valor_acrescimo":0,"obs":""}],' +
+        '"forma_pag":[{"id_forma":3,"valor_forma":"15.62"}],' +
+        '"info_cartao":{"tipo_cartao":"CREDITO","bandeira":"VISA","cod_rede":"125","flg_dc":"C","nsu":"000123456",' +
+        '"rede_adquirente":"125","autorizacao":"A1B2C3","parcelas":"1","cnpj_adquirente":"01027058000191","num_cartao":"************1234"},' +
+        '"json_config":{"itens":[{"item":1,"obs":"sem sal, quente"},{"item":2,"obs":""}],"nota":{"cod_cli":"0"}}}',
     );
   });
 
@@ -49,7 +68,11 @@ describe('sale body', () => {
     expect(Object.keys(body)).toEqual(['pedido', 'itens', 'forma_pag', 'cliente', 'info_cartao', 'json_config']);
     expect(body.cliente).toEqual({ cpf: '12345678909', nome: '' });
     expect(Object.entries(body.json_config.nota)).toEqual([
-      ['cod_cli', '0'], ['imprimir', 'T'], ['infcpl', 'CONSUMIR AQUI'], ['gerarSenha', '3'], ['isMini', 'T'],
+      ['cod_cli', '0'],
+      ['imprimir', 'T'],
+      ['infcpl', 'CONSUMIR AQUI'],
+      ['gerarSenha', '3'],
+      ['isMini', 'T'],
     ]);
     expect(body.forma_pag).toEqual([{ id_forma: 4, valor_forma: '15.62' }]);
   });
@@ -73,7 +96,19 @@ describe('PostXML', () => {
   it('posts the sale to the fiscal database under the device id and returns its id whatever the answer', async () => {
     kit.answer(async () => ({ status: 500, body: 'erro interno' }));
     const id = await new PostXML(kit.deps.platform).enviaNfce(
-      'A1B2C3', 'VISA', 'C', '01027058000191', '125', '', '', 3, '000123456', '************1234', lines(), '125', 'CREDITO',
+      'A1B2C3',
+      'VISA',
+      'C',
+      '01027058000191',
+      '125',
+      '',
+      '',
+      3,
+      '000123456',
+      '************1234',
+      lines(),
+      '125',
+      'CREDITO',
     );
     expect(id).toMatch(/^[A-Z0-9]{32}$/);
     const [req] = kit.requests;
@@ -88,8 +123,12 @@ describe('PostXML', () => {
   });
 
   it('rejects when the sale gets no answer at all', async () => {
-    kit.answer(async () => { throw new Error('connection refused'); });
-    await expect(new PostXML(kit.deps.platform).enviaNfce('', '', 'D', '', '', '', '', 4, '', '', lines(), '', '')).rejects.toThrow('refused');
+    kit.answer(async () => {
+      throw new Error('connection refused');
+    });
+    await expect(
+      new PostXML(kit.deps.platform).enviaNfce('', '', 'D', '', '', '', '', 4, '', '', lines(), '', ''),
+    ).rejects.toThrow('refused');
   });
 
   it('keeps a device id to one path segment', async () => {

@@ -107,17 +107,36 @@ export class PostXML {
    * Rejects when the request gets no answer at all.
    */
   async enviaNfce(
-    autorizacao: string, bandeira: string, flgDc: string, cnpjAdquirente: string, codRede: string,
-    cpf: string, infcpl: string, idForma: number, nsu: string, numCartao: string, lines: readonly ProdCart[],
-    redeAdquirente: string, tipoCartao: string,
+    autorizacao: string,
+    bandeira: string,
+    flgDc: string,
+    cnpjAdquirente: string,
+    codRede: string,
+    cpf: string,
+    infcpl: string,
+    idForma: number,
+    nsu: string,
+    numCartao: string,
+    lines: readonly ProdCart[],
+    redeAdquirente: string,
+    tipoCartao: string,
   ): Promise<string> {
     const id = newSaleId();
     const body = saleBody({
-      id, at: new Date(), cpf, infcpl, idForma, lines,
+      id,
+      at: new Date(),
+      cpf,
+      infcpl,
+      idForma,
+      lines,
       card: { autorizacao, bandeira, flgDc, cnpjAdquirente, codRede, nsu, numCartao, redeAdquirente, tipoCartao },
     });
     // The device id comes from the device: kept to one path segment.
-    const url = storeUrl('func_ReceberPedido', HostConfig.fiscalDatabase, encodeURIComponent(EnterpriseConfigs.deviceId));
+    const url = storeUrl(
+      'func_ReceberPedido',
+      HostConfig.fiscalDatabase,
+      encodeURIComponent(EnterpriseConfigs.deviceId),
+    );
     const answer = await storePost(this.platform.http, url, body, FISCAL_TIMEOUT_MS);
     this.platform.log.log(`func_ReceberPedido ${id}: status ${answer.status}, ${answer.body}`);
     return id;

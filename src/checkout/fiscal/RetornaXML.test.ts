@@ -33,7 +33,12 @@ const savedNotes = () => JSON.parse(kit.files.get(NOTES_FILE) ?? 'null');
 
 beforeEach(() => {
   HostConfig.reset();
-  Object.assign(HostConfig, { serverAddress: '10.0.0.5', serverPort: '8082', database: 'LOJA', fiscalDatabase: 'NFCE' });
+  Object.assign(HostConfig, {
+    serverAddress: '10.0.0.5',
+    serverPort: '8082',
+    database: 'LOJA',
+    fiscalDatabase: 'NFCE',
+  });
   EnterpriseConfigs.reset();
   ProdsList.reset();
   PostProduto.reset();
@@ -74,8 +79,12 @@ describe('retornaXML', () => {
     expect(second.cuts).toBe(1);
 
     expect(views()).toEqual(['end']);
-    expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.host.paymentInProgress, EnterpriseConfigs.cardReceipt])
-      .toEqual([0, 0, false, '']);
+    expect([
+      ProdsList.myProds.length,
+      PostProduto.prodsCart.length,
+      kit.host.paymentInProgress,
+      EnterpriseConfigs.cardReceipt,
+    ]).toEqual([0, 0, false, '']);
     expect(savedNotes()).toEqual({ notes: [{ note: NOTE, card: 'VIA DO CLIENTE\nVISA ************1234', pix: '' }] });
   });
 
@@ -92,17 +101,28 @@ describe('retornaXML', () => {
     ['no answer', new Error('timed out'), ''],
     ['an answer without the note', { status: 200, body: '[{"erro":"nao encontrado"}]' }, ''],
     ['a note that is not Base64', { status: 200, body: xmlAnswer('%%%') }, '%%%'],
-    ['a note that is not an NFC-e', { status: 200, body: xmlAnswer(base64OfUtf8('<html>erro</html>')) }, base64OfUtf8('<html>erro</html>')],
-  ])('still completes the sale after %s, with the printing-failure message over the end screen', async (_name, answer, note) => {
-    serve(answer);
-    await retornaXML(kit.deps, kit.host, SALE);
-    await settle();
-    expect(jobs()).toEqual([]);
-    expect(views()).toEqual(['end', ALERT_VIEW]);
-    expect(kit.deps.navigator.top?.props).toEqual({ message: PRINT_FAILURE_MESSAGE, white: true });
-    expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.host.paymentInProgress]).toEqual([0, 0, false]);
-    expect(savedNotes().notes[0]).toEqual({ note, card: 'VIA DO CLIENTE\nVISA ************1234', pix: '' });
-  });
+    [
+      'a note that is not an NFC-e',
+      { status: 200, body: xmlAnswer(base64OfUtf8('<html>erro</html>')) },
+      base64OfUtf8('<html>erro</html>'),
+    ],
+  ])(
+    'still completes the sale after %s, with the printing-failure message over the end screen',
+    async (_name, answer, note) => {
+      serve(answer);
+      await retornaXML(kit.deps, kit.host, SALE);
+      await settle();
+      expect(jobs()).toEqual([]);
+      expect(views()).toEqual(['end', ALERT_VIEW]);
+      expect(kit.deps.navigator.top?.props).toEqual({ message: PRINT_FAILURE_MESSAGE, white: true });
+      expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.host.paymentInProgress]).toEqual([
+        0,
+        0,
+        false,
+      ]);
+      expect(savedNotes().notes[0]).toEqual({ note, card: 'VIA DO CLIENTE\nVISA ************1234', pix: '' });
+    },
+  );
 
   it('treats an order number shorter than three characters as a printing failure', async () => {
     EnterpriseConfigs.orderTicket = '57';

@@ -77,7 +77,9 @@ export async function retornaXML(deps: KioskDeps, host: PaymentHost, saleId: str
   let note = '';
   let printed = false;
   try {
-    const danfe = await fetchReceipt(deps, saleId, (text) => { note = text; });
+    const danfe = await fetchReceipt(deps, saleId, (text) => {
+      note = text;
+    });
     const generator = new EscPosGenerator('80', await loadCapabilityProfile());
     const printer = new Printer(deps.channel);
     printer.print(receiptJob(generator, danfe, EnterpriseConfigs.orderTicket));
@@ -100,6 +102,7 @@ export async function retornaXML(deps: KioskDeps, host: PaymentHost, saleId: str
   if (!printed) deps.navigator.push(alertRoute(PRINT_FAILURE_MESSAGE, { white: true }));
 
   addLastNote({ note, card, pix: '' });
-  new LocalFiles(deps.platform).saveTempFile(EnterpriseConfigs.lastNotes)
+  new LocalFiles(deps.platform)
+    .saveTempFile(EnterpriseConfigs.lastNotes)
     .catch((error: unknown) => deps.platform.log.log('recent notes not saved:', String(error)));
 }

@@ -11,13 +11,33 @@ import { buildProdRoute, type BuildProdState } from './BuildProdState.ts';
 import { compareOptions } from './options.ts';
 
 const step = (id: string, nome: string, max: string, itens: JsonObject[], min = '0'): JsonObject => ({
-  id_cardapio: '9', id_etapa: id, nome, descricao: `etapa ${nome}`, min_escolha: min, max_escolha: max, ordem: id, itens,
+  id_cardapio: '9',
+  id_etapa: id,
+  nome,
+  descricao: `etapa ${nome}`,
+  min_escolha: min,
+  max_escolha: max,
+  ordem: id,
+  itens,
 });
-const opt = (descricao: string, extra: JsonObject = {}): JsonObject => ({ descricao, chk_default: 'F', chk_exclusivo: 'F', ...extra });
+const opt = (descricao: string, extra: JsonObject = {}): JsonObject => ({
+  descricao,
+  chk_default: 'F',
+  chk_exclusivo: 'F',
+  ...extra,
+});
 
-const BASE = step('1', 'Base', '1', [
-  opt('Arroz', { chk_default: 'T' }), opt('Macarrão'), opt('Batata frita', { vlr_preco_prod: '3.50', cod_prod: '202' }),
-], '1');
+const BASE = step(
+  '1',
+  'Base',
+  '1',
+  [
+    opt('Arroz', { chk_default: 'T' }),
+    opt('Macarrão'),
+    opt('Batata frita', { vlr_preco_prod: '3.50', cod_prod: '202' }),
+  ],
+  '1',
+);
 const SIDES = step('2', 'Acompanhamentos', '2', [opt('Feijão'), opt('Salada'), opt('Farofa')]);
 const EXTRAS = step('3', 'Extras', '3', [
   opt('Ovo', { vlr_preco_prod: '2.00', cod_prod: '201', obs: [{ obs: 'bem passado' }, { obs: 'mole' }] }),
@@ -28,8 +48,11 @@ const EXTRAS = step('3', 'Extras', '3', [
 let kit: MenuKit;
 
 function open(etapas: JsonObject[], preco = '20.00'): BuildProdState {
-  const route = buildProdRoute(kit.deps, new ProdutoMont({ id_cardapio: '9', nome: 'Prato', etapas: structuredClone(etapas) }),
-    menuProd({ codigo: 100, descricao_reduzida: 'Prato feito', preco, id_cardapio: '9' }));
+  const route = buildProdRoute(
+    kit.deps,
+    new ProdutoMont({ id_cardapio: '9', nome: 'Prato', etapas: structuredClone(etapas) }),
+    menuProd({ codigo: 100, descricao_reduzida: 'Prato feito', preco, id_cardapio: '9' }),
+  );
   kit.deps.navigator.push(route);
   return route.props;
 }
@@ -50,12 +73,20 @@ const topAlert = () => {
 beforeEach(() => {
   resetMenuState();
   kit = menuKit();
-  ProdsList.prods.push(storeProd('100', 'PRATO FEITO', '20.00'), storeProd('201', 'OVO', '2.00'), storeProd('202', 'BACON', '3.50'));
+  ProdsList.prods.push(
+    storeProd('100', 'PRATO FEITO', '20.00'),
+    storeProd('201', 'OVO', '2.00'),
+    storeProd('202', 'BACON', '3.50'),
+  );
 });
 
 describe('choice rules', () => {
   it('starts with the default of each step and no add-on, also for a priced default', () => {
-    const s = open([BASE, SIDES, step('4', 'Bebida', '1', [opt('Suco', { chk_default: 'T', vlr_preco_prod: '2.00', cod_prod: '201' })])]);
+    const s = open([
+      BASE,
+      SIDES,
+      step('4', 'Bebida', '1', [opt('Suco', { chk_default: 'T', vlr_preco_prod: '2.00', cod_prod: '201' })]),
+    ]);
     expect([0, 1, 2].map((i) => s.choicesOf(i))).toEqual([['Arroz'], [], ['Suco']]);
     expect(s.adicionais).toEqual([]);
     expect(s.priceText).toBe('R$20,00');
@@ -138,7 +169,12 @@ describe('choice rules', () => {
   });
 
   it('refuses a priced option whose store product is missing or cannot be sold', () => {
-    const s = open([step('1', 'Extras', '2', [opt('Queijo', { vlr_preco_prod: '1.00', cod_prod: '999' }), opt('Molho', { vlr_preco_prod: '1.00', cod_prod: '203' })])]);
+    const s = open([
+      step('1', 'Extras', '2', [
+        opt('Queijo', { vlr_preco_prod: '1.00', cod_prod: '999' }),
+        opt('Molho', { vlr_preco_prod: '1.00', cod_prod: '203' }),
+      ]),
+    ]);
     ProdsList.prods.push(storeProd('203', 'MOLHO', 'grátis'));
     for (const text of ['Queijo', 'Molho']) {
       choose(s, 0, text);
@@ -152,7 +188,9 @@ describe('choice rules', () => {
 
 describe('what the builder shows', () => {
   it.each([
-    ['1', 'ESCOLHA 1 ITEM'], ['3', 'ESCOLHA 3 ITENS'], ['0', 'ESCOLHA 0 ITEM'],
+    ['1', 'ESCOLHA 1 ITEM'],
+    ['3', 'ESCOLHA 3 ITENS'],
+    ['0', 'ESCOLHA 0 ITEM'],
   ])('a step of maximum %s reads %j', (max, header) => {
     expect(open([step('1', 'X', max, [opt('A')])]).headerText(0)).toBe(header);
   });
@@ -178,14 +216,20 @@ describe('what the builder shows', () => {
     s.plus();
     s.plus();
     expect([s.qtdText, s.priceText]).toEqual(['3', 'R$25,50']);
-    s.minus(); s.minus(); s.minus();
+    s.minus();
+    s.minus();
+    s.minus();
     expect(s.qtdText).toBe('1');
   });
 
   it('sorts the options by their price as stored', () => {
-    const s = open([step('1', 'X', '3', [
-      opt('Cinco', { vlr_preco_prod: '5.00', cod_prod: '201' }), opt('Dez', { vlr_preco_prod: '10.00', cod_prod: '201' }), opt('Grátis'),
-    ])]);
+    const s = open([
+      step('1', 'X', '3', [
+        opt('Cinco', { vlr_preco_prod: '5.00', cod_prod: '201' }),
+        opt('Dez', { vlr_preco_prod: '10.00', cod_prod: '201' }),
+        opt('Grátis'),
+      ]),
+    ]);
     expect(s.optionsOf(0).map((o) => o.descricao)).toEqual(['Grátis', 'Dez', 'Cinco']);
   });
 

@@ -58,7 +58,11 @@ export class BuildProdState extends ChangeNotifier {
   private options: OptionView[][] = [];
   private closing = false;
 
-  constructor(private readonly deps: KioskDeps, readonly produtoMont: ProdutoMont, readonly prodBase: Prod) {
+  constructor(
+    private readonly deps: KioskDeps,
+    readonly produtoMont: ProdutoMont,
+    readonly prodBase: Prod,
+  ) {
     super();
     this.getInfos();
     this.stepController.addListener(() => this.pageChanged());
@@ -101,7 +105,7 @@ export class BuildProdState extends ChangeNotifier {
 
   choicesOf(stepIndex: number): readonly string[] {
     const step = this.etapaList[stepIndex];
-    return step ? this.escolhas.get(step.id_etapa) ?? [] : [];
+    return step ? (this.escolhas.get(step.id_etapa) ?? []) : [];
   }
 
   isChosen(stepIndex: number, optionIndex: number): boolean {
@@ -277,11 +281,15 @@ export class BuildProdState extends ChangeNotifier {
   // ---- quantity ----
 
   plus(): void {
-    this.setState(() => { this.qtdText = String(Number(this.qtdText) + 1); });
+    this.setState(() => {
+      this.qtdText = String(Number(this.qtdText) + 1);
+    });
   }
 
   minus(): void {
-    this.setState(() => { this.qtdText = String(Math.max(1, Number(this.qtdText) - 1)); });
+    this.setState(() => {
+      this.qtdText = String(Math.max(1, Number(this.qtdText) - 1));
+    });
   }
 
   // ---- observations ----
@@ -291,8 +299,7 @@ export class BuildProdState extends ChangeNotifier {
     const step = this.etapaList[stepIndex];
     const option = this.optionsOf(stepIndex)[optionIndex];
     if (this.closing || this.isDisposed || !step || !option || option.obs.length === 0) return;
-    this.deps.navigator.push(builderObsRoute(this.deps, this, step.id_etapa, option.obs))
-      .then(() => this.setState());
+    this.deps.navigator.push(builderObsRoute(this.deps, this, step.id_etapa, option.obs)).then(() => this.setState());
   }
 
   /** "Confirmar" of the observation dialog: the picks replace the step's observations. */
@@ -321,7 +328,10 @@ export class BuildProdState extends ChangeNotifier {
       const step = this.etapaList[i];
       const needed = requiredChoices(step);
       if (this.choicesOf(i).length < needed) {
-        return { index: i, message: `Escolha pelo menos ${needed} ${needed === 1 ? 'item' : 'itens'} em ${step.nome}.` };
+        return {
+          index: i,
+          message: `Escolha pelo menos ${needed} ${needed === 1 ? 'item' : 'itens'} em ${step.nome}.`,
+        };
       }
     }
     return null;
@@ -355,14 +365,27 @@ export class BuildProdState extends ChangeNotifier {
 
     let failedAddOn: Prods | null = null;
     for (const addOn of this.adicionais) {
-      this.log.log('add-on:', { cod_prod: addOn.cod_prod, descricao: addOn.descricao, vlr_preco: addOn.vlr_preco, idEtapa: addOn.idEtapa, descricaoItem: addOn.descricaoItem });
+      this.log.log('add-on:', {
+        cod_prod: addOn.cod_prod,
+        descricao: addOn.descricao,
+        vlr_preco: addOn.vlr_preco,
+        idEtapa: addOn.idEtapa,
+        descricaoItem: addOn.descricaoItem,
+      });
       try {
         const inCatalogue = ProdsList.prods.find((p) => p.cod_prod === addOn.cod_prod);
         if (!inCatalogue) throw new Error(`add-on ${addOn.cod_prod} is not in the store catalogue`);
         const sale = ProdCart.forStoreProduct(addOn, quant, ['PRODUTO ADICIONAL'], inCatalogue.codigo_barras);
         const menuProduct = new Prod({
-          id: 0, codigo: parseInteger(addOn.cod_prod), id_categoria: 0, descricao: addOn.descricao,
-          descricao_reduzida: addOn.descricao, unidade: addOn.flg_unidade_venda, preco: addOn.vlr_preco, img_url: '', id_cardapio: '',
+          id: 0,
+          codigo: parseInteger(addOn.cod_prod),
+          id_categoria: 0,
+          descricao: addOn.descricao,
+          descricao_reduzida: addOn.descricao,
+          unidade: addOn.flg_unidade_venda,
+          preco: addOn.vlr_preco,
+          img_url: '',
+          id_cardapio: '',
         });
         new PostProduto().addProd(menuProduct, [`Adicional (${addOn.descricaoItem ?? ''})`], quant);
         ProdsList.myProds.push(sale);
@@ -374,7 +397,11 @@ export class BuildProdState extends ChangeNotifier {
     }
     this.close();
     if (failedAddOn) {
-      this.deps.navigator.push(alertRoute(`Não foi possível adicionar ${failedAddOn.descricaoItem ?? failedAddOn.descricao}. Confira sua sacola.`));
+      this.deps.navigator.push(
+        alertRoute(
+          `Não foi possível adicionar ${failedAddOn.descricaoItem ?? failedAddOn.descricao}. Confira sua sacola.`,
+        ),
+      );
     }
   }
 

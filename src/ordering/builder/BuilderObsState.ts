@@ -30,7 +30,9 @@ export class BuilderObsState extends ChangeNotifier {
   pick(index: number): void {
     const text = this.offered[index];
     if (text === undefined || this.isDisposed) return;
-    this.setState(() => { this.picks.push(text); });
+    this.setState(() => {
+      this.picks.push(text);
+    });
   }
 
   cancel(): void {
@@ -49,6 +51,11 @@ export class BuilderObsState extends ChangeNotifier {
   }
 }
 
-export function builderObsRoute(deps: KioskDeps, builder: ObservationsHost, idEtapa: string, offered: readonly string[]): RouteSpec<BuilderObsState> {
+export function builderObsRoute(
+  deps: KioskDeps,
+  builder: ObservationsHost,
+  idEtapa: string,
+  offered: readonly string[],
+): RouteSpec<BuilderObsState> {
   return { kind: 'dialog', view: BUILDER_OBS_VIEW, props: new BuilderObsState(deps, builder, idEtapa, offered) };
 }

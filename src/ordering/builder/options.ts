@@ -27,10 +27,18 @@ export function readOption(option: JsonObject): OptionView {
   let surcharge: number | null = null;
   if (typeof price === 'number' && Number.isFinite(price)) surcharge = price;
   else if (typeof price === 'string') {
-    try { surcharge = parseDecimal(price); } catch { surcharge = null; }
+    try {
+      surcharge = parseDecimal(price);
+    } catch {
+      surcharge = null;
+    }
   }
   const obs = Array.isArray(option.obs)
-    ? option.obs.flatMap((o: unknown) => (typeof o === 'object' && o !== null && typeof (o as JsonObject).obs === 'string' ? [(o as JsonObject).obs as string] : []))
+    ? option.obs.flatMap((o: unknown) =>
+        typeof o === 'object' && o !== null && typeof (o as JsonObject).obs === 'string'
+          ? [(o as JsonObject).obs as string]
+          : [],
+      )
     : [];
   return {
     descricao: text(option.descricao),

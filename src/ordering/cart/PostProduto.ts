@@ -32,15 +32,17 @@ export class PostProduto {
 
   /** Appends one menu line; keeps the very observation list given. The caller notifies. */
   addProd(product: Prod, obs: string[], quant: number): void {
-    PostProduto.prodsCart.push(ProdCart.fromJson({
-      id: product.id,
-      codigo: product.codigo,
-      descricao_reduzida: product.descricao_reduzida,
-      unidade: product.unidade,
-      preco: product.preco,
-      quant,
-      obs,
-    }));
+    PostProduto.prodsCart.push(
+      ProdCart.fromJson({
+        id: product.id,
+        codigo: product.codigo,
+        descricao_reduzida: product.descricao_reduzida,
+        unidade: product.unidade,
+        preco: product.preco,
+        quant,
+        obs,
+      }),
+    );
   }
 
   /** The bag total from the menu prices; 0 for an empty cart or an unreadable price. */

@@ -6,10 +6,19 @@ import { Converters } from './Converters.ts';
 import { PostProduto } from './PostProduto.ts';
 import { ProdCart, parseDecimal, saleLinesTotal } from './sale/ProdCart.ts';
 
-const menuProduct = (preco: string, extra: Partial<Prod> = {}) => new Prod({
-  id: 7, codigo: 42, id_categoria: 3, descricao: 'Pão de queijo grande', descricao_reduzida: 'Pão de queijo',
-  unidade: 'UN', preco, img_url: '', id_cardapio: '0', ...extra,
-});
+const menuProduct = (preco: string, extra: Partial<Prod> = {}) =>
+  new Prod({
+    id: 7,
+    codigo: 42,
+    id_categoria: 3,
+    descricao: 'Pão de queijo grande',
+    descricao_reduzida: 'Pão de queijo',
+    unidade: 'UN',
+    preco,
+    img_url: '',
+    id_cardapio: '0',
+    ...extra,
+  });
 const storeProduct = (vlr_preco: string) => new Prods('42', 'PAO DE QUEIJO GR', 'UN', vlr_preco, '7891000100103');
 
 beforeEach(() => {
@@ -23,15 +32,29 @@ describe('sale line', () => {
     const line = ProdCart.forStoreProduct(storeProduct('3.50'), 3, obs);
     expect(line.obs).toBe(obs);
     expect(Object.entries(line.toJson())).toEqual([
-      ['codigo', '42'], ['descricao', 'PAO DE QUEIJO GR'], ['unidade', 'UN'], ['valor_unitario', '3.50'],
-      ['quantidade', '3.00'], ['valor_total', '10.50'], ['valor_desconto', '0'], ['valor_acrescimo', '0'],
-      ['cmd', 0], ['barras', '7891000100103'], ['documentCmd', ''], ['obs', ['sem sal']],
+      ['codigo', '42'],
+      ['descricao', 'PAO DE QUEIJO GR'],
+      ['unidade', 'UN'],
+      ['valor_unitario', '3.50'],
+      ['quantidade', '3.00'],
+      ['valor_total', '10.50'],
+      ['valor_desconto', '0'],
+      ['valor_acrescimo', '0'],
+      ['cmd', 0],
+      ['barras', '7891000100103'],
+      ['documentCmd', ''],
+      ['obs', ['sem sal']],
     ]);
   });
 
   it.each([
-    ['4.575', 1, '4.58'], ['4.565', 1, '4.56'], ['0.195', 1, '0.20'], ['2.995', 1, '3.00'],
-    ['12.5', 2, '25.00'], ['0.1', 3, '0.30'], ['1.115', 3, '3.34'],
+    ['4.575', 1, '4.58'],
+    ['4.565', 1, '4.56'],
+    ['0.195', 1, '0.20'],
+    ['2.995', 1, '3.00'],
+    ['12.5', 2, '25.00'],
+    ['0.1', 3, '0.30'],
+    ['1.115', 3, '3.34'],
   ])('price %s × %d has the ABNT-rounded total %s', (price, quantity, total) => {
     expect(ProdCart.forStoreProduct(storeProduct(price), quantity, []).valor_total).toBe(total);
   });
@@ -68,9 +91,27 @@ describe('PostProduto', () => {
 
   it.each([
     [[], 0],
-    [[['12.50', 2], ['3.25', 1]], 28.25],
-    [[['12.50', 2], ['', 1]], 0],
-    [[['12.50', 2], ['abc', 1]], 0],
+    [
+      [
+        ['12.50', 2],
+        ['3.25', 1],
+      ],
+      28.25,
+    ],
+    [
+      [
+        ['12.50', 2],
+        ['', 1],
+      ],
+      0,
+    ],
+    [
+      [
+        ['12.50', 2],
+        ['abc', 1],
+      ],
+      0,
+    ],
     [[['0x10', 1]], 0],
     [[['12,50', 1]], 0],
   ] as Array<[Array<[string, number]>, number]>)('total of %j is %d', (lines, expected) => {

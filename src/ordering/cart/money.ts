@@ -1,6 +1,10 @@
 import { parseDecimal } from './sale/ProdCart.ts';
 
-const commaFormat = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
+const commaFormat = new Intl.NumberFormat('pt-BR', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: false,
+});
 
 /** Two decimals with a comma, the form the customer reads: 12.5 gives "12,50". */
 export function commaMoney(value: number): string {

@@ -40,26 +40,36 @@ describe('end screen', () => {
 
   it.each([
     ['answers', async () => ({ status: 500, body: 'erro' })],
-    ['fails', async () => { throw new Error('connection refused'); }],
+    [
+      'fails',
+      async () => {
+        throw new Error('connection refused');
+      },
+    ],
     ['hangs', () => new Promise<never>(() => {})],
-  ])('sends the kitchen print and after 5 s leaves a single welcome screen when the kitchen request %s', async (_what, handler) => {
-    kit.answer(handler);
-    ProdsList.comandaNumber = '45';
-    EnterpriseConfigs.orderTicket = '000123';
-    const state = open();
-    expect(state.number).toBe('123');
-    expect(kit.requests.map((r) => r.url)).toEqual(['http://10.0.0.5:8081/datasnap/rest/tpreatend/func_ImprimirCozinha/LOJA/0/45/1']);
-    expect(kit.requests[0].headers).toEqual({ authorization: HostConfig.auth });
-    await flush();
-    vi.advanceTimersByTime(END_SCREEN_MS - 1);
-    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['end']);
-    expect(ProdsList.comandaNumber).toBe('45');
-    vi.advanceTimersByTime(1);
-    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome']);
-    expect(ProdsList.comandaNumber).toBe('');
-    expect(EnterpriseConfigs.orderTicket).toBe('000123');
-    expect(state.isDisposed).toBe(true);
-  });
+  ])(
+    'sends the kitchen print and after 5 s leaves a single welcome screen when the kitchen request %s',
+    async (_what, handler) => {
+      kit.answer(handler);
+      ProdsList.comandaNumber = '45';
+      EnterpriseConfigs.orderTicket = '000123';
+      const state = open();
+      expect(state.number).toBe('123');
+      expect(kit.requests.map((r) => r.url)).toEqual([
+        'http://10.0.0.5:8081/datasnap/rest/tpreatend/func_ImprimirCozinha/LOJA/0/45/1',
+      ]);
+      expect(kit.requests[0].headers).toEqual({ authorization: HostConfig.auth });
+      await flush();
+      vi.advanceTimersByTime(END_SCREEN_MS - 1);
+      expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['end']);
+      expect(ProdsList.comandaNumber).toBe('45');
+      vi.advanceTimersByTime(1);
+      expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome']);
+      expect(ProdsList.comandaNumber).toBe('');
+      expect(EnterpriseConfigs.orderTicket).toBe('000123');
+      expect(state.isDisposed).toBe(true);
+    },
+  );
 
   it('keeps the comanda number it was made with when the bag clears it on closing', () => {
     kit.answer(async () => ({ status: 200, body: 'ok' }));

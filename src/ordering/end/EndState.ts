@@ -26,7 +26,8 @@ export class EndState extends ScreenState {
 
   protected onFirstShow(): void {
     const { platform } = this.deps;
-    new PostImpFinalizar(platform).impFinalizar(this.comandaNumber)
+    new PostImpFinalizar(platform)
+      .impFinalizar(this.comandaNumber)
       .catch((error: unknown) => platform.log.log('kitchen print failed:', String(error)));
     // The return does not wait for the kitchen: a failed or hanging request changes nothing here.
     this.timer = setTimeout(() => {

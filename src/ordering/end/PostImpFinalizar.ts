@@ -8,7 +8,10 @@ export class PostImpFinalizar {
 
   /** The answer is only logged; a card sale sends an empty comanda segment. */
   async impFinalizar(comanda: string): Promise<void> {
-    const response = await storeGet(this.platform.http, storeUrl('func_ImprimirCozinha', HostConfig.database, '0', encodeURIComponent(comanda), '1'));
+    const response = await storeGet(
+      this.platform.http,
+      storeUrl('func_ImprimirCozinha', HostConfig.database, '0', encodeURIComponent(comanda), '1'),
+    );
     this.platform.log.log('kitchen print:', response.status, response.body);
   }
 }

@@ -2,9 +2,27 @@ import { DecodeError, isObjectList } from '../../catalogue/decoding.ts';
 
 /** Every key of a login record, in the order the store server writes them. */
 export const LOGIN_KEYS = [
-  'cod_func', 'nome', 'ID_SENHA', 'COD_LOJA', 'CODIGO', 'COD_AUTORIZACAO', 'SENHA', 'FLG_ORIGEM', 'CHK_EXCLUIR_ITEM',
-  'CHK_EXCLUIR_NOTA', 'CHK_CAIXA', 'CHK_LIMITE_CLIENTE', 'CHK_PRECO_PRODUTO', 'CHK_EXCLUIR_REGISTROS', 'CHK_SANGRIAS',
-  'CHK_ROT_FISCAIS', 'CHK_DESCONTOS', 'CHK_FISCAL', 'CHK_VENDAS', 'ACESSOPREAT', 'CHK_RESTRICAO',
+  'cod_func',
+  'nome',
+  'ID_SENHA',
+  'COD_LOJA',
+  'CODIGO',
+  'COD_AUTORIZACAO',
+  'SENHA',
+  'FLG_ORIGEM',
+  'CHK_EXCLUIR_ITEM',
+  'CHK_EXCLUIR_NOTA',
+  'CHK_CAIXA',
+  'CHK_LIMITE_CLIENTE',
+  'CHK_PRECO_PRODUTO',
+  'CHK_EXCLUIR_REGISTROS',
+  'CHK_SANGRIAS',
+  'CHK_ROT_FISCAIS',
+  'CHK_DESCONTOS',
+  'CHK_FISCAL',
+  'CHK_VENDAS',
+  'ACESSOPREAT',
+  'CHK_RESTRICAO',
 ] as const;
 
 /** Any JSON value written as text; a missing key or null is "". */
@@ -27,7 +45,13 @@ export class Login {
   ) {}
 
   static fromJson(json: Record<string, unknown>): Login {
-    return new Login(asText(json.cod_func), asText(json.nome), asText(json.CHK_EXCLUIR_ITEM), asText(json.CHK_SANGRIAS), asText(json.ACESSOPREAT));
+    return new Login(
+      asText(json.cod_func),
+      asText(json.nome),
+      asText(json.CHK_EXCLUIR_ITEM),
+      asText(json.CHK_SANGRIAS),
+      asText(json.ACESSOPREAT),
+    );
   }
 
   /** Decodes a login answer; throws when it is not a JSON list of objects. The error never quotes the body. */

@@ -35,13 +35,17 @@ export class LoginState extends ScreenState {
   protected onFirstShow(): void {
     const { platform } = this.deps;
     const links = new GetProdAssocia(platform);
-    links.prodAssocia()
+    links
+      .prodAssocia()
       .then(() => links.vinculaProds())
       .catch((error: unknown) => platform.log.log('assembly links failed:', String(error)));
-    platform.device.deviceId()
+    platform.device
+      .deviceId()
       .then((id) => {
         platform.log.log('device id:', id ?? '');
-        this.setState(() => { this.deviceId = id ?? ''; });
+        this.setState(() => {
+          this.deviceId = id ?? '';
+        });
       })
       .catch((error: unknown) => platform.log.log('device id failed:', String(error)));
   }
@@ -57,15 +61,21 @@ export class LoginState extends ScreenState {
   }
 
   backgroundError(): void {
-    this.setState(() => { this.backgroundFailed = true; });
+    this.setState(() => {
+      this.backgroundFailed = true;
+    });
   }
 
   selectUser(): void {
-    this.setState(() => { this.passwordActive = false; });
+    this.setState(() => {
+      this.passwordActive = false;
+    });
   }
 
   selectPassword(): void {
-    this.setState(() => { this.passwordActive = true; });
+    this.setState(() => {
+      this.passwordActive = true;
+    });
   }
 
   press(key: KeypadKey): void {
@@ -92,10 +102,19 @@ export class LoginState extends ScreenState {
   private send(): void {
     if (this.sending) return;
     EnterpriseConfigs.operatorLogin = this.user;
-    this.setState(() => { this.sending = true; });
-    new PostLogin(this.deps).login(this.user, this.password)
-      .catch((error: unknown) => this.deps.platform.log.log('login failed:', error instanceof Error ? error.message : 'error'))
-      .finally(() => this.setState(() => { this.sending = false; }));
+    this.setState(() => {
+      this.sending = true;
+    });
+    new PostLogin(this.deps)
+      .login(this.user, this.password)
+      .catch((error: unknown) =>
+        this.deps.platform.log.log('login failed:', error instanceof Error ? error.message : 'error'),
+      )
+      .finally(() =>
+        this.setState(() => {
+          this.sending = false;
+        }),
+      );
   }
 }
 

@@ -14,7 +14,15 @@ import { fakeKiosk, flush, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 function operator(cod_func: string, acesso: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   for (const key of LOGIN_KEYS) record[key] = key.startsWith('CHK_') ? 'F' : '';
-  return { ...record, cod_func, nome: 'Operador ' + cod_func, SENHA: 'segredo-123', COD_LOJA: 1, ACESSOPREAT: acesso, ...extra };
+  return {
+    ...record,
+    cod_func,
+    nome: 'Operador ' + cod_func,
+    SENHA: 'segredo-123',
+    COD_LOJA: 1,
+    ACESSOPREAT: acesso,
+    ...extra,
+  };
 }
 
 /** Pads a JSON list with spaces after its last element to exactly `length` characters. */
@@ -26,7 +34,8 @@ function sized(list: unknown[], length: number): string {
 
 let kit: FakeKiosk;
 const views = () => kit.deps.navigator.routes.map((r) => r.view);
-const alerts = () => kit.deps.navigator.routes.filter((r) => r.view === 'alert').map((r) => (r.props as { message: string }).message);
+const alerts = () =>
+  kit.deps.navigator.routes.filter((r) => r.view === 'alert').map((r) => (r.props as { message: string }).message);
 
 beforeEach(() => {
   kit = fakeKiosk();
@@ -41,7 +50,10 @@ beforeEach(() => {
 
 describe('PostLogin.login', () => {
   const answerWith = (response: HttpResponse | Error) =>
-    kit.answer(async () => { if (response instanceof Error) throw response; return response; });
+    kit.answer(async () => {
+      if (response instanceof Error) throw response;
+      return response;
+    });
 
   it('sends the user and password to the store server with its authorisation and a time limit', async () => {
     await new PostLogin(kit.deps).login('12', '34');
@@ -59,10 +71,18 @@ describe('PostLogin.login', () => {
   it.each<[string, HttpResponse | Error, string[]]>([
     ['"[]"', { status: 200, body: '[]' }, [LOGIN_MESSAGES.wrong]],
     ['"[]" with another status', { status: 500, body: '[]' }, [LOGIN_MESSAGES.wrong]],
-    ['a body of exactly 209 characters', { status: 200, body: sized([{ cod_func: '42', ACESSOPREAT: 'T' }], 209) }, [LOGIN_MESSAGES.fill]],
+    [
+      'a body of exactly 209 characters',
+      { status: 200, body: sized([{ cod_func: '42', ACESSOPREAT: 'T' }], 209) },
+      [LOGIN_MESSAGES.fill],
+    ],
     ['a short record list', { status: 200, body: short }, [LOGIN_MESSAGES.fill]],
     ['an empty body', { status: 200, body: '' }, [LOGIN_MESSAGES.fill]],
-    ['210 characters with another status', { status: 503, body: sized([operator('7', 'T')], 500) }, [LOGIN_MESSAGES.connection]],
+    [
+      '210 characters with another status',
+      { status: 503, body: sized([operator('7', 'T')], 500) },
+      [LOGIN_MESSAGES.connection],
+    ],
     ['210 characters that are not JSON, status 200', { status: 200, body: '<html>' + 'x'.repeat(210) }, []],
     ['210 characters of a JSON object, status 200', { status: 200, body: JSON.stringify(operator('7', 'T')) }, []],
     ['an empty list padded to 210 characters', { status: 200, body: sized([], 210) }, []],
@@ -152,7 +172,12 @@ describe('login keypad', () => {
 
   it('stores the typed user when a login is sent and sends one login at a time', async () => {
     let answer!: (response: HttpResponse) => void;
-    kit.answer(() => new Promise((resolve) => { answer = resolve; }));
+    kit.answer(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
     const state = new LoginState(kit.deps);
     type(state, '5 5 CONFIRMAR 1 CONFIRMAR CONFIRMAR CONFIRMAR');
     expect(EnterpriseConfigs.operatorLogin).toBe('55');
@@ -176,7 +201,19 @@ describe('login keypad', () => {
 
 describe('login screen start', () => {
   it('loads the links of the day, links the menu products and shows the device id', async () => {
-    GetProdutos.prodsList = [new Prod({ id: 1, codigo: 10, id_categoria: 1, descricao: '', descricao_reduzida: '', unidade: '', preco: '1', img_url: '', id_cardapio: '0' })];
+    GetProdutos.prodsList = [
+      new Prod({
+        id: 1,
+        codigo: 10,
+        id_categoria: 1,
+        descricao: '',
+        descricao_reduzida: '',
+        unidade: '',
+        preco: '1',
+        img_url: '',
+        id_cardapio: '0',
+      }),
+    ];
     kit.answer(async () => ({ status: 200, body: '[{"cod_prod":"10","id_cardapio":"3"}]' }));
     kit.deviceId = 'abc123';
     const state = new LoginState(kit.deps);
@@ -194,7 +231,9 @@ describe('login screen start', () => {
     ['no device id', null, ''],
     ['a failed device-id request', new Error('bridge down'), ''],
   ])('copes with %s and a failed links request', async (_what, deviceId, shown) => {
-    kit.answer(async () => { throw new Error('no route to host'); });
+    kit.answer(async () => {
+      throw new Error('no route to host');
+    });
     kit.deviceId = deviceId;
     const state = new LoginState(kit.deps);
     state.start();

@@ -8,10 +8,24 @@ import { mainMenuRoute, SWIPE_MS } from './MainMenuState.ts';
 // The pages are stand-ins that record their lives: this screen only decides when they exist.
 const lives: string[] = [];
 vi.mock('../menu/CardapioState.ts', () => ({
-  CardapioState: class { constructor() { lives.push('+menu'); } dispose() { lives.push('-menu'); } },
+  CardapioState: class {
+    constructor() {
+      lives.push('+menu');
+    }
+    dispose() {
+      lives.push('-menu');
+    }
+  },
 }));
 vi.mock('../../checkout/bag/ProdListState.ts', () => ({
-  ProdListState: class { constructor() { lives.push('+bag'); } dispose() { lives.push('-bag'); } },
+  ProdListState: class {
+    constructor() {
+      lives.push('+bag');
+    }
+    dispose() {
+      lives.push('-bag');
+    }
+  },
 }));
 
 describe('main menu screen', () => {
@@ -32,7 +46,7 @@ describe('main menu screen', () => {
     return route.props;
   };
 
-  it('is its pages\' host and refuses the back action', () => {
+  it("is its pages' host and refuses the back action", () => {
     kit.deps.navigator.push({ kind: 'page', view: 'welcome', props: {} });
     const state = open();
     expect(state.route?.view).toBe('mainMenu');

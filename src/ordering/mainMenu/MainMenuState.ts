@@ -74,7 +74,9 @@ export class MainMenuState extends ScreenState implements PageHost {
   }
 
   logoError(): void {
-    this.setState(() => { this.logoFailed = true; });
+    this.setState(() => {
+      this.logoFailed = true;
+    });
   }
 
   private syncPages(): void {

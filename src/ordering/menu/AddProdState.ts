@@ -24,7 +24,11 @@ export class AddProdState extends ChangeNotifier {
   /** The confirmed observations; this very list becomes both cart lines' observations. */
   obsList: string[] = [];
 
-  constructor(private readonly deps: KioskDeps, private readonly quantity: QuantityHolder, readonly prod: Prod) {
+  constructor(
+    private readonly deps: KioskDeps,
+    private readonly quantity: QuantityHolder,
+    readonly prod: Prod,
+  ) {
     super();
   }
 
@@ -38,20 +42,28 @@ export class AddProdState extends ChangeNotifier {
   }
 
   plus(): void {
-    this.setState(() => { this.quantity.qtdText = String(Number(this.quantity.qtdText) + 1); });
+    this.setState(() => {
+      this.quantity.qtdText = String(Number(this.quantity.qtdText) + 1);
+    });
   }
 
   minus(): void {
-    this.setState(() => { this.quantity.qtdText = String(Math.max(1, Number(this.quantity.qtdText) - 1)); });
+    this.setState(() => {
+      this.quantity.qtdText = String(Math.max(1, Number(this.quantity.qtdText) - 1));
+    });
   }
 
   setObsText(text: string): void {
-    this.setState(() => { this.obsText = text; });
+    this.setState(() => {
+      this.obsText = text;
+    });
   }
 
   /** Appends the dialog's current text, also an empty one or one already in the list. */
   confirmObs(): void {
-    this.setState(() => { this.obsList.push(this.obsText); });
+    this.setState(() => {
+      this.obsList.push(this.obsText);
+    });
   }
 
   openObs(): void {

@@ -16,7 +16,20 @@ import { flush, menuKit, menuProd, resetMenuState, storeProd, type MenuKit } fro
 import { MENU_OBS_VIEW, type ObsDialogState } from './ObsDialogState.ts';
 
 const ASSEMBLY = JSON.stringify([
-  { id_cardapio: '9', nome: 'Prato', etapas: [{ id_etapa: '1', nome: 'Base', descricao: 'base', min_escolha: '0', max_escolha: '1', itens: [{ descricao: 'Arroz' }] }] },
+  {
+    id_cardapio: '9',
+    nome: 'Prato',
+    etapas: [
+      {
+        id_etapa: '1',
+        nome: 'Base',
+        descricao: 'base',
+        min_escolha: '0',
+        max_escolha: '1',
+        itens: [{ descricao: 'Arroz' }],
+      },
+    ],
+  },
   { id_cardapio: '8', nome: 'Sem etapas' },
 ]);
 
@@ -43,8 +56,15 @@ beforeEach(() => {
   resetMenuState();
   kit = menuKit();
   HostConfig.database = 'LOJA';
-  kit.answer(async (req) => ({ status: 200, body: req.url.includes('func_retornacardapiocompleto') ? ASSEMBLY : '[]' }));
-  GetCategorias.categoriaList = [new Categorias(3, 'Salgados'), new Categorias(30, 'Pratos'), new Categorias(4, 'Vazia')];
+  kit.answer(async (req) => ({
+    status: 200,
+    body: req.url.includes('func_retornacardapiocompleto') ? ASSEMBLY : '[]',
+  }));
+  GetCategorias.categoriaList = [
+    new Categorias(3, 'Salgados'),
+    new Categorias(30, 'Pratos'),
+    new Categorias(4, 'Vazia'),
+  ];
   GetProdutos.prodsList = [
     menuProd({ codigo: 10, id_categoria: 3, descricao_reduzida: 'Coxinha', preco: '6.5' }),
     menuProd({ codigo: 11, id_categoria: 30, descricao_reduzida: 'Prato feito', preco: '20.00', id_cardapio: '9' }),
@@ -68,7 +88,9 @@ describe('menu screen', () => {
   });
 
   it('keeps an empty assembly list when the request fails, and says so only in the log', async () => {
-    kit.answer(async () => { throw new Error('connection refused'); });
+    kit.answer(async () => {
+      throw new Error('connection refused');
+    });
     const menu = openMenu();
     await flush();
     expect(menu.prodsMont).toEqual([]);
@@ -86,7 +108,11 @@ describe('menu screen', () => {
   });
 
   it.each([
-    ['0', ADD_PROD_VIEW], ['9', BUILDER_VIEW], ['', ALERT_VIEW], ['00', ALERT_VIEW], ['8', ALERT_VIEW],
+    ['0', ADD_PROD_VIEW],
+    ['9', BUILDER_VIEW],
+    ['', ALERT_VIEW],
+    ['00', ALERT_VIEW],
+    ['8', ALERT_VIEW],
   ])('sends a product with id_cardapio %j to %s', async (idCardapio, view) => {
     const menu = openMenu();
     await flush();
@@ -176,7 +202,10 @@ describe('add-product sheet', () => {
     expect(openSheet(menu).qtdText).toBe('1');
   });
 
-  it.each([['6.5', 'R$6,50'], ['abc', 'R$0,00']])('shows the price %s as %s', (preco, text) => {
+  it.each([
+    ['6.5', 'R$6,50'],
+    ['abc', 'R$0,00'],
+  ])('shows the price %s as %s', (preco, text) => {
     const menu = openMenu();
     menu.tapProduct(menuProd({ codigo: 10, preco }));
     expect((top().props as AddProdState).priceText).toBe(text);
@@ -202,7 +231,12 @@ describe('add-product sheet', () => {
     sheet.add();
     await flush();
     expect(PostProduto.prodsCart[0]).toMatchObject({ descricao_reduzida: 'Coxinha', preco: '6.5', quant: 2 });
-    expect(ProdsList.myProds[0].toJson()).toMatchObject({ codigo: '10', valor_unitario: '6.00', quantidade: '2.00', valor_total: '12.00' });
+    expect(ProdsList.myProds[0].toJson()).toMatchObject({
+      codigo: '10',
+      valor_unitario: '6.00',
+      quantidade: '2.00',
+      valor_total: '12.00',
+    });
     expect(PostProduto.prodsCart[0].obs).toEqual(['sem cebola', 'sem cebola', '']);
     expect(ProdsList.myProds[0].obs).toBe(PostProduto.prodsCart[0].obs);
     expect(kit.deps.navigator.routeOf(sheet)).toBeUndefined();

@@ -35,14 +35,18 @@ export class CardapioState extends ChangeNotifier {
   private readonly stopCartListening: () => void;
   private settledAt = 0;
 
-  constructor(private readonly deps: KioskDeps, private readonly host: PageHost) {
+  constructor(
+    private readonly deps: KioskDeps,
+    private readonly host: PageHost,
+  ) {
     super();
     this.stopCartListening = PostProduto.cartAmount.addListener(() => this.setState());
     this.start();
   }
 
   private start(): void {
-    new GetProdMont(this.deps.platform).prodMont()
+    new GetProdMont(this.deps.platform)
+      .prodMont()
       .then((body) => this.getInfos(body))
       .catch((error: unknown) => this.deps.platform.log.log('assembly list request failed:', String(error)));
     this.prodsShown = [...GetProdutos.prodsList];
@@ -50,7 +54,9 @@ export class CardapioState extends ChangeNotifier {
 
   /** Decodes the assembly-list answer into prodsMont, keeping what was decoded before a faulty record. */
   getInfos(body: string): void {
-    decodeProdutoMontList(body, this.prodsMont, this.deps.platform.log, (element) => this.deps.platform.log.log('assembly record:', element));
+    decodeProdutoMontList(body, this.prodsMont, this.deps.platform.log, (element) =>
+      this.deps.platform.log.log('assembly record:', element),
+    );
     this.setState();
   }
 
@@ -112,7 +118,12 @@ export class CardapioState extends ChangeNotifier {
 
   /** Whether a tap on this page is taken: the page is on top and nothing just closed over it. */
   private acceptsTaps(): boolean {
-    return !this.isDisposed && !!this.host.route && this.deps.navigator.isTop(this.host.route) && Date.now() >= this.settledAt;
+    return (
+      !this.isDisposed &&
+      !!this.host.route &&
+      this.deps.navigator.isTop(this.host.route) &&
+      Date.now() >= this.settledAt
+    );
   }
 
   private sheetClosed(): void {

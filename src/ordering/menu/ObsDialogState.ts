@@ -13,7 +13,10 @@ export interface ObsHost {
 
 /** The "OBSERVAÇÃO" dialog of the add-product sheet. */
 export class ObsDialogState extends ChangeNotifier {
-  constructor(private readonly deps: KioskDeps, private readonly sheet: ObsHost) {
+  constructor(
+    private readonly deps: KioskDeps,
+    private readonly sheet: ObsHost,
+  ) {
     super();
   }
 

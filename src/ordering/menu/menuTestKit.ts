@@ -23,11 +23,24 @@ export function resetMenuState(): void {
 
 export function menuProd(fields: Partial<ProdFields>): Prod {
   return new Prod({
-    id: 1, codigo: 1, id_categoria: 1, descricao: '', descricao_reduzida: '', unidade: 'UN', preco: '0', img_url: '', id_cardapio: '0',
+    id: 1,
+    codigo: 1,
+    id_categoria: 1,
+    descricao: '',
+    descricao_reduzida: '',
+    unidade: 'UN',
+    preco: '0',
+    img_url: '',
+    id_cardapio: '0',
     ...fields,
   });
 }
 
-export function storeProd(cod_prod: string, descricao: string, vlr_preco: string, codigo_barras = `789${cod_prod}`): Prods {
+export function storeProd(
+  cod_prod: string,
+  descricao: string,
+  vlr_preco: string,
+  codigo_barras = `789${cod_prod}`,
+): Prods {
   return new Prods(cod_prod, descricao, 'UN', vlr_preco, codigo_barras);
 }

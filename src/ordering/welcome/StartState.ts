@@ -29,7 +29,9 @@ export class StartState extends ChangeNotifier {
 
   backgroundFailed(): void {
     if (EnterpriseConfigs.backgroundImageUrl === '') return;
-    this.setState(() => { this.pictureFailed = true; });
+    this.setState(() => {
+      this.pictureFailed = true;
+    });
   }
 
   /** Touching the prompt opens a fresh main menu over this screen. */

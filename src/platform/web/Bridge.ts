@@ -15,7 +15,10 @@ function bridgeJson(value: unknown): string {
 
 /** The platform side reached over HTTP: every call a JSON POST with a JSON answer. */
 export class BridgeClient {
-  constructor(private readonly http: HttpPort, private readonly baseUrl: string) {}
+  constructor(
+    private readonly http: HttpPort,
+    private readonly baseUrl: string,
+  ) {}
 
   async call(path: string, body: unknown): Promise<unknown> {
     const response = await this.http.request({

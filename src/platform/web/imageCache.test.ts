@@ -6,7 +6,9 @@ function memoryCaches(): CacheStorage {
   const entries = new Map<string, Response>();
   const cache = {
     match: async (url: string) => entries.get(url)?.clone(),
-    put: async (url: string, response: Response) => { entries.set(url, response); },
+    put: async (url: string, response: Response) => {
+      entries.set(url, response);
+    },
   };
   return { open: async () => cache } as unknown as CacheStorage;
 }
@@ -23,12 +25,24 @@ function streamed(chunks: number[][], headers: Record<string, string>, status = 
 
 describe('ImageCache', () => {
   it('reports the downloaded fraction, keeps the picture and serves it again without the network', async () => {
-    const fetchFn = vi.fn(async () => streamed([[1, 2], [3, 4, 5]], { 'content-type': 'image/png', 'content-length': '5' }));
+    const fetchFn = vi.fn(async () =>
+      streamed(
+        [
+          [1, 2],
+          [3, 4, 5],
+        ],
+        { 'content-type': 'image/png', 'content-length': '5' },
+      ),
+    );
     const images = new ImageCache({ fetch: fetchFn as unknown as typeof fetch, caches: memoryCaches() });
     const seen: ImageProgress[] = [];
     const blob = await images.load('http://shop.example/p.png', (p) => seen.push(p));
     expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2, 3, 4, 5]);
-    expect(seen).toEqual([{ loaded: 0, total: 5 }, { loaded: 2, total: 5 }, { loaded: 5, total: 5 }]);
+    expect(seen).toEqual([
+      { loaded: 0, total: 5 },
+      { loaded: 2, total: 5 },
+      { loaded: 5, total: 5 },
+    ]);
     const again = await images.load('http://shop.example/p.png');
     expect(again.size).toBe(5);
     expect(fetchFn).toHaveBeenCalledOnce();
@@ -38,7 +52,10 @@ describe('ImageCache', () => {
     const fetchFn = vi.fn(async () => streamed([[9, 9, 9]], { 'content-type': 'image/jpeg' }));
     const images = new ImageCache({ fetch: fetchFn as unknown as typeof fetch });
     const seen: ImageProgress[] = [];
-    const [a, b] = await Promise.all([images.load('https://x.example/a.jpg', (p) => seen.push(p)), images.load('https://x.example/a.jpg')]);
+    const [a, b] = await Promise.all([
+      images.load('https://x.example/a.jpg', (p) => seen.push(p)),
+      images.load('https://x.example/a.jpg'),
+    ]);
     expect([a.size, b.size, fetchFn.mock.calls.length]).toEqual([3, 3, 1]);
     expect(seen.at(-1)).toEqual({ loaded: 3, total: null });
   });
@@ -58,7 +75,12 @@ describe('ImageCache', () => {
       if (!online) throw new TypeError('Failed to fetch');
       return streamed([[1]], { 'content-type': 'image/png' });
     });
-    const images = new ImageCache({ fetch: fetchFn as unknown as typeof fetch, caches: memoryCaches(), maxAgeMs: 1000, now: () => now });
+    const images = new ImageCache({
+      fetch: fetchFn as unknown as typeof fetch,
+      caches: memoryCaches(),
+      maxAgeMs: 1000,
+      now: () => now,
+    });
     await images.load('http://shop.example/p.png');
     now = 5000;
     online = false;
@@ -67,8 +89,13 @@ describe('ImageCache', () => {
   });
 
   it.each([
-    ['http://a.example/p.png', true], ['https://a.example/p.png', true], ['javascript:alert(1)', false],
-    ['data:image/png;base64,AAAA', false], ['file:///etc/passwd', false], ['', false], ['assets/x.png', false],
+    ['http://a.example/p.png', true],
+    ['https://a.example/p.png', true],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AAAA', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+    ['assets/x.png', false],
   ])('loads %j: %s', async (url, loadable) => {
     expect(isLoadableImageUrl(url)).toBe(loadable);
     if (!loadable) {

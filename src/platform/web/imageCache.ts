@@ -65,7 +65,10 @@ export class ImageCache {
       download.listeners.add(onProgress);
       if (download.last) onProgress(download.last);
       const d = download;
-      download.promise.then(() => d.listeners.delete(onProgress), () => d.listeners.delete(onProgress));
+      download.promise.then(
+        () => d.listeners.delete(onProgress),
+        () => d.listeners.delete(onProgress),
+      );
     }
     return download.promise;
   }

@@ -34,22 +34,47 @@ export function readJob(bytes: ArrayLike<number>): PrintedJob {
   while (i < b.length) {
     const c = b[i];
     if (c === 0x1b && b[i + 1] === 0x24) i += 4;
-    else if (c === 0x1b && b[i + 1] === 0x61) { align = ALIGNS[(b[i + 2] - 0x30) & 3]; i += 3; }
-    else if (c === 0x1b && b[i + 1] === 0x45) { bold = (b[i + 2] & 1) === 1; i += 3; }
-    else if (c === 0x1b && b[i + 1] === 0x40) { align = 'left'; bold = false; width = 1; job.resets++; i += 2; }
-    else if (c === 0x1d && b[i + 1] === 0x21) { width = (b[i + 2] >> 4) + 1; i += 3; }
-    else if (c === 0x1c && b[i + 1] === 0x2e) i += 2;
-    else if (c === 0x1d && b[i + 1] === 0x56) { job.cuts++; i += 3; }
-    else if (c === 0x1d && b[i + 1] === 0x28 && b[i + 2] === 0x6b) {
+    else if (c === 0x1b && b[i + 1] === 0x61) {
+      align = ALIGNS[(b[i + 2] - 0x30) & 3];
+      i += 3;
+    } else if (c === 0x1b && b[i + 1] === 0x45) {
+      bold = (b[i + 2] & 1) === 1;
+      i += 3;
+    } else if (c === 0x1b && b[i + 1] === 0x40) {
+      align = 'left';
+      bold = false;
+      width = 1;
+      job.resets++;
+      i += 2;
+    } else if (c === 0x1d && b[i + 1] === 0x21) {
+      width = (b[i + 2] >> 4) + 1;
+      i += 3;
+    } else if (c === 0x1c && b[i + 1] === 0x2e) i += 2;
+    else if (c === 0x1d && b[i + 1] === 0x56) {
+      job.cuts++;
+      i += 3;
+    } else if (c === 0x1d && b[i + 1] === 0x28 && b[i + 2] === 0x6b) {
       const len = b[i + 3] + 256 * b[i + 4];
       if (b[i + 6] === 0x50) job.qrCodes.push(String.fromCharCode(...b.slice(i + 8, i + 5 + len)));
       i += 5 + len;
     } else if (c === 0x0a) {
-      job.lines.push({ text, align: lineAlign, bold: lineBold ?? bold, anyBold: anyBold || (lineBold ?? bold), width: lineWidth });
-      text = ''; lineBold = null; anyBold = false;
+      job.lines.push({
+        text,
+        align: lineAlign,
+        bold: lineBold ?? bold,
+        anyBold: anyBold || (lineBold ?? bold),
+        width: lineWidth,
+      });
+      text = '';
+      lineBold = null;
+      anyBold = false;
       i++;
     } else {
-      if (text === '') { lineBold = bold; lineAlign = align; lineWidth = width; }
+      if (text === '') {
+        lineBold = bold;
+        lineAlign = align;
+        lineWidth = width;
+      }
       if (bold) anyBold = true;
       text += String.fromCharCode(c);
       i++;

@@ -13,21 +13,41 @@ const COLUMNS = '44% 13% 23% 20%';
 
 const cell: CSSProperties = { display: 'flex', alignItems: 'center', minWidth: 0 };
 
-function Tile({ chosen, onClick, image, label }: { chosen: boolean; onClick: () => void; image: string; label: string }) {
+function Tile({
+  chosen,
+  onClick,
+  image,
+  label,
+}: {
+  chosen: boolean;
+  onClick: () => void;
+  image: string;
+  label: string;
+}) {
   return (
     <button
       type="button"
       onClick={onClick}
       aria-pressed={chosen}
       style={{
-        flex: 1, height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '2vw',
-        background: '#fff', borderRadius: '2vw', boxSizing: 'border-box', color: '#222',
+        flex: 1,
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '2vw',
+        background: '#fff',
+        borderRadius: '2vw',
+        boxSizing: 'border-box',
+        color: '#222',
         border: chosen ? `1vw solid ${ACCENT}` : '0.3vw solid #d0d0d0',
         boxShadow: chosen ? '0 0.6vh 1.6vh rgba(245,124,0,0.35)' : 'none',
       }}
     >
       <img src={image} alt="" style={{ width: '9vw', height: '9vw', objectFit: 'contain' }} />
-      <span style={{ whiteSpace: 'pre', textAlign: 'left', fontSize: pt(20), fontWeight: 700, lineHeight: 1.25 }}>{label}</span>
+      <span style={{ whiteSpace: 'pre', textAlign: 'left', fontSize: pt(20), fontWeight: 700, lineHeight: 1.25 }}>
+        {label}
+      </span>
     </button>
   );
 }
@@ -38,8 +58,17 @@ function PayButton({ image, method, onClick }: { image: string; method: string; 
       type="button"
       onClick={onClick}
       style={{
-        flex: 1, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
-        gap: '1vh', background: '#fff', border: '0.3vw solid #bdbdbd', borderRadius: '2vw', color: '#222',
+        flex: 1,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '1vh',
+        background: '#fff',
+        border: '0.3vw solid #bdbdbd',
+        borderRadius: '2vw',
+        color: '#222',
         boxShadow: '0 0.4vh 1.2vh rgba(0,0,0,0.15)',
       }}
     >
@@ -51,22 +80,51 @@ function PayButton({ image, method, onClick }: { image: string; method: string; 
 }
 
 function Row({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'grid', gridTemplateColumns: COLUMNS, alignItems: 'center', columnGap: '1vw' }}>{children}</div>;
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: COLUMNS, alignItems: 'center', columnGap: '1vw' }}>
+      {children}
+    </div>
+  );
 }
 
 /** The bag: page 1 of the main menu. */
 export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps }) {
   useNotifier(state);
-  const onScan = useCallback((text: string) => { state.onScan(text); }, [state]);
+  const onScan = useCallback(
+    (text: string) => {
+      state.onScan(text);
+    },
+    [state],
+  );
   const onVisible = useCallback((visible: boolean) => state.setScanEnabled(visible), [state]);
   const rows = state.rows;
 
   return (
-    <div data-testid="bag" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f4f4f4', color: '#222' }}>
-      <div style={{
-        height: '6vh', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center',
-        background: cssColor(ClientConfig.color1), color: '#fff', fontSize: pt(28), fontWeight: 700, letterSpacing: '0.3vw',
-      }}>
+    <div
+      data-testid="bag"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#f4f4f4',
+        color: '#222',
+      }}
+    >
+      <div
+        style={{
+          height: '6vh',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: cssColor(ClientConfig.color1),
+          color: '#fff',
+          fontSize: pt(28),
+          fontWeight: 700,
+          letterSpacing: '0.3vw',
+        }}
+      >
         SACOLA DE COMPRAS
       </div>
 
@@ -84,20 +142,30 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
           <div key={i} data-testid="bag-line" style={{ padding: '1.4vh 0', borderBottom: '0.2vw solid #ddd' }}>
             <Row>
               <div style={{ ...cell, gap: '2vw' }}>
-                <span style={{ fontSize: pt(20), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.descricao}</span>
+                <span style={{ fontSize: pt(20), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {row.descricao}
+                </span>
                 <button
                   type="button"
                   onClick={() => state.editObs(i)}
                   style={{
-                    flexShrink: 0, fontSize: pt(16), padding: '0.6vh 2vw', borderRadius: '1.5vw',
-                    border: `0.3vw solid ${ACCENT}`, background: '#fff', color: ACCENT, fontWeight: 700,
+                    flexShrink: 0,
+                    fontSize: pt(16),
+                    padding: '0.6vh 2vw',
+                    borderRadius: '1.5vw',
+                    border: `0.3vw solid ${ACCENT}`,
+                    background: '#fff',
+                    color: ACCENT,
+                    fontWeight: 700,
                   }}
                 >
                   Obs.
                 </button>
               </div>
               <span style={{ ...cell, justifyContent: 'center', fontSize: pt(20) }}>{row.quant}</span>
-              <span style={{ ...cell, justifyContent: 'flex-end', fontSize: pt(20), fontWeight: 600 }}>{row.value}</span>
+              <span style={{ ...cell, justifyContent: 'flex-end', fontSize: pt(20), fontWeight: 600 }}>
+                {row.value}
+              </span>
               <div style={{ ...cell, justifyContent: 'center' }}>
                 <img
                   src="assets/images/cancel.png"
@@ -114,9 +182,28 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
       </div>
 
       {state.consumeMode && (
-        <div style={{ height: '11vh', flexShrink: 0, display: 'flex', gap: '3vw', padding: '1.2vh 3vw', boxSizing: 'border-box' }}>
-          <Tile chosen={state.eatHere} onClick={() => state.setEatHere(true)} image="assets/icons/local.png" label={'   CONSUMIR\n   AGORA'} />
-          <Tile chosen={!state.eatHere} onClick={() => state.setEatHere(false)} image="assets/icons/viagem.png" label={'   EMBALAR\n   PARA VIAGEM'} />
+        <div
+          style={{
+            height: '11vh',
+            flexShrink: 0,
+            display: 'flex',
+            gap: '3vw',
+            padding: '1.2vh 3vw',
+            boxSizing: 'border-box',
+          }}
+        >
+          <Tile
+            chosen={state.eatHere}
+            onClick={() => state.setEatHere(true)}
+            image="assets/icons/local.png"
+            label={'   CONSUMIR\n   AGORA'}
+          />
+          <Tile
+            chosen={!state.eatHere}
+            onClick={() => state.setEatHere(false)}
+            image="assets/icons/viagem.png"
+            label={'   EMBALAR\n   PARA VIAGEM'}
+          />
         </div>
       )}
 
@@ -125,41 +212,98 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
           <VisibilityWatcher
             watchKey="visible-detector-key"
             onVisibleChange={onVisible}
-            style={{ height: '13vh', flexShrink: 0, display: 'flex', gap: '3vw', padding: '1.2vh 3vw', boxSizing: 'border-box' }}
+            style={{
+              height: '13vh',
+              flexShrink: 0,
+              display: 'flex',
+              gap: '3vw',
+              padding: '1.2vh 3vw',
+              boxSizing: 'border-box',
+            }}
           >
-            <div style={{
-              flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '2vw',
-              background: cssColor(ClientConfig.color1), color: '#fff', fontSize: pt(24), fontWeight: 700,
-              whiteSpace: 'pre', textAlign: 'center', lineHeight: 1.25,
-            }}>
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                borderRadius: '2vw',
+                background: cssColor(ClientConfig.color1),
+                color: '#fff',
+                fontSize: pt(24),
+                fontWeight: 700,
+                whiteSpace: 'pre',
+                textAlign: 'center',
+                lineHeight: 1.25,
+              }}
+            >
               {'INFORME A\nCOMANDA'}
             </div>
-            <div style={{
-              flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '0.6vh',
-              background: '#fff', borderRadius: '2vw', border: '0.3vw solid #d0d0d0',
-            }}>
-              <img src="assets/vectors/barVecto.png" alt="" style={{ width: '28vw', height: '5vh', objectFit: 'contain' }} />
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: '0.6vh',
+                background: '#fff',
+                borderRadius: '2vw',
+                border: '0.3vw solid #d0d0d0',
+              }}
+            >
+              <img
+                src="assets/vectors/barVecto.png"
+                alt=""
+                style={{ width: '28vw', height: '5vh', objectFit: 'contain' }}
+              />
               <div style={{ display: 'flex', alignItems: 'center', gap: '2vw', minHeight: '3.5vh' }}>
-                <span data-testid="comanda-number" style={{ fontSize: pt(26), fontWeight: 700, letterSpacing: '0.4vw' }}>
+                <span
+                  data-testid="comanda-number"
+                  style={{ fontSize: pt(26), fontWeight: 700, letterSpacing: '0.4vw' }}
+                >
                   {state.comandaNumber}
                 </span>
-                {state.waitingForStore && <span className="busy" role="progressbar" aria-label="Enviando" style={{ width: '4vw', height: '4vw', color: ACCENT }} />}
+                {state.waitingForStore && (
+                  <span
+                    className="busy"
+                    role="progressbar"
+                    aria-label="Enviando"
+                    style={{ width: '4vw', height: '4vw', color: ACCENT }}
+                  />
+                )}
               </div>
             </div>
           </VisibilityWatcher>
         </BarcodeArea>
       )}
 
-      <div style={{
-        height: '8vh', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between',
-        padding: '0 3vw', background: '#fff', borderTop: '0.3vw solid #ddd',
-      }}>
+      <div
+        style={{
+          height: '8vh',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 3vw',
+          background: '#fff',
+          borderTop: '0.3vw solid #ddd',
+        }}
+      >
         <button
           type="button"
           onClick={() => state.back()}
           style={{
-            display: 'flex', alignItems: 'center', gap: '1vw', padding: '1vh 3vw', borderRadius: '2vw',
-            border: '0.3vw solid #9e9e9e', background: '#fafafa', fontSize: pt(22), fontWeight: 700, color: '#222',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '1vw',
+            padding: '1vh 3vw',
+            borderRadius: '2vw',
+            border: '0.3vw solid #9e9e9e',
+            background: '#fafafa',
+            fontSize: pt(22),
+            fontWeight: 700,
+            color: '#222',
           }}
         >
           <img src="assets/icons/back.png" alt="" style={{ width: '5vw', height: '5vw', objectFit: 'contain' }} />
@@ -167,14 +311,26 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
         </button>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: '2vw' }}>
           <span style={{ fontSize: pt(24) }}>Total:</span>
-          <span data-testid="bag-sum" style={{ fontSize: pt(32), fontWeight: 700 }}>{state.totalText}</span>
+          <span data-testid="bag-sum" style={{ fontSize: pt(32), fontWeight: 700 }}>
+            {state.totalText}
+          </span>
         </div>
       </div>
 
       {state.comandaMode ? (
         <div style={{ height: '2vh', flexShrink: 0 }} />
       ) : (
-        <div style={{ height: '24vh', flexShrink: 0, display: 'flex', flexDirection: 'column', padding: '1.5vh 3vw', boxSizing: 'border-box', gap: '1.5vh' }}>
+        <div
+          style={{
+            height: '24vh',
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            padding: '1.5vh 3vw',
+            boxSizing: 'border-box',
+            gap: '1.5vh',
+          }}
+        >
           <div style={{ textAlign: 'center', fontSize: pt(24), whiteSpace: 'pre' }}>
             ESCOLHA A <b>FORMA DE PAGAMENTO </b>
           </div>

@@ -20,15 +20,39 @@ export interface NetImageProps {
 
 function Progress({ fraction, size }: { fraction: number | null; size: string }) {
   if (fraction === null) {
-    return <div className="busy" role="progressbar" aria-label="Carregando" style={{ width: size, height: size, color: '#A30D0D', borderWidth: `calc(${size} / 9)` }} />;
+    return (
+      <div
+        className="busy"
+        role="progressbar"
+        aria-label="Carregando"
+        style={{ width: size, height: size, color: '#A30D0D', borderWidth: `calc(${size} / 9)` }}
+      />
+    );
   }
   const r = 15;
   const length = 2 * Math.PI * r;
   return (
-    <svg viewBox="0 0 36 36" width={size} height={size} role="progressbar" aria-valuenow={Math.round(fraction * 100)} aria-valuemin={0} aria-valuemax={100}>
+    <svg
+      viewBox="0 0 36 36"
+      width={size}
+      height={size}
+      role="progressbar"
+      aria-valuenow={Math.round(fraction * 100)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+    >
       <circle cx="18" cy="18" r={r} fill="none" stroke="#ddd" strokeWidth="4" />
-      <circle cx="18" cy="18" r={r} fill="none" stroke="#A30D0D" strokeWidth="4" strokeDasharray={length}
-        strokeDashoffset={length * (1 - fraction)} transform="rotate(-90 18 18)" />
+      <circle
+        cx="18"
+        cy="18"
+        r={r}
+        fill="none"
+        stroke="#A30D0D"
+        strokeWidth="4"
+        strokeDasharray={length}
+        strokeDashoffset={length * (1 - fraction)}
+        transform="rotate(-90 18 18)"
+      />
     </svg>
   );
 }
@@ -55,10 +79,19 @@ export function NetImage({ url, alt = '', fit = 'cover', style, indicatorSize = 
   useEffect(() => {
     const element = box.current;
     if (!element || !loadable) return;
-    if (typeof IntersectionObserver === 'undefined') { setNear(true); return; }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) { setNear(true); observer.disconnect(); }
-    }, { rootMargin: '50% 0px' });
+    if (typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      { rootMargin: '50% 0px' },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [loadable, url]);
@@ -68,15 +101,20 @@ export function NetImage({ url, alt = '', fit = 'cover', style, indicatorSize = 
     let live = true;
     let objectUrl: string | null = null;
     setPhase({ kind: 'loading', fraction: null });
-    imageCache.load(url, ({ loaded, total }) => {
-      if (live) setPhase({ kind: 'loading', fraction: total ? Math.min(1, loaded / total) : null });
-    }).then((blob) => {
-      if (!live) return;
-      objectUrl = URL.createObjectURL(blob);
-      setPhase({ kind: 'loaded', src: objectUrl });
-    }, (error: unknown) => {
-      if (live) setPhase(error instanceof ImageLoadError ? { kind: 'error' } : { kind: 'direct', loaded: false });
-    });
+    imageCache
+      .load(url, ({ loaded, total }) => {
+        if (live) setPhase({ kind: 'loading', fraction: total ? Math.min(1, loaded / total) : null });
+      })
+      .then(
+        (blob) => {
+          if (!live) return;
+          objectUrl = URL.createObjectURL(blob);
+          setPhase({ kind: 'loaded', src: objectUrl });
+        },
+        (error: unknown) => {
+          if (live) setPhase(error instanceof ImageLoadError ? { kind: 'error' } : { kind: 'direct', loaded: false });
+        },
+      );
     return () => {
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
@@ -84,7 +122,13 @@ export function NetImage({ url, alt = '', fit = 'cover', style, indicatorSize = 
   }, [loadable, near, url]);
 
   const shown: Phase = loadable ? phase : { kind: 'error' };
-  const centred: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  const centred: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
   const picture: CSSProperties = { width: '100%', height: '100%', objectFit: fit, display: 'block' };
   return (
     <div ref={box} data-image-state={shown.kind} style={{ position: 'relative', overflow: 'hidden', ...style }}>
@@ -92,13 +136,25 @@ export function NetImage({ url, alt = '', fit = 'cover', style, indicatorSize = 
         <img src={shown.src} alt={alt} draggable={false} style={picture} onError={() => setPhase({ kind: 'error' })} />
       )}
       {shown.kind === 'direct' && (
-        <img src={url} alt={alt} draggable={false} style={{ ...picture, visibility: shown.loaded ? 'visible' : 'hidden' }}
-          onLoad={() => setPhase({ kind: 'direct', loaded: true })} onError={() => setPhase({ kind: 'error' })} />
+        <img
+          src={url}
+          alt={alt}
+          draggable={false}
+          style={{ ...picture, visibility: shown.loaded ? 'visible' : 'hidden' }}
+          onLoad={() => setPhase({ kind: 'direct', loaded: true })}
+          onError={() => setPhase({ kind: 'error' })}
+        />
       )}
       {(shown.kind === 'waiting' || shown.kind === 'loading' || (shown.kind === 'direct' && !shown.loaded)) && (
-        <div style={centred}><Progress fraction={shown.kind === 'loading' ? shown.fraction : null} size={indicatorSize} /></div>
+        <div style={centred}>
+          <Progress fraction={shown.kind === 'loading' ? shown.fraction : null} size={indicatorSize} />
+        </div>
       )}
-      {shown.kind === 'error' && <div style={centred}><ErrorIcon size={indicatorSize} /></div>}
+      {shown.kind === 'error' && (
+        <div style={centred}>
+          <ErrorIcon size={indicatorSize} />
+        </div>
+      )}
     </div>
   );
 }

@@ -7,14 +7,31 @@ import { pt } from '../common/units.ts';
 import { DARK_RED, RED } from './CardapioView.tsx';
 import { TintedIcon } from './icons.tsx';
 
-export function QuantityRow({ qtdText, onMinus, onPlus }: { qtdText: string; onMinus: () => void; onPlus: () => void }) {
-  const button = { background: 'none', border: 'none', padding: 0, height: '7.5vh', display: 'flex', alignItems: 'center' } as const;
+export function QuantityRow({
+  qtdText,
+  onMinus,
+  onPlus,
+}: {
+  qtdText: string;
+  onMinus: () => void;
+  onPlus: () => void;
+}) {
+  const button = {
+    background: 'none',
+    border: 'none',
+    padding: 0,
+    height: '7.5vh',
+    display: 'flex',
+    alignItems: 'center',
+  } as const;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: '2vw' }}>
       <button type="button" aria-label="Menos" onClick={onMinus} style={button}>
         <img src="assets/icons/-.png" alt="" style={{ height: '7.5vh' }} />
       </button>
-      <span data-testid="quantity" style={{ fontWeight: 700, fontSize: pt(40), minWidth: '6vw', textAlign: 'center' }}>{qtdText}</span>
+      <span data-testid="quantity" style={{ fontWeight: 700, fontSize: pt(40), minWidth: '6vw', textAlign: 'center' }}>
+        {qtdText}
+      </span>
       <button type="button" aria-label="Mais" onClick={onPlus} style={button}>
         <img src="assets/icons/+.png" alt="" style={{ height: '7.5vh' }} />
       </button>
@@ -30,34 +47,87 @@ export function AddProdView({ route, deps }: ViewProps<AddProdState>) {
   const prod = state.prod;
   return (
     <div
-      role="dialog" aria-label={prod.descricao_reduzida} data-testid="add-prod-sheet"
-      onPointerDown={(e) => { press.current = e.clientY; }}
-      onPointerCancel={() => { press.current = null; }}
+      role="dialog"
+      aria-label={prod.descricao_reduzida}
+      data-testid="add-prod-sheet"
+      onPointerDown={(e) => {
+        press.current = e.clientY;
+      }}
+      onPointerCancel={() => {
+        press.current = null;
+      }}
       onPointerUp={(e) => {
         const start = press.current;
         press.current = null;
         if (start !== null) state.dragged((e.clientY - start) / (deps.screen.getHeight() || 1));
       }}
       style={{
-        width: '60vw', background: '#fff', borderRadius: `${pt(28)} ${pt(28)} 0 0`, padding: '1.5vh 3vw 3vh',
-        boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '1.2vh', maxHeight: '95vh', overflowY: 'auto',
+        width: '60vw',
+        background: '#fff',
+        borderRadius: `${pt(28)} ${pt(28)} 0 0`,
+        padding: '1.5vh 3vw 3vh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '1.2vh',
+        maxHeight: '95vh',
+        overflowY: 'auto',
       }}
     >
-      <button type="button" aria-label="Voltar" onClick={() => state.close()}
-        style={{ alignSelf: 'flex-start', background: 'none', border: 'none', padding: 0 }}>
+      <button
+        type="button"
+        aria-label="Voltar"
+        onClick={() => state.close()}
+        style={{ alignSelf: 'flex-start', background: 'none', border: 'none', padding: 0 }}
+      >
         <TintedIcon src="assets/icons/back.png" color="#757575" size={pt(50)} />
       </button>
-      <NetImage url={prod.img_url} indicatorSize="8vw" style={{ width: '50vw', height: '30vh', borderRadius: pt(12) }} />
-      <div style={{ fontWeight: 700, fontSize: pt(36), color: '#000', textAlign: 'center' }}>{prod.descricao_reduzida}</div>
+      <NetImage
+        url={prod.img_url}
+        indicatorSize="8vw"
+        style={{ width: '50vw', height: '30vh', borderRadius: pt(12) }}
+      />
+      <div style={{ fontWeight: 700, fontSize: pt(36), color: '#000', textAlign: 'center' }}>
+        {prod.descricao_reduzida}
+      </div>
       <div style={{ fontSize: pt(20), color: '#000', textAlign: 'center' }}>{prod.descricao}</div>
-      <div data-testid="sheet-price" style={{ fontWeight: 700, fontSize: pt(40), color: DARK_RED }}>{state.priceText}</div>
+      <div data-testid="sheet-price" style={{ fontWeight: 700, fontSize: pt(40), color: DARK_RED }}>
+        {state.priceText}
+      </div>
       <QuantityRow qtdText={state.qtdText} onMinus={() => state.minus()} onPlus={() => state.plus()} />
-      <button type="button" onClick={() => state.openObs()} style={{
-        background: '#fb8c00', color: '#fff', border: 'none', borderRadius: pt(10), fontWeight: 700, fontSize: pt(24), padding: '1vh 5vw',
-      }}>OBS.</button>
-      <button type="button" onClick={() => state.add()} style={{
-        minWidth: '30vw', height: '6.5vh', padding: '0 2vw', background: RED, color: '#fff', border: 'none', borderRadius: pt(10), fontWeight: 700, fontSize: pt(40),
-      }}>Adicionar</button>
+      <button
+        type="button"
+        onClick={() => state.openObs()}
+        style={{
+          background: '#fb8c00',
+          color: '#fff',
+          border: 'none',
+          borderRadius: pt(10),
+          fontWeight: 700,
+          fontSize: pt(24),
+          padding: '1vh 5vw',
+        }}
+      >
+        OBS.
+      </button>
+      <button
+        type="button"
+        onClick={() => state.add()}
+        style={{
+          minWidth: '30vw',
+          height: '6.5vh',
+          padding: '0 2vw',
+          background: RED,
+          color: '#fff',
+          border: 'none',
+          borderRadius: pt(10),
+          fontWeight: 700,
+          fontSize: pt(40),
+        }}
+      >
+        Adicionar
+      </button>
     </div>
   );
 }

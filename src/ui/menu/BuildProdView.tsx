@@ -18,14 +18,27 @@ const FADE_CSS = `
 
 /** Cross-fades from the old text to the new one over 500 ms each time the flag flips. */
 function CrossFade({ text, flag }: { text: string; flag: boolean }) {
-  const [shown, setShown] = useState<{ flag: boolean; text: string; previous: string | null }>({ flag, text, previous: null });
+  const [shown, setShown] = useState<{ flag: boolean; text: string; previous: string | null }>({
+    flag,
+    text,
+    previous: null,
+  });
   if (shown.flag !== flag) setShown({ flag, text, previous: shown.text });
   else if (shown.text !== text) setShown({ ...shown, text });
   const fading = shown.flag === flag && shown.previous !== null;
   return (
     <span style={{ display: 'inline-grid', whiteSpace: 'pre' }}>
-      {fading && <span key={`out-${String(flag)}`} style={{ gridArea: '1 / 1', animation: 'kiosk-fade-out 500ms forwards' }}>{shown.previous}</span>}
-      <span key={`in-${String(flag)}`} style={{ gridArea: '1 / 1', animation: fading ? 'kiosk-fade-in 500ms' : undefined }}>{text}</span>
+      {fading && (
+        <span key={`out-${String(flag)}`} style={{ gridArea: '1 / 1', animation: 'kiosk-fade-out 500ms forwards' }}>
+          {shown.previous}
+        </span>
+      )}
+      <span
+        key={`in-${String(flag)}`}
+        style={{ gridArea: '1 / 1', animation: fading ? 'kiosk-fade-in 500ms' : undefined }}
+      >
+        {text}
+      </span>
     </span>
   );
 }
@@ -35,61 +48,210 @@ function StepTile({ state, index, width }: { state: BuildProdState; index: numbe
   const namePx = fittingFontPx(step.nome, (16 * width) / 720, 0.18 * width);
   const shown = state.currentStep === index;
   return (
-    <button type="button" data-testid="step-tile" aria-current={shown ? 'step' : undefined} onClick={() => state.goToStep(index)} style={{
-      width: '100%', height: '8vh', flexShrink: 0, position: 'relative', border: 'none', borderBottom: '1px solid #e0e0e0',
-      background: shown ? '#E3FFEE' : '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
-      fontFamily: 'inherit', padding: '0 1vw', boxSizing: 'border-box',
-    }}>
+    <button
+      type="button"
+      data-testid="step-tile"
+      aria-current={shown ? 'step' : undefined}
+      onClick={() => state.goToStep(index)}
+      style={{
+        width: '100%',
+        height: '8vh',
+        flexShrink: 0,
+        position: 'relative',
+        border: 'none',
+        borderBottom: '1px solid #e0e0e0',
+        background: shown ? '#E3FFEE' : '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: 'inherit',
+        padding: '0 1vw',
+        boxSizing: 'border-box',
+      }}
+    >
       {state.choicesOf(index).length > 0 && (
-        <img src="assets/vectors/confirm.png" alt="" style={{ position: 'absolute', top: '0.6vh', right: '0.8vw', width: '3vw', height: '3vw' }} />
+        <img
+          src="assets/vectors/confirm.png"
+          alt=""
+          style={{ position: 'absolute', top: '0.6vh', right: '0.8vw', width: '3vw', height: '3vw' }}
+        />
       )}
       <span style={{ fontWeight: 700, fontSize: pt(26), lineHeight: 1 }}>{index + 1}</span>
-      <span style={{ fontWeight: 700, fontSize: `${namePx.toFixed(2)}px`, fontFamily: CONDENSED, textAlign: 'center', lineHeight: 1.1, overflow: 'hidden' }}>{step.nome}</span>
+      <span
+        style={{
+          fontWeight: 700,
+          fontSize: `${namePx.toFixed(2)}px`,
+          fontFamily: CONDENSED,
+          textAlign: 'center',
+          lineHeight: 1.1,
+          overflow: 'hidden',
+        }}
+      >
+        {step.nome}
+      </span>
     </button>
   );
 }
 
-function OptionRow({ state, stepIndex, optionIndex, option }: { state: BuildProdState; stepIndex: number; optionIndex: number; option: OptionView }) {
+function OptionRow({
+  state,
+  stepIndex,
+  optionIndex,
+  option,
+}: {
+  state: BuildProdState;
+  stepIndex: number;
+  optionIndex: number;
+  option: OptionView;
+}) {
   const chosen = state.isChosen(stepIndex, optionIndex);
   return (
-    <div data-testid="option-row" data-chosen={chosen} style={{ display: 'flex', alignItems: 'center', gap: '1.2vw', marginBottom: '1vh' }}>
-      <button type="button" data-testid="option-area" onClick={() => state.choose(stepIndex, optionIndex)} style={{
-        flex: 1, minHeight: '6vh', borderRadius: pt(12), border: 'none', background: chosen ? '#DBFAC7' : '#eeeeee',
-        display: 'flex', alignItems: 'center', gap: '1.5vw', padding: '0.8vh 2vw', fontFamily: 'inherit', textAlign: 'left',
-      }}>
+    <div
+      data-testid="option-row"
+      data-chosen={chosen}
+      style={{ display: 'flex', alignItems: 'center', gap: '1.2vw', marginBottom: '1vh' }}
+    >
+      <button
+        type="button"
+        data-testid="option-area"
+        onClick={() => state.choose(stepIndex, optionIndex)}
+        style={{
+          flex: 1,
+          minHeight: '6vh',
+          borderRadius: pt(12),
+          border: 'none',
+          background: chosen ? '#DBFAC7' : '#eeeeee',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '1.5vw',
+          padding: '0.8vh 2vw',
+          fontFamily: 'inherit',
+          textAlign: 'left',
+        }}
+      >
         <span style={{ flex: 1, color: '#000', fontSize: pt(24) }}>{option.descricao}</span>
         {option.priced && option.surcharge !== null && (
-          <span style={{ color: RED, fontWeight: 700, fontSize: pt(20), whiteSpace: 'nowrap' }}>{'+R$' + commaMoney(option.surcharge)}</span>
+          <span style={{ color: RED, fontWeight: 700, fontSize: pt(20), whiteSpace: 'nowrap' }}>
+            {'+R$' + commaMoney(option.surcharge)}
+          </span>
         )}
         {chosen && <img src="assets/vectors/confirm.png" alt="Escolhido" style={{ width: '3.5vw', height: '3.5vw' }} />}
       </button>
-      <button type="button" onClick={() => state.want(stepIndex, optionIndex)} aria-disabled={chosen} style={{
-        background: RED, color: '#fff', border: 'none', borderRadius: pt(10), fontWeight: 700, fontSize: pt(20), height: '5vh', padding: '0 2.2vw',
-        opacity: chosen ? 51 / 255 : 1,
-      }}>QUERO</button>
+      <button
+        type="button"
+        onClick={() => state.want(stepIndex, optionIndex)}
+        aria-disabled={chosen}
+        style={{
+          background: RED,
+          color: '#fff',
+          border: 'none',
+          borderRadius: pt(10),
+          fontWeight: 700,
+          fontSize: pt(20),
+          height: '5vh',
+          padding: '0 2.2vw',
+          opacity: chosen ? 51 / 255 : 1,
+        }}
+      >
+        QUERO
+      </button>
       {chosen && option.obs.length > 0 && (
-        <button type="button" aria-label="Observações" onClick={() => state.openObs(stepIndex, optionIndex)} style={{
-          background: '#fb8c00', color: '#fff', border: 'none', borderRadius: '50%', width: '5vh', height: '5vh', display: 'flex', alignItems: 'center', justifyContent: 'center',
-        }}><PencilIcon size="3vh" /></button>
+        <button
+          type="button"
+          aria-label="Observações"
+          onClick={() => state.openObs(stepIndex, optionIndex)}
+          style={{
+            background: '#fb8c00',
+            color: '#fff',
+            border: 'none',
+            borderRadius: '50%',
+            width: '5vh',
+            height: '5vh',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <PencilIcon size="3vh" />
+        </button>
       )}
       {chosen && (
-        <button type="button" aria-label="Remover" onClick={() => state.remove(stepIndex, optionIndex)} style={{
-          background: RED, color: '#fff', border: 'none', borderRadius: '50%', width: '5vh', height: '5vh', display: 'flex', alignItems: 'center', justifyContent: 'center',
-        }}><CloseIcon size="3vh" /></button>
+        <button
+          type="button"
+          aria-label="Remover"
+          onClick={() => state.remove(stepIndex, optionIndex)}
+          style={{
+            background: RED,
+            color: '#fff',
+            border: 'none',
+            borderRadius: '50%',
+            width: '5vh',
+            height: '5vh',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CloseIcon size="3vh" />
+        </button>
       )}
     </div>
   );
 }
 
 function StepPage({ state, index }: { state: BuildProdState; index: number }) {
-  const cell = { width: '26vw', height: '5vh', display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: pt(8), border: 'none', fontFamily: 'inherit' } as const;
+  const cell = {
+    width: '26vw',
+    height: '5vh',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: pt(8),
+    border: 'none',
+    fontFamily: 'inherit',
+  } as const;
   const nav = { ...cell, background: '#9e9e9e', color: '#fff', fontWeight: 700, fontSize: pt(20) } as const;
   return (
     <div data-testid="step-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ height: '6.5vh', flexShrink: 0, background: '#f7f7f7', display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
-        {state.showPrevious ? <button type="button" onClick={() => state.previous()} style={nav}>ANTERIOR</button> : <span style={cell} />}
-        <span data-testid="step-header" style={{ ...cell, background: '#e0e0e0', color: DARK_RED, fontWeight: 700, fontSize: pt(20), fontFamily: CONDENSED, whiteSpace: 'nowrap' }}>{state.headerText(index)}</span>
-        {state.showNext ? <button type="button" onClick={() => state.next()} style={nav}>PRÓXIMA</button> : <span style={cell} />}
+      <div
+        style={{
+          height: '6.5vh',
+          flexShrink: 0,
+          background: '#f7f7f7',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-around',
+        }}
+      >
+        {state.showPrevious ? (
+          <button type="button" onClick={() => state.previous()} style={nav}>
+            ANTERIOR
+          </button>
+        ) : (
+          <span style={cell} />
+        )}
+        <span
+          data-testid="step-header"
+          style={{
+            ...cell,
+            background: '#e0e0e0',
+            color: DARK_RED,
+            fontWeight: 700,
+            fontSize: pt(20),
+            fontFamily: CONDENSED,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {state.headerText(index)}
+        </span>
+        {state.showNext ? (
+          <button type="button" onClick={() => state.next()} style={nav}>
+            PRÓXIMA
+          </button>
+        ) : (
+          <span style={cell} />
+        )}
       </div>
       <div style={{ height: '40vh', width: '90%', alignSelf: 'center', overflowY: 'auto', paddingTop: '1.5vh' }}>
         {state.optionsOf(index).map((option, i) => (
@@ -106,53 +268,130 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
   useNotifier(state);
   const prod = state.prodBase;
   const steps = state.etapaList;
-  const answer = { width: '50vw', border: 'none', color: '#fff', fontSize: pt(22), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '2vw', fontFamily: 'inherit' } as const;
+  const answer = {
+    width: '50vw',
+    border: 'none',
+    color: '#fff',
+    fontSize: pt(22),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '2vw',
+    fontFamily: 'inherit',
+  } as const;
   return (
-    <div data-testid="builder" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div
+      data-testid="builder"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+    >
       <style>{FADE_CSS}</style>
       <div style={{ display: 'flex', alignItems: 'center', gap: '2.5vw', padding: '1vh 2vw', flexShrink: 0 }}>
-        <NetImage url={prod.img_url} indicatorSize="6vw" style={{ width: '36vw', height: '18vh', borderRadius: pt(10), flexShrink: 0 }} />
+        <NetImage
+          url={prod.img_url}
+          indicatorSize="6vw"
+          style={{ width: '36vw', height: '18vh', borderRadius: pt(10), flexShrink: 0 }}
+        />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '0.4vh', minWidth: 0 }}>
           <span style={{ fontWeight: 700, fontSize: pt(20) }}>{prod.descricao_reduzida}</span>
           <span style={{ fontSize: pt(16) }}>{prod.descricao}</span>
-          <span data-testid="builder-price" style={{ fontWeight: 700, fontSize: pt(35), color: DARK_RED }}>{state.priceText}</span>
+          <span data-testid="builder-price" style={{ fontWeight: 700, fontSize: pt(35), color: DARK_RED }}>
+            {state.priceText}
+          </span>
           <QuantityRow qtdText={state.qtdText} onMinus={() => state.minus()} onPlus={() => state.plus()} />
         </div>
-        <button type="button" onClick={() => state.add()} style={{
-          width: '12.5vw', height: '5vh', background: RED, color: '#fff', border: 'none', borderRadius: pt(6), fontWeight: 700, fontSize: pt(13), flexShrink: 0,
-        }}>ADICIONAR</button>
+        <button
+          type="button"
+          onClick={() => state.add()}
+          style={{
+            width: '12.5vw',
+            height: '5vh',
+            background: RED,
+            color: '#fff',
+            border: 'none',
+            borderRadius: pt(6),
+            fontWeight: 700,
+            fontSize: pt(13),
+            flexShrink: 0,
+          }}
+        >
+          ADICIONAR
+        </button>
       </div>
-      <div style={{ height: '4vh', flexShrink: 0, background: '#e0e0e0', display: 'flex', alignItems: 'center', padding: '0 3vw', fontWeight: 700, fontSize: pt(20), color: '#000' }}>
+      <div
+        style={{
+          height: '4vh',
+          flexShrink: 0,
+          background: '#e0e0e0',
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 3vw',
+          fontWeight: 700,
+          fontSize: pt(20),
+          color: '#000',
+        }}
+      >
         VAMOS PERSONALIZAR SEU PEDIDO:
       </div>
       <div style={{ height: '48.5vh', flexShrink: 0, display: 'flex' }}>
         <div style={{ width: '20vw', display: 'flex', flexDirection: 'column', borderRight: '1px solid #e0e0e0' }}>
           <div style={{ fontWeight: 700, fontSize: pt(20), textAlign: 'center', padding: '1vh 0' }}>SELECIONE</div>
           <div style={{ flex: 1, overflowY: 'auto' }}>
-            {steps.map((step, i) => <StepTile key={`${step.id_etapa}:${i}`} state={state} index={i} width={deps.screen.getWidth()} />)}
+            {steps.map((step, i) => (
+              <StepTile key={`${step.id_etapa}:${i}`} state={state} index={i} width={deps.screen.getWidth()} />
+            ))}
           </div>
         </div>
-        <div style={{ width: '80vw' }}>
-          {steps.length > 0 && <StepPage state={state} index={state.currentStep} />}
-        </div>
+        <div style={{ width: '80vw' }}>{steps.length > 0 && <StepPage state={state} index={state.currentStep} />}</div>
       </div>
-      <div style={{ fontWeight: 700, fontSize: pt(26), color: '#9e9e9e', whiteSpace: 'pre', padding: '1vh 0' }}>{'     Prato personalizado'}</div>
-      <div data-testid="summary" style={{ height: '7.5vh', flexShrink: 0, display: 'flex', alignItems: 'center', overflowX: 'auto', overflowY: 'hidden' }}>
+      <div style={{ fontWeight: 700, fontSize: pt(26), color: '#9e9e9e', whiteSpace: 'pre', padding: '1vh 0' }}>
+        {'     Prato personalizado'}
+      </div>
+      <div
+        data-testid="summary"
+        style={{
+          height: '7.5vh',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+        }}
+      >
         {steps.map((step, i) => (
-          <span key={`${step.id_etapa}:${i}`} style={{ fontStyle: 'italic', fontSize: pt(18), color: '#000', flexShrink: 0, paddingRight: '2vw' }}>
+          <span
+            key={`${step.id_etapa}:${i}`}
+            style={{ fontStyle: 'italic', fontSize: pt(18), color: '#000', flexShrink: 0, paddingRight: '2vw' }}
+          >
             <CrossFade text={state.summaryText(i)} flag={state.fadeFlag} />
           </span>
         ))}
       </div>
-      <div style={{ height: '5.5vh', flexShrink: 0, background: '#212121', color: '#fff', fontSize: pt(40), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          height: '5.5vh',
+          flexShrink: 0,
+          background: '#212121',
+          color: '#fff',
+          fontSize: pt(40),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         SEU PEDIDO ESTÁ CORRETO?
       </div>
       <div style={{ height: '8vh', flexShrink: 0, display: 'flex' }}>
         <button type="button" onClick={() => state.close()} style={{ ...answer, background: '#9e9e9e' }}>
-          <CircleArrowLeft size={pt(36)} /><span><b>NÃO, </b>QUERO RECOMEÇAR</span>
+          <CircleArrowLeft size={pt(36)} />
+          <span>
+            <b>NÃO, </b>QUERO RECOMEÇAR
+          </span>
         </button>
         <button type="button" onClick={() => state.add()} style={{ ...answer, background: RED }}>
-          <span><b>SIM, </b>QUERO ADICIONAR</span><CircleArrowRight size={pt(36)} />
+          <span>
+            <b>SIM, </b>QUERO ADICIONAR
+          </span>
+          <CircleArrowRight size={pt(36)} />
         </button>
       </div>
     </div>

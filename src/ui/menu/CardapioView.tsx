@@ -17,14 +17,27 @@ const productKeys = new WeakMap<Prod, number>();
 let nextKey = 1;
 function keyOf(prod: Prod): number {
   let key = productKeys.get(prod);
-  if (key === undefined) { key = nextKey++; productKeys.set(prod, key); }
+  if (key === undefined) {
+    key = nextKey++;
+    productKeys.set(prod, key);
+  }
   return key;
 }
 
 const tileBase = {
-  width: '100%', aspectRatio: '1.7', boxSizing: 'border-box', borderRadius: '1vw', display: 'flex', alignItems: 'center',
-  justifyContent: 'center', fontWeight: 700, textAlign: 'center', padding: '0 0.3vw', marginBottom: '0.5vh',
-  fontFamily: CONDENSED, lineHeight: 1.15,
+  width: '100%',
+  aspectRatio: '1.7',
+  boxSizing: 'border-box',
+  borderRadius: '1vw',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontWeight: 700,
+  textAlign: 'center',
+  padding: '0 0.3vw',
+  marginBottom: '0.5vh',
+  fontFamily: CONDENSED,
+  lineHeight: 1.15,
 } as const;
 
 function SelectedArrow() {
@@ -41,28 +54,62 @@ function tileFontPx(deps: KioskDeps, text: string, points: number, selected: boo
   return `${fittingFontPx(text, wanted, available).toFixed(2)}px`;
 }
 
-const AllTile = memo(function AllTile({ deps, selected, onTap }: { deps: KioskDeps; selected: boolean; onTap: () => void }) {
+const AllTile = memo(function AllTile({
+  deps,
+  selected,
+  onTap,
+}: {
+  deps: KioskDeps;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
-    <button type="button" data-testid="category-all" aria-pressed={selected} onClick={onTap} style={{
-      ...tileBase, fontSize: tileFontPx(deps, 'Todas', 20, selected), color: selected ? DARK_RED : '#757575',
-      background: selected ? 'rgba(163, 13, 13, 0.098)' : '#fff',
-      border: `${pt(2)} solid ${selected ? DARK_RED : '#e0e0e0'}`,
-    }}>
+    <button
+      type="button"
+      data-testid="category-all"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        ...tileBase,
+        fontSize: tileFontPx(deps, 'Todas', 20, selected),
+        color: selected ? DARK_RED : '#757575',
+        background: selected ? 'rgba(163, 13, 13, 0.098)' : '#fff',
+        border: `${pt(2)} solid ${selected ? DARK_RED : '#e0e0e0'}`,
+      }}
+    >
       <span style={{ flex: 1 }}>Todas</span>
       {selected && <SelectedArrow />}
     </button>
   );
 });
 
-const CategoryTile = memo(function CategoryTile({ deps, category, index, selected, onTap }: {
-  deps: KioskDeps; category: Categorias; index: number; selected: boolean; onTap: (index: number) => void;
+const CategoryTile = memo(function CategoryTile({
+  deps,
+  category,
+  index,
+  selected,
+  onTap,
+}: {
+  deps: KioskDeps;
+  category: Categorias;
+  index: number;
+  selected: boolean;
+  onTap: (index: number) => void;
 }) {
   return (
-    <button type="button" data-testid="category" aria-pressed={selected} onClick={() => onTap(index)} style={{
-      ...tileBase, fontSize: tileFontPx(deps, category.descricao, category.descricao.length > 39 ? 16 : 20, selected), color: selected ? DARK_RED : '#757575',
-      background: 'linear-gradient(to bottom, #fafafa, #e6e6e6)',
-      border: selected ? `${pt(2)} solid ${DARK_RED}` : `${pt(2)} solid transparent`,
-    }}>
+    <button
+      type="button"
+      data-testid="category"
+      aria-pressed={selected}
+      onClick={() => onTap(index)}
+      style={{
+        ...tileBase,
+        fontSize: tileFontPx(deps, category.descricao, category.descricao.length > 39 ? 16 : 20, selected),
+        color: selected ? DARK_RED : '#757575',
+        background: 'linear-gradient(to bottom, #fafafa, #e6e6e6)',
+        border: selected ? `${pt(2)} solid ${DARK_RED}` : `${pt(2)} solid transparent`,
+      }}
+    >
       <span style={{ flex: 1 }}>{category.descricao}</span>
       {selected && <SelectedArrow />}
     </button>
@@ -71,22 +118,76 @@ const CategoryTile = memo(function CategoryTile({ deps, category, index, selecte
 
 const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onTap: (prod: Prod) => void }) {
   return (
-    <button type="button" data-testid="product-card" onClick={() => onTap(prod)} style={{
-      display: 'flex', flexDirection: 'column', alignItems: 'stretch', background: '#fff', padding: 0,
-      border: `${pt(2.5)} solid #e0e0e0`, borderRadius: pt(10), overflow: 'hidden', fontFamily: 'inherit',
-      contentVisibility: 'auto', containIntrinsicSize: 'auto 22vh', height: '22vh', boxSizing: 'border-box',
-    }}>
-      <NetImage url={prod.img_url} style={{ width: '100%', height: '12.5vh', flexShrink: 0, borderRadius: `${pt(8)} ${pt(8)} 0 0` }} />
-      <span style={{
-        flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: pt(16), color: '#000',
-        padding: '0 1vw', whiteSpace: 'nowrap', overflow: 'hidden',
-        WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)', maskImage: 'linear-gradient(to right, #000 85%, transparent)',
-      }}>{prod.descricao_reduzida}</span>
+    <button
+      type="button"
+      data-testid="product-card"
+      onClick={() => onTap(prod)}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        background: '#fff',
+        padding: 0,
+        border: `${pt(2.5)} solid #e0e0e0`,
+        borderRadius: pt(10),
+        overflow: 'hidden',
+        fontFamily: 'inherit',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 22vh',
+        height: '22vh',
+        boxSizing: 'border-box',
+      }}
+    >
+      <NetImage
+        url={prod.img_url}
+        style={{ width: '100%', height: '12.5vh', flexShrink: 0, borderRadius: `${pt(8)} ${pt(8)} 0 0` }}
+      />
+      <span
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontWeight: 700,
+          fontSize: pt(16),
+          color: '#000',
+          padding: '0 1vw',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
+          maskImage: 'linear-gradient(to right, #000 85%, transparent)',
+        }}
+      >
+        {prod.descricao_reduzida}
+      </span>
       <span style={{ display: 'flex', height: '4.5vh', flexShrink: 0 }}>
-        <span data-testid="price-tab" style={{ flex: 1, background: '#000', color: '#fff', fontWeight: 700, fontSize: pt(18), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          data-testid="price-tab"
+          style={{
+            flex: 1,
+            background: '#000',
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: pt(18),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {'R$' + prod.preco.replace(/\./g, ',')}
         </span>
-        <span style={{ flex: 1, background: RED, color: '#fff', fontWeight: 700, fontSize: pt(22), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          style={{
+            flex: 1,
+            background: RED,
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: pt(22),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           QUERO
         </span>
       </span>
@@ -109,18 +210,32 @@ function ProductGrid({ prods, onTap }: { prods: readonly Prod[]; onTap: (prod: P
   useEffect(() => {
     const end = sentinel.current;
     if (!end || count >= prods.length) return;
-    const watcher = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setDrawn((d) => ({ list: d.list, count: d.count + GRID_PAGE }));
-    }, { root: end.parentElement, rootMargin: '0px 0px 100% 0px' });
+    const watcher = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setDrawn((d) => ({ list: d.list, count: d.count + GRID_PAGE }));
+      },
+      { root: end.parentElement, rootMargin: '0px 0px 100% 0px' },
+    );
     watcher.observe(end);
     return () => watcher.disconnect();
   }, [count, prods]);
   return (
-    <div data-testid="product-grid" style={{
-      width: '82.5vw', overflowY: 'auto', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: pt(5),
-      alignContent: 'start', padding: pt(5), boxSizing: 'border-box',
-    }}>
-      {prods.slice(0, count).map((prod) => <ProductCard key={keyOf(prod)} prod={prod} onTap={onTap} />)}
+    <div
+      data-testid="product-grid"
+      style={{
+        width: '82.5vw',
+        overflowY: 'auto',
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+        gap: pt(5),
+        alignContent: 'start',
+        padding: pt(5),
+        boxSizing: 'border-box',
+      }}
+    >
+      {prods.slice(0, count).map((prod) => (
+        <ProductCard key={keyOf(prod)} prod={prod} onTap={onTap} />
+      ))}
       <div ref={sentinel} aria-hidden="true" style={{ gridColumn: '1 / -1', height: 1 }} />
     </div>
   );
@@ -131,36 +246,85 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
   useNotifier(state);
   const categories = state.categories;
   return (
-    <div data-testid="cardapio" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div
+      data-testid="cardapio"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+    >
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <nav aria-label="Categorias" style={{ width: '17.5vw', flexShrink: 0, overflowY: 'auto', padding: '0.5vh', boxSizing: 'border-box' }}>
+        <nav
+          aria-label="Categorias"
+          style={{ width: '17.5vw', flexShrink: 0, overflowY: 'auto', padding: '0.5vh', boxSizing: 'border-box' }}
+        >
           <AllTile deps={deps} selected={state.categorySelected === -1} onTap={state.selectAll} />
           {categories.map((category, index) => (
-            <CategoryTile key={`${category.id}:${index}`} deps={deps} category={category} index={index}
-              selected={state.categorySelected === index} onTap={state.selectCategory} />
+            <CategoryTile
+              key={`${category.id}:${index}`}
+              deps={deps}
+              category={category}
+              index={index}
+              selected={state.categorySelected === index}
+              onTap={state.selectCategory}
+            />
           ))}
         </nav>
         <ProductGrid prods={state.prodsShown} onTap={state.tapProduct} />
       </div>
-      <div data-testid="bag-strip" style={{
-        height: '3vh', flexShrink: 0, background: '#000', color: '#fff', fontWeight: 700, fontSize: pt(20),
-        display: 'flex', alignItems: 'center', gap: '8vw', padding: '0 3vw',
-      }}>
+      <div
+        data-testid="bag-strip"
+        style={{
+          height: '3vh',
+          flexShrink: 0,
+          background: '#000',
+          color: '#fff',
+          fontWeight: 700,
+          fontSize: pt(20),
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8vw',
+          padding: '0 3vw',
+        }}
+      >
         <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VÁZIA =(' : 'SACOLA DE COMPRAS'}</span>
         <span data-testid="bag-total">{state.bagTotalText}</span>
       </div>
       <div style={{ height: '7vh', flexShrink: 0, background: '#212121', display: 'flex' }}>
-        <button type="button" onClick={() => state.cancel()} style={{
-          width: '50vw', border: 'none', background: '#9e9e9e', color: '#fff', fontWeight: 700, fontSize: pt(30),
-          display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '2vw',
-        }}>
-          <CircleArrowLeft size={pt(40)} />CANCELAR
+        <button
+          type="button"
+          onClick={() => state.cancel()}
+          style={{
+            width: '50vw',
+            border: 'none',
+            background: '#9e9e9e',
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: pt(30),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '2vw',
+          }}
+        >
+          <CircleArrowLeft size={pt(40)} />
+          CANCELAR
         </button>
-        <button type="button" onClick={() => state.finish()} style={{
-          width: '50vw', border: 'none', background: '#fb8c00', color: '#fff', fontWeight: 700, fontSize: pt(40),
-          display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '2vw',
-        }}>
-          FINALIZAR<CircleArrowRight size={pt(44)} />
+        <button
+          type="button"
+          onClick={() => state.finish()}
+          style={{
+            width: '50vw',
+            border: 'none',
+            background: '#fb8c00',
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: pt(40),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '2vw',
+          }}
+        >
+          FINALIZAR
+          <CircleArrowRight size={pt(44)} />
         </button>
       </div>
       <div style={{ height: '2.365vh', flexShrink: 0, background: '#000' }} />

@@ -35,10 +35,22 @@ export function CloseIcon({ size }: { size: string }) {
 /** An asset picture drawn in one colour (the picture's shape as a mask). */
 export function TintedIcon({ src, color, size }: { src: string; color: string; size: string }) {
   return (
-    <span aria-hidden="true" style={{
-      display: 'inline-block', width: size, height: size, background: color,
-      WebkitMaskImage: `url("${src}")`, maskImage: `url("${src}")`, WebkitMaskSize: 'contain', maskSize: 'contain',
-      WebkitMaskRepeat: 'no-repeat', maskRepeat: 'no-repeat', WebkitMaskPosition: 'center', maskPosition: 'center',
-    }} />
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'inline-block',
+        width: size,
+        height: size,
+        background: color,
+        WebkitMaskImage: `url("${src}")`,
+        maskImage: `url("${src}")`,
+        WebkitMaskSize: 'contain',
+        maskSize: 'contain',
+        WebkitMaskRepeat: 'no-repeat',
+        maskRepeat: 'no-repeat',
+        WebkitMaskPosition: 'center',
+        maskPosition: 'center',
+      }}
+    />
   );
 }

@@ -10,9 +10,19 @@ const label: CSSProperties = { color: '#000', fontSize: pt(22), fontWeight: 700,
 
 function field(active: boolean): CSSProperties {
   return {
-    display: 'block', boxSizing: 'border-box', width: '30vw', height: '10vh', padding: '0 1.5vw',
-    background: '#fff', border: `${active ? 0.35 : 0.15}vw solid ${active ? '#1565c0' : '#9e9e9e'}`, borderRadius: '0.6vw',
-    fontSize: pt(28), fontFamily: 'inherit', color: '#000', outline: 'none', caretColor: 'transparent',
+    display: 'block',
+    boxSizing: 'border-box',
+    width: '30vw',
+    height: '10vh',
+    padding: '0 1.5vw',
+    background: '#fff',
+    border: `${active ? 0.35 : 0.15}vw solid ${active ? '#1565c0' : '#9e9e9e'}`,
+    borderRadius: '0.6vw',
+    fontSize: pt(28),
+    fontFamily: 'inherit',
+    color: '#000',
+    outline: 'none',
+    caretColor: 'transparent',
   };
 }
 
@@ -20,9 +30,18 @@ function keyStyle(key: KeypadKey, busy: boolean): CSSProperties {
   const colour = key === 'LIMPAR' ? '#e53935' : key === 'CONFIRMAR' ? '#43a047' : '#0d2c6c';
   const small = key === 'LIMPAR' || key === 'CONFIRMAR';
   return {
-    width: '11.5vw', height: '7.5vh', margin: '1vw', padding: 0, border: 'none', borderRadius: '0.5vw',
-    background: colour, color: '#fff', fontSize: pt(small ? 8 : 28), fontWeight: small ? 700 : 500,
-    boxShadow: '0 0.3vh 0.6vh rgba(0,0,0,0.35)', opacity: key === 'CONFIRMAR' && busy ? 0.6 : 1,
+    width: '11.5vw',
+    height: '7.5vh',
+    margin: '1vw',
+    padding: 0,
+    border: 'none',
+    borderRadius: '0.5vw',
+    background: colour,
+    color: '#fff',
+    fontSize: pt(small ? 8 : 28),
+    fontWeight: small ? 700 : 500,
+    boxShadow: '0 0.3vh 0.6vh rgba(0,0,0,0.35)',
+    opacity: key === 'CONFIRMAR' && busy ? 0.6 : 1,
   };
 }
 
@@ -34,13 +53,55 @@ export function LoginView({ route }: ViewProps<LoginState>) {
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {background !== '' && (
-        <img src={background} alt="" onError={() => state.backgroundError()}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }} />
+        <img
+          src={background}
+          alt=""
+          onError={() => state.backgroundError()}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+        />
       )}
-      <div style={{ position: 'absolute', left: 0, top: 0, width: '100vw', height: '200vh', background: cssColor(state.overlayColor) }} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ width: '80vw', height: '75vh', background: '#e0e0e0', display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}>
-          <div style={{ width: '100%', height: '5vh', flexShrink: 0, background: '#d32f2f', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: '100vw',
+          height: '200vh',
+          background: cssColor(state.overlayColor),
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          style={{
+            width: '80vw',
+            height: '75vh',
+            background: '#e0e0e0',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            style={{
+              width: '100%',
+              height: '5vh',
+              flexShrink: 0,
+              background: '#d32f2f',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <span style={{ color: '#fff', fontSize: pt(36), fontWeight: 700 }}>TERMINAL BLOQUEADO</span>
           </div>
           <div style={{ height: '2.5vh', flexShrink: 0 }} />
@@ -48,26 +109,55 @@ export function LoginView({ route }: ViewProps<LoginState>) {
           <div style={{ height: '4.5vh', flexShrink: 0 }} />
           <div style={{ width: '100%', display: 'flex', justifyContent: 'space-around', alignItems: 'flex-start' }}>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-              <label style={label} htmlFor="login-user">Usuário:</label>
-              <input id="login-user" aria-label="Usuário" readOnly inputMode="none" autoComplete="off"
-                value={state.user} onClick={() => state.selectUser()} style={field(!state.passwordActive)} />
-              <label style={label} htmlFor="login-password">Senha:</label>
-              <input id="login-password" aria-label="Senha" type="password" readOnly inputMode="none" autoComplete="off"
-                value={state.password} onClick={() => state.selectPassword()} style={field(state.passwordActive)} />
+              <label style={label} htmlFor="login-user">
+                Usuário:
+              </label>
+              <input
+                id="login-user"
+                aria-label="Usuário"
+                readOnly
+                inputMode="none"
+                autoComplete="off"
+                value={state.user}
+                onClick={() => state.selectUser()}
+                style={field(!state.passwordActive)}
+              />
+              <label style={label} htmlFor="login-password">
+                Senha:
+              </label>
+              <input
+                id="login-password"
+                aria-label="Senha"
+                type="password"
+                readOnly
+                inputMode="none"
+                autoComplete="off"
+                value={state.password}
+                onClick={() => state.selectPassword()}
+                style={field(state.passwordActive)}
+              />
               <div style={{ height: '2.5vh' }} />
               <img src="assets/icons/totem.png" alt="" style={{ width: '10vw', height: '5vh', objectFit: 'contain' }} />
             </div>
             <div role="group" aria-label="Teclado" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, auto)' }}>
               {KEYPAD_ROWS.flat().map((key) => (
-                <button key={key} type="button" style={keyStyle(key, state.sending)} onClick={() => state.press(key)}>{key}</button>
+                <button key={key} type="button" style={keyStyle(key, state.sending)} onClick={() => state.press(key)}>
+                  {key}
+                </button>
               ))}
             </div>
           </div>
           <div style={{ height: '2.5vh', flexShrink: 0 }} />
           <div style={{ width: '100%', display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
-            <span data-testid="device-id" style={{ fontSize: pt(14), color: '#000' }}>{state.deviceId}</span>
-            <button type="button" aria-label="Sair" onClick={() => state.exit()}
-              style={{ background: 'none', border: 'none', padding: '1vw', color: '#000', display: 'flex' }}>
+            <span data-testid="device-id" style={{ fontSize: pt(14), color: '#000' }}>
+              {state.deviceId}
+            </span>
+            <button
+              type="button"
+              aria-label="Sair"
+              onClick={() => state.exit()}
+              style={{ background: 'none', border: 'none', padding: '1vw', color: '#000', display: 'flex' }}
+            >
               <ExitIcon size={pt(60)} />
             </button>
           </div>

@@ -19,48 +19,123 @@ export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
   const width = deps.screen.getWidth() || 1;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <header data-testid="title-bar" style={{
-        height: '10vh', flexShrink: 0, background: cssColor(ClientConfig.color1), display: 'flex',
-        alignItems: 'center', justifyContent: 'space-between', padding: '0 2vw', boxSizing: 'border-box', color: '#fff',
-      }}>
-        <button type="button" aria-label="Início" onClick={() => state.home()}
-          style={{ background: 'none', border: 'none', padding: '1vw', color: 'inherit', display: 'flex' }}>
+      <header
+        data-testid="title-bar"
+        style={{
+          height: '10vh',
+          flexShrink: 0,
+          background: cssColor(ClientConfig.color1),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 2vw',
+          boxSizing: 'border-box',
+          color: '#fff',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Início"
+          onClick={() => state.home()}
+          style={{ background: 'none', border: 'none', padding: '1vw', color: 'inherit', display: 'flex' }}
+        >
           <HomeIcon size={pt(80)} />
         </button>
-        <div style={{ width: '40vw', height: 'min(20vh, 100%)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {state.showLogo
-            ? <img src={state.logoUrl} alt="Logo" onError={() => state.logoError()} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-            : <span style={{ fontSize: pt(20), color: 'inherit' }}>Carregando...</span>}
+        <div
+          style={{
+            width: '40vw',
+            height: 'min(20vh, 100%)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {state.showLogo ? (
+            <img
+              src={state.logoUrl}
+              alt="Logo"
+              onError={() => state.logoError()}
+              style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+            />
+          ) : (
+            <span style={{ fontSize: pt(20), color: 'inherit' }}>Carregando...</span>
+          )}
         </div>
-        <button type="button" aria-label="Sacola" onClick={() => state.bag()}
-          style={{ background: 'none', border: 'none', padding: '1vw', position: 'relative', display: 'flex', alignItems: 'center', height: pt(80) }}>
+        <button
+          type="button"
+          aria-label="Sacola"
+          onClick={() => state.bag()}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: '1vw',
+            position: 'relative',
+            display: 'flex',
+            alignItems: 'center',
+            height: pt(80),
+          }}
+        >
           <img src="assets/icons/bag.png" alt="" style={{ width: '6vw', height: 'auto' }} />
           <span style={{ width: '2vw' }} />
-          <span data-testid="bag-badge" style={{
-            position: 'absolute', right: '0.5vw', bottom: 0, width: '5vw', height: '3vh', borderRadius: '50%', background: '#e53935',
-            color: '#fff', fontSize: pt(18), fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center',
-          }}>{state.bagCount}</span>
+          <span
+            data-testid="bag-badge"
+            style={{
+              position: 'absolute',
+              right: '0.5vw',
+              bottom: 0,
+              width: '5vw',
+              height: '3vh',
+              borderRadius: '50%',
+              background: '#e53935',
+              color: '#fff',
+              fontSize: pt(18),
+              fontWeight: 700,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {state.bagCount}
+          </span>
         </button>
       </header>
       <div
         style={{ position: 'relative', flex: 1, overflow: 'hidden', touchAction: 'pan-y' }}
-        onPointerDown={(e) => { press.current = { x: e.clientX, y: e.clientY }; }}
-        onPointerCancel={() => { press.current = null; }}
+        onPointerDown={(e) => {
+          press.current = { x: e.clientX, y: e.clientY };
+        }}
+        onPointerCancel={() => {
+          press.current = null;
+        }}
         onPointerUp={(e) => {
           const start = press.current;
           press.current = null;
           if (start) state.swipe((e.clientX - start.x) / width, (e.clientY - start.y) / width);
         }}
       >
-        <div data-testid="pages" style={{
-          position: 'absolute', left: 0, top: 0, width: '200%', height: '100%', display: 'flex',
-          transform: `translateX(${-50 * state.shownPage}%)`,
-          transition: animation ? `transform ${animation.durationMs}ms ease-in-out` : 'none',
-        }}>
-          <section aria-label="Cardápio" style={{ position: 'relative', width: '50%', height: '100%', overflow: 'hidden' }}>
+        <div
+          data-testid="pages"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: '200%',
+            height: '100%',
+            display: 'flex',
+            transform: `translateX(${-50 * state.shownPage}%)`,
+            transition: animation ? `transform ${animation.durationMs}ms ease-in-out` : 'none',
+          }}
+        >
+          <section
+            aria-label="Cardápio"
+            style={{ position: 'relative', width: '50%', height: '100%', overflow: 'hidden' }}
+          >
             {state.cardapio && <CardapioView state={state.cardapio} deps={deps} />}
           </section>
-          <section aria-label="Sacola" style={{ position: 'relative', width: '50%', height: '100%', overflow: 'hidden' }}>
+          <section
+            aria-label="Sacola"
+            style={{ position: 'relative', width: '50%', height: '100%', overflow: 'hidden' }}
+          >
             {state.prodList && <ProdListView state={state.prodList} deps={deps} />}
           </section>
         </div>

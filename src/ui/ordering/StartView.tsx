@@ -10,16 +10,47 @@ export function StartView({ route }: ViewProps<StartState>) {
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {background && (
-        <img src={background.url} alt="" onError={() => state.backgroundFailed()}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: background.fit }} />
+        <img
+          src={background.url}
+          alt=""
+          onError={() => state.backgroundFailed()}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: background.fit }}
+        />
       )}
-      <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0.2), rgba(0,0,0,0.8))' }} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <button type="button" onClick={() => state.begin()}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(to bottom, rgba(0,0,0,0.2), rgba(0,0,0,0.8))',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <button
+          type="button"
+          onClick={() => state.begin()}
           style={{
-            width: '70vw', height: '20vh', boxSizing: 'border-box', border: `${pt(5)} solid #fff`, borderRadius: pt(16),
-            background: 'transparent', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
-          }}>
+            width: '70vw',
+            height: '20vh',
+            boxSizing: 'border-box',
+            border: `${pt(5)} solid #fff`,
+            borderRadius: pt(16),
+            background: 'transparent',
+            color: '#fff',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <span style={{ fontSize: pt(45), whiteSpace: 'pre' }}>TOQUE PARA </span>
           <span style={{ fontSize: pt(45), fontWeight: 700, whiteSpace: 'pre' }}>COMEÇAR </span>
         </button>

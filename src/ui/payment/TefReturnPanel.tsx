@@ -12,9 +12,20 @@ export function TefReturnPanel({ flow, message }: { flow: CardPaymentFlow; messa
       <div
         role="status"
         style={{
-          width: '60vw', height: '5vh', boxSizing: 'border-box', border: '1px solid #000', background: '#fff',
-          display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center',
-          fontSize: '2.5vw', lineHeight: 1.15, color: '#000', padding: '0 1vw', overflow: 'hidden',
+          width: '60vw',
+          height: '5vh',
+          boxSizing: 'border-box',
+          border: '1px solid #000',
+          background: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          fontSize: '2.5vw',
+          lineHeight: 1.15,
+          color: '#000',
+          padding: '0 1vw',
+          overflow: 'hidden',
         }}
       >
         {message}
@@ -24,8 +35,14 @@ export function TefReturnPanel({ flow, message }: { flow: CardPaymentFlow; messa
           type="button"
           onClick={() => flow.cancel()}
           style={{
-            height: '5vh', borderRadius: 0, border: 'none', background: '#d32f2f', color: '#fff',
-            fontSize: '2.5vw', fontWeight: 700, padding: '0 3vw',
+            height: '5vh',
+            borderRadius: 0,
+            border: 'none',
+            background: '#d32f2f',
+            color: '#fff',
+            fontSize: '2.5vw',
+            fontWeight: 700,
+            padding: '0 3vw',
           }}
         >
           CANCELAR

@@ -28,8 +28,12 @@ export function SplashPicture() {
       />
       <div
         style={{
-          position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column',
-          alignItems: 'center', justifyContent: 'center',
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
         }}
       >
         <div style={{ height: '20vh', flexShrink: 0 }} />

@@ -10,7 +10,13 @@ export class ProdCart {
 
   /** Takes the map built by PostProduto.addProd; id, codigo and unidade travel in it but are not kept. */
   static fromJson(json: {
-    id: number; codigo: number; descricao_reduzida: string; unidade: string; preco: string; quant: number; obs: string[];
+    id: number;
+    codigo: number;
+    descricao_reduzida: string;
+    unidade: string;
+    preco: string;
+    quant: number;
+    obs: string[];
   }): ProdCart {
     return new ProdCart(json.descricao_reduzida, json.preco, json.quant, json.obs);
   }

@@ -50,8 +50,14 @@ export class ProdCart {
     if (!Number.isFinite(quantity)) throw new Error(`Invalid double: "${quantity}"`);
     const total = Converters.arredondaAbnt((price * quantity).toFixed(3));
     return new ProdCart(
-      product.cod_prod, barras, product.descricao, product.flg_unidade_venda, product.vlr_preco,
-      quantity.toFixed(2), total, obs,
+      product.cod_prod,
+      barras,
+      product.descricao,
+      product.flg_unidade_venda,
+      product.vlr_preco,
+      quantity.toFixed(2),
+      total,
+      obs,
     );
   }
 
