@@ -59,11 +59,13 @@ const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 /** XML 1.0 cannot carry most control characters; everything else is escaped by the builder. */
 function clean(value: unknown, max = 500): string {
   const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  return text
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
-    .trim()
-    .slice(0, max);
+  return (
+    text
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
+      .trim()
+      .slice(0, max)
+  );
 }
 
 function decimal(value: unknown): number {
