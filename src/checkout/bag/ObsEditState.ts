@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
+import { Cart } from '../../ordering/cart/Cart.ts';
 import type { ProdCart as MenuLine } from '../../ordering/cart/menu/ProdCart.ts';
-import type { ProdCart as SaleLine } from '../../ordering/cart/sale/ProdCart.ts';
 
 export const OBS_EDIT_VIEW = 'obsEdit';
 
@@ -12,8 +12,8 @@ export function splitObs(text: string): string[] {
 }
 
 /**
- * The observation dialog of one bag line. It holds the two lines of the item (menu and sale), so the
- * edit lands on both even if the lists move meanwhile.
+ * The observation dialog of one bag line. It holds the item's menu line rather than its index, so
+ * the edit lands on the right item even if the lists move meanwhile.
  */
 export class ObsEditState extends ChangeNotifier {
   text: string;
@@ -21,7 +21,6 @@ export class ObsEditState extends ChangeNotifier {
   constructor(
     private readonly deps: KioskDeps,
     private readonly menuLine: MenuLine,
-    private readonly saleLine: SaleLine | undefined,
     private readonly onChanged: () => void,
   ) {
     super();
@@ -36,9 +35,7 @@ export class ObsEditState extends ChangeNotifier {
 
   /** "CONFIRMAR" or the field's Enter: both lines take the new observations and the dialog closes. */
   confirm(): void {
-    const obs = splitObs(this.text);
-    this.menuLine.obs = obs;
-    if (this.saleLine) this.saleLine.obs = [...obs];
+    Cart.editObs(this.menuLine, splitObs(this.text));
     const route = this.deps.navigator.routeOf(this);
     if (route) this.deps.navigator.remove(route);
     this.onChanged();

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { Route } from '../../core/Navigator.ts';
 import type { PageHost } from '../../ordering/mainMenu/PageHost.ts';
+import { Cart } from '../../ordering/cart/Cart.ts';
 import { PostProduto } from '../../ordering/cart/PostProduto.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
@@ -87,19 +88,14 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
 
   /** The cancel image of a row: the item leaves both lists at once, without confirmation. */
   removeLine(index: number): void {
-    if (index < 0 || index >= PostProduto.prodsCart.length) return;
-    this.setState(() => {
-      PostProduto.prodsCart.splice(index, 1);
-      ProdsList.myProds.splice(index, 1);
-      PostProduto.cartAmount.notify();
-    });
+    if (Cart.removeLine(index)) this.rebuild();
   }
 
   /** "Obs." of a row: the observation dialog for that item. */
   editObs(index: number): void {
     const menuLine = PostProduto.prodsCart[index];
     if (!menuLine) return;
-    const state = new ObsEditState(this.deps, menuLine, ProdsList.myProds[index], () => this.rebuild());
+    const state = new ObsEditState(this.deps, menuLine, () => this.rebuild());
     this.deps.navigator.push(obsEditRoute(state));
   }
 

@@ -5,7 +5,7 @@ import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { Route } from '../../core/Navigator.ts';
 import { Converters } from '../../ordering/cart/Converters.ts';
-import { PostProduto } from '../../ordering/cart/PostProduto.ts';
+import { Cart } from '../../ordering/cart/Cart.ts';
 import { saleLinesTotal } from '../../ordering/cart/sale/ProdCart.ts';
 import { loginRoute } from '../../ordering/login/LoginState.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
@@ -418,9 +418,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   private endFailedSale(): void {
     this.host.paymentInProgress = false;
     this.deps.navigator.pushAndRemoveAll(loginRoute(this.deps));
-    ProdsList.myProds.length = 0;
-    PostProduto.prodsCart.length = 0;
-    PostProduto.cartAmount.notify();
+    Cart.clear();
   }
 
   // Helpers

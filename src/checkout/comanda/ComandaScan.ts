@@ -2,7 +2,7 @@ import { lightFormat } from 'date-fns';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { endRoute } from '../../ordering/end/EndState.ts';
-import { PostProduto } from '../../ordering/cart/PostProduto.ts';
+import { Cart } from '../../ordering/cart/Cart.ts';
 import { generateCupom, printCupom } from '../../printing/OrderTicket.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
@@ -124,9 +124,7 @@ export class ComandaScan {
       return;
     }
 
-    PostProduto.prodsCart.length = 0;
-    ProdsList.myProds.length = 0;
-    PostProduto.cartAmount.notify();
+    Cart.clear();
     ProdsList.comandaNumber = comandaNumber;
     navigator.pushAndRemoveAll(endRoute(this.deps));
   }

@@ -2,7 +2,7 @@ import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { endRoute } from '../../ordering/end/EndState.ts';
-import { PostProduto } from '../../ordering/cart/PostProduto.ts';
+import { Cart } from '../../ordering/cart/Cart.ts';
 import { loadCapabilityProfile } from '../../printing/CapabilityProfile.ts';
 import { EscPosGenerator } from '../../printing/EscPos.ts';
 import { Printer } from '../../printing/Printer.ts';
@@ -10,7 +10,6 @@ import { LocalFiles } from '../../startup/LocalFiles.ts';
 import { bytesOfBase64 } from '../../state/Base64.ts';
 import { EnterpriseConfigs, type NoteEntry } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
 import { FISCAL_TIMEOUT_MS } from './PostXML.ts';
 
@@ -91,13 +90,10 @@ export async function retornaXML(deps: KioskDeps, host: PaymentHost, saleId: str
 
   const card = EnterpriseConfigs.cardReceipt;
   EnterpriseConfigs.cardReceipt = '';
-  ProdsList.myProds.length = 0;
+  Cart.clear();
   host.paymentInProgress = false;
 
   deps.navigator.pushAndRemoveAll(endRoute(deps));
-  ProdsList.myProds.length = 0;
-  PostProduto.prodsCart.length = 0;
-  PostProduto.cartAmount.notify();
   // Over the end screen, so the customer has its time on screen to read it.
   if (!printed) deps.navigator.push(alertRoute(PRINT_FAILURE_MESSAGE, { white: true }));
 

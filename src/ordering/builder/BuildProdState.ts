@@ -9,7 +9,7 @@ import type { RouteSpec } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { commaMoney, priceOrZero } from '../cart/money.ts';
-import { PostProduto } from '../cart/PostProduto.ts';
+import { Cart, type CartPair } from '../cart/Cart.ts';
 import { ProdCart, parseDecimal } from '../cart/sale/ProdCart.ts';
 import { PRODUCT_NOT_FOUND } from '../menu/AddProdState.ts';
 import { builderObsRoute } from './BuilderObsState.ts';
@@ -34,6 +34,25 @@ function withoutBrackets(text: string): string {
 /** The minimum of a step that can be met: never more than its maximum. */
 function requiredChoices(step: Etapa): number {
   return Math.max(0, Math.min(step.minChoices, step.maxChoices));
+}
+
+/** The pair of a paid add-on: its store product as the menu line too, at the main quantity. */
+function addOnPair(addOn: Prods, quant: number): CartPair {
+  const inCatalogue = ProdsList.prods.find((p) => p.cod_prod === addOn.cod_prod);
+  if (!inCatalogue) throw new Error(`add-on ${addOn.cod_prod} is not in the store catalogue`);
+  const sale = ProdCart.forStoreProduct(addOn, quant, ['PRODUTO ADICIONAL'], inCatalogue.codigo_barras);
+  const product = new Prod({
+    id: 0,
+    codigo: parseInteger(addOn.cod_prod),
+    id_categoria: 0,
+    descricao: addOn.descricao,
+    descricao_reduzida: addOn.descricao,
+    unidade: addOn.flg_unidade_venda,
+    preco: addOn.vlr_preco,
+    img_url: '',
+    id_cardapio: '',
+  });
+  return { product, obs: [`Adicional (${addOn.descricaoItem ?? ''})`], quant, sale };
 }
 
 /**
@@ -360,9 +379,8 @@ export class BuildProdState extends ChangeNotifier {
       this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));
       return;
     }
-    new PostProduto().addProd(this.prodBase, obs, quant);
-    ProdsList.myProds.push(mainSale);
-
+    // The main pair and the add-ons that could be made go in together; one that cannot stops the rest.
+    const pairs: CartPair[] = [{ product: this.prodBase, obs, quant, sale: mainSale }];
     let failedAddOn: Prods | null = null;
     for (const addOn of this.adicionais) {
       this.log.log('add-on:', {
@@ -373,28 +391,14 @@ export class BuildProdState extends ChangeNotifier {
         descricaoItem: addOn.descricaoItem,
       });
       try {
-        const inCatalogue = ProdsList.prods.find((p) => p.cod_prod === addOn.cod_prod);
-        if (!inCatalogue) throw new Error(`add-on ${addOn.cod_prod} is not in the store catalogue`);
-        const sale = ProdCart.forStoreProduct(addOn, quant, ['PRODUTO ADICIONAL'], inCatalogue.codigo_barras);
-        const menuProduct = new Prod({
-          id: 0,
-          codigo: parseInteger(addOn.cod_prod),
-          id_categoria: 0,
-          descricao: addOn.descricao,
-          descricao_reduzida: addOn.descricao,
-          unidade: addOn.flg_unidade_venda,
-          preco: addOn.vlr_preco,
-          img_url: '',
-          id_cardapio: '',
-        });
-        new PostProduto().addProd(menuProduct, [`Adicional (${addOn.descricaoItem ?? ''})`], quant);
-        ProdsList.myProds.push(sale);
+        pairs.push(addOnPair(addOn, quant));
       } catch (error) {
         this.log.log('add-on not added:', String(error));
         failedAddOn = addOn;
         break;
       }
     }
+    Cart.addPairs(pairs);
     this.close();
     if (failedAddOn) {
       this.deps.navigator.push(

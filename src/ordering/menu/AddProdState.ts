@@ -5,7 +5,7 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { commaMoney, priceOrZero } from '../cart/money.ts';
-import { PostProduto } from '../cart/PostProduto.ts';
+import { Cart } from '../cart/Cart.ts';
 import { ProdCart, parseDecimal } from '../cart/sale/ProdCart.ts';
 import { obsDialogRoute } from './ObsDialogState.ts';
 
@@ -91,9 +91,8 @@ export class AddProdState extends ChangeNotifier {
       if (!store) throw new Error(`no store product ${code}`);
       const quant = parseDecimal(this.quantity.qtdText);
       // The sale line is built first: when it cannot be, no menu line is left behind.
-      const saleLine = ProdCart.forStoreProduct(store, quant, this.obsList);
-      new PostProduto().addProd(this.prod, this.obsList, quant);
-      ProdsList.myProds.push(saleLine);
+      const sale = ProdCart.forStoreProduct(store, quant, this.obsList);
+      Cart.addPair({ product: this.prod, obs: this.obsList, quant, sale });
     } catch (error) {
       this.deps.platform.log.log('add product failed:', String(error));
       this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));

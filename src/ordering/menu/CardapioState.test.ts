@@ -128,11 +128,13 @@ describe('menu screen', () => {
     expect(alertText()).toBe(PRODUCT_UNAVAILABLE);
   });
 
-  it('redraws and signals the cart when the builder closes, whatever the reason', async () => {
+  it('redraws when the builder closes, whatever the reason, and signals the cart only for an add', async () => {
     const menu = openMenu();
     await flush();
     const signal = vi.fn();
+    const redraw = vi.fn();
     PostProduto.cartAmount.addListener(signal);
+    menu.addListener(redraw);
     menu.tapProduct(GetProdutos.prodsList[1]);
     const builder = top().props as BuildProdState;
     builder.add();
@@ -140,10 +142,12 @@ describe('menu screen', () => {
     expect(signal).toHaveBeenCalledOnce();
     expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([1, 1]);
     vi.advanceTimersByTime(SETTLE_MS);
+    redraw.mockClear();
     menu.tapProduct(GetProdutos.prodsList[1]);
     kit.deps.navigator.back();
     await flush();
-    expect(signal).toHaveBeenCalledTimes(2);
+    expect(redraw).toHaveBeenCalled();
+    expect(signal).toHaveBeenCalledOnce();
   });
 
   it('shows the bag strip from the menu lines with a point', () => {

@@ -7,8 +7,8 @@ import { decodeProdutoMontList, type ProdutoMont } from '../../catalogue/Produto
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
 import { buildProdRoute } from '../builder/BuildProdState.ts';
+import { Cart } from '../cart/Cart.ts';
 import { PostProduto } from '../cart/PostProduto.ts';
 import type { PageHost } from '../mainMenu/PageHost.ts';
 import { addProdRoute } from './AddProdState.ts';
@@ -134,15 +134,12 @@ export class CardapioState extends ChangeNotifier {
   private refreshCart(): void {
     this.settledAt = Date.now() + SETTLE_MS;
     this.setState();
-    PostProduto.cartAmount.notify();
   }
 
   /** "CANCELAR": the order is abandoned and the main menu screen closes. */
   cancel(): void {
     if (!this.acceptsTaps()) return;
-    PostProduto.prodsCart.length = 0;
-    ProdsList.myProds.length = 0;
-    PostProduto.cartAmount.notify();
+    Cart.clear();
     if (this.host.route) this.deps.navigator.remove(this.host.route);
   }
 
