@@ -1,6 +1,7 @@
 import type { CardChannel } from '../backend/CardChannel.ts';
 import { GetCmd } from '../checkout/comanda/GetCmd.ts';
-import { parseDecimal, saleLinesTotal, type ProdCart } from '../ordering/cart/sale/ProdCart.ts';
+import { amountText, decimalOrZero, saleLinesTotal } from '../ordering/cart/money.ts';
+import type { ProdCart } from '../ordering/cart/sale/ProdCart.ts';
 import type { Platform } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { ByteBuffer } from './ByteBuffer.ts';
@@ -14,17 +15,6 @@ function comandaAsWholeNumber(comandaNumber: string): number {
   if (!Number.isSafeInteger(value)) throw new RangeError(`comanda number is not a whole number: "${comandaNumber}"`);
   return value;
 }
-
-/** A decimal text, or 0 when it is not one. */
-function decimalOrZero(text: string): number {
-  try {
-    return parseDecimal(text);
-  } catch {
-    return 0;
-  }
-}
-
-const money = (value: number) => value.toFixed(2);
 
 /** Pads a text to `width` characters and cuts what is longer. */
 function fitted(text: string, width: number): string {
@@ -75,10 +65,10 @@ function mini(d: TicketData): string[] {
     dash,
     '',
     eq,
-    ' Total Pedido: R$ ' + money(d.orderTotal),
+    ' Total Pedido: R$ ' + amountText(d.orderTotal),
     eq,
     consumption,
-    'Total Comanda: R$ ' + money(d.comandaTotal),
+    'Total Comanda: R$ ' + amountText(d.comandaTotal),
     eq,
     '  Obrigado pela preferência!',
     eq,
@@ -116,10 +106,10 @@ function wide(d: TicketData): string[] {
     dash,
     '',
     eq,
-    '           Total do Pedido: R$ ' + money(d.orderTotal),
+    '           Total do Pedido: R$ ' + amountText(d.orderTotal),
     eq,
     '',
-    '           Total da Comanda: R$ ' + money(d.comandaTotal),
+    '           Total da Comanda: R$ ' + amountText(d.comandaTotal),
     eq,
     '        Obrigado pela preferência!',
     eq,

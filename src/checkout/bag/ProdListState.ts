@@ -3,13 +3,13 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { Route } from '../../core/Navigator.ts';
 import type { PageHost } from '../../ordering/mainMenu/PageHost.ts';
 import { Cart } from '../../ordering/cart/Cart.ts';
+import { bagTotal, menuLineValue, moneyWithComma, moneyWithPoint } from '../../ordering/cart/money.ts';
 import { PostProduto } from '../../ordering/cart/PostProduto.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { CardPaymentFlow } from '../card/CardPaymentFlow.ts';
 import { ComandaScan } from '../comanda/ComandaScan.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
-import { bagTotal, menuLineValue, rowMoney, totalMoney } from './bagMoney.ts';
 import { ObsEditState, obsEditRoute } from './ObsEditState.ts';
 
 /** One row of the bag as drawn. */
@@ -73,13 +73,13 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
     return PostProduto.prodsCart.map((line) => ({
       descricao: line.descricao_reduzida,
       quant: String(Math.round(line.quant)),
-      value: rowMoney(menuLineValue(line)),
+      value: moneyWithPoint(menuLineValue(line)),
       obs: line.obs.length === 0 ? 'Sem observações' : 'OBS: ' + line.obs.join(', '),
     }));
   }
 
   get totalText(): string {
-    return totalMoney(bagTotal(PostProduto.prodsCart));
+    return moneyWithComma(bagTotal(PostProduto.prodsCart));
   }
 
   rebuild(): void {

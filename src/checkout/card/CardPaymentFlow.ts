@@ -4,9 +4,8 @@ import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { Route } from '../../core/Navigator.ts';
-import { Converters } from '../../ordering/cart/Converters.ts';
+import { amountCharged } from '../../ordering/cart/money.ts';
 import { Cart } from '../../ordering/cart/Cart.ts';
-import { saleLinesTotal } from '../../ordering/cart/sale/ProdCart.ts';
 import { loginRoute } from '../../ordering/login/LoginState.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
@@ -90,7 +89,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     }
     let amount: string;
     try {
-      amount = Converters.arredondaAbnt(saleLinesTotal(ProdsList.myProds).toFixed(3)).replace('.', ',');
+      amount = amountCharged(ProdsList.myProds);
     } catch (error) {
       this.deps.platform.log.log('card payment: the cart total cannot be read:', String(error));
       return;

@@ -1,7 +1,7 @@
 import { lightFormat } from 'date-fns';
 import { storePost, storeUrl } from '../../backend/StoreServer.ts';
 import type { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
-import { saleLinesTotal } from '../../ordering/cart/sale/ProdCart.ts';
+import { orderTotalText } from '../../ordering/cart/money.ts';
 import type { Platform } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
@@ -43,7 +43,7 @@ export function obsText(obs: readonly string[]): string {
 
 /** The sale request body: key order, numbers and texts exactly as the store server reads them. */
 export function saleBody(sale: SaleRequest): string {
-  const total = saleLinesTotal(sale.lines).toFixed(2);
+  const total = orderTotalText(sale.lines);
   const nota: Record<string, string> = { cod_cli: '0' };
   if (EnterpriseConfigs.recordPrintFlag === true) nota.imprimir = 'T';
   if (sale.infcpl !== '') {

@@ -8,9 +8,9 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { commaMoney, priceOrZero } from '../cart/money.ts';
+import { decimalOrZero, moneyWithComma, parseDecimal } from '../cart/money.ts';
 import { Cart, type CartPair } from '../cart/Cart.ts';
-import { ProdCart, parseDecimal } from '../cart/sale/ProdCart.ts';
+import { ProdCart } from '../cart/sale/ProdCart.ts';
 import { PRODUCT_NOT_FOUND } from '../menu/AddProdState.ts';
 import { builderObsRoute } from './BuilderObsState.ts';
 import { compareOptions, readOption, type OptionView } from './options.ts';
@@ -146,7 +146,7 @@ export class BuildProdState extends ChangeNotifier {
 
   /** The running price: the base price plus the add-ons, not multiplied by the quantity. */
   get priceText(): string {
-    return 'R$' + commaMoney(priceOrZero(this.prodBase.preco) + this.returnAdicionais());
+    return moneyWithComma(decimalOrZero(this.prodBase.preco) + this.returnAdicionais());
   }
 
   headerText(stepIndex: number): string {

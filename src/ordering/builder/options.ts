@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../catalogue/assembly.ts';
-import { parseDecimal } from '../cart/sale/ProdCart.ts';
+import { parseDecimal } from '../cart/money.ts';
 
 /** An option of a step, read by key from its JSON object. */
 export interface OptionView {

@@ -1,22 +1,7 @@
 import type { Prod } from '../../catalogue/Prod.ts';
 import { ValueNotifier } from '../../core/ValueNotifier.ts';
 import { ProdCart } from './menu/ProdCart.ts';
-import { parseDecimal } from './sale/ProdCart.ts';
-
-/** Sum of price × quantity over the menu lines; NaN when a price is not a decimal number. */
-export function menuLinesTotal(lines: readonly ProdCart[]): number {
-  let sum = 0;
-  for (const line of lines) {
-    let price: number;
-    try {
-      price = parseDecimal(line.preco);
-    } catch {
-      return NaN;
-    }
-    sum += price * line.quant;
-  }
-  return sum;
-}
+import { menuTotal } from './money.ts';
 
 let cartAmountNotifier: ValueNotifier<number> | undefined;
 
@@ -47,8 +32,7 @@ export class PostProduto {
 
   /** The bag total from the menu prices; 0 for an empty cart or an unreadable price. */
   total(): number {
-    const sum = menuLinesTotal(PostProduto.prodsCart);
-    return Number.isFinite(sum) ? sum : 0;
+    return menuTotal(PostProduto.prodsCart);
   }
 
   static reset(): void {

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prod } from '../../catalogue/Prod.ts';
 import { Prods } from '../../catalogue/Prods.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { Converters } from './Converters.ts';
+import { amountCharged } from './money.ts';
 import { PostProduto } from './PostProduto.ts';
-import { ProdCart, parseDecimal, saleLinesTotal } from './sale/ProdCart.ts';
+import { ProdCart } from './sale/ProdCart.ts';
 
 const menuProduct = (preco: string, extra: Partial<Prod> = {}) =>
   new Prod({
@@ -61,10 +61,6 @@ describe('sale line', () => {
 
   it.each(['', 'abc', '1,50', 'Infinity'])('cannot be built from the store price %j', (price) => {
     expect(() => ProdCart.forStoreProduct(storeProduct(price), 1, [])).toThrow();
-  });
-
-  it.each(['12', '12.5', '.5', ' 3 '])('reads %j as a decimal number', (text) => {
-    expect(parseDecimal(text)).toBe(Number(text));
   });
 });
 
@@ -130,8 +126,6 @@ describe('the totals of one cart', () => {
 
     expect(new PostProduto().total().toFixed(2)).toBe('24.00');
     // Each sale line is rounded on its own: 18.95 + 4.56.
-    const charged = saleLinesTotal(ProdsList.myProds);
-    expect(charged.toFixed(2)).toBe('23.51');
-    expect(Converters.arredondaAbnt(charged.toFixed(3)).replace('.', ',')).toBe('23,51');
+    expect(amountCharged(ProdsList.myProds)).toBe('23,51');
   });
 });

@@ -1,21 +1,128 @@
-import { parseDecimal } from './sale/ProdCart.ts';
+/*
+ * The kiosk's money rules in one place: reading decimal texts, ABNT rounding, the cart's totals and
+ * the texts amounts are shown in. Every amount written with two decimals goes through the ABNT rule,
+ * so one price reads the same on the menu strip, the sheet, the builder, the bag and the ticket;
+ * only the order total of a sale request keeps the plain rounding the store server expects.
+ */
 
-const commaFormat = new Intl.NumberFormat('pt-BR', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: false,
-});
-
-/** Two decimals with a comma, the form the customer reads: 12.5 gives "12,50". */
-export function commaMoney(value: number): string {
-  return commaFormat.format(value);
+/** A menu line as the totals read it. */
+interface PricedLine {
+  preco: string;
+  quant: number;
 }
 
-/** A price text read as a decimal number, or 0 when it is not one. */
-export function priceOrZero(text: string): number {
+/** A sale line as the totals read it. */
+interface TotalledLine {
+  valor_total: string;
+}
+
+/** Reads a decimal text ("12", "12.5", ".5", " 3 "); throws on anything else, also on an overflow. */
+export function parseDecimal(text: string): number {
+  const trimmed = text.trim();
+  const value = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : NaN;
+  if (!Number.isFinite(value)) throw new Error(`Invalid double: "${text}"`);
+  return value;
+}
+
+/** A decimal text read as a number, or 0 when it is not one. */
+export function decimalOrZero(text: string): number {
   try {
     return parseDecimal(text);
   } catch {
     return 0;
   }
+}
+
+export const Converters = {
+  /**
+   * Rounds an amount written with three decimals to two decimals by the ABNT rule (NBR 5891):
+   * a dropped 5 rounds to the even hundredth; other digits round as usual. Throws on a text that
+   * is not a number.
+   */
+  arredondaAbnt(amount: string): string {
+    const value = Number(amount.trim());
+    if (amount.trim() === '' || !Number.isFinite(value)) throw new Error(`Invalid amount: "${amount}"`);
+    // A negative amount is rounded by its size, so the rule is the same on both sides of zero.
+    const size = Math.abs(value);
+    const whole = Math.trunc(size);
+    // Writing the fraction with three decimals absorbs the floating-point error of value − whole.
+    const thousandths = Math.round(Number((size - whole).toFixed(3)) * 1000);
+    const d2 = Math.trunc(thousandths / 10) % 10;
+    const d3 = thousandths % 10;
+    let hundredths = Math.trunc(thousandths / 10);
+    if (d3 === 5) {
+      if (d2 % 2 === 1) hundredths += 1;
+    } else if (d3 > 5) {
+      hundredths += 1;
+    }
+    // Integer cents keep the carry into the units exact.
+    const cents = whole * 100 + hundredths;
+    const sign = value < 0 && cents > 0 ? '-' : '';
+    return `${sign}${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+  },
+};
+
+/** An amount with two decimals and a point, by the ABNT rule on its three-decimal form: 2.675 gives "2.68". */
+export function amountText(value: number): string {
+  return Converters.arredondaAbnt(value.toFixed(3));
+}
+
+/** "R$12.50". */
+export function moneyWithPoint(value: number): string {
+  return 'R$' + amountText(value);
+}
+
+/** "R$12,50": the form the customer reads unless a screen asks for a point. */
+export function moneyWithComma(value: number): string {
+  return 'R$' + amountText(value).replace('.', ',');
+}
+
+/** A menu price as stored, with every point made a comma and not rounded: "12.5" gives "R$12,5". */
+export function storedPriceWithComma(preco: string): string {
+  return 'R$' + preco.replace(/\./g, ',');
+}
+
+/** A menu line's value, price × quantity; a price that is not a decimal number counts as 0. */
+export function menuLineValue(line: PricedLine): number {
+  return decimalOrZero(line.preco) * line.quant;
+}
+
+/** The menu strip's total of the menu lines: 0 for an empty cart, and 0 when any price is unreadable. */
+export function menuTotal(lines: readonly PricedLine[]): number {
+  let sum = 0;
+  for (const line of lines) {
+    let price: number;
+    try {
+      price = parseDecimal(line.preco);
+    } catch {
+      return 0;
+    }
+    sum += price * line.quant;
+  }
+  return sum;
+}
+
+/** The bag's total of the menu lines: a line whose price is unreadable counts as 0, as its row does. */
+export function bagTotal(lines: readonly PricedLine[]): number {
+  return lines.reduce((sum, line) => sum + menuLineValue(line), 0);
+}
+
+/** Sum of the sale lines' valor_total (store prices); throws when one is not a decimal number. */
+export function saleLinesTotal(lines: readonly TotalledLine[]): number {
+  let sum = 0;
+  for (const line of lines) sum += parseDecimal(line.valor_total);
+  return sum;
+}
+
+/**
+ * The order total sent with a sale: the sale lines' total with two decimals, rounded the plain way
+ * (the store server's rule for this field, not the ABNT rule of the amounts shown and charged).
+ */
+export function orderTotalText(lines: readonly TotalledLine[]): string {
+  return saleLinesTotal(lines).toFixed(2);
+}
+
+/** What the card is charged: the sale lines' total, ABNT-rounded, with a comma ("23,51"). */
+export function amountCharged(lines: readonly TotalledLine[]): string {
+  return amountText(saleLinesTotal(lines)).replace('.', ',');
 }

@@ -4,9 +4,9 @@ import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { commaMoney, priceOrZero } from '../cart/money.ts';
+import { decimalOrZero, moneyWithComma, parseDecimal } from '../cart/money.ts';
 import { Cart } from '../cart/Cart.ts';
-import { ProdCart, parseDecimal } from '../cart/sale/ProdCart.ts';
+import { ProdCart } from '../cart/sale/ProdCart.ts';
 import { obsDialogRoute } from './ObsDialogState.ts';
 
 export const PRODUCT_NOT_FOUND = 'Produto não encontrado na base de dados.';
@@ -38,7 +38,7 @@ export class AddProdState extends ChangeNotifier {
 
   /** "R$12,50": the menu price with two decimals and a comma, 0 when it is not a number. */
   get priceText(): string {
-    return 'R$' + commaMoney(priceOrZero(this.prod.preco));
+    return moneyWithComma(decimalOrZero(this.prod.preco));
   }
 
   plus(): void {

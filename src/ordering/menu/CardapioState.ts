@@ -9,6 +9,7 @@ import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { buildProdRoute } from '../builder/BuildProdState.ts';
 import { Cart } from '../cart/Cart.ts';
+import { moneyWithPoint } from '../cart/money.ts';
 import { PostProduto } from '../cart/PostProduto.ts';
 import type { PageHost } from '../mainMenu/PageHost.ts';
 import { addProdRoute } from './AddProdState.ts';
@@ -70,7 +71,7 @@ export class CardapioState extends ChangeNotifier {
 
   /** The strip's total: the menu prices, two decimals and a point. */
   get bagTotalText(): string {
-    return 'R$' + new PostProduto().total().toFixed(2);
+    return moneyWithPoint(new PostProduto().total());
   }
 
   // Bound once, so the tiles and cards that receive them keep the same callbacks across redraws.

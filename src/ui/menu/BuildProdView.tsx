@@ -3,7 +3,7 @@ import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { BuildProdState } from '../../ordering/builder/BuildProdState.ts';
 import type { OptionView } from '../../ordering/builder/options.ts';
-import { commaMoney } from '../../ordering/cart/money.ts';
+import { moneyWithComma } from '../../ordering/cart/money.ts';
 import { NetImage } from '../common/NetImage.tsx';
 import { pt } from '../common/units.ts';
 import { DARK_RED, RED } from './CardapioView.tsx';
@@ -133,7 +133,7 @@ function OptionRow({
         <span style={{ flex: 1, color: '#000', fontSize: pt(24) }}>{option.descricao}</span>
         {option.priced && option.surcharge !== null && (
           <span style={{ color: RED, fontWeight: 700, fontSize: pt(20), whiteSpace: 'nowrap' }}>
-            {'+R$' + commaMoney(option.surcharge)}
+            {'+' + moneyWithComma(option.surcharge)}
           </span>
         )}
         {chosen && <img src="assets/vectors/confirm.png" alt="Escolhido" style={{ width: '3.5vw', height: '3.5vw' }} />}

@@ -3,6 +3,7 @@ import { useNotifier } from '../../app/useNotifier.ts';
 import type { Categorias } from '../../catalogue/Categorias.ts';
 import type { Prod } from '../../catalogue/Prod.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
+import { storedPriceWithComma } from '../../ordering/cart/money.ts';
 import type { CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
 import { pt } from '../common/units.ts';
@@ -174,7 +175,7 @@ const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onT
             justifyContent: 'center',
           }}
         >
-          {'R$' + prod.preco.replace(/\./g, ',')}
+          {storedPriceWithComma(prod.preco)}
         </span>
         <span
           style={{

@@ -1,5 +1,5 @@
 import type { Prods } from '../../../catalogue/Prods.ts';
-import { Converters } from '../Converters.ts';
+import { Converters, parseDecimal } from '../money.ts';
 
 export interface SaleLineJson {
   codigo: string;
@@ -14,13 +14,6 @@ export interface SaleLineJson {
   barras: string;
   documentCmd: string;
   obs: string[];
-}
-
-/** Reads a decimal text as the kiosk's money and quantity rules do; throws on anything else. */
-export function parseDecimal(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) throw new Error(`Invalid double: "${text}"`);
-  return Number(trimmed);
 }
 
 /** A sale line: what is sold, charged and printed, priced with the store's price. */
@@ -77,11 +70,4 @@ export class ProdCart {
       obs: this.obs,
     };
   }
-}
-
-/** Sum of the sale lines' valor_total (store prices); throws when one is not a decimal number. */
-export function saleLinesTotal(lines: readonly ProdCart[]): number {
-  let sum = 0;
-  for (const line of lines) sum += parseDecimal(line.valor_total);
-  return sum;
 }

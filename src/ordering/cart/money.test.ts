@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Converters } from './Converters.ts';
+import { bagTotal, Converters, decimalOrZero, menuTotal, parseDecimal } from './money.ts';
 
 describe('Converters.arredondaAbnt', () => {
   it.each([
@@ -38,5 +38,36 @@ describe('Converters.arredondaAbnt', () => {
 
   it.each(['', 'abc', 'NaN', '1,50'])('refuses %j', (amount) => {
     expect(() => Converters.arredondaAbnt(amount)).toThrow(/Invalid amount/);
+  });
+});
+
+describe('parseDecimal', () => {
+  it.each([
+    ['12', 12],
+    ['12.5', 12.5],
+    ['.5', 0.5],
+    [' 3 ', 3],
+    ['1e2', 100],
+  ])('reads %j as %d', (text, value) => {
+    expect(parseDecimal(text)).toBe(value);
+  });
+
+  it.each(['', 'abc', '1,50', '0x10', 'Infinity', '1e999'])('refuses %j', (text) => {
+    expect(() => parseDecimal(text)).toThrow(/Invalid double/);
+    expect(decimalOrZero(text)).toBe(0);
+  });
+});
+
+describe('menu line totals', () => {
+  const lines = [
+    { preco: '12.50', quant: 2 },
+    { preco: 'abc', quant: 1 },
+    { preco: '3.25', quant: 1 },
+  ];
+
+  it('the strip counts nothing once a price is unreadable; the bag counts that line as 0', () => {
+    expect(menuTotal(lines)).toBe(0);
+    expect(bagTotal(lines)).toBe(28.25);
+    expect(menuTotal([lines[0], lines[2]])).toBe(28.25);
   });
 });

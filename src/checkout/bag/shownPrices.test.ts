@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ProdutoMont } from '../../catalogue/ProdutoMont.ts';
+import { PageController } from '../../core/PageController.ts';
+import { BuildProdState } from '../../ordering/builder/BuildProdState.ts';
+import { Cart } from '../../ordering/cart/Cart.ts';
+import { amountCharged } from '../../ordering/cart/money.ts';
+import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
+import { AddProdState } from '../../ordering/menu/AddProdState.ts';
+import { CardapioState } from '../../ordering/menu/CardapioState.ts';
+import { menuKit, menuProd, resetMenuState, storeProd } from '../../ordering/menu/menuTestKit.ts';
+import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdListState } from './ProdListState.ts';
+
+beforeEach(() => resetMenuState());
+
+// One price, priced once as a menu price and once as a store price, must read the same amount on
+// every screen and in the charge; only the separator differs where a screen asks for a point.
+describe('a price shows one amount everywhere', () => {
+  it.each([
+    ['2.675', '2.68'],
+    ['2.665', '2.66'],
+    ['0.195', '0.20'],
+    ['12.5', '12.50'],
+  ])('%s reads %s', (price, point) => {
+    const comma = point.replace('.', ',');
+    const kit = menuKit();
+    const prod = menuProd({ codigo: 5, preco: price });
+    const sale = ProdCart.forStoreProduct(storeProd('5', 'PAO', price), 1, []);
+    Cart.addPair({ product: prod, obs: [], quant: 1, sale });
+    const host = { route: undefined, pages: new PageController(1) };
+
+    const strip = new CardapioState(kit.deps, host).bagTotalText;
+    const bag = new ProdListState(kit.deps, host);
+    const sheet = new AddProdState(kit.deps, { qtdText: '1' }, prod).priceText;
+    const builder = new BuildProdState(kit.deps, new ProdutoMont({ etapas: [] }), prod).priceText;
+
+    expect({
+      strip,
+      row: bag.rows[0].value,
+      bagTotal: bag.totalText,
+      sheet,
+      builder,
+      saleLine: ProdsList.myProds[0].valor_total,
+      charged: amountCharged(ProdsList.myProds),
+    }).toEqual({
+      strip: 'R$' + point,
+      row: 'R$' + point,
+      bagTotal: 'R$' + comma,
+      sheet: 'R$' + comma,
+      builder: 'R$' + comma,
+      saleLine: point,
+      charged: comma,
+    });
+  });
+});
