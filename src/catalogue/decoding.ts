@@ -6,6 +6,32 @@ export class DecodeError extends Error {
 }
 
 /*
+ * Value-to-text readers: one JSON value written as text. Each is named by what an absent or null
+ * value becomes, because the records that use them differ on exactly that.
+ */
+
+/** Any JSON value as text, objects and lists as their JSON; absent or null gives "". */
+export function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : anyText(value);
+}
+
+/** Any JSON value as text, objects and lists as their JSON; absent or null gives the word "null". */
+export function textOrNullWord(value: unknown): string {
+  return value === undefined || value === null ? 'null' : anyText(value);
+}
+
+/** A text, a number or a boolean as text; anything else (absent, null, an object, a list) gives "". */
+export function scalarTextOrEmpty(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+function anyText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/*
  * Field readers: each key of a server record is read by its rule (a missing or null key gets the
  * record's default, a value of the wrong type ends the decoding with an error naming the key).
  * Written by hand rather than with a schema library: a store or menu answer carries thousands of

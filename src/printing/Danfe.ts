@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { scalarTextOrEmpty } from '../catalogue/decoding.ts';
 import { ByteBuffer } from './ByteBuffer.ts';
 import { loadCapabilityProfile, type PaperSize } from './CapabilityProfile.ts';
 import { EscPosGenerator, type PosColumn, type PosRow } from './EscPos.ts';
@@ -86,11 +87,10 @@ function node(value: unknown): XmlNode | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as XmlNode) : undefined;
 }
 
+/** An element's text: the value itself, or the text of an element that also has attributes. */
 function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
   const n = node(value);
-  return n !== undefined && n['#text'] !== undefined ? text(n['#text']) : '';
+  return scalarTextOrEmpty(n ? n['#text'] : value);
 }
 
 function nodes(value: unknown): XmlNode[] {

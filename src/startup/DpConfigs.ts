@@ -1,11 +1,11 @@
 import { cloudLoginPost, cloudUrl } from '../backend/Cloud.ts';
-import { isJsonObject } from '../catalogue/decoding.ts';
+import { isJsonObject, textOrNullWord } from '../catalogue/decoding.ts';
 import type { LogPort, Platform } from '../platform/ports.ts';
 import { argbFromRgbo, type Argb } from '../state/Colors.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { installationSettings } from '../state/Installation.ts';
-import { asText, Dpinfo } from './Dpinfo.ts';
+import { Dpinfo } from './Dpinfo.ts';
 
 /**
  * A failure of a provisioning step. Its message never carries the answer's content: these answers
@@ -77,7 +77,7 @@ export function applyDpinfo(record: Dpinfo): void {
     throw new ProvisioningError('device settings: "params" is not a JSON object');
   const params = parsed.value;
 
-  HostConfig.serverAddress = asText(params.enderecoServer);
+  HostConfig.serverAddress = textOrNullWord(params.enderecoServer);
   HostConfig.database = textOr(params, 'banco', 'T');
   HostConfig.fiscalDatabase = textOr(params, 'bancoNfce', 'T');
 
@@ -86,12 +86,12 @@ export function applyDpinfo(record: Dpinfo): void {
   const degrade = colourText(params, 'degradeColor');
 
   const e = EnterpriseConfigs;
-  e.backgroundImageUrl = asText(params.backgroundImg);
-  e.logoUrl = asText(params.enterpriseLogo);
-  asText(params.enterpriseInsta);
-  e.tefAddress = asText(params.enderecoSitef);
-  e.tefCompany = asText(params.empresaSitef);
-  e.tefTerminal = asText(params.terminalSitef);
+  e.backgroundImageUrl = textOrNullWord(params.backgroundImg);
+  e.logoUrl = textOrNullWord(params.enterpriseLogo);
+  textOrNullWord(params.enterpriseInsta);
+  e.tefAddress = textOrNullWord(params.enderecoSitef);
+  e.tefCompany = textOrNullWord(params.empresaSitef);
+  e.tefTerminal = textOrNullWord(params.terminalSitef);
   e.tefMessage = textOr(params, 'msgSitef', 'Bem vindo');
   e.tefVpnKey =
     params.chaveVpn === undefined || params.chaveVpn === null

@@ -1,11 +1,4 @@
-/** A JSON value converted to text the way the device configuration's values are read: a missing key gives "null". */
-export function asText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
+import { textOrNullWord } from '../catalogue/decoding.ts';
 const KEYS = [
   'id',
   'codigo_mm',
@@ -39,7 +32,7 @@ export class Dpinfo {
 
   static fromJson(json: Record<string, unknown>): Dpinfo {
     const record = new Dpinfo();
-    for (const key of KEYS) (record as Record<DpinfoKey, string>)[key] = asText(json[key]);
+    for (const key of KEYS) (record as Record<DpinfoKey, string>)[key] = textOrNullWord(json[key]);
     return record;
   }
 }

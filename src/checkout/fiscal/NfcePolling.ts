@@ -1,4 +1,5 @@
 import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
+import { scalarTextOrEmpty } from '../../catalogue/decoding.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
@@ -10,11 +11,6 @@ export interface NfceStatus {
   status_envio: string | undefined;
   cod_resposta: string;
   cod_vnd_nota: string;
-}
-
-/** Texts stay texts, numbers become their decimal text, anything else is empty. */
-function looseText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 /**
@@ -36,8 +32,8 @@ export function readNfceStatus(body: string): NfceStatus | null {
   if ((status === 'E' || status === 'R') && typeof element.msg_interativa !== 'string') return null;
   return {
     status_envio: status,
-    cod_resposta: looseText(element.cod_resposta),
-    cod_vnd_nota: looseText(element.cod_vnd_nota),
+    cod_resposta: scalarTextOrEmpty(element.cod_resposta),
+    cod_vnd_nota: scalarTextOrEmpty(element.cod_vnd_nota),
   };
 }
 

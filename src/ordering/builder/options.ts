@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../catalogue/assembly.ts';
+import { scalarTextOrEmpty } from '../../catalogue/decoding.ts';
 import { parseDecimal } from '../cart/money.ts';
 
 /** An option of a step, read by key from its JSON object. */
@@ -13,12 +14,6 @@ export interface OptionView {
   codProd: string;
   /** The observations offered for the option. */
   obs: string[];
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 export function readOption(option: JsonObject): OptionView {
@@ -41,12 +36,12 @@ export function readOption(option: JsonObject): OptionView {
       )
     : [];
   return {
-    descricao: text(option.descricao),
+    descricao: scalarTextOrEmpty(option.descricao),
     isDefault: option.chk_default === 'T',
     isExclusive: option.chk_exclusivo === 'T',
     priced,
     surcharge,
-    codProd: text(option.cod_prod),
+    codProd: scalarTextOrEmpty(option.cod_prod),
     obs,
   };
 }

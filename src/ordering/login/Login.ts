@@ -1,4 +1,4 @@
-import { DecodeError, isObjectList } from '../../catalogue/decoding.ts';
+import { DecodeError, isObjectList, textOrEmpty } from '../../catalogue/decoding.ts';
 
 /** Every key of a login record, in the order the store server writes them. */
 export const LOGIN_KEYS = [
@@ -25,14 +25,6 @@ export const LOGIN_KEYS = [
   'CHK_RESTRICAO',
 ] as const;
 
-/** Any JSON value written as text; a missing key or null is "". */
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** One operator of the store server's login answer. The password and the other keys are not kept. */
 export class Login {
   constructor(
@@ -46,11 +38,11 @@ export class Login {
 
   static fromJson(json: Record<string, unknown>): Login {
     return new Login(
-      asText(json.cod_func),
-      asText(json.nome),
-      asText(json.CHK_EXCLUIR_ITEM),
-      asText(json.CHK_SANGRIAS),
-      asText(json.ACESSOPREAT),
+      textOrEmpty(json.cod_func),
+      textOrEmpty(json.nome),
+      textOrEmpty(json.CHK_EXCLUIR_ITEM),
+      textOrEmpty(json.CHK_SANGRIAS),
+      textOrEmpty(json.ACESSOPREAT),
     );
   }
 
