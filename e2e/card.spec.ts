@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { FISCAL_POLL_COUNT } from '../src/checkout/fiscal/NfcePolling.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
   OPERATOR,
@@ -112,10 +113,10 @@ test('a credit card order goes from the bag through the pinpad and the fiscal no
   await expect(page.getByRole('button', { name: 'CANCELAR' })).toBeVisible();
   await shot(page, 'card-insert');
   await expect(tefPanel(page)).toHaveText('AGUARDE A SENHA');
-  await expect(tefPanel(page)).toHaveText(/Aguarde a emissão do documento fiscal\.\.\.\(30\)/);
+  await expect(tefPanel(page)).toHaveText(`Aguarde a emissão do documento fiscal...(${FISCAL_POLL_COUNT})`);
   await expect(page.getByRole('button', { name: 'CANCELAR' })).toHaveCount(0);
   await shot(page, 'card-document-wait');
-  await expect(tefPanel(page)).toHaveText('Aguarde a emissão do documento fiscal...(29)');
+  await expect(tefPanel(page)).toHaveText(`Aguarde a emissão do documento fiscal...(${FISCAL_POLL_COUNT - 1})`);
 
   const ticket = page.getByTestId('ticket-number');
   await expect(ticket).toBeVisible({ timeout: 15_000 });

@@ -1,3 +1,4 @@
+import { FISCAL_POLL_COUNT } from '../src/checkout/fiscal/NfcePolling.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
   closeAlert,
@@ -57,12 +58,14 @@ test('a store server that goes down during the status polling runs the count out
   });
   const bag = await oneItemInTheBag(page, sim);
   await bag.getByRole('button', { name: /CRÉDITO/ }).click();
-  await expect(tefPanel(page)).toHaveText('Aguarde a emissão do documento fiscal...(25)', { timeout: 20_000 });
+  await expect(tefPanel(page)).toHaveText(`Aguarde a emissão do documento fiscal...(${FISCAL_POLL_COUNT - 5})`, {
+    timeout: 20_000,
+  });
 
   const failure = page.getByRole('alertdialog');
   await expect(failure).toHaveText('Não foi possivel concluir a transação\nTempo expirado', { timeout: 40_000 });
   await shot(page, 'fiscal-polling-store-down');
-  expect(polls).toBeGreaterThanOrEqual(30);
+  expect(polls).toBeGreaterThanOrEqual(FISCAL_POLL_COUNT);
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0']);
   // The store saw one poll: the sale stays pending there, never authorised.
   expect((await sales(sim)).map((s) => [s.status, s.polls])).toEqual([['P', 1]]);
@@ -81,8 +84,12 @@ test('a fiscal server that answers only after 20 s is asked again after the time
   await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 2, answer: 'hang' });
   const bag = await oneItemInTheBag(page, sim);
   await bag.getByRole('button', { name: /DÉBITO/ }).click();
-  await expect(tefPanel(page)).toHaveText('Aguarde a emissão do documento fiscal...(30)', { timeout: 15_000 });
-  await expect(tefPanel(page)).toHaveText('Aguarde a emissão do documento fiscal...(29)', { timeout: 15_000 });
+  await expect(tefPanel(page)).toHaveText(`Aguarde a emissão do documento fiscal...(${FISCAL_POLL_COUNT})`, {
+    timeout: 15_000,
+  });
+  await expect(tefPanel(page)).toHaveText(`Aguarde a emissão do documento fiscal...(${FISCAL_POLL_COUNT - 1})`, {
+    timeout: 15_000,
+  });
   await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
 
   const [sale] = await sales(sim);
@@ -101,7 +108,9 @@ for (const [what, choice] of [
     await admin(sim, 'POST', '/sim/fiscal', choice);
     const bag = await oneItemInTheBag(page, sim);
     await bag.getByRole('button', { name: /CRÉDITO/ }).click();
-    await expect(tefPanel(page)).toHaveText('Aguarde a emissão do documento fiscal...(28)', { timeout: 20_000 });
+    await expect(tefPanel(page)).toHaveText(`Aguarde a emissão do documento fiscal...(${FISCAL_POLL_COUNT - 2})`, {
+      timeout: 20_000,
+    });
     await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
 
     const [sale] = await sales(sim);

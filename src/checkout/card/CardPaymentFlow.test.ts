@@ -6,6 +6,7 @@ import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
+import { FISCAL_POLL_COUNT } from '../fiscal/NfcePolling.ts';
 import { CardPaymentFlow, EMPTY_BAG_MESSAGE, PINPAD_FAILURE_MESSAGE } from './CardPaymentFlow.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type TefReturnProps } from './paymentDialogs.ts';
 import { paymentKit, settle, type PaymentKit } from './paymentTestKit.ts';
@@ -91,7 +92,11 @@ describe('payment start', () => {
       },
     });
     expect(Object.keys((card.args as { args: object }).args)).toEqual(['modal', 'val', 'doc', 'data', 'hora', 'op']);
-    expect([flow.fiscalCountdown, flow.fiscalTimedOut, kit.host.paymentInProgress]).toEqual([30, false, true]);
+    expect([flow.fiscalCountdown, flow.fiscalTimedOut, kit.host.paymentInProgress]).toEqual([
+      FISCAL_POLL_COUNT,
+      false,
+      true,
+    ]);
     expect(top()).toMatchObject({ view: TEF_RETURN_VIEW, dismissible: false });
     expect(topMessage()).toBe('Aguarde...');
     await settle();
@@ -268,7 +273,7 @@ describe('approval', () => {
     await poll(APPROVED);
     expect(top()).toMatchObject({ view: FISCAL_WAIT_VIEW, dismissible: false });
     expect(kit.deps.navigator.routes).toHaveLength(2);
-    expect(flow.fiscalWaitingText).toBe('Aguarde a emissão do documento fiscal...(30)');
+    expect(flow.fiscalWaitingText).toBe(`Aguarde a emissão do documento fiscal...(${FISCAL_POLL_COUNT})`);
     const redraws = vi.fn();
     flow.addListener(redraws);
     await vi.advanceTimersByTimeAsync(3000);

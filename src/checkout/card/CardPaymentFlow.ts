@@ -9,7 +9,7 @@ import { Cart } from '../../ordering/cart/Cart.ts';
 import { loginRoute } from '../../ordering/login/LoginState.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { NfcePolling, type FiscalHost } from '../fiscal/NfcePolling.ts';
+import { FISCAL_POLL_COUNT, NfcePolling, type FiscalHost } from '../fiscal/NfcePolling.ts';
 import { PostXML } from '../fiscal/PostXML.ts';
 import { loadReceiptLayout, retornaXML } from '../fiscal/RetornaXML.ts';
 import { randomDigits } from '../fiscal/SaleId.ts';
@@ -42,7 +42,7 @@ export type PaymentStage = 'idle' | 'waiting' | 'cancelling' | 'pinpadError' | '
  * the hand-over to the fiscal document and the establishment copy of the card receipt.
  */
 export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
-  fiscalCountdown = 30;
+  fiscalCountdown = FISCAL_POLL_COUNT;
   fiscalTimedOut = false;
   cancelCooldown = false;
   cancelRequested = false;
@@ -77,7 +77,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   /** "DÉBITO" (2, 4, "D") or "CRÉDITO" (3, 3, "C"). A press while a payment runs is ignored. */
   sendSell(modal: number, idForma: number, flag: 'C' | 'D'): void {
     if (this.stage !== 'idle' || this.isDisposed) return;
-    this.fiscalCountdown = 30;
+    this.fiscalCountdown = FISCAL_POLL_COUNT;
     this.fiscalTimedOut = false;
     if (this.cancelCooldown) return;
     this.changed(() => {

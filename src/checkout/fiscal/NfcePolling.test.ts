@@ -5,7 +5,7 @@ import type { HttpResponse } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { NfcePolling, readNfceStatus, TIMED_OUT_MESSAGE, type FiscalHost } from './NfcePolling.ts';
+import { FISCAL_POLL_COUNT, NfcePolling, readNfceStatus, TIMED_OUT_MESSAGE, type FiscalHost } from './NfcePolling.ts';
 
 const SALE = 'AB12CD34EF56GH78IJ90KL12MN34OP56';
 const answer = (status: string, extra: Record<string, unknown> = {}) =>
@@ -52,7 +52,7 @@ beforeEach(() => {
   const events: string[] = [];
   host = {
     events,
-    fiscalCountdown: 30,
+    fiscalCountdown: FISCAL_POLL_COUNT,
     fiscalTimedOut: false,
     rebuild: () => events.push(`count ${host.fiscalCountdown}`),
     closeTopDialog: () => events.push('close'),
@@ -65,10 +65,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('verificaNfce', () => {
-  it('polls the sale once a second and completes on "C" after thirty pending answers', async () => {
-    script(...Array<string>(30).fill(answer('P')), answer('C'));
+  it('polls the sale once a second and completes on "C" after a full count of pending answers', async () => {
+    script(...Array<string>(FISCAL_POLL_COUNT).fill(answer('P')), answer('C'));
     await run();
-    expect(polls()).toBe(31);
+    expect(polls()).toBe(FISCAL_POLL_COUNT + 1);
     expect(kit.requests[0]).toMatchObject({
       method: 'GET',
       url: `http://10.0.0.5:8082/datasnap/rest/tpreatend/func_ConsultarPedido/NFCE/id='${SALE}'`,
@@ -82,7 +82,7 @@ describe('verificaNfce', () => {
   it('ends in "Tempo expirado" after the extra poll when the note stays pending', async () => {
     script(answer('P'));
     await run();
-    expect(polls()).toBe(31);
+    expect(polls()).toBe(FISCAL_POLL_COUNT + 1);
     expect(host.events.slice(-5)).toEqual(['count 0', 'count -1', 'close', 'finish 0', `failure ${TIMED_OUT_MESSAGE}`]);
     expect(host.events.filter((e) => e.startsWith('finish'))).toEqual(['finish 0']);
   });
@@ -90,14 +90,19 @@ describe('verificaNfce', () => {
   it('waits on "E" while the count lasts and completes when "C" follows', async () => {
     script(answer('E'), answer('E'), answer('C'));
     await run();
-    expect(host.events).toEqual(['count 29', 'count 28', `authorised ${SALE} ticket ""`, 'finish 1']);
+    expect(host.events).toEqual([
+      `count ${FISCAL_POLL_COUNT - 1}`,
+      `count ${FISCAL_POLL_COUNT - 2}`,
+      `authorised ${SALE} ticket ""`,
+      'finish 1',
+    ]);
   });
 
   it('ends at once on "R" with its status and response code', async () => {
     script(answer('P'), answer('R', { cod_resposta: 539 }));
     await run();
     expect(host.events).toEqual([
-      'count 29',
+      `count ${FISCAL_POLL_COUNT - 1}`,
       'close',
       'finish 0',
       'failure Não foi possivel concluir a transação.\nR-539',
@@ -125,13 +130,13 @@ describe('verificaNfce', () => {
     script(first, answer('C'));
     await run();
     expect(polls()).toBe(2);
-    expect(host.events).toEqual(['count 29', `authorised ${SALE} ticket ""`, 'finish 1']);
+    expect(host.events).toEqual([`count ${FISCAL_POLL_COUNT - 1}`, `authorised ${SALE} ticket ""`, 'finish 1']);
   });
 
-  it('fails when every answer is unreadable, after thirty counts', async () => {
+  it('fails when every answer is unreadable, after a full count', async () => {
     script(new Error('connection refused'));
     await run();
-    expect(polls()).toBe(30);
+    expect(polls()).toBe(FISCAL_POLL_COUNT);
     expect(host.events.slice(-3)).toEqual(['close', 'finish 0', `failure ${TIMED_OUT_MESSAGE}`]);
   });
 

@@ -59,6 +59,9 @@ export interface FiscalHost {
   authorised(saleId: string): void;
 }
 
+/** How many one-second polls the customer waits for the fiscal note, counted down on screen. */
+export const FISCAL_POLL_COUNT = 30;
+
 const POLL_PAUSE_MS = 1000;
 
 /** `verificaNfce`: polls the sale's status once a second until it is authorised, refused or the wait runs out. */
