@@ -9,6 +9,7 @@ import { splashRoute } from '../startup/SplashState.ts';
 import { applySettings } from '../state/Installation.ts';
 import { SplashPicture } from '../ui/startup/SplashView.tsx';
 import { RouteStack } from './RouteStack.tsx';
+import { kioskScreens } from './screens.ts';
 import { loadLaterViews } from './views.ts';
 
 async function readSettingsFile(): Promise<string> {
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
     navigator: new Navigator(),
     channel: new CardChannel(platform.channel, platform.log),
     screen: new ScreenSize(() => ({ width: window.innerWidth, height: window.innerHeight })),
+    screens: kioskScreens(() => deps),
   };
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') deps.navigator.back();

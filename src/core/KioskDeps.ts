@@ -1,6 +1,7 @@
 import type { CardChannel } from '../backend/CardChannel.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { Navigator } from './Navigator.ts';
+import type { Screens } from './Screens.ts';
 import type { ScreenSize } from './ScreenSize.ts';
 
 /** What every screen state and flow receives through its constructor. */
@@ -9,4 +10,5 @@ export interface KioskDeps {
   navigator: Navigator;
   channel: CardChannel;
   screen: ScreenSize;
+  screens: Screens;
 }

@@ -6,12 +6,6 @@ import { LOGIN_HANDOVER_MS, runProvisioning, startUsbPrinter } from './StartupSe
 /** The later screens are fetched once provisioning has ended, or after this long at the latest. */
 export const LATER_SCREENS_PRELOAD_MS = 3000;
 
-/** Gives the operator login's route factory; the rest of the kiosk comes with it. */
-export type LoginLoader = () => Promise<(deps: KioskDeps) => RouteSpec>;
-
-// The screens after the splash are a separate download, fetched while the splash shows.
-const loadLoginScreen: LoginLoader = async () => (await import('../ordering/login/LoginState.ts')).loginRoute;
-
 /**
  * The splash screen: its first display starts the USB printer, the provisioning chain and the
  * hand-over timer, once for the whole run.
@@ -21,10 +15,7 @@ export class SplashState extends ScreenState {
   /** Settles when the provisioning chain has ended, however it ended. */
   provisioning: Promise<void> | null = null;
 
-  constructor(
-    private readonly deps: KioskDeps,
-    private readonly loadLogin: LoginLoader = loadLoginScreen,
-  ) {
+  constructor(private readonly deps: KioskDeps) {
     super();
   }
 
@@ -32,13 +23,14 @@ export class SplashState extends ScreenState {
   protected onFirstShow(): void {
     startUsbPrinter(this.deps);
     this.provisioning = runProvisioning(this.deps);
-    const login = this.laterScreensReady().then(() => this.loadLogin());
+    const { screens } = this.deps;
+    const login = this.laterScreensReady().then(() => screens.ready());
     login.catch((error: unknown) => this.deps.platform.log.log('the login screen could not be loaded:', String(error)));
     this.handover = setTimeout(() => {
       this.handover = null;
       login.then(
-        (loginRoute) => {
-          if (!this.isDisposed) this.deps.navigator.push(loginRoute(this.deps));
+        () => {
+          if (!this.isDisposed) this.deps.navigator.push(screens.login());
         },
         () => {},
       );
@@ -66,6 +58,6 @@ export class SplashState extends ScreenState {
   }
 }
 
-export function splashRoute(deps: KioskDeps, loadLogin?: LoginLoader): RouteSpec<SplashState> {
-  return { kind: 'page', view: 'splash', props: new SplashState(deps, loadLogin) };
+export function splashRoute(deps: KioskDeps): RouteSpec<SplashState> {
+  return { kind: 'page', view: 'splash', props: new SplashState(deps) };
 }

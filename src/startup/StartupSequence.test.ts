@@ -8,7 +8,6 @@ import { HostConfig } from '../state/HostConfig.ts';
 import { ProdsList } from '../state/ProdsList.ts';
 import { fakeDeps, FakePlatform, flush, json, resetKioskState, type Scripted } from './fakePlatform.ts';
 import { NOTES_FILE } from './LocalFiles.ts';
-import { loginRoute } from '../ordering/login/LoginState.ts';
 import { SplashState, splashRoute } from './SplashState.ts';
 
 const PARAMS = {
@@ -54,7 +53,7 @@ let deps: KioskDeps;
 let splash: SplashState;
 
 function startSplash(): SplashState {
-  deps.navigator.push(splashRoute(deps, async () => loginRoute));
+  deps.navigator.push(splashRoute(deps));
   splash = deps.navigator.top!.props as SplashState;
   splash.start();
   return splash;

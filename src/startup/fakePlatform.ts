@@ -1,11 +1,8 @@
 // Test doubles for the platform ports: scripted HTTP answers, recorded effects, a captured log.
-import { CardChannel } from '../backend/CardChannel.ts';
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
-import { Navigator } from '../core/Navigator.ts';
-import { ScreenSize } from '../core/ScreenSize.ts';
 import type {
   ChannelArgs,
   DocumentsDirectory,
@@ -19,6 +16,7 @@ import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { applySettings } from '../state/Installation.ts';
 import { ProdsList } from '../state/ProdsList.ts';
+import { kioskDeps } from '../testing/fakeKiosk.ts';
 
 /** An answer for requests whose URL contains `match`: a response, a connection failure, or no answer at all. */
 export type Scripted = HttpResponse | 'fail' | 'hang';
@@ -137,13 +135,7 @@ export class FakePlatform {
 }
 
 export function fakeDeps(fake: FakePlatform): KioskDeps {
-  const platform = fake.platform;
-  return {
-    platform,
-    navigator: new Navigator(),
-    channel: new CardChannel(platform.channel, platform.log),
-    screen: new ScreenSize(() => ({ width: 1080, height: 1920 })),
-  };
+  return kioskDeps(fake.platform);
 }
 
 /** Lets every settled promise's reactions run (a few rounds of the microtask queue). */

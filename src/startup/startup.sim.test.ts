@@ -4,19 +4,16 @@ import { startSim, type Sim } from '../../sim/app.ts';
 import { cloudStateOf } from '../../sim/cloud/cloudState.ts';
 import { DEMO_TEF } from '../../sim/cloud/deviceConfig.ts';
 import { SIM_CREDENTIALS, SIM_DEVICE_ID } from '../../sim/kioskSettings.ts';
-import { CardChannel } from '../backend/CardChannel.ts';
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
-import type { KioskDeps } from '../core/KioskDeps.ts';
-import { Navigator } from '../core/Navigator.ts';
-import { ScreenSize } from '../core/ScreenSize.ts';
 import type { DocumentsDirectory, Platform } from '../platform/ports.ts';
 import { BridgeApp, BridgeChannel, BridgeClient, BridgeDevice, BridgeUsbPrinter } from '../platform/web/Bridge.ts';
 import { WebHttp } from '../platform/web/WebHttp.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { ProdsList } from '../state/ProdsList.ts';
+import { kioskDeps } from '../testing/fakeKiosk.ts';
 import { resetKioskState } from './fakePlatform.ts';
 import { NOTES_FILE } from './LocalFiles.ts';
 import { SplashState } from './SplashState.ts';
@@ -56,13 +53,7 @@ beforeAll(async () => {
   sim = await startSim({ port: 0 });
   resetKioskState(sim.ctx.kioskSettings);
   const platform = nodePlatform(sim.ctx.kioskSettings.bridgeUrl);
-  const deps: KioskDeps = {
-    platform,
-    navigator: new Navigator(),
-    channel: new CardChannel(platform.channel, platform.log),
-    screen: new ScreenSize(() => ({ width: 1080, height: 1920 })),
-  };
-  const splash = new SplashState(deps);
+  const splash = new SplashState(kioskDeps(platform));
   splash.start();
   await splash.provisioning;
   // The fired requests of the store branch answer on their own time.

@@ -1,6 +1,8 @@
+import { laterScreens } from '../app/laterScreens.ts';
 import { CardChannel } from '../backend/CardChannel.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import { Navigator } from '../core/Navigator.ts';
+import type { LaterScreens, Screens } from '../core/Screens.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
 import type { HttpRequest, HttpResponse, Platform } from '../platform/ports.ts';
 
@@ -61,13 +63,33 @@ export function fakeKiosk(): FakeKiosk {
       },
     },
   };
-  kit.deps = {
+  kit.deps = kioskDeps(platform);
+  return kit;
+}
+
+/** The kiosk's screens table with every screen already downloaded. */
+export function loadedScreens(deps: () => KioskDeps): Screens {
+  let later: LaterScreens | undefined;
+  const screens = () => (later ??= laterScreens(deps()));
+  return {
+    ready: () => Promise.resolve(),
+    login: () => screens().login(),
+    welcome: () => screens().welcome(),
+    mainMenu: () => screens().mainMenu(),
+    end: () => screens().end(),
+  };
+}
+
+/** The kiosk's dependencies over the given platform, as the app builds them, on a portrait screen. */
+export function kioskDeps(platform: Platform): KioskDeps {
+  const deps: KioskDeps = {
     platform,
     navigator: new Navigator(),
     channel: new CardChannel(platform.channel, platform.log),
     screen: new ScreenSize(() => ({ width: 1080, height: 1920 })),
+    screens: loadedScreens(() => deps),
   };
-  return kit;
+  return deps;
 }
 
 /** Lets every settled promise run its callbacks. */

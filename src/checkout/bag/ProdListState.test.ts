@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardChannel } from '../../backend/CardChannel.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { Navigator } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
-import { ScreenSize } from '../../core/ScreenSize.ts';
 import { PostProduto } from '../../ordering/cart/PostProduto.ts';
 import { ProdCart as MenuLine } from '../../ordering/cart/menu/ProdCart.ts';
 import { ProdCart as SaleLine } from '../../ordering/cart/sale/ProdCart.ts';
@@ -11,6 +9,7 @@ import type { HttpRequest, HttpResponse, Platform } from '../../platform/ports.t
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
+import { kioskDeps } from '../../testing/fakeKiosk.ts';
 import { EMPTY_BAG, INVALID_COMANDA, SUBMISSION_FAILED } from '../comanda/ComandaScan.ts';
 import { ObsEditState } from './ObsEditState.ts';
 import { ProdListState } from './ProdListState.ts';
@@ -24,15 +23,6 @@ const mocks = vi.hoisted(() => ({
 }));
 
 vi.mock('../../printing/OrderTicket.ts', () => ({ generateCupom: mocks.generateCupom, printCupom: mocks.printCupom }));
-vi.mock('../../ordering/end/EndState.ts', async () => {
-  const { ProdsList: kioskLists } = await import('../../state/ProdsList.ts');
-  return {
-    endRoute: () => {
-      mocks.endSaw.push(kioskLists.comandaNumber);
-      return { kind: 'page', view: 'end', props: {} };
-    },
-  };
-});
 vi.mock('../card/CardPaymentFlow.ts', () => ({
   CardPaymentFlow: class {
     sendSell = vi.fn();
@@ -83,13 +73,12 @@ function harness(
     },
     app: { hideSystemBars, exit: async () => {} },
   } as unknown as Platform;
-  const navigator = new Navigator();
-  const deps: KioskDeps = {
-    platform,
-    navigator,
-    channel: new CardChannel(platform.channel, platform.log),
-    screen: new ScreenSize(() => ({ width: 1080, height: 1920 })),
+  const deps = kioskDeps(platform);
+  deps.screens.end = () => {
+    mocks.endSaw.push(ProdsList.comandaNumber);
+    return { kind: 'page', view: 'end', props: {} };
   };
+  const navigator = deps.navigator;
   const pages = new PageController(1);
   const menu: { route: ReturnType<Navigator['routeOf']>; pages: PageController; dispose(): void } = {
     route: undefined,

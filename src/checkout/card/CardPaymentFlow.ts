@@ -6,7 +6,6 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { Route } from '../../core/Navigator.ts';
 import { amountCharged } from '../../ordering/cart/money.ts';
 import { Cart } from '../../ordering/cart/Cart.ts';
-import { loginRoute } from '../../ordering/login/LoginState.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { FISCAL_POLL_COUNT, NfcePolling, type FiscalHost } from '../fiscal/NfcePolling.ts';
@@ -416,7 +415,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   /** A failed fiscal document: back to a fresh operator login with the cart emptied. */
   private endFailedSale(): void {
     this.host.paymentInProgress = false;
-    this.deps.navigator.pushAndRemoveAll(loginRoute(this.deps));
+    this.deps.navigator.pushAndRemoveAll(this.deps.screens.login());
     Cart.clear();
   }
 

@@ -1,15 +1,24 @@
-import type { CardPaymentFlow } from './CardPaymentFlow.ts';
+import type { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 
 export const TEF_RETURN_VIEW = 'tefReturn';
 export const FISCAL_WAIT_VIEW = 'fiscalWait';
 
+/** What the waiting dialogs read of the card payment; they redraw when it notifies. */
+export interface WaitingFlow extends ChangeNotifier {
+  /** "CANCELAR" is offered beside the message. */
+  readonly showCancel: boolean;
+  /** The document waiting dialog's text: the current count. */
+  readonly fiscalWaitingText: string;
+  cancel(): void;
+}
+
 /** A waiting dialog's route: the message, and "CANCELAR" while the flow's showCancel is set. */
 export interface TefReturnProps {
-  flow: CardPaymentFlow;
+  flow: WaitingFlow;
   message: string;
 }
 
 /** The document waiting dialog: its text is the flow's current count. */
 export interface FiscalWaitProps {
-  flow: CardPaymentFlow;
+  flow: WaitingFlow;
 }

@@ -1,7 +1,6 @@
 import { lightFormat } from 'date-fns';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
-import { endRoute } from '../../ordering/end/EndState.ts';
 import { Cart } from '../../ordering/cart/Cart.ts';
 import { generateCupom, printCupom } from '../../printing/OrderTicket.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
@@ -126,7 +125,7 @@ export class ComandaScan {
 
     Cart.clear();
     ProdsList.comandaNumber = comandaNumber;
-    navigator.pushAndRemoveAll(endRoute(this.deps));
+    navigator.pushAndRemoveAll(this.deps.screens.end());
   }
 
   private alert(message: string): void {

@@ -1,7 +1,6 @@
 import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
-import { endRoute } from '../../ordering/end/EndState.ts';
 import { Cart } from '../../ordering/cart/Cart.ts';
 import { loadCapabilityProfile } from '../../printing/CapabilityProfile.ts';
 import { EscPosGenerator } from '../../printing/EscPos.ts';
@@ -93,7 +92,7 @@ export async function retornaXML(deps: KioskDeps, host: PaymentHost, saleId: str
   Cart.clear();
   host.paymentInProgress = false;
 
-  deps.navigator.pushAndRemoveAll(endRoute(deps));
+  deps.navigator.pushAndRemoveAll(deps.screens.end());
   // Over the end screen, so the customer has its time on screen to read it.
   if (!printed) deps.navigator.push(alertRoute(PRINT_FAILURE_MESSAGE, { white: true }));
 

@@ -3,7 +3,6 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { welcomeRoute } from '../welcome/StartState.ts';
 import { PostImpFinalizar } from './PostImpFinalizar.ts';
 
 export const END_SCREEN_MS = 5000;
@@ -33,7 +32,7 @@ export class EndState extends ScreenState {
     this.timer = setTimeout(() => {
       this.timer = null;
       ProdsList.comandaNumber = '';
-      this.deps.navigator.pushAndRemoveAll(welcomeRoute(this.deps));
+      this.deps.navigator.pushAndRemoveAll(this.deps.screens.welcome());
     }, END_SCREEN_MS);
   }
 

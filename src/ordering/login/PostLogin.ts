@@ -4,7 +4,6 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { HttpResponse } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { welcomeRoute } from '../welcome/StartState.ts';
 import { Login } from './Login.ts';
 
 export const LOGIN_MESSAGES = {
@@ -65,7 +64,7 @@ export class PostLogin {
     }
     if (first.ACESSOPREAT === 'T') {
       EnterpriseConfigs.operatorCode = first.cod_func;
-      navigator.push(welcomeRoute(this.deps));
+      navigator.push(this.deps.screens.welcome());
     } else {
       navigator.push(alertRoute(LOGIN_MESSAGES.noAccess));
     }

@@ -1,16 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { fakeKiosk, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { BUILT_IN_BACKGROUND, StartState, welcomeRoute } from './StartState.ts';
-
-vi.mock('../mainMenu/MainMenuState.ts', () => ({
-  mainMenuRoute: () => ({ kind: 'page', view: 'mainMenu', props: {} }),
-}));
 
 describe('welcome screen', () => {
   let kit: FakeKiosk;
   beforeEach(() => {
     kit = fakeKiosk();
+    kit.deps.screens.mainMenu = () => ({ kind: 'page', view: 'mainMenu', props: {} });
     EnterpriseConfigs.reset();
   });
 

@@ -2,7 +2,6 @@ import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { mainMenuRoute } from '../mainMenu/MainMenuState.ts';
 
 export const BUILT_IN_BACKGROUND = 'assets/images/back.jpg';
 
@@ -36,7 +35,7 @@ export class StartState extends ChangeNotifier {
 
   /** Touching the prompt opens a fresh main menu over this screen. */
   begin(): void {
-    this.deps.navigator.push(mainMenuRoute(this.deps));
+    this.deps.navigator.push(this.deps.screens.mainMenu());
   }
 }
 

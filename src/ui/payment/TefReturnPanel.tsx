@@ -1,11 +1,11 @@
 import { useNotifier } from '../../app/useNotifier.ts';
-import type { CardPaymentFlow } from '../../checkout/card/CardPaymentFlow.ts';
+import type { WaitingFlow } from '../../checkout/card/paymentDialogs.ts';
 
 /**
  * `_tefReturn`: the waiting panel. A white box with a thin black border holding the message, and
  * the red "CANCELAR" button beside it while the flow offers it.
  */
-export function TefReturnPanel({ flow, message }: { flow: CardPaymentFlow; message: string }) {
+export function TefReturnPanel({ flow, message }: { flow: WaitingFlow; message: string }) {
   useNotifier(flow);
   return (
     <div className="tef-return" style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>

@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeKiosk } from '../testing/fakeKiosk.ts';
+import { laterScreens } from './laterScreens.ts';
+import { kioskScreens } from './screens.ts';
+
+describe('kioskScreens', () => {
+  it('opens the later screens only once their download has arrived, fetching it once', async () => {
+    const { deps } = fakeKiosk();
+    const load = vi.fn(async () => ({ laterScreens }));
+    const screens = kioskScreens(() => deps, load);
+    expect(() => screens.login()).toThrow('have not been loaded');
+    await Promise.all([screens.ready(), screens.ready()]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect([screens.login(), screens.welcome(), screens.mainMenu(), screens.end()].map((r) => r.view)).toEqual([
+      'login',
+      'welcome',
+      'mainMenu',
+      'end',
+    ]);
+  });
+
+  it('rejects when the download fails, and still opens nothing', async () => {
+    const { deps } = fakeKiosk();
+    const screens = kioskScreens(
+      () => deps,
+      () => Promise.reject(new Error('chunk missing')),
+    );
+    await expect(screens.ready()).rejects.toThrow('chunk missing');
+    expect(() => screens.end()).toThrow('have not been loaded');
+  });
+});

@@ -1,0 +1,20 @@
+import type { RouteSpec } from './Navigator.ts';
+
+/**
+ * The kiosk's screens, wired by the app: a screen or flow opens the next screen through this table,
+ * so no screen imports another.
+ */
+export interface Screens {
+  /**
+   * Fetches the screens after the splash (a later download); settles when they can be opened.
+   * Opening one of them before it settles throws.
+   */
+  ready(): Promise<void>;
+  login(): RouteSpec;
+  welcome(): RouteSpec;
+  mainMenu(): RouteSpec;
+  end(): RouteSpec;
+}
+
+/** The screens that come with the later download. */
+export type LaterScreens = Omit<Screens, 'ready'>;
