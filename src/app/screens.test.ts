@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeKiosk } from '../testing/fakeKiosk.ts';
 import { laterScreens } from './laterScreens.ts';
 import { kioskScreens } from './screens.ts';
+import { FakeKiosk } from '../testing/fakeKiosk.ts';
 
 describe('kioskScreens', () => {
   it('opens the later screens only once their download has arrived, fetching it once', async () => {
-    const { deps } = fakeKiosk();
+    const { deps } = new FakeKiosk();
     const load = vi.fn(async () => ({ laterScreens }));
     const screens = kioskScreens(() => deps, load);
     expect(() => screens.login()).toThrow('have not been loaded');
@@ -20,7 +20,7 @@ describe('kioskScreens', () => {
   });
 
   it('rejects when the download fails, and still opens nothing', async () => {
-    const { deps } = fakeKiosk();
+    const { deps } = new FakeKiosk();
     const screens = kioskScreens(
       () => deps,
       () => Promise.reject(new Error('chunk missing')),

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostConfig } from '../state/HostConfig.ts';
-import { fakeKiosk, type FakeKiosk } from '../testing/fakeKiosk.ts';
 import { AssociaProd } from './AssociaProd.ts';
 import { decodeEtapas, Etapa } from './Etapa.ts';
 import { GetProdAssocia } from './GetProdAssocia.ts';
@@ -8,6 +7,8 @@ import { GetProdMont } from './GetProdMont.ts';
 import { GetProdutos } from './GetProdutos.ts';
 import { Prod } from './Prod.ts';
 import { decodeProdutoMontList, ProdutoMont } from './ProdutoMont.ts';
+import { FakeKiosk, json } from '../testing/fakeKiosk.ts';
+import { resetKioskState } from '../testing/kioskState.ts';
 
 const step = (extra: Record<string, unknown> = {}) => ({
   id_cardapio: '7',
@@ -47,13 +48,12 @@ const product = (codigo: number, id_cardapio = '0') =>
 
 let kit: FakeKiosk;
 beforeEach(() => {
-  kit = fakeKiosk();
-  HostConfig.reset();
+  kit = new FakeKiosk();
+  kit.routes = [['', json([])]];
+  resetKioskState();
   HostConfig.serverAddress = '10.0.0.5';
   HostConfig.serverPort = '8081';
   HostConfig.database = 'LOJA';
-  GetProdAssocia.prodsAssocia = [];
-  GetProdutos.prodsList = [];
 });
 
 describe('assembly records', () => {

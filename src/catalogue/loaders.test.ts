@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
-import { FakePlatform, json, resetKioskState } from '../startup/fakePlatform.ts';
 import { GetCategorias } from './GetCategorias.ts';
 import { GetProds } from './GetProds.ts';
 import { GetProdutos } from './GetProdutos.ts';
 import { GetPromotion } from './GetPromotion.ts';
 import { Prod } from './Prod.ts';
+import { FakeKiosk, json } from '../testing/fakeKiosk.ts';
+import { resetKioskState } from '../testing/kioskState.ts';
 
 const prod = (cod: string, price: unknown = '1.00') => ({
   cod_prod: cod,
@@ -15,10 +16,10 @@ const prod = (cod: string, price: unknown = '1.00') => ({
   codigo_barras: '',
 });
 
-let fake: FakePlatform;
+let fake: FakeKiosk;
 beforeEach(() => {
   resetKioskState();
-  fake = new FakePlatform();
+  fake = new FakeKiosk();
   EnterpriseConfigs.menuToken = 'menu-tok';
 });
 

@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CardChannel } from '../backend/CardChannel.ts';
 import { ProdCart } from '../ordering/cart/sale/ProdCart.ts';
-import { FakePlatform, flush, json, resetKioskState } from '../startup/fakePlatform.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { generateCupom, printCupom } from './OrderTicket.ts';
 import { readJob } from './testing/escposLines.ts';
+import { FakeKiosk, json } from '../testing/fakeKiosk.ts';
+import { flush } from '../testing/flush.ts';
+import { resetKioskState } from '../testing/kioskState.ts';
 
 const line = (qty: string, desc: string, unit: string, total: string) =>
   new ProdCart('1', '', desc, 'UN', unit, qty, total, []);
 
 const LINES = [line('2.00', 'Pão de queijo', '4.50', '9.00'), line('1.00', 'Café', '5.00', '5.00')];
 
-let fake: FakePlatform;
+let fake: FakeKiosk;
 
 function comandaHolds(items: unknown[]): void {
   fake.routes = [['func_MostrarComandasItens', json(items)]];
@@ -19,7 +21,7 @@ function comandaHolds(items: unknown[]): void {
 
 beforeEach(() => {
   resetKioskState();
-  fake = new FakePlatform();
+  fake = new FakeKiosk();
   comandaHolds([{ VLR_TOTAL: '10.00' }, { VLR_TOTAL: '2.50' }]);
 });
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CardChannel } from '../backend/CardChannel.ts';
 import type { HttpRequest } from '../platform/ports.ts';
 import { BridgeChannel, BridgeClient } from '../platform/web/Bridge.ts';
-import { flush } from '../startup/fakePlatform.ts';
 import { Printer } from './Printer.ts';
+import { flush } from '../testing/flush.ts';
 
 const quietLog = { log: () => {} };
 

@@ -3,7 +3,8 @@ import { argbFromRgbo, argbParts } from '../state/Colors.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { DpConfigs } from './DpConfigs.ts';
-import { FakePlatform, json, resetKioskState } from './fakePlatform.ts';
+import { FakeKiosk, json } from '../testing/fakeKiosk.ts';
+import { resetKioskState } from '../testing/kioskState.ts';
 
 const FULL_PARAMS = {
   enderecoServer: '192.168.0.20',
@@ -50,10 +51,10 @@ function withParams(change: Record<string, unknown>, drop: string[] = []): Recor
 const DEVICE_URL = 'https://dev.example/cfg/getdadosjson/selcfgdispositivo';
 
 describe('DpConfigs.getAuth', () => {
-  let fake: FakePlatform;
+  let fake: FakeKiosk;
   beforeEach(() => {
     resetKioskState();
-    fake = new FakePlatform();
+    fake = new FakeKiosk();
   });
 
   it('posts the account as JSON in key order and keeps the token', async () => {
@@ -93,10 +94,10 @@ describe('DpConfigs.getAuth', () => {
 });
 
 describe('DpConfigs.retornaJsonp', () => {
-  let fake: FakePlatform;
+  let fake: FakeKiosk;
   beforeEach(() => {
     resetKioskState();
-    fake = new FakePlatform();
+    fake = new FakeKiosk();
   });
 
   async function configure(answer: Parameters<typeof json>[0] | { status: number; body: string }, status = 200) {
@@ -112,7 +113,7 @@ describe('DpConfigs.retornaJsonp', () => {
   }
 
   it('sends the device id and query code as plain text without headers, and logs the id', async () => {
-    fake.deviceIdValue = 'android-77';
+    fake.deviceId = 'android-77';
     await configure([]);
     expect(fake.requests).toEqual([
       { method: 'POST', url: DEVICE_URL, body: '{"par1":"android-77","par2":"QRY-9","par3":"T"}' },
@@ -122,7 +123,7 @@ describe('DpConfigs.retornaJsonp', () => {
   });
 
   it('uses an empty device id when the device gives none', async () => {
-    fake.deviceIdValue = null;
+    fake.deviceId = null;
     await configure([]);
     expect(fake.requests[0].body).toBe('{"par1":"","par2":"QRY-9","par3":"T"}');
     expect(EnterpriseConfigs.deviceId).toBe('');

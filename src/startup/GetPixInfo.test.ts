@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
-import { FakePlatform, json, resetKioskState } from './fakePlatform.ts';
 import { GetPixInfo, readPixSettings } from './GetPixInfo.ts';
+import { FakeKiosk, json } from '../testing/fakeKiosk.ts';
+import { resetKioskState } from '../testing/kioskState.ts';
 
 const CONFIG = {
   token: 'pix-secret',
@@ -13,10 +14,10 @@ const CONFIG = {
 };
 
 describe('GetPixInfo.pixInfo', () => {
-  let fake: FakePlatform;
+  let fake: FakeKiosk;
   beforeEach(() => {
     resetKioskState();
-    fake = new FakePlatform();
+    fake = new FakeKiosk();
     EnterpriseConfigs.cloudToken = 'cloud-tok';
   });
 

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
-import { FakePlatform, json, resetKioskState } from './fakePlatform.ts';
 import { GetToken } from './GetToken.ts';
+import { FakeKiosk, json } from '../testing/fakeKiosk.ts';
+import { resetKioskState } from '../testing/kioskState.ts';
 
 describe('GetToken.retornaJson', () => {
-  let fake: FakePlatform;
+  let fake: FakeKiosk;
   beforeEach(() => {
     resetKioskState();
-    fake = new FakePlatform();
+    fake = new FakeKiosk();
     EnterpriseConfigs.cnpj = '12345678000199';
   });
 

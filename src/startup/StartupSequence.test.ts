@@ -6,9 +6,11 @@ import type { KioskDeps } from '../core/KioskDeps.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { ProdsList } from '../state/ProdsList.ts';
-import { fakeDeps, FakePlatform, flush, json, resetKioskState, type Scripted } from './fakePlatform.ts';
 import { NOTES_FILE } from './LocalFiles.ts';
 import { SplashState, splashRoute } from './SplashState.ts';
+import { FakeKiosk, json, type Scripted } from '../testing/fakeKiosk.ts';
+import { flush } from '../testing/flush.ts';
+import { resetKioskState } from '../testing/kioskState.ts';
 
 const PARAMS = {
   enderecoServer: '10.1.1.9',
@@ -48,7 +50,7 @@ function withAnswer(match: string, answer: Scripted): Array<[string, Scripted]> 
   return fullNetwork().map(([m, a]) => [m, m === match ? answer : a]);
 }
 
-let fake: FakePlatform;
+let fake: FakeKiosk;
 let deps: KioskDeps;
 let splash: SplashState;
 
@@ -75,10 +77,10 @@ const views = () => deps.navigator.routes.map((r) => r.view);
 beforeEach(() => {
   vi.useFakeTimers();
   resetKioskState();
-  fake = new FakePlatform();
+  fake = new FakeKiosk();
   fake.stored.set(NOTES_FILE, JSON.stringify({ notes: [{ note: '77', card: 'c', pix: '' }] }));
   fake.routes = fullNetwork();
-  deps = fakeDeps(fake);
+  deps = fake.deps;
 });
 
 afterEach(() => {
@@ -176,23 +178,23 @@ describe('the start-up sequence', () => {
       ...fullNetwork(),
     ];
     startSplash();
-    for (let i = 0; i < 5; i++) await flush();
+    await flush();
     expect(fake.channelCalls().map((c) => c.method)).toEqual(['start', 'led']);
     expect(at('promocao')).toBe(-1);
     expect(EnterpriseConfigs.lastNotes.notes).toHaveLength(1);
   });
 
   it('logs the USB answers, and a USB failure changes nothing else', async () => {
-    fake.usbPrinter.listDevices = () => Promise.reject(new Error('usb gone'));
+    fake.platform.usbPrinter.listDevices = () => Promise.reject(new Error('usb gone'));
     startSplash();
     await settle();
     expect(fake.logText).toContain('usb gone');
     expect(fake.logText).toContain('usb printer connected: true');
     expect(fake.channelCalls()).toHaveLength(2);
 
-    const other = new FakePlatform();
+    const other = new FakeKiosk();
     other.routes = [];
-    deps = fakeDeps(other);
+    deps = other.deps;
     fake = other;
     startSplash();
     await settle();

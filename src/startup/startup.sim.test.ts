@@ -13,10 +13,10 @@ import { WebHttp } from '../platform/web/WebHttp.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { ProdsList } from '../state/ProdsList.ts';
-import { kioskDeps } from '../testing/fakeKiosk.ts';
-import { resetKioskState } from './fakePlatform.ts';
 import { NOTES_FILE } from './LocalFiles.ts';
 import { SplashState } from './SplashState.ts';
+import { kioskDeps } from '../testing/fakeKiosk.ts';
+import { resetKioskState } from '../testing/kioskState.ts';
 
 let sim: Sim;
 const logged: string[] = [];

@@ -1,70 +1,134 @@
+// The platform's fake for the tests of screens and services: scripted HTTP answers, recorded effects,
+// a documents directory in memory and a captured log, with the kiosk's dependencies built over it.
 import { laterScreens } from '../app/laterScreens.ts';
 import { CardChannel } from '../backend/CardChannel.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import { Navigator } from '../core/Navigator.ts';
 import type { LaterScreens, Screens } from '../core/Screens.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
-import type { HttpRequest, HttpResponse, Platform } from '../platform/ports.ts';
+import type { DocumentsDirectory, HttpRequest, HttpResponse, Platform, UsbDevice } from '../platform/ports.ts';
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>;
 
-/** A platform whose HTTP answers come from a handler and whose log is kept, for the screens' and services' tests. */
-export interface FakeKiosk {
-  deps: KioskDeps;
-  requests: HttpRequest[];
-  logLines: string[];
-  exits: number[];
-  /** Replaces how HTTP requests are answered. */
-  answer(handler: HttpHandler): void;
-  deviceId: string | null | Error;
+/** An answer for requests whose URL contains `match`: a response, a connection failure, or no answer at all. */
+export type Scripted = HttpResponse | 'fail' | 'hang';
+
+export interface Effect {
+  kind: 'http' | 'channel' | 'usb' | 'device' | 'files';
+  what: string;
+  detail?: unknown;
 }
 
-export function fakeKiosk(): FakeKiosk {
-  let handler: HttpHandler = async () => ({ status: 200, body: '[]' });
-  const kit: FakeKiosk = {
-    deps: undefined as unknown as KioskDeps,
-    requests: [],
-    logLines: [],
-    exits: [],
-    answer: (h) => {
-      handler = h;
-    },
-    deviceId: 'dev-1',
-  };
-  const platform: Platform = {
+export function json(value: unknown, status = 200): HttpResponse {
+  return { status, body: JSON.stringify(value) };
+}
+
+function answerOf(scripted: Scripted, req: HttpRequest): Promise<HttpResponse> {
+  if (scripted === 'hang') return new Promise(() => {});
+  if (scripted === 'fail') return Promise.reject(new Error(`connection refused: ${req.url}`));
+  return Promise.resolve(scripted);
+}
+
+export class FakeKiosk {
+  readonly effects: Effect[] = [];
+  readonly requests: HttpRequest[] = [];
+  readonly logLines: string[] = [];
+  readonly exits: number[] = [];
+  /** The documents directory's files by name. */
+  readonly stored = new Map<string, string>();
+  /** Checked in order; the first whose text occurs in the URL answers. Unmatched requests fail. */
+  routes: Array<[match: string, answer: Scripted]> = [];
+  /** The device id, or an Error the platform rejects with. */
+  deviceId: string | null | Error = 'device-1';
+  usbDevices: UsbDevice[] = [{ vendorId: 1155, productId: 30016 }];
+  noDocuments = false;
+  private handler: HttpHandler | null = null;
+
+  readonly platform: Platform = {
     http: {
       request: (req) => {
-        kit.requests.push(req);
-        return handler(req);
+        this.requests.push(req);
+        this.effects.push({ kind: 'http', what: `${req.method} ${req.url}` });
+        if (this.handler) return this.handler(req);
+        const route = this.routes.find(([match]) => req.url.includes(match));
+        return answerOf(route?.[1] ?? 'fail', req);
       },
     },
-    channel: { invokeMethod: async () => null },
-    usbPrinter: { listDevices: async () => [], connect: async () => false },
+    channel: {
+      invokeMethod: (method, args) => {
+        this.effects.push({ kind: 'channel', what: method, detail: args });
+        return Promise.resolve(null);
+      },
+    },
+    usbPrinter: {
+      listDevices: () => {
+        this.effects.push({ kind: 'usb', what: 'list' });
+        return Promise.resolve(this.usbDevices);
+      },
+      connect: (vendorId, productId) => {
+        this.effects.push({ kind: 'usb', what: 'connect', detail: [vendorId, productId] });
+        return Promise.resolve(true);
+      },
+    },
     device: {
-      deviceId: async () => {
-        if (kit.deviceId instanceof Error) throw kit.deviceId;
-        return kit.deviceId;
+      deviceId: () => {
+        this.effects.push({ kind: 'device', what: 'id' });
+        return this.deviceId instanceof Error ? Promise.reject(this.deviceId) : Promise.resolve(this.deviceId);
       },
     },
     files: {
-      documents: async () => {
-        throw new Error('no documents directory');
+      documents: () => {
+        this.effects.push({ kind: 'files', what: 'documents' });
+        if (this.noDocuments) return Promise.reject(new Error('no documents directory'));
+        return Promise.resolve(this.documents);
       },
     },
     app: {
-      exit: async (code) => {
-        kit.exits.push(code);
+      exit: (code) => {
+        this.exits.push(code);
+        return Promise.resolve();
       },
       hideSystemBars: () => {},
     },
     log: {
       log: (...parts) => {
-        kit.logLines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
+        this.logLines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
       },
     },
   };
-  kit.deps = kioskDeps(platform);
-  return kit;
+
+  readonly deps: KioskDeps = kioskDeps(this.platform);
+
+  private readonly documents: DocumentsDirectory = {
+    readText: (name) => {
+      this.effects.push({ kind: 'files', what: `read ${name}` });
+      const text = this.stored.get(name);
+      return text === undefined ? Promise.reject(new Error(`${name} not found`)) : Promise.resolve(text);
+    },
+    writeText: (name, text) => {
+      this.effects.push({ kind: 'files', what: `write ${name}` });
+      this.stored.set(name, text);
+      return Promise.resolve();
+    },
+  };
+
+  /** Answers every HTTP request with the handler from now on, in place of the scripted routes. */
+  answer(handler: HttpHandler): void {
+    this.handler = handler;
+  }
+
+  /** Channel calls by method, with their argument maps. */
+  channelCalls(): Array<{ method: string; args: unknown }> {
+    return this.effects.filter((e) => e.kind === 'channel').map((e) => ({ method: e.what, args: e.detail }));
+  }
+
+  requestTo(match: string): HttpRequest | undefined {
+    return this.requests.find((r) => r.url.includes(match));
+  }
+
+  get logText(): string {
+    return this.logLines.join('\n');
+  }
 }
 
 /** The kiosk's screens table with every screen already downloaded. */
@@ -90,9 +154,4 @@ export function kioskDeps(platform: Platform): KioskDeps {
     screens: loadedScreens(() => deps),
   };
   return deps;
-}
-
-/** Lets every settled promise run its callbacks. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }

@@ -5,14 +5,16 @@ import { PageController } from '../../core/PageController.ts';
 import { PostProduto } from '../../ordering/cart/PostProduto.ts';
 import { ProdCart as MenuLine } from '../../ordering/cart/menu/ProdCart.ts';
 import { ProdCart as SaleLine } from '../../ordering/cart/sale/ProdCart.ts';
-import type { HttpRequest, HttpResponse, Platform } from '../../platform/ports.ts';
+import type { HttpRequest, HttpResponse } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { kioskDeps } from '../../testing/fakeKiosk.ts';
 import { EMPTY_BAG, INVALID_COMANDA, SUBMISSION_FAILED } from '../comanda/ComandaScan.ts';
 import { ObsEditState } from './ObsEditState.ts';
 import { ProdListState } from './ProdListState.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { flush } from '../../testing/flush.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 
 const mocks = vi.hoisted(() => ({
   generateCupom: vi.fn<(...args: unknown[]) => Promise<string>>(),
@@ -49,31 +51,11 @@ interface Harness {
 function harness(
   answer: (req: HttpRequest) => Promise<HttpResponse> = async () => ({ status: 200, body: SUCCESS }),
 ): Harness {
-  const requests: HttpRequest[] = [];
-  const channelCalls: Array<[string, unknown]> = [];
-  const logs: string[] = [];
+  const kit = new FakeKiosk();
+  kit.answer(answer);
   const hideSystemBars = vi.fn();
-  const platform = {
-    http: {
-      request: (req: HttpRequest) => {
-        requests.push(req);
-        return answer(req);
-      },
-    },
-    channel: {
-      invokeMethod: async (method: string, args?: unknown) => {
-        channelCalls.push([method, args]);
-        return null;
-      },
-    },
-    log: {
-      log: (...parts: unknown[]) => {
-        logs.push(parts.map(String).join(' '));
-      },
-    },
-    app: { hideSystemBars, exit: async () => {} },
-  } as unknown as Platform;
-  const deps = kioskDeps(platform);
+  kit.platform.app.hideSystemBars = hideSystemBars;
+  const deps = kit.deps;
   deps.screens.end = () => {
     mocks.endSaw.push(ProdsList.comandaNumber);
     return { kind: 'page', view: 'end', props: {} };
@@ -88,7 +70,17 @@ function harness(
   navigator.push({ kind: 'page', view: 'mainMenu', props: menu, refusesBack: true });
   menu.route = navigator.routeOf(menu);
   const state = new ProdListState(deps, menu);
-  return { deps, state, requests, channelCalls, logs, hideSystemBars, pages };
+  return {
+    deps,
+    state,
+    requests: kit.requests,
+    get channelCalls() {
+      return kit.channelCalls().map(({ method, args }): [string, unknown] => [method, args]);
+    },
+    logs: kit.logLines,
+    hideSystemBars,
+    pages,
+  };
 }
 
 function addItem(desc: string, preco: string, quant: number, valorTotal: string, obs: string[] = []): void {
@@ -102,15 +94,11 @@ const views = (h: Harness) => h.deps.navigator.routes.map((r) => r.view);
 const alerts = (h: Harness) =>
   h.deps.navigator.routes.filter((r) => r.view === 'alert').map((r) => (r.props as { message: string }).message);
 const comandaPosts = (h: Harness) => h.requests.filter((r) => r.url.includes('func_InserirComanda'));
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 5, 30, 14, 7, 9));
-  PostProduto.reset();
-  ProdsList.reset();
-  EnterpriseConfigs.reset();
-  HostConfig.reset();
+  resetKioskState();
   Object.assign(HostConfig, { serverAddress: '127.0.0.1', serverPort: '9000', database: 'LOJA' });
   EnterpriseConfigs.cnpj = '12345678000199';
   EnterpriseConfigs.operatorCode = '3';

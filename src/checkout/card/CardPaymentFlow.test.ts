@@ -9,7 +9,9 @@ import { ProdsList } from '../../state/ProdsList.ts';
 import { FISCAL_POLL_COUNT } from '../fiscal/NfcePolling.ts';
 import { CardPaymentFlow, EMPTY_BAG_MESSAGE, PINPAD_FAILURE_MESSAGE } from './CardPaymentFlow.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type TefReturnProps } from './paymentDialogs.ts';
-import { paymentKit, settle, type PaymentKit } from './paymentTestKit.ts';
+import { flush } from '../../testing/flush.ts';
+import { PaymentKit } from './paymentTestKit.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 
 vi.mock('../../printing/Danfe.ts', () => ({ layoutDanfe: vi.fn(async () => new Uint8Array([0x44])) }));
 
@@ -49,23 +51,20 @@ const topMessage = () => (top().props as TefReturnProps | AlertProps).message;
 
 async function poll(...answers: unknown[]): Promise<void> {
   kit.pinpad.push(...answers);
-  await settle();
+  await flush();
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 7, 9, 5, 3));
-  ProdsList.reset();
-  PostProduto.reset();
-  EnterpriseConfigs.reset();
-  HostConfig.reset();
+  resetKioskState();
   Object.assign(HostConfig, {
     serverAddress: '10.0.0.5',
     serverPort: '8082',
     database: 'LOJA',
     fiscalDatabase: 'NFCE',
   });
-  kit = paymentKit();
+  kit = new PaymentKit();
   flow = new CardPaymentFlow(kit.deps, kit.host);
 });
 
@@ -99,7 +98,7 @@ describe('payment start', () => {
     ]);
     expect(top()).toMatchObject({ view: TEF_RETURN_VIEW, dismissible: false });
     expect(topMessage()).toBe('Aguarde...');
-    await settle();
+    await flush();
     expect(kit.pinpad.pendingPolls).toBe(1);
   });
 
@@ -119,7 +118,7 @@ describe('payment start', () => {
     flow.sendSell(2, 4, 'D');
     flow.sendSell(2, 4, 'D');
     flow.sendSell(3, 3, 'C');
-    await settle();
+    await flush();
     expect(kit.pinpad.of('card')).toHaveLength(1);
     expect(kit.pinpad.of('buffer')).toHaveLength(1);
   });
@@ -311,7 +310,7 @@ describe('approval', () => {
 
     // The customer copy is the one current when the sale call completes.
     saleAnswer({ status: 200, body: '{"result":["ok"]}' });
-    await settle();
+    await flush();
     expect(EnterpriseConfigs.cardReceipt).toBe('VIA CLIENTE 3');
     expect(kit.requests.some((r) => r.url.includes('func_ConsultarPedido/NFCE/id='))).toBe(true);
   });
@@ -366,7 +365,7 @@ describe('fiscal failure dialog', () => {
     expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
     expect(kit.host.paymentInProgress).toBe(true);
     kit.deps.navigator.dismiss(top());
-    await settle();
+    await flush();
     const login = top();
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['login']);
     expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.host.paymentInProgress]).toEqual([0, 0, false]);

@@ -1,8 +1,8 @@
 import { CardChannel } from '../../backend/CardChannel.ts';
 import type { Route } from '../../core/Navigator.ts';
-import { fakeKiosk, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import type { ChannelArgs, ChannelPort } from '../../platform/ports.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 
 export interface ChannelCall {
   method: string;
@@ -43,43 +43,25 @@ export class ScriptedPinpad implements ChannelPort {
   }
 }
 
-export interface PaymentKit extends FakeKiosk {
-  pinpad: ScriptedPinpad;
-  host: PaymentHost & { eatHere: boolean; rebuilds: number };
-  hostRoute: Route;
-  /** What was written to the notes file, by name. */
-  files: Map<string, string>;
-}
-
 /** A kiosk with a scripted pinpad and a cart screen standing on the navigation stack. */
-export function paymentKit(): PaymentKit {
-  const kit = fakeKiosk() as PaymentKit;
-  kit.pinpad = new ScriptedPinpad();
-  kit.deps.channel = new CardChannel(kit.pinpad, kit.deps.platform.log);
-  kit.files = new Map();
-  kit.deps.platform.files = {
-    documents: async () => ({
-      readText: async (name) => kit.files.get(name) ?? '',
-      writeText: async (name, text) => {
-        kit.files.set(name, text);
-      },
-    }),
-  };
-  kit.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
-  kit.hostRoute = kit.deps.navigator.top!;
-  kit.host = {
-    hostRoute: kit.hostRoute,
-    eatHere: true,
-    paymentInProgress: false,
-    rebuilds: 0,
-    rebuild() {
-      this.rebuilds++;
-    },
-  };
-  return kit;
-}
+export class PaymentKit extends FakeKiosk {
+  readonly pinpad = new ScriptedPinpad();
+  readonly hostRoute: Route;
+  readonly host: PaymentHost & { eatHere: boolean; rebuilds: number };
 
-/** Lets the chains of settled promises run to their next real wait. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 60; i++) await Promise.resolve();
+  constructor() {
+    super();
+    this.deps.channel = new CardChannel(this.pinpad, this.platform.log);
+    this.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
+    this.hostRoute = this.deps.navigator.top!;
+    this.host = {
+      hostRoute: this.hostRoute,
+      eatHere: true,
+      paymentInProgress: false,
+      rebuilds: 0,
+      rebuild() {
+        this.rebuilds++;
+      },
+    };
+  }
 }

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../../sim/app.ts';
 import { WebHttp } from '../../platform/web/WebHttp.ts';
-import { FakePlatform, json, resetKioskState } from '../../startup/fakePlatform.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { Cmd } from './Cmd.ts';
 import { GetCmd } from './GetCmd.ts';
+import { FakeKiosk, json } from '../../testing/fakeKiosk.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 
 const KEYS = [
   'COD_PROD',
@@ -39,10 +40,10 @@ describe('Cmd.fromJson', () => {
 });
 
 describe('GetCmd.retornaJsonp', () => {
-  let fake: FakePlatform;
+  let fake: FakeKiosk;
   beforeEach(() => {
     resetKioskState();
-    fake = new FakePlatform();
+    fake = new FakeKiosk();
   });
 
   it('asks for the comanda in decimal with the store authorisation and a 15-second limit', async () => {
@@ -97,7 +98,7 @@ describe('GetCmd against the simulated store server', () => {
 
   it('reads a demo comanda, and an unknown one as empty', async () => {
     resetKioskState(sim.ctx.kioskSettings);
-    const fake = new FakePlatform();
+    const fake = new FakeKiosk();
     const platform = { ...fake.platform, http: new WebHttp() };
     const items = await new GetCmd(platform).retornaJsonp(42);
     expect(items.length).toBe(2);
@@ -107,7 +108,7 @@ describe('GetCmd against the simulated store server', () => {
 
   it('is refused with wrong credentials', async () => {
     resetKioskState({ ...sim.ctx.kioskSettings, serverPassword: 'wrong' });
-    const platform = { ...new FakePlatform().platform, http: new WebHttp() };
+    const platform = { ...new FakeKiosk().platform, http: new WebHttp() };
     await expect(new GetCmd(platform).retornaJsonp(42)).rejects.toThrow('401');
   });
 });

@@ -1,41 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
-import type { HttpRequest, HttpResponse } from '../../platform/ports.ts';
+import type { HttpResponse } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { PostProdsInCmd } from './PostProdsInCmd.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 
 const line = (codigo: string, unit: string, qty: string, total: string, obs: string[]) =>
   new ProdCart(codigo, '789' + codigo, 'PROD ' + codigo, 'UN', unit, qty, total, obs);
 
+/** A kiosk whose every request gets the one answer, or fails with the error. */
 function fakePlatform(answer: HttpResponse | Error) {
-  const requests: HttpRequest[] = [];
-  const logged: string[] = [];
-  return {
-    requests,
-    logged,
-    platform: {
-      http: {
-        request: async (req: HttpRequest) => {
-          requests.push(req);
-          if (answer instanceof Error) throw answer;
-          return answer;
-        },
-      },
-      log: {
-        log: (...parts: unknown[]) => {
-          logged.push(parts.map(String).join(' '));
-        },
-      },
-    },
-  };
+  const kit = new FakeKiosk();
+  kit.answer(async () => {
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  return { requests: kit.requests, logged: kit.logLines, platform: kit.platform };
 }
 
 describe('PostProdsInCmd.addProdf', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2025, 2, 7, 9, 5, 3));
-    HostConfig.reset();
+    resetKioskState();
     Object.assign(HostConfig, {
       serverAddress: '10.0.0.5',
       serverPort: '8082',
@@ -43,7 +32,6 @@ describe('PostProdsInCmd.addProdf', () => {
       serverUser: 'u',
       serverPassword: 'p',
     });
-    EnterpriseConfigs.reset();
     EnterpriseConfigs.operatorCode = '17';
   });
   afterEach(() => vi.useRealTimers());

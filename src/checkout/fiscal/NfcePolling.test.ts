@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeKiosk, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
 import type { HttpResponse } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { FISCAL_POLL_COUNT, NfcePolling, readNfceStatus, TIMED_OUT_MESSAGE, type FiscalHost } from './NfcePolling.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 
 const SALE = 'AB12CD34EF56GH78IJ90KL12MN34OP56';
 const answer = (status: string, extra: Record<string, unknown> = {}) =>
@@ -39,16 +40,14 @@ async function run(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  HostConfig.reset();
+  resetKioskState();
   Object.assign(HostConfig, {
     serverAddress: '10.0.0.5',
     serverPort: '8082',
     database: 'LOJA',
     fiscalDatabase: 'NFCE',
   });
-  EnterpriseConfigs.reset();
-  ProdsList.reset();
-  kit = fakeKiosk();
+  kit = new FakeKiosk();
   const events: string[] = [];
   host = {
     events,

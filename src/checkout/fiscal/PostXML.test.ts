@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeKiosk, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { PostXML, saleBody, type SaleRequest } from './PostXML.ts';
 import { newSaleId } from './SaleId.ts';
+import { FakeKiosk, json } from '../../testing/fakeKiosk.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 
 const card = {
   autorizacao: 'A1B2C3',
@@ -33,9 +34,8 @@ const sale = (extra: Partial<SaleRequest> = {}): SaleRequest => ({
 });
 
 beforeEach(() => {
-  EnterpriseConfigs.reset();
+  resetKioskState();
   EnterpriseConfigs.operatorLogin = '0042';
-  HostConfig.reset();
   Object.assign(HostConfig, {
     serverAddress: '10.0.0.5',
     serverPort: '8082',
@@ -88,7 +88,8 @@ describe('PostXML', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2025, 2, 7, 9, 5, 3));
-    kit = fakeKiosk();
+    kit = new FakeKiosk();
+    kit.routes = [['', json([])]];
     EnterpriseConfigs.deviceId = 'a1b2c3d4';
   });
   afterEach(() => vi.useRealTimers());

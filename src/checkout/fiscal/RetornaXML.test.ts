@@ -11,8 +11,10 @@ import { base64OfUtf8 } from '../../state/Base64.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { paymentKit, settle, type PaymentKit } from '../card/paymentTestKit.ts';
+import { flush } from '../../testing/flush.ts';
+import { PaymentKit } from '../card/paymentTestKit.ts';
 import { PRINT_FAILURE_MESSAGE, retornaXML } from './RetornaXML.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 
 const SALE = 'AB12CD34EF56GH78IJ90KL12MN34OP56';
 const NOTE = base64OfUtf8(nfceXml({ infCpl: 'PARA VIAGEM' }));
@@ -29,20 +31,17 @@ function serve(answer: HttpResponse | Error): void {
 
 const jobs = () => kit.pinpad.of('imp').map((c) => (c.args as { args: { impBody: Uint8Array } }).args.impBody);
 const views = () => kit.deps.navigator.routes.map((r) => r.view);
-const savedNotes = () => JSON.parse(kit.files.get(NOTES_FILE) ?? 'null');
+const savedNotes = () => JSON.parse(kit.stored.get(NOTES_FILE) ?? 'null');
 
 beforeEach(() => {
-  HostConfig.reset();
+  resetKioskState();
   Object.assign(HostConfig, {
     serverAddress: '10.0.0.5',
     serverPort: '8082',
     database: 'LOJA',
     fiscalDatabase: 'NFCE',
   });
-  EnterpriseConfigs.reset();
-  ProdsList.reset();
-  PostProduto.reset();
-  kit = paymentKit();
+  kit = new PaymentKit();
   kit.deps.navigator.push({ kind: 'dialog', view: 'fiscalWait', props: {}, dismissible: false });
   kit.host.paymentInProgress = true;
   ProdsList.myProds.push(new ProdCart('1', '', 'X', 'UN', '1.00', '1.00', '1.00', []));
@@ -55,7 +54,7 @@ describe('retornaXML', () => {
   it('prints the receipt with the SENHA line, then the card receipt, and ends the sale on the end screen', async () => {
     serve({ status: 200, body: xmlAnswer(NOTE) });
     await retornaXML(kit.deps, kit.host, SALE);
-    await settle();
+    await flush();
 
     expect(kit.requests[0]).toMatchObject({
       method: 'GET',
@@ -92,7 +91,7 @@ describe('retornaXML', () => {
     EnterpriseConfigs.lastNotes.notes.push(...[1, 2, 3, 4, 5].map((n) => ({ note: `old${n}`, card: '', pix: '' })));
     serve({ status: 200, body: xmlAnswer(NOTE) });
     await retornaXML(kit.deps, kit.host, SALE);
-    await settle();
+    await flush();
     expect(savedNotes().notes.map((n: { note: string }) => n.note)).toEqual([NOTE, 'old1', 'old2', 'old3', 'old4']);
     expect(Object.keys(savedNotes().notes[0])).toEqual(['note', 'card', 'pix']);
   });
@@ -111,7 +110,7 @@ describe('retornaXML', () => {
     async (_name, answer, note) => {
       serve(answer);
       await retornaXML(kit.deps, kit.host, SALE);
-      await settle();
+      await flush();
       expect(jobs()).toEqual([]);
       expect(views()).toEqual(['end', ALERT_VIEW]);
       expect(kit.deps.navigator.top?.props).toEqual({ message: PRINT_FAILURE_MESSAGE, white: true });

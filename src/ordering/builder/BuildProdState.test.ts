@@ -5,7 +5,10 @@ import { ALERT_VIEW, type AlertProps } from '../../core/dialogs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { PostProduto } from '../cart/PostProduto.ts';
 import { PRODUCT_NOT_FOUND } from '../menu/AddProdState.ts';
-import { flush, menuKit, menuProd, resetMenuState, storeProd, type MenuKit } from '../menu/menuTestKit.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { flush } from '../../testing/flush.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
+import { menuProd, storeProd } from '../menu/menuTestKit.ts';
 import { BUILDER_OBS_VIEW, type BuilderObsState } from './BuilderObsState.ts';
 import { buildProdRoute, type BuildProdState } from './BuildProdState.ts';
 import { compareOptions } from './options.ts';
@@ -45,7 +48,7 @@ const EXTRAS = step('3', 'Extras', '3', [
   opt('Sem extras', { chk_exclusivo: 'T' }),
 ]);
 
-let kit: MenuKit;
+let kit: FakeKiosk;
 
 function open(etapas: JsonObject[], preco = '20.00'): BuildProdState {
   const route = buildProdRoute(
@@ -71,8 +74,8 @@ const topAlert = () => {
 };
 
 beforeEach(() => {
-  resetMenuState();
-  kit = menuKit();
+  resetKioskState();
+  kit = new FakeKiosk();
   ProdsList.prods.push(
     storeProd('100', 'PRATO FEITO', '20.00'),
     storeProd('201', 'OVO', '2.00'),

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { fakeKiosk, flush, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { END_SCREEN_MS, endRoute, ticketNumber } from './EndState.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { flush } from '../../testing/flush.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 
 describe('ticket number', () => {
   it.each([
@@ -21,13 +23,11 @@ describe('end screen', () => {
   let kit: FakeKiosk;
   beforeEach(() => {
     vi.useFakeTimers();
-    kit = fakeKiosk();
-    HostConfig.reset();
+    kit = new FakeKiosk();
+    resetKioskState();
     HostConfig.serverAddress = '10.0.0.5';
     HostConfig.serverPort = '8081';
     HostConfig.database = 'LOJA';
-    EnterpriseConfigs.reset();
-    ProdsList.reset();
   });
   afterEach(() => vi.useRealTimers());
 

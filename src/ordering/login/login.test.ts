@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { GetProdAssocia } from '../../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../../catalogue/GetProdutos.ts';
 import { Prod } from '../../catalogue/Prod.ts';
 import type { HttpResponse } from '../../platform/ports.ts';
 import { LOGIN_KEYS } from './Login.ts';
 import { LoginState } from './LoginState.ts';
 import { LOGIN_MESSAGES, LOGIN_TIMEOUT_MS, PostLogin } from './PostLogin.ts';
-import { fakeKiosk, flush, type FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { flush } from '../../testing/flush.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 
 /** A login answer as the store server writes it: every key of the record, in order. */
 function operator(cod_func: string, acesso: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -38,14 +39,11 @@ const alerts = () =>
   kit.deps.navigator.routes.filter((r) => r.view === 'alert').map((r) => (r.props as { message: string }).message);
 
 beforeEach(() => {
-  kit = fakeKiosk();
-  HostConfig.reset();
+  kit = new FakeKiosk();
+  resetKioskState();
   HostConfig.serverAddress = '10.0.0.5';
   HostConfig.serverPort = '8081';
   HostConfig.database = 'LOJA';
-  EnterpriseConfigs.reset();
-  GetProdAssocia.prodsAssocia = [];
-  GetProdutos.prodsList = [];
 });
 
 describe('PostLogin.login', () => {

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PostProduto } from '../cart/PostProduto.ts';
 import { ProdCart } from '../cart/menu/ProdCart.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { fakeKiosk, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { mainMenuRoute, SWIPE_MS } from './MainMenuState.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 
 // The pages are stand-ins that record their lives: this screen only decides when they exist.
 const lives: string[] = [];
@@ -32,10 +33,9 @@ describe('main menu screen', () => {
   let kit: FakeKiosk;
   beforeEach(() => {
     vi.useFakeTimers();
-    kit = fakeKiosk();
+    kit = new FakeKiosk();
     lives.length = 0;
-    PostProduto.reset();
-    EnterpriseConfigs.reset();
+    resetKioskState();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -12,7 +12,10 @@ import { ProdCart } from '../cart/sale/ProdCart.ts';
 import type { PageHost } from '../mainMenu/PageHost.ts';
 import { ADD_PROD_VIEW, PRODUCT_NOT_FOUND, type AddProdState } from './AddProdState.ts';
 import { CardapioState, PRODUCT_UNAVAILABLE, SETTLE_MS } from './CardapioState.ts';
-import { flush, menuKit, menuProd, resetMenuState, storeProd, type MenuKit } from './menuTestKit.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { flush } from '../../testing/flush.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
+import { menuProd, storeProd } from './menuTestKit.ts';
 import { MENU_OBS_VIEW, type ObsDialogState } from './ObsDialogState.ts';
 
 const ASSEMBLY = JSON.stringify([
@@ -33,7 +36,7 @@ const ASSEMBLY = JSON.stringify([
   { id_cardapio: '8', nome: 'Sem etapas' },
 ]);
 
-let kit: MenuKit;
+let kit: FakeKiosk;
 let host: PageHost;
 
 function openMenu(): CardapioState {
@@ -53,8 +56,8 @@ function openSheet(menu: CardapioState, codigo = 10): AddProdState {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetMenuState();
-  kit = menuKit();
+  resetKioskState();
+  kit = new FakeKiosk();
   HostConfig.database = 'LOJA';
   kit.answer(async (req) => ({
     status: 200,

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { fakeKiosk, type FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { BUILT_IN_BACKGROUND, StartState, welcomeRoute } from './StartState.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 
 describe('welcome screen', () => {
   let kit: FakeKiosk;
   beforeEach(() => {
-    kit = fakeKiosk();
+    kit = new FakeKiosk();
     kit.deps.screens.mainMenu = () => ({ kind: 'page', view: 'mainMenu', props: {} });
-    EnterpriseConfigs.reset();
+    resetKioskState();
   });
 
   it('shows the built-in picture without a shop picture, and nothing when the shop picture fails', () => {

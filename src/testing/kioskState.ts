@@ -1,0 +1,44 @@
+import { GetCategorias } from '../catalogue/GetCategorias.ts';
+import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
+import { GetProdutos } from '../catalogue/GetProdutos.ts';
+import { GetPromotion } from '../catalogue/GetPromotion.ts';
+import { PostProduto } from '../ordering/cart/PostProduto.ts';
+import type { Settings } from '../settings/Settings.ts';
+import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
+import { HostConfig } from '../state/HostConfig.ts';
+import { applySettings } from '../state/Installation.ts';
+import { ProdsList } from '../state/ProdsList.ts';
+
+export const TEST_SETTINGS: Settings = {
+  serverAddress: '10.0.0.5',
+  serverPort: '8081',
+  database: 'INIT_DB',
+  fiscalDatabase: 'INIT_NFCE',
+  serverUser: 'loja-user',
+  serverPassword: 'loja-secret-pw',
+  deviceQueryCode: 'QRY-9',
+  deviceConfigBaseUrl: 'https://dev.example/cfg/',
+  cloudBaseUrl: 'https://cloud.example',
+  menuBaseUrl: 'https://menu.example/api',
+  cloudAccountEmail: 'cloud@example.com',
+  cloudAccountPassword: 'cloud-secret-pw',
+  menuAccountEmail: 'menu@example.com',
+  menuAccountPassword: 'menu-secret-pw',
+  bridgeUrl: 'http://bridge.example',
+};
+
+/**
+ * Puts every kiosk state holder back to its initial value (the store connection, the enterprise
+ * values, the store and cloud lists, the cart) and applies the given settings, as a start does.
+ */
+export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
+  HostConfig.reset();
+  EnterpriseConfigs.reset();
+  ProdsList.reset();
+  PostProduto.reset();
+  GetCategorias.categoriaList = [];
+  GetProdutos.prodsList = [];
+  GetPromotion.prodsPromoList = [];
+  GetProdAssocia.prodsAssocia = [];
+  applySettings(settings);
+}
