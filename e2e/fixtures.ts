@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startSim, type Sim } from '../sim/app.ts';
+import type { Sim } from '../sim/app.ts';
+import { testSim } from '../sim/testing/testSim.ts';
 
 export interface KioskFixtures {
   /** A fresh simulator on a free port, serving the built app. */
@@ -11,7 +12,7 @@ export interface KioskFixtures {
 export const test = base.extend<KioskFixtures>({
   // eslint-disable-next-line no-empty-pattern
   sim: async ({}, use) => {
-    const sim = await startSim({ port: 0, dbPath: ':memory:' });
+    const sim = await testSim({ listen: true });
     await use(sim);
     await sim.close();
   },

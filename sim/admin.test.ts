@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from './app.ts';
+import type { Sim } from './app.ts';
+import { testSim } from './testing/testSim.ts';
 import { seedDatabase } from './db/seed.ts';
 import { SIM_CREDENTIALS } from './kioskSettings.ts';
 
@@ -28,7 +29,7 @@ async function admin(method: 'GET' | 'POST', path: string, body?: unknown): Prom
 
 describe('request log', () => {
   it('records kiosk requests in arrival order with their bodies exactly as sent, and leaves admin calls out', async () => {
-    sim = await startSim({ port: 0 });
+    sim = await testSim({ listen: true });
     const body = '{"cod_func":"1001",  "senha":"1234"}\n';
     await fetch(`${sim.origin}${P}func_LoginFunc/LOJA`, {
       method: 'POST',
@@ -62,7 +63,7 @@ describe('request log', () => {
 
 describe('reset and switches', () => {
   it('puts back the seeded demo: comandas, device settings, store faults, delay and the request log', async () => {
-    sim = await startSim({ port: 0 });
+    sim = await testSim({ listen: true });
     const seeded = await admin('GET', '/sim/comandas/42');
     const order =
       '[[{"NUM_COMANDA":"42"}],[{"NUM_COMANDA":"42","COD_PROD":"101","VLR_QTDE":"3.00","VLR_PRECO":"0.90","VLR_TOTAL":"2.70"}]]';
@@ -93,7 +94,7 @@ describe('reset and switches', () => {
     ['/sim/delay', { ms: -1 }],
     ['/sim/cloud', { productsStatus: 'x' }],
   ])('refuses %s with %j and changes nothing', async (path, body) => {
-    sim = await startSim({ port: 0 });
+    sim = await testSim({ listen: true });
     const before = await admin('GET', '/sim/settings');
     const response = await fetch(sim.origin + path, { method: 'POST', body: JSON.stringify(body) });
     expect(response.status).toBe(400);
@@ -101,7 +102,7 @@ describe('reset and switches', () => {
   });
 
   it('delays store answers by the chosen time', async () => {
-    sim = await startSim({ port: 0 });
+    sim = await testSim({ listen: true });
     await admin('POST', '/sim/delay', { ms: 300 });
     const started = Date.now();
     await fetch(`${sim.origin}${P}func_GetProdutos/LOJA`, { headers: { authorization: AUTH } });
@@ -109,7 +110,7 @@ describe('reset and switches', () => {
   });
 
   it('names the operators of the demo so tests can log in', async () => {
-    sim = await startSim({ port: 0 });
+    sim = await testSim({ listen: true });
     const operators = (await admin('GET', '/sim/operators')) as Array<{
       cod_func: string;
       senha: string;
@@ -151,7 +152,7 @@ describe('store file', () => {
 
 describe('process entry', () => {
   it('stops with a clear message and exit code 1 when the port is in use', async () => {
-    sim = await startSim({ port: 0 });
+    sim = await testSim({ listen: true });
     const child = spawn(
       process.execPath,
       [

@@ -32,9 +32,27 @@ export interface Sim {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Builds the simulator (not listening yet): store server, cloud services, platform side, console and admin API. */
+/** One service of the simulator, registered on its app with the shared context. */
+export type SimPlugin = (app: FastifyInstance, ctx: SimContext) => unknown;
+
+/** Every service of the simulator, in the order they are registered. */
+export const SIM_PLUGINS: readonly SimPlugin[] = [
+  storePlugin,
+  fiscalPlugin,
+  cloudPlugin,
+  bridgePlugin,
+  adminPlugin,
+  consolePlugin,
+];
+
+/**
+ * Builds the simulator (not listening yet): the request log, the settings file, the given services
+ * (all of them by default: store server, fiscal service, cloud services, platform side, admin API and
+ * console) and the built kiosk app. Closing the app closes the store's database.
+ */
 export async function buildSimApp(
   partial: Partial<SimOptions> = {},
+  plugins: readonly SimPlugin[] = SIM_PLUGINS,
 ): Promise<{ app: FastifyInstance; ctx: SimContext }> {
   const options = { ...defaultOptions, ...partial };
   const db = new Database(options.dbPath);
@@ -58,6 +76,9 @@ export async function buildSimApp(
   seedDatabase(db);
 
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+  });
   await app.register(cors, {
     origin: true,
     allowedHeaders: ['authorization', 'Authorization', 'content-type', 'Content-Type'],
@@ -90,12 +111,7 @@ export async function buildSimApp(
     return ctx.kioskSettings;
   });
 
-  storePlugin(app, ctx);
-  fiscalPlugin(app, ctx);
-  cloudPlugin(app, ctx);
-  bridgePlugin(app, ctx);
-  adminPlugin(app, ctx);
-  consolePlugin(app, ctx);
+  for (const plugin of plugins) plugin(app, ctx);
 
   if (existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: options.distDir, prefix: '/', index: ['index.html'] });
@@ -104,8 +120,11 @@ export async function buildSimApp(
 }
 
 /** Builds and starts the simulator; port 0 picks a free port. */
-export async function startSim(partial: Partial<SimOptions> = {}): Promise<Sim> {
-  const { app, ctx } = await buildSimApp(partial);
+export async function startSim(
+  partial: Partial<SimOptions> = {},
+  plugins: readonly SimPlugin[] = SIM_PLUGINS,
+): Promise<Sim> {
+  const { app, ctx } = await buildSimApp(partial, plugins);
   try {
     await app.listen({ port: ctx.options.port, host: ctx.options.host });
   } catch (error) {
@@ -125,7 +144,6 @@ export async function startSim(partial: Partial<SimOptions> = {}): Promise<Sim> 
     origin: ctx.origin,
     close: async () => {
       await app.close();
-      ctx.db.close();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SIM_DEVICE_ID } from '../kioskSettings.ts';
-import { miniSim } from '../testing/miniSim.ts';
+import { testSim } from '../testing/testSim.ts';
 import { bridgePlugin } from './bridgePlugin.ts';
 import { MSG_INSERT } from './Pinpad.ts';
 
@@ -10,10 +10,11 @@ afterEach(async () => {
   close = null;
 });
 
-function setup(holdMs = 0) {
-  const { app, ctx } = miniSim();
-  const state = bridgePlugin(app, ctx, { holdMs });
-  close = () => app.close();
+async function setup(holdMs = 0) {
+  let state!: ReturnType<typeof bridgePlugin>;
+  const sim = await testSim({ plugins: [(app, ctx) => (state = bridgePlugin(app, ctx, { holdMs }))] });
+  const { app, ctx } = sim;
+  close = sim.close;
   const post = async (url: string, body: unknown = {}) => {
     const res = await app.inject({
       method: 'POST',
@@ -32,7 +33,7 @@ const CARD = { args: { modal: 2, val: '7,50', doc: '654321', data: '20250305', h
 
 describe('bridge routes', () => {
   it('answers the device id, the USB printer list and the connection', async () => {
-    const { post } = setup();
+    const { post } = await setup();
     expect(await post('/bridge/device/id')).toEqual({ status: 200, body: { id: SIM_DEVICE_ID } });
     expect(await post('/bridge/usb/devices')).toEqual({
       status: 200,
@@ -54,12 +55,12 @@ describe('bridge routes', () => {
     [{ vendorId: '1155', productId: '30016' }, false],
     [{}, false],
   ])('connects the USB printer %j: %s', async (body, connected) => {
-    const { post } = setup();
+    const { post } = await setup();
     expect(await post('/bridge/usb/connect', body)).toEqual({ status: 200, body: { connected } });
   });
 
   it('answers null to the fired channel calls and records them with their bodies', async () => {
-    const { post, get } = setup();
+    const { post, get } = await setup();
     for (const [method, body] of [
       ['led', { args: { color: 'AZUL' } }],
       ['card', CARD],
@@ -83,13 +84,13 @@ describe('bridge routes', () => {
   });
 
   it('records the app exit and stays up', async () => {
-    const { post, get } = setup();
+    const { post, get } = await setup();
     expect(await post('/bridge/app/exit', { code: 0 })).toEqual({ status: 200, body: null });
     expect((await get('/sim/bridge')).exits).toMatchObject([{ code: 0 }]);
   });
 
   it('never records the TEF secrets of start in the clear', async () => {
-    const { post, get, app } = setup();
+    const { post, get, app } = await setup();
     const args = {
       ip: '10.1.1.1',
       empresa: '00000000',
@@ -114,7 +115,7 @@ describe('bridge routes', () => {
     ['/bridge/channel/imp', { args: { impBody: [27, 64] } }],
     ['/bridge/channel/print', { args: {} }],
   ])('refuses a malformed call to %s', async (url, body) => {
-    const { post, get } = setup();
+    const { post, get } = await setup();
     const answer = await post(url, body);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
@@ -123,7 +124,7 @@ describe('bridge routes', () => {
   });
 
   it('keeps every print job, decoded', async () => {
-    const { post, app } = setup();
+    const { post, app } = await setup();
     const bytes = [0x1b, 0x61, 0x31, ...Buffer.from('Olá', 'latin1'), 0x0a, 0x1d, 0x56, 0x30];
     await post('/bridge/channel/imp', { args: { impBody: Buffer.from(bytes).toString('base64') } });
     await post('/bridge/channel/imp', { args: { impBody: Buffer.from('2\n').toString('base64') } });
@@ -139,7 +140,7 @@ describe('bridge routes', () => {
   });
 
   it('chooses the script of the next transactions and refuses an unknown one', async () => {
-    const { post, get } = setup();
+    const { post, get } = await setup();
     expect(await post('/sim/pinpad', { script: 'noServer' })).toEqual({
       status: 200,
       body: { script: 'noServer', estabAfterPolls: 3 },
@@ -151,7 +152,7 @@ describe('bridge routes', () => {
   });
 
   it('forgets everything on reset', async () => {
-    const { post, get, ctx, app } = setup();
+    const { post, get, ctx, app } = await setup();
     await post('/sim/pinpad', { script: 'noServer' });
     await post('/bridge/channel/card', CARD);
     await post('/bridge/channel/imp', { args: { impBody: 'QQo=' } });
@@ -164,13 +165,13 @@ describe('bridge routes', () => {
 
 describe('buffer polling', () => {
   it('answers the current state after the hold when nothing changes', async () => {
-    const { post } = setup(20);
+    const { post } = await setup(20);
     expect(await post('/bridge/channel/buffer')).toEqual({ status: 200, body: {} });
   });
 
   it('a poll that arrives before the card wakes on it and answers the new transaction', async () => {
     // With a hold far beyond the test's time-out, only the card can end the wait.
-    const { post } = setup(60_000);
+    const { post } = await setup(60_000);
     const poll = post('/bridge/channel/buffer');
     await new Promise((r) => setTimeout(r, 20));
     await post('/bridge/channel/card', CARD);

@@ -1,17 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSimApp } from '../app.ts';
+import { testSim } from '../testing/testSim.ts';
 import { DEMO_ENTERPRISE } from '../db/seed.ts';
 import { SIM_CREDENTIALS, SIM_DEVICE_ID } from '../kioskSettings.ts';
+import type { Sim } from '../app.ts';
 import type { SimContext } from '../SimContext.ts';
 
+let sim: Sim;
 let app: FastifyInstance;
 let ctx: SimContext;
-beforeEach(async () => ({ app, ctx } = await buildSimApp({ dbPath: ':memory:' })));
-afterEach(async () => {
-  await app.close();
-  ctx.db.close();
+beforeEach(async () => {
+  sim = await testSim();
+  ({ app, ctx } = sim);
 });
+afterEach(() => sim.close());
 
 const post = (url: string, body: unknown) =>
   app.inject({
@@ -153,7 +155,7 @@ describe('cloud logins and tokens', () => {
 
   it('gives tokens that differ between simulator starts', async () => {
     const first = await menuToken();
-    const other = await buildSimApp({ dbPath: ':memory:' });
+    const other = await testSim();
     try {
       const response = await other.app.inject({
         method: 'POST',
@@ -166,8 +168,7 @@ describe('cloud logins and tokens', () => {
       });
       expect(JSON.parse(response.body).token).not.toBe(first);
     } finally {
-      await other.app.close();
-      other.ctx.db.close();
+      await other.close();
     }
   });
 });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { XMLParser } from 'fast-xml-parser';
 import { afterEach, describe, expect, it } from 'vitest';
-import { miniSim } from '../testing/miniSim.ts';
+import { testSim } from '../testing/testSim.ts';
 import { STORE_PREFIX } from '../store/auth.ts';
 import { accessKeyCheckDigit } from './accessKey.ts';
 import { fiscalPlugin } from './fiscalPlugin.ts';
@@ -13,10 +13,10 @@ afterEach(async () => {
   close = null;
 });
 
-function setup() {
-  const { app, ctx } = miniSim();
-  fiscalPlugin(app, ctx);
-  close = () => app.close();
+async function setup() {
+  const sim = await testSim({ plugins: [fiscalPlugin] });
+  const { app, ctx } = sim;
+  close = sim.close;
   const authorization =
     'Basic ' + Buffer.from(`${ctx.kioskSettings.serverUser}:${ctx.kioskSettings.serverPassword}`).toString('base64');
   const store = (method: 'GET' | 'POST', path: string, body?: string, auth = authorization) =>
@@ -114,7 +114,7 @@ const status = (answer: Array<Record<string, string>>) => [
 
 describe('fiscal server: sales and polls', () => {
   it('stores the sale exactly as sent and answers ok', async () => {
-    const { store, admin } = setup();
+    const { store, admin } = await setup();
     const text = JSON.stringify(saleBody(ID), null, 1) + '\n';
     const res = await store('POST', 'func_ReceberPedido/NFCE/a1b2c3', text);
     expect(JSON.parse(res.body)).toEqual({ result: ['ok'] });
@@ -130,7 +130,7 @@ describe('fiscal server: sales and polls', () => {
   });
 
   it('answers pending for the chosen number of polls, then authorised with the order number', async () => {
-    const { sell, poll, admin } = setup();
+    const { sell, poll, admin } = await setup();
     await admin('POST', '/sim/fiscal', { pendingPolls: 3 });
     await sell(ID);
     const answers = [];
@@ -156,7 +156,7 @@ describe('fiscal server: sales and polls', () => {
     [{ eThenC: true }, ['E', 'E', 'C', 'C']],
     [{ pendingPolls: 0, outcome: 'R' }, ['R', 'R', 'R', 'R']],
   ])('with %j answers %j', async (choice, expected) => {
-    const { sell, poll, admin } = setup();
+    const { sell, poll, admin } = await setup();
     await admin('POST', '/sim/fiscal', choice);
     await sell(ID);
     const answers = [];
@@ -169,7 +169,7 @@ describe('fiscal server: sales and polls', () => {
   });
 
   it('numbers each sale anew and keeps a resent sale as it was', async () => {
-    const { sell, admin } = setup();
+    const { sell, admin } = await setup();
     await sell('A1');
     await sell('B2');
     await sell('A1', { ...saleBody('A1'), itens: [] });
@@ -182,7 +182,7 @@ describe('fiscal server: sales and polls', () => {
   });
 
   it('applies a choice to sales received afterwards only', async () => {
-    const { sell, poll, admin } = setup();
+    const { sell, poll, admin } = await setup();
     await admin('POST', '/sim/fiscal', { pendingPolls: 0 });
     await sell('FIRST');
     await admin('POST', '/sim/fiscal', { outcome: 'R' });
@@ -192,7 +192,7 @@ describe('fiscal server: sales and polls', () => {
   });
 
   it('answers the pending polls with a text that is not JSON when told to, then the outcome', async () => {
-    const { sell, store, admin } = setup();
+    const { sell, store, admin } = await setup();
     await admin('POST', '/sim/fiscal', { pendingPolls: 1, answer: 'notJson' });
     await sell(ID);
     const first = await store('GET', `func_ConsultarPedido/NFCE/id='${ID}'`);
@@ -204,45 +204,51 @@ describe('fiscal server: sales and polls', () => {
   it.each([
     [
       'a wrong password',
-      (s: ReturnType<typeof setup>) => s.store('GET', `func_ConsultarPedido/NFCE/id='${ID}'`, undefined, 'Basic eDp5'),
+      (s: Awaited<ReturnType<typeof setup>>) =>
+        s.store('GET', `func_ConsultarPedido/NFCE/id='${ID}'`, undefined, 'Basic eDp5'),
       401,
     ],
     [
       'another fiscal database',
-      (s: ReturnType<typeof setup>) => s.store('GET', `func_ConsultarPedido/LOJA/id='${ID}'`),
+      (s: Awaited<ReturnType<typeof setup>>) => s.store('GET', `func_ConsultarPedido/LOJA/id='${ID}'`),
       404,
     ],
     [
       "a selector that is not id='...'",
-      (s: ReturnType<typeof setup>) => s.store('GET', `func_ConsultarPedido/NFCE/id='${ID}' OR '1'='1'`),
+      (s: Awaited<ReturnType<typeof setup>>) => s.store('GET', `func_ConsultarPedido/NFCE/id='${ID}' OR '1'='1'`),
       400,
     ],
     [
       'a sale that is not JSON',
-      (s: ReturnType<typeof setup>) => s.store('POST', 'func_ReceberPedido/NFCE/a1', '{pedido'),
+      (s: Awaited<ReturnType<typeof setup>>) => s.store('POST', 'func_ReceberPedido/NFCE/a1', '{pedido'),
       400,
     ],
     [
       'a sale without an id',
-      (s: ReturnType<typeof setup>) => s.store('POST', 'func_ReceberPedido/NFCE/a1', JSON.stringify({ pedido: {} })),
+      (s: Awaited<ReturnType<typeof setup>>) =>
+        s.store('POST', 'func_ReceberPedido/NFCE/a1', JSON.stringify({ pedido: {} })),
       400,
     ],
-    ['a sale id with other characters', (s: ReturnType<typeof setup>) => s.sell("x'; DROP", saleBody("x'; DROP")), 400],
+    [
+      'a sale id with other characters',
+      (s: Awaited<ReturnType<typeof setup>>) => s.sell("x'; DROP", saleBody("x'; DROP")),
+      400,
+    ],
   ])('refuses %s', async (_name, send, code) => {
-    const s = setup();
+    const s = await setup();
     expect((await send(s)).statusCode).toBe(code);
     expect((await s.admin('GET', '/sim/sales')).body).toEqual([]);
   });
 
   it('answers an empty list for a sale it does not know, and no XML before the authorisation', async () => {
-    const { sell, poll, store } = setup();
+    const { sell, poll, store } = await setup();
     expect(await poll('NOSUCHSALE')).toEqual([]);
     await sell(ID);
     expect((await store('GET', `func_ConsultarPedidoXML/NFCE/id='${ID}'/XML`)).body).toBe('[]');
   });
 
   it('refuses an admin choice it does not know', async () => {
-    const { admin } = setup();
+    const { admin } = await setup();
     for (const body of [{ outcome: 'X' }, { pendingPolls: -1 }, { answer: 'slow' }, { pendingPoll: 2 }]) {
       expect((await admin('POST', '/sim/fiscal', body)).status).toBe(400);
     }
@@ -255,7 +261,7 @@ describe('fiscal server: sales and polls', () => {
   });
 
   it('records comanda write-offs and forgets everything on reset', async () => {
-    const { store, sell, admin, ctx } = setup();
+    const { store, sell, admin, ctx } = await setup();
     expect(JSON.parse((await store('POST', 'func_BaixarComanda/LOJA', '[{"documento":"D-17"}]')).body)).toEqual({
       result: ['ok'],
     });
@@ -273,7 +279,7 @@ describe('fiscal server: sales and polls', () => {
 
 describe('fiscal server: the authorised note', () => {
   async function authorisedXml(extra: Parameters<typeof saleBody>[1] = {}) {
-    const s = setup();
+    const s = await setup();
     await s.admin('POST', '/sim/fiscal', { pendingPolls: 0 });
     await s.sell(ID, saleBody(ID, extra));
     expect((await s.poll(ID))[0].status_envio).toBe('C');
@@ -373,7 +379,7 @@ describe('fiscal server: the authorised note', () => {
 
 describe('fiscal server: polls that never get an answer', () => {
   it.each([['down'], ['hang']])('%s: the pending polls get no answer, the poll after them does', async (answer) => {
-    const s = setup();
+    const s = await setup();
     await s.admin('POST', '/sim/fiscal', { pendingPolls: 1, answer });
     await s.sell(ID);
     const origin = await s.app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSimApp } from '../app.ts';
+import { testSim } from '../testing/testSim.ts';
 import { SIM_CREDENTIALS } from '../kioskSettings.ts';
+import type { Sim } from '../app.ts';
 import type { SimContext } from '../SimContext.ts';
 import { CMD_KEYS } from './comandaRepository.ts';
 
@@ -32,13 +33,14 @@ const LOGIN_KEYS = [
   'CHK_RESTRICAO',
 ];
 
+let sim: Sim;
 let app: FastifyInstance;
 let ctx: SimContext;
-beforeEach(async () => ({ app, ctx } = await buildSimApp({ dbPath: ':memory:' })));
-afterEach(async () => {
-  await app.close();
-  ctx.db.close();
+beforeEach(async () => {
+  sim = await testSim();
+  ({ app, ctx } = sim);
 });
+afterEach(() => sim.close());
 
 const call = (method: 'GET' | 'POST', path: string, payload?: string, authorization = AUTH) =>
   app.inject({ method, url: P + path, payload, headers: { authorization } });

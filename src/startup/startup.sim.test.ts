@@ -1,6 +1,7 @@
 // The whole start-up against the real simulators, through the same HTTP and bridge clients the kiosk uses.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSim, type Sim } from '../../sim/app.ts';
+import type { Sim } from '../../sim/app.ts';
+import { testSim } from '../../sim/testing/testSim.ts';
 import { cloudStateOf } from '../../sim/cloud/cloudState.ts';
 import { DEMO_TEF } from '../../sim/cloud/deviceConfig.ts';
 import { SIM_CREDENTIALS, SIM_DEVICE_ID } from '../../sim/kioskSettings.ts';
@@ -50,7 +51,7 @@ function nodePlatform(bridgeUrl: string): Platform {
 }
 
 beforeAll(async () => {
-  sim = await startSim({ port: 0 });
+  sim = await testSim({ listen: true });
   resetKioskState(sim.ctx.kioskSettings);
   const platform = nodePlatform(sim.ctx.kioskSettings.bridgeUrl);
   const splash = new SplashState(kioskDeps(platform));

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from '../../../sim/app.ts';
+import type { Sim } from '../../../sim/app.ts';
+import { testSim } from '../../../sim/testing/testSim.ts';
 import { WebHttp } from '../../platform/web/WebHttp.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { Cmd } from './Cmd.ts';
@@ -92,7 +93,7 @@ describe('GetCmd.retornaJsonp', () => {
 describe('GetCmd against the simulated store server', () => {
   let sim: Sim;
   beforeAll(async () => {
-    sim = await startSim({ port: 0, dbPath: ':memory:' });
+    sim = await testSim({ listen: true });
   });
   afterAll(() => sim.close());
 
