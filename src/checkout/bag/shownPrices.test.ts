@@ -7,11 +7,13 @@ import { amountCharged } from '../../ordering/cart/money.ts';
 import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
 import { AddProdState } from '../../ordering/menu/AddProdState.ts';
 import { CardapioState } from '../../ordering/menu/CardapioState.ts';
-import { menuKit, menuProd, resetMenuState, storeProd } from '../../ordering/menu/menuTestKit.ts';
+import { menuProd, storeProd } from '../../ordering/menu/menuTestKit.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { resetKioskState } from '../../testing/kioskState.ts';
 import { ProdListState } from './ProdListState.ts';
 
-beforeEach(() => resetMenuState());
+beforeEach(() => resetKioskState());
 
 // One price, priced once as a menu price and once as a store price, must read the same amount on
 // every screen and in the charge; only the separator differs where a screen asks for a point.
@@ -23,7 +25,7 @@ describe('a price shows one amount everywhere', () => {
     ['12.5', '12.50'],
   ])('%s reads %s', (price, point) => {
     const comma = point.replace('.', ',');
-    const kit = menuKit();
+    const kit = new FakeKiosk();
     const prod = menuProd({ codigo: 5, preco: price });
     const sale = ProdCart.forStoreProduct(storeProd('5', 'PAO', price), 1, []);
     Cart.addPair({ product: prod, obs: [], quant: 1, sale });
