@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     if (e.key === 'Escape') deps.navigator.back();
   });
   const splash = splashRoute(deps);
-  deps.navigator.push(splash);
+  void deps.navigator.push(splash);
   // The splash is already on screen: its start-up sequence begins now, not after the next render.
   splash.props.start();
   root.render(<RouteStack deps={deps} />);
@@ -68,4 +68,4 @@ async function main(): Promise<void> {
     .catch((error: unknown) => platform.log.log('the later screens could not be loaded:', String(error)));
 }
 
-main();
+void main();

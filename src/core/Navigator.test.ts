@@ -12,7 +12,7 @@ const dialog = (view: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({
 describe('Navigator', () => {
   it('settles push with the result given at removal, and pop closes the top route', async () => {
     const nav = new Navigator();
-    nav.push(page('splash'));
+    void nav.push(page('splash'));
     const closed = nav.push<string>(dialog('alert'));
     expect(nav.top?.view).toBe('alert');
     nav.pop('done');
@@ -24,8 +24,8 @@ describe('Navigator', () => {
     const nav = new Navigator();
     const dispose = vi.fn();
     const first = nav.push(page('login', { props: { dispose } }));
-    nav.push(dialog('alert'));
-    nav.pushAndRemoveAll(page('end'));
+    void nav.push(dialog('alert'));
+    void nav.pushAndRemoveAll(page('end'));
     await expect(first).resolves.toBeUndefined();
     expect(dispose).toHaveBeenCalledOnce();
     expect(nav.routes.map((r) => r.view)).toEqual(['end']);
@@ -33,25 +33,25 @@ describe('Navigator', () => {
 
   it('refuses the back action where a route asks, and never pops the last route', () => {
     const nav = new Navigator();
-    nav.push(page('splash'));
+    void nav.push(page('splash'));
     expect(nav.back()).toBe(false);
-    nav.push(page('menu', { refusesBack: true }));
+    void nav.push(page('menu', { refusesBack: true }));
     expect(nav.back()).toBe(false);
-    nav.push(page('login'));
+    void nav.push(page('login'));
     expect(nav.back()).toBe(true);
     expect(nav.top?.view).toBe('menu');
   });
 
   it('dismisses only a dismissible dialog on top, and closes a dialog over a given page', () => {
     const nav = new Navigator();
-    nav.push(page('cart'));
+    void nav.push(page('cart'));
     const cart = nav.top!;
-    nav.push(dialog('wait', { dismissible: false }));
+    void nav.push(dialog('wait', { dismissible: false }));
     expect(nav.dismiss(nav.top!)).toBe(false);
     expect(nav.hasDialogOver(cart)).toBe(true);
     expect(nav.closeDialogOver(cart)).toBe(true);
     expect(nav.closeDialogOver(cart)).toBe(false);
-    nav.push(dialog('alert'));
+    void nav.push(dialog('alert'));
     expect(nav.dismiss(nav.top!)).toBe(true);
     expect(nav.top).toBe(cart);
   });
@@ -60,8 +60,8 @@ describe('Navigator', () => {
     const nav = new Navigator();
     const listener = vi.fn();
     nav.addListener(listener);
-    nav.push(page('a'));
-    nav.push(page('b'));
+    void nav.push(page('a'));
+    void nav.push(page('b'));
     nav.remove(nav.routes[0]);
     expect(listener).toHaveBeenCalledTimes(3);
     expect(nav.routes.map((r) => r.view)).toEqual(['b']);

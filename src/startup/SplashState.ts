@@ -30,7 +30,7 @@ export class SplashState extends ScreenState {
       this.handover = null;
       login.then(
         () => {
-          if (!this.isDisposed) this.deps.navigator.push(screens.login());
+          if (!this.isDisposed) void this.deps.navigator.push(screens.login());
         },
         () => {},
       );
@@ -44,7 +44,7 @@ export class SplashState extends ScreenState {
   laterScreensReady(): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(resolve, LATER_SCREENS_PRELOAD_MS);
-      this.provisioning?.finally(() => {
+      void this.provisioning?.finally(() => {
         clearTimeout(timer);
         resolve();
       });

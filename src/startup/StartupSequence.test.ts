@@ -55,7 +55,7 @@ let deps: KioskDeps;
 let splash: SplashState;
 
 function startSplash(): SplashState {
-  deps.navigator.push(splashRoute(deps));
+  void deps.navigator.push(splashRoute(deps));
   splash = deps.navigator.top!.props as SplashState;
   splash.start();
   return splash;

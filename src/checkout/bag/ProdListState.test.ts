@@ -67,7 +67,7 @@ function harness(
     pages,
     dispose: () => state.dispose(),
   };
-  navigator.push({ kind: 'page', view: 'mainMenu', props: menu, refusesBack: true });
+  void navigator.push({ kind: 'page', view: 'mainMenu', props: menu, refusesBack: true });
   menu.route = navigator.routeOf(menu);
   const state = new ProdListState(deps, menu);
   return {
@@ -118,7 +118,7 @@ describe('the bag screen state', () => {
     expect(h.hideSystemBars).toHaveBeenCalledOnce();
     expect(h.channelCalls).toEqual([['led', { args: { color: 'AZUL' } }]]);
     ProdsList.comandaNumber = '77';
-    h.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'welcome', props: {} });
+    void h.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'welcome', props: {} });
     expect(ProdsList.comandaNumber).toBe('');
     expect(h.channelCalls[1]).toEqual(['led', { args: { color: 'VERDE' } }]);
     expect(mocks.payments[0].dispose).toHaveBeenCalledOnce();

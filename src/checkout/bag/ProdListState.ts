@@ -96,7 +96,7 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
     const menuLine = PostProduto.prodsCart[index];
     if (!menuLine) return;
     const state = new ObsEditState(this.deps, menuLine, () => this.rebuild());
-    this.deps.navigator.push(obsEditRoute(state));
+    void this.deps.navigator.push(obsEditRoute(state));
   }
 
   setEatHere(eatHere: boolean): void {
@@ -107,7 +107,7 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
 
   /** " Voltar": back to the menu page. */
   back(): void {
-    this.host.pages.animateToPage(0, 800);
+    void this.host.pages.animateToPage(0, 800);
   }
 
   payPix(): void {

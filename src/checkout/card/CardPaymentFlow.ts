@@ -83,7 +83,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
       this.showCancel = false;
     });
     if (ProdsList.myProds.length === 0) {
-      this.deps.navigator.push(alertRoute(EMPTY_BAG_MESSAGE, { white: true }));
+      void this.deps.navigator.push(alertRoute(EMPTY_BAG_MESSAGE, { white: true }));
       return;
     }
     let amount: string;
@@ -360,7 +360,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
       }, FISCAL_REFRESH_MS);
     };
     tick();
-    closed.then(() => this.stopRefresh());
+    void closed.then(() => this.stopRefresh());
   }
 
   private stopRefresh(): void {
@@ -372,7 +372,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
 
   private openWaiting(message: string, dismissible = false): void {
     this.waitingText = message;
-    this.deps.navigator.push({
+    void this.deps.navigator.push({
       kind: 'dialog',
       view: TEF_RETURN_VIEW,
       props: { flow: this, message } satisfies TefReturnProps,
@@ -398,7 +398,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
       if (route) this.deps.navigator.remove(route);
       onTimer();
     }, FAILURE_TIMER_MS);
-    closed.then(() => {
+    void closed.then(() => {
       if (this.failureEnded || this.isDisposed) return;
       this.failureEnded = true;
       this.cancelFailureTimer();
@@ -415,7 +415,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   /** A failed fiscal document: back to a fresh operator login with the cart emptied. */
   private endFailedSale(): void {
     this.host.paymentInProgress = false;
-    this.deps.navigator.pushAndRemoveAll(this.deps.screens.login());
+    void this.deps.navigator.pushAndRemoveAll(this.deps.screens.login());
     Cart.clear();
   }
 

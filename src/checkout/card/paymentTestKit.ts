@@ -52,7 +52,7 @@ export class PaymentKit extends FakeKiosk {
   constructor() {
     super();
     this.deps.channel = new CardChannel(this.pinpad, this.platform.log);
-    this.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
+    void this.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
     this.hostRoute = this.deps.navigator.top!;
     this.host = {
       hostRoute: this.hostRoute,

@@ -125,10 +125,10 @@ export class ComandaScan {
 
     Cart.clear();
     ProdsList.comandaNumber = comandaNumber;
-    navigator.pushAndRemoveAll(this.deps.screens.end());
+    void navigator.pushAndRemoveAll(this.deps.screens.end());
   }
 
   private alert(message: string): void {
-    this.deps.navigator.push(alertRoute(message));
+    void this.deps.navigator.push(alertRoute(message));
   }
 }

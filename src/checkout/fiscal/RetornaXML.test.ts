@@ -42,7 +42,7 @@ beforeEach(() => {
     fiscalDatabase: 'NFCE',
   });
   kit = new PaymentKit();
-  kit.deps.navigator.push({ kind: 'dialog', view: 'fiscalWait', props: {}, dismissible: false });
+  void kit.deps.navigator.push({ kind: 'dialog', view: 'fiscalWait', props: {}, dismissible: false });
   kit.host.paymentInProgress = true;
   ProdsList.myProds.push(new ProdCart('1', '', 'X', 'UN', '1.00', '1.00', '1.00', []));
   PostProduto.prodsCart.push(new MenuLine('X', '1.00', 1, []));

@@ -92,9 +92,9 @@ export async function retornaXML(deps: KioskDeps, host: PaymentHost, saleId: str
   Cart.clear();
   host.paymentInProgress = false;
 
-  deps.navigator.pushAndRemoveAll(deps.screens.end());
+  void deps.navigator.pushAndRemoveAll(deps.screens.end());
   // Over the end screen, so the customer has its time on screen to read it.
-  if (!printed) deps.navigator.push(alertRoute(PRINT_FAILURE_MESSAGE, { white: true }));
+  if (!printed) void deps.navigator.push(alertRoute(PRINT_FAILURE_MESSAGE, { white: true }));
 
   addLastNote({ note, card, pix: '' });
   new LocalFiles(deps.platform)

@@ -56,7 +56,7 @@ function open(etapas: JsonObject[], preco = '20.00'): BuildProdState {
     new ProdutoMont({ id_cardapio: '9', nome: 'Prato', etapas: structuredClone(etapas) }),
     menuProd({ codigo: 100, descricao_reduzida: 'Prato feito', preco, id_cardapio: '9' }),
   );
-  kit.deps.navigator.push(route);
+  void kit.deps.navigator.push(route);
   return route.props;
 }
 

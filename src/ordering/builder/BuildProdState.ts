@@ -220,7 +220,7 @@ export class BuildProdState extends ChangeNotifier {
       store = this.usableAddOn(option.codProd);
       if (!store) {
         this.log.log('option', option.descricao, 'refused: no usable store product', option.codProd);
-        this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));
+        void this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));
         return;
       }
     }
@@ -318,7 +318,9 @@ export class BuildProdState extends ChangeNotifier {
     const step = this.etapaList[stepIndex];
     const option = this.optionsOf(stepIndex)[optionIndex];
     if (this.closing || this.isDisposed || !step || !option || option.obs.length === 0) return;
-    this.deps.navigator.push(builderObsRoute(this.deps, this, step.id_etapa, option.obs)).then(() => this.setState());
+    void this.deps.navigator
+      .push(builderObsRoute(this.deps, this, step.id_etapa, option.obs))
+      .then(() => this.setState());
   }
 
   /** "Confirmar" of the observation dialog: the picks replace the step's observations. */
@@ -362,7 +364,7 @@ export class BuildProdState extends ChangeNotifier {
     const missing = this.missingChoice();
     if (missing) {
       this.goToStep(missing.index);
-      this.deps.navigator.push(alertRoute(missing.message));
+      void this.deps.navigator.push(alertRoute(missing.message));
       return;
     }
     const obs = this.mainObservations();
@@ -376,7 +378,7 @@ export class BuildProdState extends ChangeNotifier {
       mainSale = ProdCart.forStoreProduct(main, quant, obs);
     } catch (error) {
       this.log.log('assembled product not added:', String(error));
-      this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));
+      void this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));
       return;
     }
     // The main pair and the add-ons that could be made go in together; one that cannot stops the rest.
@@ -401,7 +403,7 @@ export class BuildProdState extends ChangeNotifier {
     Cart.addPairs(pairs);
     this.close();
     if (failedAddOn) {
-      this.deps.navigator.push(
+      void this.deps.navigator.push(
         alertRoute(
           `Não foi possível adicionar ${failedAddOn.descricaoItem ?? failedAddOn.descricao}. Confira sua sacola.`,
         ),

@@ -33,7 +33,7 @@ describe('end screen', () => {
 
   const open = () => {
     const route = endRoute(kit.deps);
-    kit.deps.navigator.pushAndRemoveAll(route);
+    void kit.deps.navigator.pushAndRemoveAll(route);
     route.props.start();
     return route.props;
   };
@@ -75,7 +75,7 @@ describe('end screen', () => {
     kit.answer(async () => ({ status: 200, body: 'ok' }));
     ProdsList.comandaNumber = '0042';
     const route = endRoute(kit.deps);
-    kit.deps.navigator.pushAndRemoveAll(route);
+    void kit.deps.navigator.pushAndRemoveAll(route);
     ProdsList.comandaNumber = '';
     route.props.start();
     expect(route.props.number).toBe('0042');
@@ -92,7 +92,7 @@ describe('end screen', () => {
 
   it('does nothing more once it has left the stack', () => {
     const state = open();
-    kit.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'login', props: {} });
+    void kit.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'login', props: {} });
     vi.advanceTimersByTime(END_SCREEN_MS * 2);
     expect(state.isDisposed).toBe(true);
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['login']);

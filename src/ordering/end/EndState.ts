@@ -32,7 +32,7 @@ export class EndState extends ScreenState {
     this.timer = setTimeout(() => {
       this.timer = null;
       ProdsList.comandaNumber = '';
-      this.deps.navigator.pushAndRemoveAll(this.deps.screens.welcome());
+      void this.deps.navigator.pushAndRemoveAll(this.deps.screens.welcome());
     }, END_SCREEN_MS);
   }
 

@@ -37,21 +37,21 @@ export class PostLogin {
     } catch (error) {
       // Without any sign the operator could not tell a dead store server from a slow one.
       platform.log.log('login: no answer from the store server:', error instanceof Error ? error.message : 'error');
-      navigator.push(alertRoute(LOGIN_MESSAGES.connection));
+      void navigator.push(alertRoute(LOGIN_MESSAGES.connection));
       return;
     }
     const { status, body } = response;
     platform.log.log(`login: status ${status}, ${body.length} characters`);
     if (body === '[]') {
-      navigator.push(alertRoute(LOGIN_MESSAGES.wrong));
+      void navigator.push(alertRoute(LOGIN_MESSAGES.wrong));
       return;
     }
     if (body.length < LOGIN_MIN_LENGTH) {
-      navigator.push(alertRoute(LOGIN_MESSAGES.fill));
+      void navigator.push(alertRoute(LOGIN_MESSAGES.fill));
       return;
     }
     if (status !== 200) {
-      navigator.push(alertRoute(LOGIN_MESSAGES.connection));
+      void navigator.push(alertRoute(LOGIN_MESSAGES.connection));
       return;
     }
     let first: Login | undefined;
@@ -64,9 +64,9 @@ export class PostLogin {
     }
     if (first.ACESSOPREAT === 'T') {
       EnterpriseConfigs.operatorCode = first.cod_func;
-      navigator.push(this.deps.screens.welcome());
+      void navigator.push(this.deps.screens.welcome());
     } else {
-      navigator.push(alertRoute(LOGIN_MESSAGES.noAccess));
+      void navigator.push(alertRoute(LOGIN_MESSAGES.noAccess));
     }
   }
 }

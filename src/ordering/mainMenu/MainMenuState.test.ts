@@ -41,13 +41,13 @@ describe('main menu screen', () => {
 
   const open = () => {
     const route = mainMenuRoute(kit.deps);
-    kit.deps.navigator.push(route);
+    void kit.deps.navigator.push(route);
     route.props.start();
     return route.props;
   };
 
   it("is its pages' host and refuses the back action", () => {
-    kit.deps.navigator.push({ kind: 'page', view: 'welcome', props: {} });
+    void kit.deps.navigator.push({ kind: 'page', view: 'welcome', props: {} });
     const state = open();
     expect(state.route?.view).toBe('mainMenu');
     expect(kit.deps.navigator.back()).toBe(false);

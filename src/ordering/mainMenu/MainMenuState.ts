@@ -70,7 +70,7 @@ export class MainMenuState extends ScreenState implements PageHost {
   swipe(dx: number, dy: number): void {
     if (this.pages.animation || Math.abs(dx) < SWIPE_SHARE || Math.abs(dx) <= Math.abs(dy)) return;
     const target = dx < 0 ? 1 : 0;
-    if (target !== this.pages.page) this.pages.animateToPage(target, SWIPE_MS);
+    if (target !== this.pages.page) void this.pages.animateToPage(target, SWIPE_MS);
   }
 
   logoError(): void {

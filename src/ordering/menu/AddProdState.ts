@@ -68,7 +68,7 @@ export class AddProdState extends ChangeNotifier {
 
   openObs(): void {
     if (this.isDisposed) return;
-    this.deps.navigator.push(obsDialogRoute(this.deps, this));
+    void this.deps.navigator.push(obsDialogRoute(this.deps, this));
   }
 
   /** Dragging the sheet down closes it like the back button; the drag is a share of the screen height. */
@@ -95,7 +95,7 @@ export class AddProdState extends ChangeNotifier {
       Cart.addPair({ product: this.prod, obs: this.obsList, quant, sale });
     } catch (error) {
       this.deps.platform.log.log('add product failed:', String(error));
-      this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));
+      void this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));
       return;
     }
     this.deps.navigator.remove(route);

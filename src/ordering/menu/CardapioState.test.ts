@@ -40,7 +40,7 @@ let kit: FakeKiosk;
 let host: PageHost;
 
 function openMenu(): CardapioState {
-  kit.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
+  void kit.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
   host = { route: kit.deps.navigator.top, pages: new PageController() };
   return new CardapioState(kit.deps, host);
 }

@@ -99,7 +99,7 @@ export class CardapioState extends ChangeNotifier {
     if (!this.acceptsTaps()) return;
     if (prod.id_cardapio === '0') {
       this.prodSelected = prod;
-      this.deps.navigator.push(addProdRoute(this.deps, this, prod)).then(() => this.sheetClosed());
+      void this.deps.navigator.push(addProdRoute(this.deps, this, prod)).then(() => this.sheetClosed());
       return;
     }
     this.openBuilder(prod);
@@ -111,10 +111,10 @@ export class CardapioState extends ChangeNotifier {
     if (!route || route.props.etapaList.length === 0) {
       route?.props.dispose();
       this.deps.platform.log.log('no usable assembly record', prod.id_cardapio, 'for product', prod.codigo);
-      this.deps.navigator.push(alertRoute(PRODUCT_UNAVAILABLE));
+      void this.deps.navigator.push(alertRoute(PRODUCT_UNAVAILABLE));
       return;
     }
-    this.deps.navigator.push(route).then(() => this.refreshCart());
+    void this.deps.navigator.push(route).then(() => this.refreshCart());
   }
 
   /** Whether a tap on this page is taken: the page is on top and nothing just closed over it. */

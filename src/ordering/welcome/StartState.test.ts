@@ -25,7 +25,7 @@ describe('welcome screen', () => {
 
   it('opens a new main menu over itself on each touch', () => {
     const route = welcomeRoute(kit.deps);
-    kit.deps.navigator.push(route);
+    void kit.deps.navigator.push(route);
     route.props.begin();
     route.props.begin();
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome', 'mainMenu', 'mainMenu']);

@@ -35,7 +35,7 @@ export class StartState extends ChangeNotifier {
 
   /** Touching the prompt opens a fresh main menu over this screen. */
   begin(): void {
-    this.deps.navigator.push(this.deps.screens.mainMenu());
+    void this.deps.navigator.push(this.deps.screens.mainMenu());
   }
 }
 

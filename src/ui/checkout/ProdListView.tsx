@@ -92,7 +92,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
   useNotifier(state);
   const onScan = useCallback(
     (text: string) => {
-      state.onScan(text);
+      void state.onScan(text);
     },
     [state],
   );
