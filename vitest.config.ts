@@ -6,6 +6,8 @@ export default defineConfig({
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
       'sim/**/*.test.ts',
+      'bridge/**/*.test.ts',
+      'host/**/*.test.ts',
       'bench/**/*.test.ts',
       'scripts/**/*.test.ts',
     ],

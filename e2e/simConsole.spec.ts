@@ -75,7 +75,18 @@ test('the console shows the pinpad, comandas, prints and requests, and its butto
     store: { refuseComanda: true },
   });
 
+  await page.getByRole('button', { name: 'Sem papel' }).click();
+  await expect(page.getByRole('button', { name: 'Sem papel' })).toHaveClass(/chosen/);
+  expect(await admin(sim, 'POST', '/bridge/printer/status', {})).toEqual({
+    online: true,
+    paper: 'out',
+    coverOpen: false,
+  });
+  await page.getByRole('button', { name: 'Tampa aberta' }).click();
+  await expect(page.locator('#printer-text')).toHaveText('online, papel out, tampa aberta');
+
   await page.getByRole('button', { name: 'Reiniciar demonstração' }).click();
+  await expect(page.getByRole('button', { name: 'Com papel' })).toHaveClass(/chosen/);
   await expect(page.getByRole('button', { name: /Recusar comandas/ })).not.toHaveClass(/on/);
   await expect(page.locator('#prints')).toContainText('nenhuma impressão');
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SIM_DEVICE_ID } from '../kioskSettings.ts';
 import { testSim } from '../testing/testSim.ts';
 import { bridgePlugin } from './bridgePlugin.ts';
-import { MSG_INSERT } from './Pinpad.ts';
+import { MSG_INSERT } from '../../bridge/Pinpad.ts';
 
 let close: (() => Promise<void>) | null = null;
 afterEach(async () => {
@@ -89,6 +89,22 @@ describe('bridge routes', () => {
     expect((await get('/sim/bridge')).exits).toMatchObject([{ code: 0 }]);
   });
 
+  it('answers the printer status the console set, and the ready printer again after a reset', async () => {
+    const { post, ctx } = setup();
+    expect(await post('/bridge/printer/status')).toEqual({
+      status: 200,
+      body: { online: true, paper: 'ok', coverOpen: false },
+    });
+    for (const status of [{ online: true, paper: 'out', coverOpen: false }, { online: null }]) {
+      expect(await post('/sim/printer', status)).toEqual({ status: 200, body: status });
+      const answer = await post('/bridge/printer/status');
+      expect(JSON.stringify(answer.body)).toBe(JSON.stringify(status));
+    }
+    expect((await post('/sim/printer', { online: true, paper: 'empty', coverOpen: false })).status).toBe(400);
+    ctx.reset();
+    expect((await post('/bridge/printer/status')).body).toEqual({ online: true, paper: 'ok', coverOpen: false });
+  });
+
   it('never records the TEF secrets of start in the clear', async () => {
     const { post, get, app } = await setup();
     const args = {
@@ -114,6 +130,8 @@ describe('bridge routes', () => {
     ['/bridge/channel/imp', { args: { impBody: 'not base64!' } }],
     ['/bridge/channel/imp', { args: { impBody: [27, 64] } }],
     ['/bridge/channel/print', { args: {} }],
+    ['/bridge/app/exit', { code: 'now' }],
+    ['/bridge/app/exit', { code: 256 }],
   ])('refuses a malformed call to %s', async (url, body) => {
     const { post, get } = await setup();
     const answer = await post(url, body);

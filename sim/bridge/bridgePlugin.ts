@@ -1,8 +1,17 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import {
+  bridgeRoutes,
+  guarded,
+  jsonBody,
+  sendJson,
+  type PlatformSide,
+  type PrinterStatus,
+} from '../../bridge/bridgeRoutes.ts';
+import { PINPAD_SCRIPTS, Pinpad } from '../../bridge/Pinpad.ts';
+import { DEMO_ENTERPRISE } from '../db/seed.ts';
 import { SIM_DEVICE_ID } from '../kioskSettings.ts';
 import type { SimContext } from '../SimContext.ts';
-import { PINPAD_SCRIPTS, Pinpad } from './Pinpad.ts';
 import { PrintJobs } from './PrintJobs.ts';
 
 /** The receipt printer the simulated terminal carries. */
@@ -30,56 +39,24 @@ export interface BridgeCall {
 export interface BridgeState {
   pinpad: Pinpad;
   printer: PrintJobs;
+  /** What `/printer/status` answers, set on the console. */
+  printerStatus: PrinterStatus;
   calls: BridgeCall[];
   exits: Array<{ at: number; code: unknown }>;
   usbConnected: boolean;
 }
 
-const CHANNEL_METHODS = new Set(['start', 'led', 'card', 'finish', 'imp', 'buffer', 'abort']);
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const READY_PRINTER: PrinterStatus = { online: true, paper: 'ok', coverOpen: false };
 
 const pinpadChoice = z.object({
   script: z.enum(PINPAD_SCRIPTS).optional(),
   estabAfterPolls: z.number().int().min(0).max(10_000).optional(),
 });
 
-class BadRequest extends Error {}
-
-function jsonBody(req: FastifyRequest): unknown {
-  const text = typeof req.body === 'string' ? req.body : '';
-  if (text.trim() === '') return {};
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new BadRequest('the body is not JSON');
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The `args` map of a channel call. */
-function channelArgs(body: unknown): Record<string, unknown> {
-  if (!isRecord(body) || !isRecord(body.args)) throw new BadRequest('the body has no "args" object');
-  return body.args;
-}
-
-function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json').send(JSON.stringify(value));
-}
-
-/** A malformed body answers 400 with its reason instead of a server error. */
-function guarded<R extends FastifyRequest>(handler: (req: R, reply: FastifyReply) => Promise<FastifyReply>) {
-  return async (req: R, reply: FastifyReply) => {
-    try {
-      return await handler(req, reply);
-    } catch (error) {
-      if (error instanceof BadRequest) return sendJson(reply.code(400), { error: error.message });
-      throw error;
-    }
-  };
-}
+const printerChoice = z.union([
+  z.object({ online: z.boolean(), paper: z.enum(['ok', 'near-end', 'out']), coverOpen: z.boolean() }).strict(),
+  z.object({ online: z.null() }).strict(),
+]);
 
 /** The platform side of the kiosk (pinpad/TEF, LEDs, printer, USB, device id, exit) and its admin routes. */
 export function bridgePlugin(
@@ -89,106 +66,57 @@ export function bridgePlugin(
 ): BridgeState {
   const now = () => Date.now() - ctx.startedAt;
   const state: BridgeState = {
-    pinpad: new Pinpad({ now }),
+    pinpad: new Pinpad({ now, merchant: { name: 'PADARIA SIMULADA', cnpj: DEMO_ENTERPRISE.cnpj } }),
     printer: new PrintJobs(),
+    printerStatus: READY_PRINTER,
     calls: [],
     exits: [],
     usbConnected: false,
   };
   const { pinpad, printer } = state;
   let seq = 0;
-  const record = (method: string, body: string) => state.calls.push({ seq: ++seq, at: now(), method, body });
 
   ctx.onReset(() => {
     pinpad.reset();
     printer.reset();
+    state.printerStatus = READY_PRINTER;
     state.calls.length = 0;
     state.exits.length = 0;
     state.usbConnected = false;
     seq = 0;
   });
 
-  app.post<{ Params: { method: string } }>(
-    '/bridge/channel/:method',
-    guarded(async (req: FastifyRequest<{ Params: { method: string } }>, reply) => {
-      const method = req.params.method;
-      if (!CHANNEL_METHODS.has(method))
-        return sendJson(reply.code(404), { error: `unknown channel method "${method}"` });
-      const body = jsonBody(req);
-      const bodyText = typeof req.body === 'string' ? req.body : '';
-      switch (method) {
-        case 'buffer': {
-          await pinpad.waitForChange(options.holdMs);
-          return sendJson(reply, pinpad.poll());
-        }
-        case 'abort':
-          record(method, bodyText);
-          pinpad.abort();
-          return sendJson(reply, null);
-        case 'start': {
-          const args = channelArgs(body);
-          pinpad.start(args);
-          record(method, JSON.stringify({ args: pinpad.lastStart }));
-          return sendJson(reply, null);
-        }
-        case 'led':
-          pinpad.setLed(channelArgs(body).color);
-          break;
-        case 'card':
-          pinpad.card(channelArgs(body));
-          break;
-        case 'finish':
-          pinpad.finish(channelArgs(body).val);
-          break;
-        case 'imp': {
-          const impBody = channelArgs(body).impBody;
-          if (typeof impBody !== 'string' || !BASE64.test(impBody))
-            throw new BadRequest('"impBody" is not a Base64 text');
-          printer.add(new Uint8Array(Buffer.from(impBody, 'base64')), now());
-          break;
-        }
-      }
-      record(method, bodyText);
-      return sendJson(reply, null);
-    }),
-  );
-
-  app.post(
-    '/bridge/device/id',
-    guarded(async (req, reply) => {
-      jsonBody(req);
-      return sendJson(reply, { id: SIM_DEVICE_ID });
-    }),
-  );
-
-  app.post(
-    '/bridge/usb/devices',
-    guarded(async (req, reply) => {
-      jsonBody(req);
-      return sendJson(reply, [SIM_PRINTER]);
-    }),
-  );
-
-  app.post(
-    '/bridge/usb/connect',
-    guarded(async (req, reply) => {
-      const body = jsonBody(req);
-      const connected =
-        isRecord(body) && body.vendorId === SIM_PRINTER.vendorId && body.productId === SIM_PRINTER.productId;
+  const side: PlatformSide = {
+    start: (args) => pinpad.start(args),
+    led: (color) => pinpad.setLed(color),
+    card: (args) => void pinpad.card(args),
+    buffer: async () => {
+      await pinpad.waitForChange(options.holdMs);
+      return pinpad.poll();
+    },
+    finish: (val) => pinpad.finish(val),
+    abort: () => pinpad.abort(),
+    print: (bytes) => void printer.add(bytes, now()),
+    deviceId: async () => SIM_DEVICE_ID,
+    usbDevices: async () => [SIM_PRINTER],
+    usbConnect: async (vendorId, productId) => {
+      const connected = vendorId === SIM_PRINTER.vendorId && productId === SIM_PRINTER.productId;
       if (connected) state.usbConnected = true;
-      return sendJson(reply, { connected });
-    }),
-  );
+      return connected;
+    },
+    printerStatus: async () => state.printerStatus,
+    // The simulator stays up: an exit is only recorded.
+    exit: (code) => void state.exits.push({ at: now(), code }),
+  };
 
-  // The simulator stays up: an exit is only recorded.
-  app.post(
-    '/bridge/app/exit',
-    guarded(async (req, reply) => {
-      const body = jsonBody(req);
-      state.exits.push({ at: now(), code: isRecord(body) ? body.code : undefined });
-      return sendJson(reply, null);
-    }),
-  );
+  bridgeRoutes(app, side, {
+    prefix: '/bridge',
+    onChannelCall: (method, body) => {
+      if (method === 'buffer') return;
+      const recorded = method === 'start' ? JSON.stringify({ args: pinpad.lastStart }) : body;
+      state.calls.push({ seq: ++seq, at: now(), method, body: recorded });
+    },
+  });
 
   app.get('/sim/pinpad', async (_req, reply) =>
     sendJson(reply, {
@@ -209,6 +137,22 @@ export function bridgePlugin(
         return sendJson(reply.code(400), { error: parsed.error.issues.map((i) => i.message).join('; ') });
       pinpad.choose(parsed.data.script ?? pinpad.script, parsed.data.estabAfterPolls);
       return sendJson(reply, { script: pinpad.script, estabAfterPolls: pinpad.estabAfterPolls });
+    }),
+  );
+
+  app.get('/sim/printer', async (_req, reply) => sendJson(reply, state.printerStatus));
+
+  app.post(
+    '/sim/printer',
+    guarded(async (req: FastifyRequest, reply) => {
+      const parsed = printerChoice.safeParse(jsonBody(req));
+      if (!parsed.success)
+        return sendJson(reply.code(400), {
+          error:
+            'the body is {"online": true|false, "paper": "ok"|"near-end"|"out", "coverOpen": true|false} or {"online": null}',
+        });
+      state.printerStatus = parsed.data;
+      return sendJson(reply, state.printerStatus);
     }),
   );
 

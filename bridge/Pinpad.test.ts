@@ -14,10 +14,11 @@ import {
   type TefFrame,
 } from './Pinpad.ts';
 
+const MERCHANT = { name: 'PADARIA SIMULADA', cnpj: '27483615000172' };
 const CARD = { modal: 3, val: '10,12', doc: '123456', data: '20250305', hora: '140709', op: '4' };
 
 function run(script: PinpadScript, polls = 40, estabAfterPolls?: number): { pinpad: Pinpad; frames: TefFrame[] } {
-  const pinpad = new Pinpad({ now: () => 0 });
+  const pinpad = new Pinpad({ now: () => 0, merchant: MERCHANT });
   pinpad.choose(script, estabAfterPolls);
   pinpad.card(CARD);
   const frames = Array.from({ length: polls }, () => pinpad.poll());
@@ -69,6 +70,7 @@ describe('pinpad scripts', () => {
     expect(approval.card.split('\n').length).toBeGreaterThan(3);
     expect(approval.card).toContain('R$ 10,12');
     expect(approval.card).toContain('VIA CLIENTE');
+    expect(approval.card).toContain('PADARIA SIMULADA\nCNPJ: 27.483.615/0001-72');
   });
 
   it.each([0, 3, 7])('fills the establishment copy %i polls after the approval', (after) => {
@@ -89,7 +91,7 @@ describe('pinpad scripts', () => {
   });
 
   it('numbers the NSU anew for every transaction', () => {
-    const pinpad = new Pinpad({ now: () => 0 });
+    const pinpad = new Pinpad({ now: () => 0, merchant: MERCHANT });
     const nsus = [1, 2].map(() => {
       pinpad.card(CARD);
       let frame: TefFrame = null;
@@ -155,7 +157,7 @@ describe('pinpad transaction ends', () => {
   });
 
   it('keeps the TEF secrets of the start masked', () => {
-    const pinpad = new Pinpad({ now: () => 0 });
+    const pinpad = new Pinpad({ now: () => 0, merchant: MERCHANT });
     pinpad.start({
       ip: '10.0.0.1',
       empresa: '00000000',

@@ -1,5 +1,3 @@
-import { DEMO_ENTERPRISE } from '../db/seed.ts';
-
 /**
  * The simulated card terminal (TEF client and pinpad). A transaction starts at `card` and moves one
  * frame forward at every `buffer` poll through the script chosen on the console; the last frame of a
@@ -67,9 +65,17 @@ interface RunningTransaction {
   closed: boolean;
 }
 
+/** Who the card receipts name as the merchant. */
+export interface Merchant {
+  name: string;
+  /** 14 digits. */
+  cnpj: string;
+}
+
 export interface PinpadOptions {
   /** Clock in milliseconds since the simulator started. */
   now: () => number;
+  merchant: Merchant;
 }
 
 function repeat<T>(value: T, times: number): T[] {
@@ -278,7 +284,7 @@ export class Pinpad {
       auth,
       cnpj: '98765432000198',
       numCard,
-      card: receipt('VIA CLIENTE', credit, amount, date, time, nsu, auth, numCard),
+      card: receipt(this.options.merchant, 'VIA CLIENTE', credit, amount, date, time, nsu, auth, numCard),
       cardEstab: '',
     };
     const frames: TefFrame[] = [
@@ -289,7 +295,7 @@ export class Pinpad {
     if (!withEstab) return [...frames, approved];
     const estab = {
       ...approved,
-      cardEstab: receipt('VIA ESTABELECIMENTO', credit, amount, date, time, nsu, auth, numCard),
+      cardEstab: receipt(this.options.merchant, 'VIA ESTABELECIMENTO', credit, amount, date, time, nsu, auth, numCard),
     };
     return [...frames, ...repeat(approved, this.estabAfterPolls), estab];
   }
@@ -301,6 +307,7 @@ function formatCnpj(cnpj: string): string {
 
 /** A card receipt as a TEF client prints it, 40 columns. */
 function receipt(
+  merchant: Merchant,
   copy: string,
   credit: boolean,
   amount: string,
@@ -314,8 +321,8 @@ function receipt(
   const at = time.length === 6 ? `${time.slice(0, 2)}:${time.slice(2, 4)}:${time.slice(4, 6)}` : time;
   return [
     `${credit ? 'VISA' : 'MASTERCARD'} - ${copy}`,
-    'PADARIA SIMULADA',
-    `CNPJ: ${formatCnpj(DEMO_ENTERPRISE.cnpj)}`,
+    merchant.name,
+    `CNPJ: ${formatCnpj(merchant.cnpj)}`,
     `${when} ${at}`,
     pad(`${credit ? 'CREDITO A VISTA' : 'DEBITO A VISTA'}`, 24) + numCard.slice(-8),
     `VALOR APROVADO: R$ ${amount}`,
