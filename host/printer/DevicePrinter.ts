@@ -1,0 +1,34 @@
+import { open } from 'node:fs/promises';
+import type { PrinterStatus } from '../../bridge/bridgeRoutes.ts';
+import { UNKNOWN_STATUS, type PrinterDriver } from './PrinterDriver.ts';
+
+/**
+ * A printer reached through a device file, such as a USB line printer's /dev/usb/lp0. Each job is
+ * written whole in one open of the file. The device file tells nothing of paper or cover.
+ */
+export class DevicePrinter implements PrinterDriver {
+  constructor(private path: string | null) {}
+
+  get description(): string {
+    return this.path === null ? 'device printer (not connected yet)' : `device printer ${this.path}`;
+  }
+
+  /** Points the driver at another device file (a USB printer found at connect). */
+  connectTo(path: string): void {
+    this.path = path;
+  }
+
+  async print(job: Uint8Array): Promise<void> {
+    if (this.path === null) throw new Error('no printer device is connected');
+    const file = await open(this.path, 'a');
+    try {
+      await file.writeFile(job);
+    } finally {
+      await file.close();
+    }
+  }
+
+  async status(): Promise<PrinterStatus> {
+    return UNKNOWN_STATUS;
+  }
+}

@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { printerAddress, readHostSettings } from './settings.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'host-settings-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const EXAMPLE = {
+  listen: { host: '127.0.0.1', port: 8090 },
+  app: { dist: 'dist', settings: 'kiosk.config.json' },
+  printer: { driver: 'tcp', address: '192.168.0.50:9100' },
+  terminal: { driver: 'simulator' },
+  leds: { driver: 'log' },
+  deviceId: null,
+  stateDir: 'host-state',
+};
+
+let files = 0;
+function fileWith(content: unknown): string {
+  const file = join(dir, `host-${++files}.json`);
+  writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+  return file;
+}
+
+describe('host settings file', () => {
+  it('reads the example in the repository, with the paths made absolute beside the file', () => {
+    const settings = readHostSettings(join(import.meta.dirname, 'kiosk-host.example.json'));
+    expect(settings).toMatchObject({ listen: { host: '127.0.0.1', port: 8090 }, deviceId: null });
+    expect(settings.app.dist).toBe(join(import.meta.dirname, 'dist'));
+    expect(settings.stateDir).toBe(join(import.meta.dirname, 'host-state'));
+  });
+
+  it.each([
+    ['no listen', { ...EXAMPLE, listen: undefined }, '"listen" is missing'],
+    ['a port as text', { ...EXAMPLE, listen: { host: '127.0.0.1', port: '8090' } }, '"listen.port"'],
+    ['an unknown printer driver', { ...EXAMPLE, printer: { driver: 'serial' } }, '"printer.driver"'],
+    ['a network printer with no address', { ...EXAMPLE, printer: { driver: 'tcp' } }, '"printer.address" is missing'],
+    ['a bad printer address', { ...EXAMPLE, printer: { driver: 'tcp', address: 'a b:1' } }, '"printer.address"'],
+    ['an LED command with no program', { ...EXAMPLE, leds: { driver: 'command', command: [] } }, '"leds.command"'],
+    ['a misspelt key', { ...EXAMPLE, stateDr: 'x' }, 'unknown key "stateDr"'],
+    ['no device id key', { ...EXAMPLE, deviceId: undefined }, '"deviceId" is missing'],
+    ['an empty device id', { ...EXAMPLE, deviceId: '' }, '"deviceId" must be a non-empty text'],
+    ['an unknown terminal', { ...EXAMPLE, terminal: { driver: 'sitef' } }, '"terminal.driver"'],
+  ])('refuses %s, naming the key', (_name, content, message) => {
+    const file = fileWith(content);
+    expect(() => readHostSettings(file)).toThrow(`${file}: ${message}`);
+  });
+
+  it('refuses a file that is missing or not JSON, naming the file', () => {
+    expect(() => readHostSettings(join(dir, 'none.json'))).toThrow(/none\.json: cannot be read \(ENOENT\)/);
+    const file = fileWith('{"listen": ');
+    expect(() => readHostSettings(file)).toThrow(`${file}: is not JSON`);
+  });
+
+  it('takes the raw printing port 9100 when the address names none', () => {
+    expect(printerAddress('192.168.0.50')).toEqual({ host: '192.168.0.50', port: 9100 });
+    expect(printerAddress('printer.local:9101')).toEqual({ host: 'printer.local', port: 9101 });
+  });
+});
