@@ -1,0 +1,151 @@
+import { join } from 'node:path';
+import type { PlatformSide, PrinterStatus, UsbDeviceDescription } from '../bridge/bridgeRoutes.ts';
+import { machineDeviceId } from './deviceId.ts';
+import type { HostLog } from './HostLog.ts';
+import { createLeds, type LedDriver } from './leds.ts';
+import { DevicePrinter } from './printer/DevicePrinter.ts';
+import { NoPrinter, type PrinterDriver } from './printer/PrinterDriver.ts';
+import { PrintQueue } from './printer/PrintQueue.ts';
+import { TcpPrinter } from './printer/TcpPrinter.ts';
+import { printerAddress, type HostSettings, type PrinterSettings } from './settings.ts';
+import { SimulatorTerminal } from './terminal/SimulatorTerminal.ts';
+import { listUsbDevices, type UsbDevice, type UsbRoots } from './usb/sysfsUsb.ts';
+
+export interface HostEnvironment {
+  log: HostLog;
+  usb: UsbRoots;
+  /** Normally /etc/machine-id. */
+  machineIdFile: string;
+  /** Ends the kiosk session with this code (the launcher stops the browser first). */
+  exit(code: number): void;
+  /** Waits before a failed print job is tried again; the queue's own when absent. */
+  printRetryDelaysMs?: number[];
+}
+
+const DEFAULT_PRINTER_TIMEOUT_MS = 10_000;
+
+function createPrinter(settings: PrinterSettings): PrinterDriver {
+  switch (settings.driver) {
+    case 'tcp':
+      return new TcpPrinter({
+        ...printerAddress(settings.address),
+        timeoutMs: settings.timeoutMs ?? DEFAULT_PRINTER_TIMEOUT_MS,
+      });
+    case 'device':
+      return new DevicePrinter(settings.path ?? null);
+    case 'none':
+      return new NoPrinter();
+  }
+}
+
+const describe = ({ vendorId, productId, deviceName, manufacturerName, productName }: UsbDevice) => ({
+  vendorId,
+  productId,
+  deviceName,
+  manufacturerName,
+  productName,
+});
+
+/** The terminal's devices behind the bridge: printer and its queue, card terminal, LEDs, USB, id. */
+export class HostDevices implements PlatformSide {
+  readonly printer: PrinterDriver;
+  readonly queue: PrintQueue;
+  readonly terminal: SimulatorTerminal;
+  readonly leds: LedDriver;
+  lastPrinterStatus: PrinterStatus | null = null;
+  usbConnected: UsbDeviceDescription | null = null;
+  private readonly log: HostLog;
+
+  constructor(
+    private readonly settings: HostSettings,
+    private readonly env: HostEnvironment,
+  ) {
+    this.log = env.log;
+    this.printer = createPrinter(settings.printer);
+    this.terminal = new SimulatorTerminal();
+    this.leds = createLeds(settings.leds, env.log);
+    this.queue = new PrintQueue({
+      file: join(settings.stateDir, 'print-queue.db'),
+      printer: () => this.printer,
+      onError: (message) => env.log.error(message),
+      retryDelaysMs: env.printRetryDelaysMs,
+    });
+  }
+
+  start(args: Record<string, unknown>): void {
+    this.terminal.start(args);
+  }
+
+  led(color: string): void {
+    this.leds.set(color);
+  }
+
+  card(args: Record<string, unknown>): void {
+    this.terminal.card(args);
+  }
+
+  buffer() {
+    return this.terminal.buffer();
+  }
+
+  finish(val: unknown): void {
+    this.terminal.finish(val);
+  }
+
+  abort(): void {
+    this.terminal.abort();
+  }
+
+  print(bytes: Uint8Array): void {
+    if (this.printer instanceof NoPrinter) {
+      this.log.info(`print job of ${bytes.length} bytes dropped: no printer is configured`);
+      return;
+    }
+    this.queue.add(bytes);
+  }
+
+  async deviceId(): Promise<string | null> {
+    if (this.settings.deviceId !== null) return this.settings.deviceId;
+    const id = await machineDeviceId(this.env.machineIdFile);
+    if (id === null) this.log.error(`device id: ${this.env.machineIdFile} is missing or empty`);
+    return id;
+  }
+
+  async usbDevices(): Promise<UsbDeviceDescription[]> {
+    return (await listUsbDevices(this.env.usb)).map(describe);
+  }
+
+  /** Finds the device; a printer found also becomes the device printer's line-printer file. */
+  async usbConnect(vendorId: number, productId: number): Promise<boolean> {
+    const device = (await listUsbDevices(this.env.usb)).find(
+      (d) => d.vendorId === vendorId && d.productId === productId,
+    );
+    const id = `${vendorId.toString(16).padStart(4, '0')}:${productId.toString(16).padStart(4, '0')}`;
+    if (!device) {
+      this.log.error(`USB device ${id} is not connected`);
+      return false;
+    }
+    this.usbConnected = describe(device);
+    if (device.printerFile !== null && this.printer instanceof DevicePrinter) {
+      this.printer.connectTo(device.printerFile);
+      this.log.info(`USB printer ${id} connected at ${device.printerFile}`);
+      this.queue.retryNow();
+    }
+    return true;
+  }
+
+  async printerStatus(): Promise<PrinterStatus> {
+    this.lastPrinterStatus = await this.printer.status();
+    return this.lastPrinterStatus;
+  }
+
+  exit(code: number): void {
+    this.log.info(`app exit with code ${code}`);
+    // The answer leaves first: the exit closes this very server.
+    setImmediate(() => this.env.exit(code));
+  }
+
+  close(): Promise<void> {
+    return this.queue.close();
+  }
+}
