@@ -33,7 +33,7 @@ export function platformAnswering(body: string): Platform {
     http: { request: async () => ({ status: 200, body }) },
     log: { log: () => {} },
     channel: { invokeMethod: none },
-    usbPrinter: { listDevices: none, connect: none },
+    usbPrinter: { listDevices: none, connect: none, printerStatus: none },
     device: { deviceId: none },
     files: { documents: none },
     app: { exit: none, hideSystemBars: none },

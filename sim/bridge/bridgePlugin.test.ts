@@ -90,7 +90,7 @@ describe('bridge routes', () => {
   });
 
   it('answers the printer status the console set, and the ready printer again after a reset', async () => {
-    const { post, ctx } = setup();
+    const { post, ctx } = await setup();
     expect(await post('/bridge/printer/status')).toEqual({
       status: 200,
       body: { online: true, paper: 'ok', coverOpen: false },

@@ -28,9 +28,14 @@ export interface ChannelPort {
 
 export type UsbDevice = Record<string, unknown>;
 
+/** The receipt printer's real-time status; `{ online: null }` when the platform side cannot tell. */
+export type PrinterStatus =
+  { online: boolean; paper: 'ok' | 'near-end' | 'out'; coverOpen: boolean } | { online: null };
+
 export interface UsbPrinterPort {
   listDevices(): Promise<UsbDevice[]>;
   connect(vendorId: number, productId: number): Promise<boolean>;
+  printerStatus(): Promise<PrinterStatus>;
 }
 
 export interface DevicePort {

@@ -6,7 +6,14 @@ import type { KioskDeps } from '../core/KioskDeps.ts';
 import { Navigator } from '../core/Navigator.ts';
 import type { LaterScreens, Screens } from '../core/Screens.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
-import type { DocumentsDirectory, HttpRequest, HttpResponse, Platform, UsbDevice } from '../platform/ports.ts';
+import type {
+  DocumentsDirectory,
+  HttpRequest,
+  HttpResponse,
+  Platform,
+  PrinterStatus,
+  UsbDevice,
+} from '../platform/ports.ts';
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>;
 
@@ -41,6 +48,8 @@ export class FakeKiosk {
   /** The device id, or an Error the platform rejects with. */
   deviceId: string | null | Error = 'device-1';
   usbDevices: UsbDevice[] = [{ vendorId: 1155, productId: 30016 }];
+  /** What the printer status call answers; an Error makes it fail. */
+  printerStatus: PrinterStatus | Error = { online: null };
   noDocuments = false;
   private handler: HttpHandler | null = null;
 
@@ -68,6 +77,11 @@ export class FakeKiosk {
       connect: (vendorId, productId) => {
         this.effects.push({ kind: 'usb', what: 'connect', detail: [vendorId, productId] });
         return Promise.resolve(true);
+      },
+      printerStatus: () => {
+        this.effects.push({ kind: 'usb', what: 'printerStatus' });
+        const status = this.printerStatus;
+        return status instanceof Error ? Promise.reject(status) : Promise.resolve(status);
       },
     },
     device: {

@@ -1,4 +1,5 @@
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
+import { PrinterReadiness } from '../checkout/PrinterReadiness.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
@@ -40,5 +41,6 @@ export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
   GetProdutos.prodsList = [];
   GetPromotion.prodsPromoList = [];
   GetProdAssocia.prodsAssocia = [];
+  PrinterReadiness.reset();
   applySettings(settings);
 }

@@ -45,6 +45,7 @@ interface Harness {
   logs: string[];
   hideSystemBars: ReturnType<typeof vi.fn>;
   pages: PageController;
+  kit: FakeKiosk;
 }
 
 /** A bag on a main menu route whose disposal ends the bag, as the main menu screen does. */
@@ -80,6 +81,7 @@ function harness(
     logs: kit.logLines,
     hideSystemBars,
     pages,
+    kit,
   };
 }
 
@@ -128,10 +130,10 @@ describe('the bag screen state', () => {
     expect(harness().state.comandaMode).toBe(true);
   });
 
-  it('hands the card buttons their payment kinds and turns back to the menu in 800 ms', () => {
+  it('hands the card buttons their payment kinds and turns back to the menu in 800 ms', async () => {
     const h = harness();
-    h.state.payDebit();
-    h.state.payCredit();
+    await h.state.payDebit();
+    await h.state.payCredit();
     h.state.payPix();
     expect(mocks.payments[0].sendSell.mock.calls).toEqual([
       [2, 4, 'D'],
@@ -219,6 +221,41 @@ describe('the bag screen state', () => {
       expect(h.deps.navigator.dismiss(h.deps.navigator.top!)).toBe(true);
       expect([PostProduto.prodsCart[0].obs, ProdsList.myProds[0].obs]).toEqual([['x'], ['x']]);
     });
+  });
+});
+
+describe('the printer check before a payment or a scan', () => {
+  const ready = { online: true, paper: 'ok', coverOpen: false } as const;
+  it.each([
+    ['a ready printer', ready, true],
+    ['paper near its end', { ...ready, paper: 'near-end' }, true],
+    ['a status the platform cannot tell', { online: null }, true],
+    ['a failed status call', new Error('bridge down'), true],
+    ['paper out', { ...ready, paper: 'out' }, false],
+    ['an offline printer', { ...ready, online: false, coverOpen: true }, false],
+  ] as const)('with %s the card payment starts: %s', async (_name, status, starts) => {
+    EnterpriseConfigs.payMode = true;
+    const h = harness();
+    h.kit.printerStatus = status;
+    const redraws = vi.fn();
+    h.state.addListener(redraws);
+    await h.state.payDebit();
+    expect(mocks.payments[0].sendSell.mock.calls).toEqual(starts ? [[2, 4, 'D']] : []);
+    expect(h.state.printerUnavailable).toBe(!starts);
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  it('starts no comanda order while the paper is out, and does once it is back', async () => {
+    const h = harness();
+    addItem('Suco', '3.50', 1, '3.50');
+    h.kit.printerStatus = { online: true, paper: 'out', coverOpen: false };
+    await h.state.onScan('42');
+    expect([mocks.generateCupom.mock.calls.length, comandaPosts(h).length]).toEqual([0, 0]);
+    expect(h.state.printerUnavailable).toBe(true);
+    h.kit.printerStatus = { online: true, paper: 'ok', coverOpen: false };
+    await h.state.onScan('42');
+    expect(comandaPosts(h)).toHaveLength(1);
+    expect(h.state.printerUnavailable).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { CardPaymentFlow } from '../card/CardPaymentFlow.ts';
 import { ComandaScan } from '../comanda/ComandaScan.ts';
+import { PrinterReadiness } from '../PrinterReadiness.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
 import { ObsEditState, obsEditRoute } from './ObsEditState.ts';
 
@@ -114,12 +115,25 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
     // No PIX payment exists yet: the button is shown and does nothing.
   }
 
-  payDebit(): void {
-    this.payment.sendSell(2, 4, 'D');
+  /** Shown on the bag while the printer is out of paper or offline. */
+  get printerUnavailable(): boolean {
+    return PrinterReadiness.unavailable;
   }
 
-  payCredit(): void {
-    this.payment.sendSell(3, 3, 'C');
+  payDebit(): Promise<void> {
+    return this.whenPrinterReady(() => this.payment.sendSell(2, 4, 'D'));
+  }
+
+  payCredit(): Promise<void> {
+    return this.whenPrinterReady(() => this.payment.sendSell(3, 3, 'C'));
+  }
+
+  /** A payment or a scan starts only when its receipts could print. */
+  private async whenPrinterReady(start: () => unknown): Promise<void> {
+    const ready = await PrinterReadiness.check(this.deps.platform.usbPrinter, this.deps.platform.log);
+    if (this.isDisposed) return;
+    this.rebuild();
+    if (ready) await start();
   }
 
   /** The visibility watcher of the comanda panel: scans count only while some of it is on screen. */
@@ -132,9 +146,9 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
 
   /** The barcode listener's handler. */
   onScan(text: string): Promise<void> {
-    return this.comanda
-      .scan(text)
-      .catch((error: unknown) => this.deps.platform.log.log('comanda scan failed:', String(error)));
+    return this.whenPrinterReady(() => this.comanda.scan(text)).catch((error: unknown) =>
+      this.deps.platform.log.log('comanda scan failed:', String(error)),
+    );
   }
 
   override dispose(): void {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PrinterReadiness } from '../../checkout/PrinterReadiness.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { BUILT_IN_BACKGROUND, StartState, welcomeRoute } from './StartState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
@@ -29,5 +30,14 @@ describe('welcome screen', () => {
     route.props.begin();
     route.props.begin();
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome', 'mainMenu', 'mainMenu']);
+  });
+
+  it('asks the printer on a touch, so the bag can say it is unavailable', async () => {
+    kit.printerStatus = { online: true, paper: 'out', coverOpen: false };
+    new StartState(kit.deps).begin();
+    await vi.waitFor(() => expect(PrinterReadiness.unavailable).toBe(true));
+    kit.printerStatus = { online: true, paper: 'near-end', coverOpen: false };
+    new StartState(kit.deps).begin();
+    await vi.waitFor(() => expect(PrinterReadiness.unavailable).toBe(false));
   });
 });

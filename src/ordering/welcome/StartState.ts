@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
+import { PrinterReadiness } from '../../checkout/PrinterReadiness.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 
 export const BUILT_IN_BACKGROUND = 'assets/images/back.jpg';
@@ -33,8 +34,10 @@ export class StartState extends ChangeNotifier {
     });
   }
 
-  /** Touching the prompt opens a fresh main menu over this screen. */
+  /** Touching the prompt opens a fresh main menu over this screen; the bag learns the printer's state meanwhile. */
   begin(): void {
+    const { usbPrinter, log } = this.deps.platform;
+    void PrinterReadiness.check(usbPrinter, log);
     void this.deps.navigator.push(this.deps.screens.mainMenu());
   }
 }

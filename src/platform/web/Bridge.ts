@@ -1,4 +1,13 @@
-import type { AppPort, ChannelArgs, ChannelPort, DevicePort, HttpPort, UsbDevice, UsbPrinterPort } from '../ports.ts';
+import type {
+  AppPort,
+  ChannelArgs,
+  ChannelPort,
+  DevicePort,
+  HttpPort,
+  PrinterStatus,
+  UsbDevice,
+  UsbPrinterPort,
+} from '../ports.ts';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -11,6 +20,31 @@ function toBase64(bytes: Uint8Array): string {
 /** Byte arrays (print jobs) travel as Base64 texts on the bridge. */
 function bridgeJson(value: unknown): string {
   return JSON.stringify(value, (_key, v: unknown) => (v instanceof Uint8Array ? toBase64(v) : v));
+}
+
+/** A bridge call answered with another status than 200. */
+export class BridgeError extends Error {
+  constructor(
+    readonly path: string,
+    readonly status: number,
+  ) {
+    super(`bridge ${path} answered ${status}`);
+  }
+}
+
+const PAPER = new Set(['ok', 'near-end', 'out']);
+
+/** The status answer as the protocol writes it; anything else counts as unknown. */
+function readPrinterStatus(answer: unknown): PrinterStatus {
+  const a = (answer ?? {}) as Record<string, unknown>;
+  if (
+    typeof a.online === 'boolean' &&
+    typeof a.paper === 'string' &&
+    PAPER.has(a.paper) &&
+    typeof a.coverOpen === 'boolean'
+  )
+    return { online: a.online, paper: a.paper as 'ok' | 'near-end' | 'out', coverOpen: a.coverOpen };
+  return { online: null };
 }
 
 /** The platform side reached over HTTP: every call a JSON POST with a JSON answer. */
@@ -27,7 +61,7 @@ export class BridgeClient {
       headers: { 'Content-Type': 'application/json' },
       body: bridgeJson(body),
     });
-    if (response.status !== 200) throw new Error(`bridge ${path} answered ${response.status}`);
+    if (response.status !== 200) throw new BridgeError(path, response.status);
     return response.body === '' ? null : JSON.parse(response.body);
   }
 }
@@ -52,6 +86,16 @@ export class BridgeUsbPrinter implements UsbPrinterPort {
   async connect(vendorId: number, productId: number): Promise<boolean> {
     const answer = (await this.bridge.call('/usb/connect', { vendorId, productId })) as { connected?: unknown } | null;
     return answer?.connected === true;
+  }
+
+  /** An older bridge without the call (404) cannot tell. */
+  async printerStatus(): Promise<PrinterStatus> {
+    try {
+      return readPrinterStatus(await this.bridge.call('/printer/status', {}));
+    } catch (error) {
+      if (error instanceof BridgeError && error.status === 404) return { online: null };
+      throw error;
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ProdListState } from '../../checkout/bag/ProdListState.ts';
+import { PRINTER_UNAVAILABLE } from '../../checkout/PrinterReadiness.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { ClientConfig } from '../../state/ClientConfig.ts';
 import { cssColor } from '../../state/Colors.ts';
@@ -317,6 +318,27 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
         </div>
       </div>
 
+      {state.printerUnavailable && (
+        <div
+          role="alert"
+          data-testid="printer-unavailable"
+          style={{
+            flexShrink: 0,
+            margin: '0 3vw',
+            padding: '1.2vh 3vw',
+            borderRadius: '2vw',
+            background: '#c62828',
+            color: '#fff',
+            fontSize: pt(24),
+            fontWeight: 700,
+            textAlign: 'center',
+            whiteSpace: 'pre',
+          }}
+        >
+          {PRINTER_UNAVAILABLE}
+        </div>
+      )}
+
       {state.comandaMode ? (
         <div style={{ height: '2vh', flexShrink: 0 }} />
       ) : (
@@ -336,8 +358,8 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
           </div>
           <div style={{ flex: 1, display: 'flex', gap: '3vw' }}>
             <PayButton image="assets/vectors/pix.png" method="PIX" onClick={() => state.payPix()} />
-            <PayButton image="assets/vectors/card.png" method="DÉBITO" onClick={() => state.payDebit()} />
-            <PayButton image="assets/vectors/card.png" method="CRÉDITO" onClick={() => state.payCredit()} />
+            <PayButton image="assets/vectors/card.png" method="DÉBITO" onClick={() => void state.payDebit()} />
+            <PayButton image="assets/vectors/card.png" method="CRÉDITO" onClick={() => void state.payCredit()} />
           </div>
         </div>
       )}
