@@ -33,6 +33,7 @@ test('an offline printer stops a comanda scan; nothing is printed or sent', asyn
   await openBag(page, 1);
   await expect(unavailable(page)).toBeVisible();
   await scan(page, '0042');
+  // The scan waits for the status answer: give it time to have been stopped for good.
   await page.waitForTimeout(500);
   expect(await requests(sim, 'func_InserirComanda')).toEqual([]);
   expect(await prints(sim)).toEqual([]);
@@ -40,13 +41,6 @@ test('an offline printer stops a comanda scan; nothing is printed or sent', asyn
   // A printer that cannot tell its status changes nothing: the scan goes through.
   await admin(sim, 'POST', '/sim/printer', { online: null });
   await scan(page, '0042');
-  await expect(
-    page
-      .getByTestId('ticket-number')
-      .or(page.getByText(/obrigad/i))
-      .first(),
-  ).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await requests(sim, 'func_InserirComanda')).length).toBe(1);
 });
