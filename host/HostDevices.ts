@@ -52,9 +52,9 @@ export class HostDevices implements PlatformSide {
   readonly queue: PrintQueue;
   readonly terminal: SimulatorTerminal;
   readonly leds: LedDriver;
-  lastPrinterStatus: PrinterStatus | null = null;
   usbConnected: UsbDeviceDescription | null = null;
   private readonly log: HostLog;
+  private missingMachineIdLogged = false;
 
   constructor(
     private readonly settings: HostSettings,
@@ -107,7 +107,10 @@ export class HostDevices implements PlatformSide {
   async deviceId(): Promise<string | null> {
     if (this.settings.deviceId !== null) return this.settings.deviceId;
     const id = await machineDeviceId(this.env.machineIdFile);
-    if (id === null) this.log.error(`device id: ${this.env.machineIdFile} is missing or empty`);
+    if (id === null && !this.missingMachineIdLogged) {
+      this.missingMachineIdLogged = true;
+      this.log.error(`device id: ${this.env.machineIdFile} is missing or empty`);
+    }
     return id;
   }
 
@@ -135,8 +138,7 @@ export class HostDevices implements PlatformSide {
   }
 
   async printerStatus(): Promise<PrinterStatus> {
-    this.lastPrinterStatus = await this.printer.status();
-    return this.lastPrinterStatus;
+    return this.printer.status();
   }
 
   exit(code: number): void {

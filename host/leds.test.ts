@@ -35,6 +35,14 @@ describe('LED drivers', () => {
     expect(log.errors).toEqual([]);
   });
 
+  it('never hands the program a colour the kiosk does not use', () => {
+    const log = new HostLog(() => {});
+    const leds = createLeds({ driver: 'command', command: [join(dir, 'no-such-led-tool'), '{color}'] }, log);
+    leds.set('--reboot');
+    expect(leds.color).toBeNull();
+    expect(log.errors.map((e) => e.message)).toEqual(['LED colour "--reboot" is not one the LED program takes']);
+  });
+
   it('reports a program that does not exist and goes on', async () => {
     const log = new HostLog(() => {});
     const leds = createLeds({ driver: 'command', command: [join(dir, 'no-such-led-tool'), '{color}'] }, log);

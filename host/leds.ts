@@ -10,6 +10,8 @@ export interface LedDriver {
 }
 
 const COMMAND_TIMEOUT_MS = 5000;
+/** The colours the kiosk asks for; only these ever reach the shop's program. */
+const KNOWN_COLORS = new Set(['VERMELHO', 'AZUL', 'VERDE']);
 
 /** Only writes the colour to the log. */
 class LogLeds implements LedDriver {
@@ -37,6 +39,10 @@ class CommandLeds implements LedDriver {
   }
 
   set(color: string): void {
+    if (!KNOWN_COLORS.has(color)) {
+      this.log.error(`LED colour ${JSON.stringify(color)} is not one the LED program takes`);
+      return;
+    }
     this.color = color;
     const [program, ...args] = this.command;
     execFile(
