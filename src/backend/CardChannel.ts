@@ -33,8 +33,9 @@ function toTefResult(value: unknown): TefResult {
 }
 
 /**
- * The request channel to the platform side. Only `buffer` is awaited; every other call is fired,
- * its result ignored and a failure only logged.
+ * The request channel to the platform side. `start`, `led` and `abort` are fired, their failures
+ * only logged; `card`, `finish` and `imp` settle when the platform side has answered and reject when
+ * it could not be reached, so a payment or a print that never arrived is known.
  */
 export class CardChannel {
   constructor(
@@ -61,22 +62,22 @@ export class CardChannel {
     this.fire('led', { args: { color } });
   }
 
-  card(args: CardArgs): void {
-    this.fire('card', {
+  card(args: CardArgs): Promise<void> {
+    return this.send('card', {
       args: { modal: args.modal, val: args.val, doc: args.doc, data: args.data, hora: args.hora, op: args.op },
     });
   }
 
-  finish(val: '1' | '0'): void {
-    this.fire('finish', { args: { val } });
+  finish(val: '1' | '0'): Promise<void> {
+    return this.send('finish', { args: { val } });
   }
 
   abort(): void {
     this.fire('abort');
   }
 
-  imp(impBody: Uint8Array): void {
-    this.fire('imp', { args: { impBody } });
+  imp(impBody: Uint8Array): Promise<void> {
+    return this.send('imp', { args: { impBody } });
   }
 
   /** The terminal's current state; a null result counts as an empty map. */
@@ -85,8 +86,15 @@ export class CardChannel {
   }
 
   private fire(method: string, args?: Record<string, unknown>): void {
-    this.channel
-      .invokeMethod(method, args)
-      .catch((error: unknown) => this.log.log(`channel ${method} failed:`, String(error)));
+    this.send(method, args).catch(() => {});
+  }
+
+  private async send(method: string, args?: Record<string, unknown>): Promise<void> {
+    try {
+      await this.channel.invokeMethod(method, args);
+    } catch (error) {
+      this.log.log(`channel ${method} failed:`, String(error));
+      throw error;
+    }
   }
 }

@@ -62,6 +62,7 @@ describe('EscPosGenerator commands', () => {
     expect(hex(g.emptyLines(3))).toBe('0a 0a 0a');
     expect(g.emptyLines(0)).toEqual([]);
     expect(hex(g.cut())).toBe('0a 0a 0a 0a 0a 1d 56 30');
+    expect(hex(g.cut('partial'))).toBe('0a 0a 0a 0a 0a 1d 56 31');
     expect(hex(g.reset())).toBe('1b 40');
   });
 

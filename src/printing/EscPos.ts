@@ -120,9 +120,9 @@ export class EscPosGenerator {
     return n > 0 ? new Array<number>(Math.floor(n)).fill(LF) : [];
   }
 
-  /** Feeds the paper past the cutter and cuts it fully. */
-  cut(): number[] {
-    return [...this.emptyLines(5), GS, 0x56, 0x30];
+  /** Feeds the paper past the cutter and cuts it, fully or leaving a hinge the next receipt hangs from. */
+  cut(mode: 'full' | 'partial' = 'full'): number[] {
+    return [...this.emptyLines(5), GS, 0x56, mode === 'full' ? 0x30 : 0x31];
   }
 
   /** Initialises the printer, which clears its modes: the remembered style goes back to the default. */

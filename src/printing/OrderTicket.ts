@@ -161,5 +161,6 @@ export function cupomJob(generator: EscPosGenerator, text: string): Uint8Array {
 export async function printCupom(channel: CardChannel, text: string): Promise<void> {
   const profile = await loadCapabilityProfile();
   const generator = new EscPosGenerator(EnterpriseConfigs.isMini ? '58' : '80', profile);
-  new Printer(channel).print(cupomJob(generator, text));
+  // The channel logs a job that could not be handed over.
+  new Printer(channel).print(cupomJob(generator, text)).catch(() => {});
 }

@@ -1,4 +1,7 @@
+import { isJsonObject } from '../catalogue/decoding.ts';
 import type { DocumentsDirectory, Platform } from '../platform/ports.ts';
+import type { LastNotes } from '../state/EnterpriseConfigs.ts';
+import { parseQuietly } from './DpConfigs.ts';
 
 export const NOTES_FILE = 'lastNotes' + '.json';
 
@@ -35,4 +38,11 @@ export class LocalFiles {
     }
     return file.directory.readText(file.name);
   }
+}
+
+/** The notes file's object, when the text holds one with a list of notes. */
+export function notesOf(text: string): LastNotes | null {
+  const parsed = parseQuietly(text);
+  if (!parsed.ok || !isJsonObject(parsed.value) || !Array.isArray(parsed.value.notes)) return null;
+  return parsed.value as LastNotes;
 }

@@ -14,6 +14,8 @@ export class SplashState extends ScreenState {
   private handover: ReturnType<typeof setTimeout> | null = null;
   /** Settles when the provisioning chain has ended, however it ended. */
   provisioning: Promise<void> | null = null;
+  /** Settles when the card sale an earlier run left open is settled, or known to stay open. */
+  saleSettled: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: KioskDeps) {
     super();
@@ -22,13 +24,19 @@ export class SplashState extends ScreenState {
   /** The start-up sequence, once for the whole run. */
   protected onFirstShow(): void {
     startUsbPrinter(this.deps);
-    this.provisioning = runProvisioning(this.deps);
+    let settled = () => {};
+    this.saleSettled = new Promise((resolve) => {
+      settled = resolve;
+    });
+    this.provisioning = runProvisioning(this.deps, settled);
+    void this.provisioning.finally(settled);
     const { screens } = this.deps;
     const login = this.laterScreensReady().then(() => screens.ready());
     login.catch((error: unknown) => this.deps.platform.log.log('the login screen could not be loaded:', String(error)));
     this.handover = setTimeout(() => {
       this.handover = null;
-      login.then(
+      // The login also waits for a card sale an earlier run left open to be settled.
+      Promise.all([login, this.saleSettled]).then(
         () => {
           if (!this.isDisposed) void this.deps.navigator.push(screens.login());
         },

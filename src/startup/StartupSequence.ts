@@ -2,14 +2,15 @@ import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { GetProds } from '../catalogue/GetProds.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
-import { isJsonObject } from '../catalogue/decoding.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
-import { EnterpriseConfigs, type LastNotes } from '../state/EnterpriseConfigs.ts';
+import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
+import { OperatorNotices } from '../state/OperatorNotices.ts';
 import { ProdsList } from '../state/ProdsList.ts';
-import { DpConfigs, parseQuietly } from './DpConfigs.ts';
+import { DpConfigs } from './DpConfigs.ts';
 import { GetPixInfo } from './GetPixInfo.ts';
 import { GetToken } from './GetToken.ts';
-import { LocalFiles } from './LocalFiles.ts';
+import { LocalFiles, notesOf } from './LocalFiles.ts';
+import { holdSaleJournal, resolveSaleJournal } from './SaleRecovery.ts';
 
 /** The receipt printer on the terminal's USB port. */
 export const PRINTER_VENDOR_ID = 1155;
@@ -36,13 +37,6 @@ export function startUsbPrinter(deps: KioskDeps): void {
     .catch((error: unknown) => log.log('usb printer connect failed:', describe(error)));
 }
 
-/** The notes file's object, when the text holds one with a list of notes. */
-function notesOf(text: string): LastNotes | null {
-  const parsed = parseQuietly(text);
-  if (!parsed.ok || !isJsonObject(parsed.value) || !Array.isArray(parsed.value.notes)) return null;
-  return parsed.value as LastNotes;
-}
-
 /** Menu-service login, then promotions, categories and menu products, each after the one before. */
 async function menuChain(deps: KioskDeps): Promise<void> {
   const { platform } = deps;
@@ -52,8 +46,12 @@ async function menuChain(deps: KioskDeps): Promise<void> {
   await new GetProdutos(platform).retornaProd();
 }
 
-/** Store products; on their arrival the PIX settings, the pinpad, the barcodes, the notes file and the LED. */
-async function storeChain(deps: KioskDeps): Promise<void> {
+/**
+ * Store products; on their arrival the PIX settings, the pinpad, the barcodes, the notes file and the
+ * LED. The pinpad is started only once the sale of an earlier run is settled: its start would undo a
+ * transaction still owed its confirmation.
+ */
+async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<void> {
   const { platform, channel } = deps;
   const log = platform.log;
   const prods = await new GetProds(platform).retornaJson();
@@ -63,17 +61,20 @@ async function storeChain(deps: KioskDeps): Promise<void> {
     .pixInfo(EnterpriseConfigs.cnpj)
     .catch((error: unknown) => log.log('PIX settings failed:', describe(error)));
 
+  await saleSettled;
   const e = EnterpriseConfigs;
-  channel.start({
-    ip: e.tefAddress,
-    empresa: e.tefCompany,
-    terminal: e.tefTerminal,
-    msg: e.tefMessage,
-    vpn: e.tefVpnKey,
-    comExterna: e.tefExternalComm,
-    otp: e.tefOtp,
-    uuid: e.tefUuid,
-  });
+  if (OperatorNotices.unresolvedSale) log.log('pinpad not started: a card sale of an earlier run is still open');
+  else
+    channel.start({
+      ip: e.tefAddress,
+      empresa: e.tefCompany,
+      terminal: e.tefTerminal,
+      msg: e.tefMessage,
+      vpn: e.tefVpnKey,
+      comExterna: e.tefExternalComm,
+      otp: e.tefOtp,
+      uuid: e.tefUuid,
+    });
   log.log('pinpad');
 
   new GetProds(platform)
@@ -98,18 +99,27 @@ async function storeChain(deps: KioskDeps): Promise<void> {
 /**
  * The provisioning chain: cloud login, device configuration, then the menu branch and the store
  * branch side by side. A failed step stops its chain; the failure goes to the debug log only.
+ * The card sale a previous run left open is settled as soon as the store server is known; `onSaleSettled`
+ * hears when that is done (or could not be, the chain having stopped before).
  * Settles when both branches have ended; it never rejects.
  */
-export async function runProvisioning(deps: KioskDeps): Promise<void> {
+export async function runProvisioning(deps: KioskDeps, onSaleSettled: () => void = () => {}): Promise<void> {
   const log = deps.platform.log;
   try {
     await new DpConfigs(deps.platform).getAuth();
     await new DpConfigs(deps.platform).retornaJsonp();
   } catch (error) {
     log.log('provisioning stopped:', describe(error));
+    await holdSaleJournal(deps).catch((e: unknown) => log.log('sale journal unreadable:', describe(e)));
+    onSaleSettled();
     return;
   }
+  const saleSettled = resolveSaleJournal(deps)
+    .catch((error: unknown) => log.log('earlier sale not settled:', describe(error)))
+    .finally(onSaleSettled);
   const menu = menuChain(deps).catch((error: unknown) => log.log('menu loading stopped:', describe(error)));
-  const store = storeChain(deps).catch((error: unknown) => log.log('store loading stopped:', describe(error)));
-  await Promise.all([menu, store]);
+  const store = storeChain(deps, saleSettled).catch((error: unknown) =>
+    log.log('store loading stopped:', describe(error)),
+  );
+  await Promise.all([menu, store, saleSettled]);
 }

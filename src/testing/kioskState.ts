@@ -7,6 +7,7 @@ import { PostProduto } from '../ordering/cart/PostProduto.ts';
 import type { Settings } from '../settings/Settings.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
+import { OperatorNotices } from '../state/OperatorNotices.ts';
 import { applySettings } from '../state/Installation.ts';
 import { ProdsList } from '../state/ProdsList.ts';
 
@@ -30,13 +31,14 @@ export const TEST_SETTINGS: Settings = {
 
 /**
  * Puts every kiosk state holder back to its initial value (the store connection, the enterprise
- * values, the store and cloud lists, the cart) and applies the given settings, as a start does.
+ * values, the store and cloud lists, the cart, the operator's notices) and applies the given settings, as a start does.
  */
 export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
   HostConfig.reset();
   EnterpriseConfigs.reset();
   ProdsList.reset();
   PostProduto.reset();
+  OperatorNotices.reset();
   GetCategorias.categoriaList = [];
   GetProdutos.prodsList = [];
   GetPromotion.prodsPromoList = [];

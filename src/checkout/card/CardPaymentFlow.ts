@@ -8,10 +8,12 @@ import { amountCharged } from '../../ordering/cart/money.ts';
 import { Cart } from '../../ordering/cart/Cart.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { FISCAL_POLL_COUNT, NfcePolling, type FiscalHost } from '../fiscal/NfcePolling.ts';
+import { FISCAL_POLL_COUNT, FISCAL_WAIT_MS, NfcePolling, type FiscalHost } from '../fiscal/NfcePolling.ts';
 import { PostXML } from '../fiscal/PostXML.ts';
 import { loadReceiptLayout, retornaXML } from '../fiscal/RetornaXML.ts';
-import { randomDigits } from '../fiscal/SaleId.ts';
+import { newSaleId, randomDigits } from '../fiscal/SaleId.ts';
+import { CardSale, deliverFinish, newJournalEntry } from '../journal/CardSale.ts';
+import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
 import { printEstabCopy } from './estabCopy.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type FiscalWaitProps, type TefReturnProps } from './paymentDialogs.ts';
@@ -26,6 +28,11 @@ import {
 
 export const EMPTY_BAG_MESSAGE = 'Insira um produto ou comanda para continuar!';
 export const PINPAD_FAILURE_MESSAGE = 'Não foi possivel concluir a transação';
+/** Added to a fiscal failure: the card was approved, and the customer must know it is undone. */
+export const CALL_ATTENDANT = 'Por favor, chame um atendente.';
+export const ESTAB_PRINT_FAILURE = 'A via do estabelecimento de um comprovante de cartão não foi impressa.';
+export const CARD_UNDONE_NOTE =
+  'O pagamento com cartão foi cancelado e nada será cobrado. Por favor, chame um atendente.';
 
 export const CANCEL_COOLDOWN_MS = 5000;
 export const PINPAD_ERROR_CLOSE_MS = 3000;
@@ -33,6 +40,8 @@ export const FAILURE_TIMER_MS = 15_000;
 export const FISCAL_REFRESH_MS = 1000;
 /** A `buffer` request that fails (the platform side is away) is tried again after this pause. */
 export const BUFFER_RETRY_MS = 500;
+/** A terminal that shows nothing new for this long may be given up: CANCELAR is offered. */
+export const STALE_TERMINAL_MS = 60_000;
 
 export type PaymentStage = 'idle' | 'waiting' | 'cancelling' | 'pinpadError' | 'approved';
 
@@ -49,6 +58,8 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   /** The message of the waiting dialog opened last. */
   waitingText = '';
   stage: PaymentStage = 'idle';
+  /** The amount of the transaction under way, as sent in `card`. */
+  private amount = '';
 
   /** The latest `buffer` result and the one whose text the dialog shows. */
   private current: TefResult = {};
@@ -59,7 +70,10 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   private failureEnded = true;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private staleTimer: ReturnType<typeof setTimeout> | null = null;
   private polling: NfcePolling | null = null;
+  /** The approved sale and its journal entry. */
+  private sale: CardSale | null = null;
 
   constructor(
     private readonly deps: KioskDeps,
@@ -68,9 +82,13 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     super();
   }
 
-  /** "Aguarde a emissão do documento fiscal...(n)" with the current count. */
+  /**
+   * "Aguarde a emissão do documento fiscal...(n)" with the current count, never more than the
+   * seconds the fiscal wait has left.
+   */
   get fiscalWaitingText(): string {
-    return 'Aguarde a emissão do documento fiscal...(' + this.fiscalCountdown + ')';
+    const count = this.polling ? Math.min(this.fiscalCountdown, this.polling.secondsLeft) : this.fiscalCountdown;
+    return 'Aguarde a emissão do documento fiscal...(' + count + ')';
   }
 
   /** "DÉBITO" (2, 4, "D") or "CRÉDITO" (3, 3, "C"). A press while a payment runs is ignored. */
@@ -86,6 +104,11 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
       void this.deps.navigator.push(alertRoute(EMPTY_BAG_MESSAGE, { white: true }));
       return;
     }
+    if (OperatorNotices.unresolvedSale) {
+      // An earlier card sale is still open on the terminal: a new transaction would overwrite it.
+      void this.deps.navigator.push(alertRoute(PINPAD_FAILURE_MESSAGE + '\n' + CALL_ATTENDANT, { white: true }));
+      return;
+    }
     let amount: string;
     try {
       amount = amountCharged(ProdsList.myProds);
@@ -94,20 +117,25 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
       return;
     }
     const now = new Date();
-    this.deps.channel.card({
-      modal,
-      val: amount,
-      doc: randomDigits(6),
-      data: lightFormat(now, 'yyyyMMdd'),
-      hora: lightFormat(now, 'HHmmss'),
-      op: '4',
-    });
+    const generation = ++this.generation;
+    this.deps.channel
+      .card({
+        modal,
+        val: amount,
+        doc: randomDigits(6),
+        data: lightFormat(now, 'yyyyMMdd'),
+        hora: lightFormat(now, 'HHmmss'),
+        op: '4',
+      })
+      .catch(() => this.cardNotDelivered(generation));
     this.stage = 'waiting';
+    this.amount = amount;
     this.current = {};
     this.shown = {};
+    this.sale = null;
     this.openWaiting(WAIT_TEXT);
     this.host.paymentInProgress = true;
-    const generation = ++this.generation;
+    this.watchStale(generation);
     this.pollTerminal(generation, idForma, flag).catch((error: unknown) =>
       this.deps.platform.log.log('card payment failed:', String(error)),
     );
@@ -117,7 +145,9 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   cancel(): void {
     if (this.stage !== 'waiting') return;
     this.stage = 'cancelling';
-    this.generation++;
+    this.stopStale();
+    // The polling goes on through the cool-down, so a result already on its way is still seen.
+    const generation = this.generation;
     this.cancelRequested = true;
     this.host.paymentInProgress = true;
     this.closeTopDialog();
@@ -128,6 +158,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     });
     this.openWaiting(WAIT_TEXT, true);
     this.later(CANCEL_COOLDOWN_MS, () => {
+      if (this.generation === generation) this.generation++;
       this.closeTopDialog();
       this.host.paymentInProgress = false;
       this.stage = 'idle';
@@ -150,21 +181,36 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     if (route) this.deps.navigator.closeDialogOver(route);
   }
 
-  finish(val: '1' | '0'): void {
-    this.deps.channel.finish(val);
-  }
-
-  showFiscalFailure(message: string): void {
-    this.openFailure(
-      message,
-      () => this.endFailedSale(),
-      () => this.endFailedSale(),
-    );
-  }
-
+  /** The note is authorised: recorded, the card confirmed, and the receipts printed meanwhile. */
   authorised(saleId: string): void {
-    retornaXML(this.deps, this.host, saleId).catch((error: unknown) =>
-      this.deps.platform.log.log('fiscal receipt failed:', String(error)),
+    const sale = this.sale;
+    if (!sale) return;
+    sale
+      .update({ stage: 'authorised', orderTicket: EnterpriseConfigs.orderTicket })
+      .then(() => {
+        this.settleCard(sale, '1');
+        return retornaXML(this.deps, this.host, saleId, sale);
+      })
+      .catch((error: unknown) => this.deps.platform.log.log('fiscal receipt failed:', String(error)));
+  }
+
+  /** The note failed: the card is undone (recorded first), and the customer told so. */
+  failed(message: string): void {
+    this.closeTopDialog();
+    const sale = this.sale;
+    if (sale) {
+      sale
+        .update({ stage: 'undoing' })
+        .then(() => {
+          this.settleCard(sale, '0');
+          return sale.end();
+        })
+        .catch((error: unknown) => this.deps.platform.log.log('card not undone:', String(error)));
+    }
+    this.openFailure(
+      message + '\n' + CARD_UNDONE_NOTE,
+      () => this.endFailedSale(),
+      () => this.endFailedSale(),
     );
   }
 
@@ -177,6 +223,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     this.failureTimer = null;
     this.failureEnded = true;
     this.stopRefresh();
+    this.stopStale();
     this.polling?.dispose();
     super.dispose();
   }
@@ -195,14 +242,75 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
         if (generation !== this.generation) return;
         continue;
       }
-      if (generation !== this.generation || this.cancelRequested) return;
+      if (generation !== this.generation) return;
+      if (this.cancelRequested) {
+        if (this.afterCancel(result)) return;
+        continue;
+      }
       this.current = result;
-      if (result.buffer !== this.shown.buffer && this.messageRules(result)) return;
-      if (result.stageEnd === '1' && result.resultCd === '0') {
+      if (result.buffer !== this.shown.buffer) {
+        this.watchStale(generation);
+        if (this.messageRules(result)) return;
+      }
+      if (isApproval(result)) {
         this.approve(result, idForma, flag);
         return;
       }
     }
+  }
+
+  /**
+   * A result that arrives after CANCELAR. An approval the abort came too late for is undone at
+   * once; any other final stage ends the polling. Returns true when the polling ends.
+   */
+  private afterCancel(result: TefResult): boolean {
+    if (isApproval(result)) {
+      this.deps.platform.log.log('approved after CANCELAR: undoing the card');
+      this.generation++;
+      this.settleCard(null, '0');
+      return true;
+    }
+    return result.stageEnd === '1';
+  }
+
+  /** The `card` request never reached the terminal: the payment ends as a pinpad failure. */
+  private cardNotDelivered(generation: number): void {
+    if (generation !== this.generation || this.stage !== 'waiting' || this.isDisposed) return;
+    // Whatever may have started on the terminal side is cancelled.
+    this.deps.channel.abort();
+    this.pinpadFailure();
+  }
+
+  /** Offers CANCELAR when the terminal has shown nothing new for a while. */
+  private watchStale(generation: number): void {
+    this.stopStale();
+    this.staleTimer = setTimeout(() => {
+      this.staleTimer = null;
+      if (generation !== this.generation || this.stage !== 'waiting' || this.showCancel) return;
+      this.changed(() => {
+        this.showCancel = true;
+      });
+    }, STALE_TERMINAL_MS);
+  }
+
+  private stopStale(): void {
+    if (this.staleTimer) clearTimeout(this.staleTimer);
+    this.staleTimer = null;
+  }
+
+  /**
+   * Delivers `finish`, retried a bounded number of times; the journal keeps what the terminal has not
+   * taken, and no new card payment starts until it is settled.
+   */
+  private settleCard(sale: CardSale | null, val: '1' | '0'): void {
+    const delivery = sale ? sale.finish(this.deps.channel, val) : deliverFinish(this.deps.channel, val);
+    delivery
+      .then((delivered) => {
+        if (delivered) return;
+        this.deps.platform.log.log(`finish ${val} never reached the terminal`);
+        if (sale) OperatorNotices.unresolvedSale = true;
+      })
+      .catch((error: unknown) => this.deps.platform.log.log('finish failed:', String(error)));
   }
 
   /** The terminal's message changed. Returns true when the flow ends here. */
@@ -244,10 +352,16 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   }
 
   private pinpadError(): void {
+    this.settleCard(null, '0');
+    this.pinpadFailure();
+  }
+
+  /** The pinpad-failure dialog; 3 s later the customer is back on the bag with the cart kept. */
+  private pinpadFailure(): void {
     this.stage = 'pinpadError';
     this.generation++;
+    this.stopStale();
     this.closeTopDialog();
-    this.finish('0');
     // The customer stays on the bag with the cart kept and may try again once the dialog has closed.
     this.openFailure(
       PINPAD_FAILURE_MESSAGE,
@@ -271,6 +385,9 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
 
   private approve(result: TefResult, idForma: number, flag: 'C' | 'D'): void {
     this.stage = 'approved';
+    this.stopStale();
+    const generation = this.generation;
+    const deadline = Date.now() + FISCAL_WAIT_MS;
     // Fetched while the note is being issued, so the receipt prints as soon as it is authorised.
     loadReceiptLayout().catch((error: unknown) =>
       this.deps.platform.log.log('receipt layout not loaded:', String(error)),
@@ -285,61 +402,77 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     const consumption =
       EnterpriseConfigs.consumeMode === true ? (this.host.eatHere ? 'CONSUMIR AQUI' : 'PARA VIAGEM') : '';
     const text = (key: string) => result[key] ?? '';
-    new PostXML(this.deps.platform)
-      .enviaNfce(
-        text('auth'),
-        text('bandCard'),
-        flag,
-        text('cnpj'),
-        text('codRede'),
-        '',
-        consumption,
-        idForma,
-        text('nsu'),
-        text('numCard'),
-        ProdsList.myProds,
-        text('codRede'),
-        text('tipoCard'),
+    const lines = [...ProdsList.myProds];
+    const saleId = newSaleId();
+    const sale = new CardSale(
+      this.deps.platform,
+      newJournalEntry(saleId, { val: this.amount, nsu: text('nsu'), auth: text('auth'), cardReceipt: text('card') }),
+    );
+    this.sale = sale;
+    // On disk before the sale leaves: from here on a restart asks the store about this sale.
+    sale
+      .update({})
+      .then(() =>
+        new PostXML(this.deps.platform).enviaNfce(
+          text('auth'),
+          text('bandCard'),
+          flag,
+          text('cnpj'),
+          text('codRede'),
+          '',
+          consumption,
+          idForma,
+          text('nsu'),
+          text('numCard'),
+          lines,
+          text('codRede'),
+          text('tipoCard'),
+          saleId,
+        ),
       )
-      .then(
-        (saleId) => this.saleSent(saleId),
-        (error: unknown) => this.saleNotSent(error),
+      .catch((error: unknown) =>
+        // The store may still have taken it: the status polling with the kiosk's own id tells.
+        this.deps.platform.log.log('func_ReceberPedido got no answer:', String(error)),
       )
+      .then(() => this.saleSent(saleId, deadline))
       .catch((error: unknown) => this.deps.platform.log.log('fiscal document failed:', String(error)));
-    this.establishmentCopy().catch((error: unknown) =>
+    this.establishmentCopy(generation).catch((error: unknown) =>
       this.deps.platform.log.log('establishment copy failed:', String(error)),
     );
   }
 
-  private saleSent(saleId: string): void {
-    if (this.isDisposed) return;
+  private saleSent(saleId: string, deadline: number): void {
+    if (this.isDisposed || !this.sale) return;
     EnterpriseConfigs.cardReceipt = this.current.card ?? '';
-    this.polling = new NfcePolling(this.deps, this);
+    this.sale.update({ cardReceipt: EnterpriseConfigs.cardReceipt }).catch(() => {});
+    this.polling = new NfcePolling(this.deps, this, deadline);
     this.polling
       .verificaNfce(saleId)
       .catch((error: unknown) => this.deps.platform.log.log('fiscal polling failed:', String(error)));
   }
 
-  /** The sale never reached the store server: nothing will be issued, so the card is undone. */
-  private saleNotSent(error: unknown): void {
-    this.deps.platform.log.log('func_ReceberPedido got no answer:', String(error));
-    if (this.isDisposed) return;
-    this.closeTopDialog();
-    this.finish('0');
-    this.showFiscalFailure(PINPAD_FAILURE_MESSAGE);
-  }
-
-  /** The establishment copy of the card receipt, printed when it comes with a poll after the approval. */
-  private async establishmentCopy(): Promise<void> {
-    const copy = await printEstabCopy(
-      this.deps.channel,
-      () => this.current,
-      async () => {
-        this.current = await this.deps.channel.buffer();
-        return this.current;
-      },
-    );
-    if (copy) this.deps.platform.log.log(`establishment copy printed (${copy} bytes)`);
+  /**
+   * The establishment copy of the card receipt, printed when it comes with a poll after the approval.
+   * The wait for it ends with its sale or when a new payment starts.
+   */
+  private async establishmentCopy(generation: number): Promise<void> {
+    const goOn = () => generation === this.generation && !this.isDisposed;
+    try {
+      const copy = await printEstabCopy(
+        this.deps.channel,
+        () => this.current,
+        async () => {
+          const result = await this.deps.channel.buffer();
+          if (goOn()) this.current = result;
+          return result;
+        },
+        goOn,
+      );
+      if (copy.printed) this.deps.platform.log.log(`establishment copy printed (${copy.bytes} bytes)`);
+    } catch (error) {
+      OperatorNotices.add(ESTAB_PRINT_FAILURE);
+      throw error;
+    }
   }
 
   private openFiscalWait(): void {
@@ -448,4 +581,9 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   private sleep(ms: number): Promise<void> {
     return new Promise((resolve) => this.later(ms, resolve));
   }
+}
+
+/** The terminal's final approved stage. */
+function isApproval(result: TefResult): boolean {
+  return result.stageEnd === '1' && result.resultCd === '0';
 }

@@ -15,6 +15,8 @@ export interface ChannelCall {
  */
 export class ScriptedPinpad implements ChannelPort {
   readonly calls: ChannelCall[] = [];
+  /** Calls of these methods are refused (the platform side is unreachable), as many times as counted. */
+  readonly failing = new Map<string, number>();
   private readonly queue: unknown[] = [];
   private readonly waiting: Array<(answer: unknown) => void> = [];
 
@@ -28,6 +30,11 @@ export class ScriptedPinpad implements ChannelPort {
 
   invokeMethod(method: string, args?: ChannelArgs): Promise<unknown> {
     this.calls.push({ method, args });
+    const failures = this.failing.get(method) ?? 0;
+    if (failures > 0) {
+      this.failing.set(method, failures - 1);
+      return Promise.reject(new Error(`${method}: the bridge is unreachable`));
+    }
     if (method !== 'buffer') return Promise.resolve(null);
     const answer = this.queue.length > 0 ? this.queue.shift() : new Promise((resolve) => this.waiting.push(resolve));
     return Promise.resolve(answer).then((a) => (a instanceof Error ? Promise.reject(a) : a));

@@ -54,9 +54,7 @@ beforeEach(() => {
     fiscalCountdown: FISCAL_POLL_COUNT,
     fiscalTimedOut: false,
     rebuild: () => events.push(`count ${host.fiscalCountdown}`),
-    closeTopDialog: () => events.push('close'),
-    finish: (val) => events.push(`finish ${val}`),
-    showFiscalFailure: (message) => events.push(`failure ${message}`),
+    failed: (message) => events.push(`failed ${message}`),
     authorised: (id) => events.push(`authorised ${id} ticket "${EnterpriseConfigs.orderTicket}"`),
   };
 });
@@ -73,7 +71,7 @@ describe('verificaNfce', () => {
       url: `http://10.0.0.5:8082/datasnap/rest/tpreatend/func_ConsultarPedido/NFCE/id='${SALE}'`,
       timeoutMs: 10_000,
     });
-    expect(host.events.slice(-3)).toEqual(['count 0', `authorised ${SALE} ticket ""`, 'finish 1']);
+    expect(host.events.slice(-2)).toEqual(['count 0', `authorised ${SALE} ticket "000457"`]);
     expect(EnterpriseConfigs.orderTicket).toBe('000457');
     expect(host.fiscalTimedOut).toBe(true);
   });
@@ -82,8 +80,8 @@ describe('verificaNfce', () => {
     script(answer('P'));
     await run();
     expect(polls()).toBe(FISCAL_POLL_COUNT + 1);
-    expect(host.events.slice(-5)).toEqual(['count 0', 'count -1', 'close', 'finish 0', `failure ${TIMED_OUT_MESSAGE}`]);
-    expect(host.events.filter((e) => e.startsWith('finish'))).toEqual(['finish 0']);
+    expect(host.events.slice(-3)).toEqual(['count 0', 'count -1', `failed ${TIMED_OUT_MESSAGE}`]);
+    expect(host.events.filter((e) => e.startsWith('failed'))).toHaveLength(1);
   });
 
   it('waits on "E" while the count lasts and completes when "C" follows', async () => {
@@ -92,8 +90,7 @@ describe('verificaNfce', () => {
     expect(host.events).toEqual([
       `count ${FISCAL_POLL_COUNT - 1}`,
       `count ${FISCAL_POLL_COUNT - 2}`,
-      `authorised ${SALE} ticket ""`,
-      'finish 1',
+      `authorised ${SALE} ticket "000457"`,
     ]);
   });
 
@@ -102,9 +99,7 @@ describe('verificaNfce', () => {
     await run();
     expect(host.events).toEqual([
       `count ${FISCAL_POLL_COUNT - 1}`,
-      'close',
-      'finish 0',
-      'failure Não foi possivel concluir a transação.\nR-539',
+      'failed Não foi possivel concluir a transação.\nR-539',
     ]);
   });
 
@@ -112,7 +107,7 @@ describe('verificaNfce', () => {
     host.fiscalCountdown = 1;
     script(answer('P'), answer('E'));
     await run();
-    expect(host.events).toEqual(['count 0', 'close', 'finish 0', `failure ${TIMED_OUT_MESSAGE}`]);
+    expect(host.events).toEqual(['count 0', `failed ${TIMED_OUT_MESSAGE}`]);
   });
 
   it.each([
@@ -129,14 +124,14 @@ describe('verificaNfce', () => {
     script(first, answer('C'));
     await run();
     expect(polls()).toBe(2);
-    expect(host.events).toEqual([`count ${FISCAL_POLL_COUNT - 1}`, `authorised ${SALE} ticket ""`, 'finish 1']);
+    expect(host.events).toEqual([`count ${FISCAL_POLL_COUNT - 1}`, `authorised ${SALE} ticket "000457"`]);
   });
 
   it('fails when every answer is unreadable, after a full count', async () => {
     script(new Error('connection refused'));
     await run();
     expect(polls()).toBe(FISCAL_POLL_COUNT);
-    expect(host.events.slice(-3)).toEqual(['close', 'finish 0', `failure ${TIMED_OUT_MESSAGE}`]);
+    expect(host.events.slice(-1)).toEqual([`failed ${TIMED_OUT_MESSAGE}`]);
   });
 
   it('writes off each distinct comanda document of the cart, and none for card lines', async () => {
@@ -158,7 +153,30 @@ describe('verificaNfce', () => {
     await vi.runAllTimersAsync();
     await done;
     expect(polls()).toBe(3);
-    expect(host.events.some((e) => e.startsWith('finish'))).toBe(false);
+    expect(host.events.some((e) => e.startsWith('failed') || e.startsWith('authorised'))).toBe(false);
+  });
+
+  it.each([
+    ['holds every poll until its time limit', (timeout: number) => timeout],
+    ['answers each poll "P" after 4 s', () => 4000],
+  ])('bounds the whole wait to 45 s when the server %s, with a count that never outlasts it', async (_name, delay) => {
+    const started = Date.now();
+    const shown: Array<[number, number]> = [];
+    host.rebuild = () => shown.push([host.fiscalCountdown, (Date.now() - started) / 1000]);
+    kit.answer(
+      (req) =>
+        new Promise((resolve, reject) => {
+          const ms = delay(req.timeoutMs ?? 0);
+          if (ms >= (req.timeoutMs ?? 0)) setTimeout(() => reject(new Error('timed out')), req.timeoutMs);
+          else setTimeout(() => resolve({ status: 200, body: answer('P') }), ms);
+        }),
+    );
+    await run();
+    const elapsed = (Date.now() - started) / 1000;
+    expect(elapsed).toBeGreaterThanOrEqual(44);
+    expect(elapsed).toBeLessThanOrEqual(48);
+    expect(host.events.at(-1)).toBe(`failed ${TIMED_OUT_MESSAGE}`);
+    for (const [count, at] of shown) expect(count).toBeLessThanOrEqual(Math.max(0, Math.ceil(45 - at)));
   });
 });
 

@@ -43,28 +43,42 @@ export function refusedMessage(status: NfceStatus): string {
   return 'Não foi possivel concluir a transação.\n' + (status.status_envio ?? '') + '-' + status.cod_resposta;
 }
 
+/** A status answer for a sale the store does not know: an empty list. */
+export function isUnknownSale(body: string): boolean {
+  try {
+    const json: unknown = JSON.parse(body);
+    return Array.isArray(json) && json.length === 0;
+  } catch {
+    return false;
+  }
+}
+
 /** What the polling needs of the payment flow that started it. */
 export interface FiscalHost {
   fiscalCountdown: number;
   fiscalTimedOut: boolean;
   /** Redraws the screen and the document waiting dialog. */
   rebuild(): void;
-  /** Closes the dialog on top of the cart screen, when there is one. */
-  closeTopDialog(): void;
-  /** Undoes or confirms the card transaction. */
-  finish(val: '1' | '0'): void;
-  /** The fiscal failure dialog, which returns to the login. */
-  showFiscalFailure(message: string): void;
-  /** The note is authorised: the fiscal receipt flow takes over. */
+  /** The note is authorised: the card is confirmed and the fiscal receipt flow takes over. */
   authorised(saleId: string): void;
+  /** The note failed: the card is undone and the failure dialog shown with this message. */
+  failed(message: string): void;
 }
 
 /** How many one-second polls the customer waits for the fiscal note, counted down on screen. */
 export const FISCAL_POLL_COUNT = 30;
 
 const POLL_PAUSE_MS = 1000;
+/** The whole wait for the note, from the approval, whatever the store server does. */
+export const FISCAL_WAIT_MS = 45_000;
+/** A poll made when the wait has run out still gets this long to answer. */
+const LAST_POLL_MS = 1000;
 
-/** `verificaNfce`: polls the sale's status once a second until it is authorised, refused or the wait runs out. */
+/**
+ * `verificaNfce`: polls the sale's status once a second until it is authorised, refused or the wait
+ * runs out. The wait is counted (`FISCAL_POLL_COUNT` pauses) and also bounded in time, so a server that holds every
+ * poll cannot keep the customer beyond the deadline.
+ */
 export class NfcePolling {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private wake: ((goOn: boolean) => void) | null = null;
@@ -73,7 +87,14 @@ export class NfcePolling {
   constructor(
     private readonly deps: KioskDeps,
     private readonly host: FiscalHost,
+    /** Date.now() value after which no more waiting is done. */
+    private readonly deadline = Date.now() + FISCAL_WAIT_MS,
   ) {}
+
+  /** Whole seconds left before the deadline. */
+  get secondsLeft(): number {
+    return Math.max(0, Math.ceil((this.deadline - Date.now()) / 1000));
+  }
 
   async verificaNfce(saleId: string): Promise<void> {
     for (;;) {
@@ -108,10 +129,15 @@ export class NfcePolling {
     this.wake = null;
   }
 
+  private get timeLeft(): number {
+    return this.deadline - Date.now();
+  }
+
   private async poll(saleId: string): Promise<NfceStatus | null> {
     const url = storeUrl('func_ConsultarPedido', HostConfig.fiscalDatabase, `id='${saleId}'`);
+    const timeout = Math.min(FISCAL_TIMEOUT_MS, Math.max(LAST_POLL_MS, this.timeLeft));
     try {
-      const answer = await storeGet(this.deps.platform.http, url, FISCAL_TIMEOUT_MS);
+      const answer = await storeGet(this.deps.platform.http, url, timeout);
       return readNfceStatus(answer.body);
     } catch (error) {
       this.deps.platform.log.log(`func_ConsultarPedido ${saleId}: no answer (${String(error)})`);
@@ -131,16 +157,21 @@ export class NfcePolling {
     });
   }
 
+  /** One count down; the count shown never promises more waits than the deadline leaves. */
+  private countDown(): void {
+    this.host.fiscalCountdown = Math.min(this.host.fiscalCountdown - 1, this.secondsLeft);
+  }
+
   /** Pending answers: one count; at zero the wait has run out and one more poll decides. */
   private waitStep(): void {
-    this.host.fiscalCountdown -= 1;
+    this.countDown();
     if (this.host.fiscalCountdown <= 0) this.host.fiscalTimedOut = true;
     this.host.rebuild();
   }
 
   /** Other answers: one count; at zero the sale fails. Returns true when it failed. */
   private countStep(): boolean {
-    this.host.fiscalCountdown -= 1;
+    this.countDown();
     this.host.rebuild();
     if (this.host.fiscalCountdown > 0) return false;
     this.host.fiscalTimedOut = true;
@@ -149,15 +180,12 @@ export class NfcePolling {
   }
 
   private fail(message: string): void {
-    this.host.closeTopDialog();
-    this.host.finish('0');
-    this.host.showFiscalFailure(this.host.fiscalTimedOut ? TIMED_OUT_MESSAGE : message);
+    this.host.failed(this.host.fiscalTimedOut ? TIMED_OUT_MESSAGE : message);
   }
 
   private complete(saleId: string, status: NfceStatus): void {
-    this.host.authorised(saleId);
-    this.host.finish('1');
     EnterpriseConfigs.orderTicket = status.cod_vnd_nota;
+    this.host.authorised(saleId);
     const documents = new Set(ProdsList.myProds.map((line) => line.documentCmd).filter((doc) => doc !== ''));
     for (const documento of documents) {
       new PostXML(this.deps.platform)

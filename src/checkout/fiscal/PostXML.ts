@@ -104,7 +104,8 @@ export class PostXML {
 
   /**
    * Sends the sale and returns its id whatever the server answers (the answer is only logged).
-   * Rejects when the request gets no answer at all.
+   * Rejects when the request gets no answer at all. The id is the kiosk's own: a caller that must
+   * know it before the answer (to ask about the sale when no answer comes) passes it in.
    */
   async enviaNfce(
     autorizacao: string,
@@ -120,8 +121,8 @@ export class PostXML {
     lines: readonly ProdCart[],
     redeAdquirente: string,
     tipoCartao: string,
+    id: string = newSaleId(),
   ): Promise<string> {
-    const id = newSaleId();
     const body = saleBody({
       id,
       at: new Date(),

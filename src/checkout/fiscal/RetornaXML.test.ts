@@ -11,16 +11,20 @@ import { base64OfUtf8 } from '../../state/Base64.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
+import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import { flush } from '../../testing/flush.ts';
-import { PaymentKit } from '../card/paymentTestKit.ts';
-import { PRINT_FAILURE_MESSAGE, retornaXML } from './RetornaXML.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
+import { PaymentKit } from '../card/paymentTestKit.ts';
+import { CardSale, newJournalEntry } from '../journal/CardSale.ts';
+import { SALE_JOURNAL_FILE } from '../journal/SaleJournal.ts';
+import { PRINT_FAILURE_MESSAGE, printFailureNotice, retornaXML } from './RetornaXML.ts';
 
 const SALE = 'AB12CD34EF56GH78IJ90KL12MN34OP56';
 const NOTE = base64OfUtf8(nfceXml({ infCpl: 'PARA VIAGEM' }));
 const xmlAnswer = (note: string) => `[{"documento_xml_resposta":"${note}"}]`;
 
 let kit: PaymentKit;
+let sale: CardSale;
 
 function serve(answer: HttpResponse | Error): void {
   kit.answer(async () => {
@@ -42,6 +46,7 @@ beforeEach(() => {
     fiscalDatabase: 'NFCE',
   });
   kit = new PaymentKit();
+  sale = new CardSale(kit.deps.platform, newJournalEntry(SALE, { stage: 'authorised', finishDelivered: true }));
   void kit.deps.navigator.push({ kind: 'dialog', view: 'fiscalWait', props: {}, dismissible: false });
   kit.host.paymentInProgress = true;
   ProdsList.myProds.push(new ProdCart('1', '', 'X', 'UN', '1.00', '1.00', '1.00', []));
@@ -53,7 +58,7 @@ beforeEach(() => {
 describe('retornaXML', () => {
   it('prints the receipt with the SENHA line, then the card receipt, and ends the sale on the end screen', async () => {
     serve({ status: 200, body: xmlAnswer(NOTE) });
-    await retornaXML(kit.deps, kit.host, SALE);
+    await retornaXML(kit.deps, kit.host, SALE, sale);
     await flush();
 
     expect(kit.requests[0]).toMatchObject({
@@ -85,12 +90,36 @@ describe('retornaXML', () => {
       EnterpriseConfigs.cardReceipt,
     ]).toEqual([0, 0, false, '']);
     expect(savedNotes()).toEqual({ notes: [{ note: NOTE, card: 'VIA DO CLIENTE\nVISA ************1234', pix: '' }] });
+    // The terminal has its confirmation: nothing is left in the journal.
+    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    expect(OperatorNotices.messages).toEqual([]);
+  });
+
+  it('keeps the journal past the end screen while the terminal has not taken its confirmation', async () => {
+    sale.entry.finishDelivered = false;
+    serve({ status: 200, body: xmlAnswer(NOTE) });
+    await retornaXML(kit.deps, kit.host, SALE, sale);
+    await flush();
+    expect(views()).toEqual(['end']);
+    expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({ printed: true, kitchenSent: true });
+    await sale.finish(kit.deps.channel, '1');
+    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+  });
+
+  it('shows the printing-failure message and keeps the failure for the operator when the printer is unreachable', async () => {
+    kit.pinpad.failing.set('imp', 1);
+    serve({ status: 200, body: xmlAnswer(NOTE) });
+    await retornaXML(kit.deps, kit.host, SALE, sale);
+    await flush();
+    expect(views()).toEqual(['end', ALERT_VIEW]);
+    expect(kit.deps.navigator.top?.props).toEqual({ message: PRINT_FAILURE_MESSAGE, white: true });
+    expect(OperatorNotices.messages).toEqual([printFailureNotice('000457')]);
   });
 
   it('keeps the five newest notes, newest first', async () => {
     EnterpriseConfigs.lastNotes.notes.push(...[1, 2, 3, 4, 5].map((n) => ({ note: `old${n}`, card: '', pix: '' })));
     serve({ status: 200, body: xmlAnswer(NOTE) });
-    await retornaXML(kit.deps, kit.host, SALE);
+    await retornaXML(kit.deps, kit.host, SALE, sale);
     await flush();
     expect(savedNotes().notes.map((n: { note: string }) => n.note)).toEqual([NOTE, 'old1', 'old2', 'old3', 'old4']);
     expect(Object.keys(savedNotes().notes[0])).toEqual(['note', 'card', 'pix']);
@@ -109,7 +138,7 @@ describe('retornaXML', () => {
     'still completes the sale after %s, with the printing-failure message over the end screen',
     async (_name, answer, note) => {
       serve(answer);
-      await retornaXML(kit.deps, kit.host, SALE);
+      await retornaXML(kit.deps, kit.host, SALE, sale);
       await flush();
       expect(jobs()).toEqual([]);
       expect(views()).toEqual(['end', ALERT_VIEW]);
@@ -126,7 +155,7 @@ describe('retornaXML', () => {
   it('treats an order number shorter than three characters as a printing failure', async () => {
     EnterpriseConfigs.orderTicket = '57';
     serve({ status: 200, body: xmlAnswer(NOTE) });
-    await retornaXML(kit.deps, kit.host, SALE);
+    await retornaXML(kit.deps, kit.host, SALE, sale);
     expect(jobs()).toEqual([]);
     expect(views()).toEqual(['end', ALERT_VIEW]);
   });

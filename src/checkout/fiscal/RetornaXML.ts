@@ -9,6 +9,8 @@ import { LocalFiles } from '../../startup/LocalFiles.ts';
 import { bytesOfBase64 } from '../../state/Base64.ts';
 import { EnterpriseConfigs, type NoteEntry } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
+import { OperatorNotices } from '../../state/OperatorNotices.ts';
+import type { CardSale } from '../journal/CardSale.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
 import { FISCAL_TIMEOUT_MS } from './PostXML.ts';
 
@@ -65,39 +67,82 @@ async function fetchReceipt(deps: KioskDeps, saleId: string, took: (note: string
   return layoutDanfe(decodeNote(note), EnterpriseConfigs.isMini === true ? '58' : '80');
 }
 
+/** What the operator finds on the login screen when a sale's receipts did not print. */
+export function printFailureNotice(orderTicket: string): string {
+  return `Pedido ${orderTicket.slice(-3)}: o comprovante não foi impresso.`;
+}
+
+export interface PrintedReceipts {
+  /** The Base64 note as received ("" when none came). */
+  note: string;
+  printed: boolean;
+}
+
+/**
+ * The authorised note fetched, laid out and printed with the order number, then the customer copy
+ * of the card receipt. `beforePrint` runs (awaited) just before the first job leaves, so a journal can
+ * record that the receipts are on their way. A failure is logged and kept for the operator.
+ */
+export async function printSaleReceipts(
+  deps: KioskDeps,
+  saleId: string,
+  orderTicket: string,
+  cardReceipt: string,
+  beforePrint: () => Promise<void>,
+): Promise<PrintedReceipts> {
+  let note = '';
+  try {
+    const danfe = await fetchReceipt(deps, saleId, (text) => {
+      note = text;
+    });
+    const generator = new EscPosGenerator('80', await loadCapabilityProfile());
+    const first = receiptJob(generator, danfe, orderTicket);
+    const second = cardReceiptJob(generator, cardReceipt);
+    await beforePrint();
+    const printer = new Printer(deps.channel);
+    await Promise.all([printer.print(first), printer.print(second)]);
+    return { note, printed: true };
+  } catch (error) {
+    deps.platform.log.log('fiscal receipt not printed:', String(error));
+    OperatorNotices.add(printFailureNotice(orderTicket));
+    return { note, printed: false };
+  }
+}
+
+/** Records the sale in the recent-notes list and saves it (not awaited). */
+export function recordLastNote(deps: KioskDeps, note: string, card: string): void {
+  addLastNote({ note, card, pix: '' });
+  new LocalFiles(deps.platform)
+    .saveTempFile(EnterpriseConfigs.lastNotes)
+    .catch((error: unknown) => deps.platform.log.log('recent notes not saved:', String(error)));
+}
+
 /**
  * `retornaXML`: the authorised note is fetched, laid out and printed with the order number and the
  * card receipt; the sale then ends on the end screen with the cart emptied and the note recorded.
  * The note is authorised and the card confirmed by now, so a receipt that cannot be fetched, read or
  * printed still ends the sale, with the printing-failure message.
  */
-export async function retornaXML(deps: KioskDeps, host: PaymentHost, saleId: string): Promise<void> {
-  let note = '';
-  let printed = false;
-  try {
-    const danfe = await fetchReceipt(deps, saleId, (text) => {
-      note = text;
-    });
-    const generator = new EscPosGenerator('80', await loadCapabilityProfile());
-    const printer = new Printer(deps.channel);
-    printer.print(receiptJob(generator, danfe, EnterpriseConfigs.orderTicket));
-    printer.print(cardReceiptJob(generator, EnterpriseConfigs.cardReceipt));
-    printed = true;
-  } catch (error) {
-    deps.platform.log.log('fiscal receipt not printed:', String(error));
-  }
+export async function retornaXML(deps: KioskDeps, host: PaymentHost, saleId: string, sale: CardSale): Promise<void> {
+  const { note, printed } = await printSaleReceipts(
+    deps,
+    saleId,
+    EnterpriseConfigs.orderTicket,
+    EnterpriseConfigs.cardReceipt,
+    () => sale.update({ printed: true }),
+  );
 
   const card = EnterpriseConfigs.cardReceipt;
   EnterpriseConfigs.cardReceipt = '';
   Cart.clear();
   host.paymentInProgress = false;
 
+  // The end screen sends the kitchen request at once: recorded first, so it is never sent twice.
+  await sale.update({ kitchenSent: true });
   void deps.navigator.pushAndRemoveAll(deps.screens.end());
   // Over the end screen, so the customer has its time on screen to read it.
   if (!printed) void deps.navigator.push(alertRoute(PRINT_FAILURE_MESSAGE, { white: true }));
 
-  addLastNote({ note, card, pix: '' });
-  new LocalFiles(deps.platform)
-    .saveTempFile(EnterpriseConfigs.lastNotes)
-    .catch((error: unknown) => deps.platform.log.log('recent notes not saved:', String(error)));
+  recordLastNote(deps, note, card);
+  await sale.end();
 }

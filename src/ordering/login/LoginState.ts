@@ -4,6 +4,7 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import type { Argb } from '../../state/Colors.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import { PostLogin } from './PostLogin.ts';
 
 export const KEYPAD_ROWS = [
@@ -48,6 +49,11 @@ export class LoginState extends ScreenState {
         });
       })
       .catch((error: unknown) => platform.log.log('device id failed:', String(error)));
+  }
+
+  /** What the operator must know before unlocking: an open card sale, receipts that did not print. */
+  get notices(): readonly string[] {
+    return OperatorNotices.messages;
   }
 
   /** The shop's background picture, or "" for none. */

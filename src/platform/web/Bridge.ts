@@ -47,11 +47,18 @@ function readPrinterStatus(answer: unknown): PrinterStatus {
   return { online: null };
 }
 
+/**
+ * Every bridge call gives up after this long: a platform side that takes the connection and never
+ * answers must not freeze the kiosk. The terminal answers a poll within about 250 ms.
+ */
+export const BRIDGE_TIMEOUT_MS = 5000;
+
 /** The platform side reached over HTTP: every call a JSON POST with a JSON answer. */
 export class BridgeClient {
   constructor(
     private readonly http: HttpPort,
     private readonly baseUrl: string,
+    private readonly timeoutMs = BRIDGE_TIMEOUT_MS,
   ) {}
 
   async call(path: string, body: unknown): Promise<unknown> {
@@ -60,6 +67,7 @@ export class BridgeClient {
       url: this.baseUrl.replace(/\/+$/, '') + path,
       headers: { 'Content-Type': 'application/json' },
       body: bridgeJson(body),
+      timeoutMs: this.timeoutMs,
     });
     if (response.status !== 200) throw new BridgeError(path, response.status);
     return response.body === '' ? null : JSON.parse(response.body);

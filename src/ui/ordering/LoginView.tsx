@@ -105,6 +105,29 @@ export function LoginView({ route }: ViewProps<LoginState>) {
             <span style={{ color: '#fff', fontSize: pt(36), fontWeight: 700 }}>TERMINAL BLOQUEADO</span>
           </div>
           <div style={{ height: '2.5vh', flexShrink: 0 }} />
+          {state.notices.length > 0 && (
+            <div
+              role="status"
+              data-testid="operator-notices"
+              style={{
+                width: '90%',
+                marginBottom: '1.5vh',
+                padding: '1vh 1.5vw',
+                boxSizing: 'border-box',
+                background: '#fff3cd',
+                border: '0.2vw solid #b26a00',
+                color: '#000',
+                fontSize: pt(14),
+                fontWeight: 700,
+              }}
+            >
+              {state.notices.map((notice) => (
+                <p key={notice} style={{ margin: '0.4vh 0' }}>
+                  {notice}
+                </p>
+              ))}
+            </div>
+          )}
           <div style={{ color: '#000', fontSize: pt(22), fontWeight: 700 }}>Bem-vindo ao Sistema Velkaro - Login</div>
           <div style={{ height: '4.5vh', flexShrink: 0 }} />
           <div style={{ width: '100%', display: 'flex', justifyContent: 'space-around', alignItems: 'flex-start' }}>

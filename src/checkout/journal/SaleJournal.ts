@@ -1,0 +1,103 @@
+import type { Platform } from '../../platform/ports.ts';
+import { OperatorNotices } from '../../state/OperatorNotices.ts';
+
+export const SALE_JOURNAL_FILE = 'saleJournal' + '.json';
+
+/**
+ * Where a card sale stands: approved by the terminal (the sale may or may not have reached the
+ * store), authorised by the store (to be confirmed and printed), or failed (to be undone).
+ */
+export type SaleStage = 'approved' | 'authorised' | 'undoing';
+
+/** The sale in progress, as kept on disk so that a reload or power cut cannot leave its charge open. */
+export interface SaleJournalEntry {
+  saleId: string;
+  stage: SaleStage;
+  /** The amount charged, as sent to the terminal. */
+  val: string;
+  nsu: string;
+  auth: string;
+  /** The customer copy of the card receipt. */
+  cardReceipt: string;
+  orderTicket: string;
+  /** The terminal took the `finish` that ends the transaction. */
+  finishDelivered: boolean;
+  /** The fiscal receipt and the card receipt were handed to the printer (never twice). */
+  printed: boolean;
+  /** The kitchen request was sent (never twice). */
+  kitchenSent: boolean;
+}
+
+const STAGES: readonly string[] = ['approved', 'authorised', 'undoing'];
+
+/** A journal text back to its entry; null for an empty journal or one that cannot be read. */
+export function readJournal(text: string): SaleJournalEntry | null {
+  if (text.trim() === '') return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof json !== 'object' || json === null) return null;
+  const o = json as Record<string, unknown>;
+  const texts = ['saleId', 'val', 'nsu', 'auth', 'cardReceipt', 'orderTicket'] as const;
+  const flags = ['finishDelivered', 'printed', 'kitchenSent'] as const;
+  if (typeof o.stage !== 'string' || !STAGES.includes(o.stage)) return null;
+  if (texts.some((k) => typeof o[k] !== 'string') || flags.some((k) => typeof o[k] !== 'boolean')) return null;
+  if (o.saleId === '') return null;
+  return o as unknown as SaleJournalEntry;
+}
+
+/**
+ * The local journal of the card sale in progress: one small file beside the recent-notes file. Every
+ * write replaces the whole file, and writes leave in the order they were asked for; a cleared journal
+ * is an empty file.
+ */
+export class SaleJournal {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly platform: Platform) {}
+
+  /** The entry on disk; null when there is none, no documents directory, or it cannot be read. */
+  async read(): Promise<SaleJournalEntry | null> {
+    try {
+      const dir = await this.platform.files.documents();
+      return readJournal(await dir.readText(SALE_JOURNAL_FILE));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Settles once this entry is on disk; a platform that cannot write only logs it. */
+  write(entry: SaleJournalEntry): Promise<void> {
+    return this.enqueue(JSON.stringify(entry));
+  }
+
+  clear(): Promise<void> {
+    return this.enqueue('');
+  }
+
+  private enqueue(text: string): Promise<void> {
+    this.queue = this.queue.then(async () => {
+      try {
+        const dir = await this.platform.files.documents();
+        await dir.writeText(SALE_JOURNAL_FILE, text);
+      } catch (error) {
+        this.platform.log.log('sale journal not written:', String(error));
+      }
+    });
+    return this.queue;
+  }
+}
+
+export const UNRESOLVED_SALE_NOTICE =
+  'Uma venda com cartão do último uso não foi concluída (servidor da loja ou terminal sem resposta). ' +
+  'Ela será confirmada ou desfeita no próximo início do quiosque; até lá, não há pagamento com cartão.';
+
+/** The sale stays open: the journal is kept, the operator told, and no card payment starts this run. */
+export function keepSaleOpen(platform: Platform, why: string): void {
+  platform.log.log('earlier card sale kept open:', why);
+  OperatorNotices.unresolvedSale = true;
+  OperatorNotices.add(UNRESOLVED_SALE_NOTICE);
+}
