@@ -103,8 +103,9 @@ describe('the start-up sequence', () => {
 
     expect(at('device id')).toBeGreaterThan(at('users/login'));
     expect(at('selcfgdispositivo')).toBeGreaterThan(at('device id'));
-    // Branch 3 then branch 4, started together.
-    expect(at('servico')).toBe(at('selcfgdispositivo') + 1);
+    // The sale journal is looked up first, then branch 3 and branch 4 start together.
+    expect(fake.effects[at('selcfgdispositivo') + 1]).toEqual({ kind: 'files', what: 'documents' });
+    expect(at('servico')).toBe(at('selcfgdispositivo') + 2);
     expect(at('func_GetProdutos')).toBe(at('servico') + 1);
     // The menu chain, each after the one before.
     expect(at('promocao')).toBeGreaterThan(at('servico'));
@@ -118,7 +119,10 @@ describe('the start-up sequence', () => {
       'func_GetBarrasVinculadas',
       'files documents',
       'channel led',
-    ].map(at);
+    ].map((text) =>
+      // The first look into the documents is the sale journal's, before the store branch.
+      text === 'files documents' ? fake.effects.findLastIndex((e) => e.what === 'documents') : at(text),
+    );
     expect(store.every((i) => i >= 0)).toBe(true);
     expect([...store].sort((a, b) => a - b)).toEqual(store);
 
@@ -231,7 +235,7 @@ describe('failures of the chain', () => {
     expect(GetProdutos.prodsList).toHaveLength(1);
     expect(GetCategorias.categoriaList).toHaveLength(1);
     expect(fake.channelCalls()).toEqual([]);
-    expect([at('getquorinconfig'), at('func_GetBarrasVinculadas'), at('files')]).toEqual([-1, -1, -1]);
+    expect([at('getquorinconfig'), at('func_GetBarrasVinculadas'), at('lastNotes')]).toEqual([-1, -1, -1]);
     expect(fake.logText).toContain('store loading stopped');
   });
 

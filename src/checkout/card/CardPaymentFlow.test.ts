@@ -7,7 +7,12 @@ import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { FISCAL_POLL_COUNT } from '../fiscal/NfcePolling.ts';
-import { CardPaymentFlow, EMPTY_BAG_MESSAGE, PINPAD_FAILURE_MESSAGE } from './CardPaymentFlow.ts';
+import { readJob } from '../../printing/testing/escposLines.ts';
+import { nfceXml } from '../../printing/testing/nfceXml.ts';
+import { base64OfUtf8 } from '../../state/Base64.ts';
+import { OperatorNotices } from '../../state/OperatorNotices.ts';
+import { SALE_JOURNAL_FILE } from '../journal/SaleJournal.ts';
+import { CARD_UNDONE_NOTE, CardPaymentFlow, EMPTY_BAG_MESSAGE, PINPAD_FAILURE_MESSAGE } from './CardPaymentFlow.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type TefReturnProps } from './paymentDialogs.ts';
 import { flush } from '../../testing/flush.ts';
 import { PaymentKit } from './paymentTestKit.ts';
@@ -227,9 +232,11 @@ describe('CANCELAR', () => {
       false,
       true,
     ]);
-    // The poll under way when CANCELAR came is not acted on.
+    // The poll under way when CANCELAR came is not shown.
     await poll({ buffer: 'AGUARDE A SENHA' });
     expect(topMessage()).toBe('Aguarde...');
+    await poll({ buffer: '13 - Operacao Cancelada?', stageEnd: '1', resultCd: '-2' });
+    const polls = kit.pinpad.of('buffer').length;
     await vi.advanceTimersByTimeAsync(4999);
     flow.sendSell(3, 3, 'C');
     expect(kit.pinpad.of('card')).toHaveLength(1);
@@ -242,9 +249,61 @@ describe('CANCELAR', () => {
       false,
     ]);
     expect(ProdsList.myProds).toHaveLength(1);
-    expect(kit.pinpad.pendingPolls).toBe(0);
+    expect(kit.pinpad.of('buffer')).toHaveLength(polls);
+    expect(kit.pinpad.of('finish')).toEqual([]);
     flow.sendSell(3, 3, 'C');
     expect(kit.pinpad.of('card')).toHaveLength(2);
+  });
+
+  it('undoes at once an approval that arrives after CANCELAR, and sends no sale', async () => {
+    flow.cancel();
+    await poll({ buffer: 'AGUARDE A SENHA' }, APPROVED);
+    expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
+    expect(kit.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([top(), kit.host.paymentInProgress, ProdsList.myProds.length]).toEqual([kit.hostRoute, false, 1]);
+  });
+
+  it('stops polling when the cool-down ends without a final answer', async () => {
+    flow.cancel();
+    await vi.advanceTimersByTimeAsync(5000);
+    await poll({ buffer: 'AGUARDE A SENHA' });
+    expect(kit.pinpad.of('buffer')).toHaveLength(2);
+  });
+});
+
+describe('an unreachable or silent terminal', () => {
+  beforeEach(() => fillCart('12.50'));
+
+  it('ends in the pinpad failure when the card request cannot reach the terminal, and lets the customer try again', async () => {
+    kit.pinpad.failing.set('card', 1);
+    flow.sendSell(2, 4, 'D');
+    await flush();
+    expect(top()).toMatchObject({ view: ALERT_VIEW, props: { message: PINPAD_FAILURE_MESSAGE, white: true } });
+    expect(kit.pinpad.of('abort')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([top(), kit.host.paymentInProgress]).toEqual([kit.hostRoute, false]);
+    flow.sendSell(2, 4, 'D');
+    expect(kit.pinpad.of('card')).toHaveLength(2);
+  });
+
+  it('offers CANCELAR when the terminal shows nothing new for 60 s', async () => {
+    flow.sendSell(2, 4, 'D');
+    await poll({ buffer: 'AGUARDE A SENHA' });
+    await vi.advanceTimersByTimeAsync(59_000);
+    await poll({ buffer: 'Retire o cartao da leitora' });
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(flow.showCancel).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(flow.showCancel).toBe(true);
+  });
+
+  it('retries a buffer request that timed out like a failed one', async () => {
+    flow.sendSell(2, 4, 'D');
+    await poll(new Error('POST /bridge/channel/buffer failed: TimeoutError'));
+    await vi.advanceTimersByTimeAsync(500);
+    await poll(APPROVED);
+    expect(top()).toMatchObject({ view: FISCAL_WAIT_VIEW });
   });
 });
 
@@ -303,9 +362,13 @@ describe('approval', () => {
     expect(imps).toHaveLength(1);
     const bytes = (imps[0].args as { args: { impBody: Uint8Array } }).args.impBody;
     const printed = Buffer.from(bytes).toString('latin1');
-    expect(printed.startsWith('VIA ESTAB')).toBe(true);
+    // The SENHA line starts on a line of its own, and a partial cut keeps the copy with the shop.
+    expect(readJob(bytes).lines.slice(0, 2)).toEqual([
+      expect.objectContaining({ text: 'VIA ESTAB' }),
+      expect.objectContaining({ text: 'SENHA 121', bold: true, align: 'center', width: 3 }),
+    ]);
     expect(printed).toContain('SENHA 121');
-    expect(Array.from(bytes.slice(-1))).toEqual([0x0a]);
+    expect(Array.from(bytes.slice(-3))).toEqual([0x1d, 0x56, 0x31]);
     expect(kit.pinpad.pendingPolls).toBe(0);
 
     // The customer copy is the one current when the sale call completes.
@@ -327,18 +390,100 @@ describe('approval', () => {
     expect(saleBody().info_cartao.flg_dc).toBe('D');
   });
 
-  it('undoes the card when the sale cannot reach the store server, then returns to a fresh login', async () => {
-    kit.answer(async () => {
-      throw new Error('connection refused');
+  it.each([
+    ['fails', 'C', '1'],
+    ['fails', 'unknown', '0'],
+    ['gives no answer in time', 'C', '1'],
+  ] as const)(
+    'asks about the sale by its own id when the sale request %s: the store decides (%s → finish %s)',
+    async (how, status, finish) => {
+      kit.answer(async (req) => {
+        if (req.url.includes('func_ReceberPedido')) {
+          if (how === 'fails') throw new Error('connection reset');
+          return new Promise((_resolve, reject) => setTimeout(() => reject(new Error('timed out')), req.timeoutMs));
+        }
+        if (req.url.includes('func_ConsultarPedido/'))
+          return {
+            status: 200,
+            body: status === 'C' ? '[{"status_envio":"C","cod_resposta":"100","cod_vnd_nota":"000321"}]' : '[]',
+          };
+        return new Promise(() => {});
+      });
+      flow.sendSell(3, 3, 'C');
+      await poll({ ...APPROVED, cardEstab: 'X' });
+      await vi.advanceTimersByTimeAsync(how === 'fails' ? 100 : 10_000);
+      const saleId = saleBody().pedido.id;
+      const polls = kit.requests.filter((r) => r.url.includes('func_ConsultarPedido/'));
+      expect(polls[0].url).toContain(`id='${saleId}'`);
+      if (finish === '0') await vi.advanceTimersByTimeAsync(45_000);
+      await flush();
+      expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: finish } }]);
+      expect(kit.stored.get(SALE_JOURNAL_FILE)).toEqual(finish === '0' ? '' : expect.stringContaining(saleId));
+    },
+  );
+
+  it('writes the journal before the sale leaves, and clears it once the order ended and the terminal took finish', async () => {
+    kit.answer(async (req) => {
+      if (req.url.includes('func_ReceberPedido')) {
+        expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({
+          stage: 'approved',
+          val: '12,50',
+          nsu: '000123456',
+          auth: 'A1B2C3',
+          finishDelivered: false,
+        });
+        return { status: 200, body: '{}' };
+      }
+      if (req.url.includes('func_ConsultarPedido/'))
+        return { status: 200, body: '[{"status_envio":"C","cod_resposta":"100","cod_vnd_nota":"000321"}]' };
+      return { status: 200, body: `[{"documento_xml_resposta":"${base64OfUtf8(nfceXml({}))}"}]` };
     });
+    kit.pinpad.failing.set('finish', 2);
     flow.sendSell(3, 3, 'C');
     await poll({ ...APPROVED, cardEstab: 'X' });
-    expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
-    expect(top()).toMatchObject({ view: ALERT_VIEW, props: { message: PINPAD_FAILURE_MESSAGE, white: true } });
-    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['mainMenu', ALERT_VIEW]);
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['login']);
-    expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.host.paymentInProgress]).toEqual([0, 0, false]);
+    await flush();
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['end']);
+    // The confirmation did not get through yet: the journal stays until it does.
+    expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({
+      stage: 'authorised',
+      orderTicket: '000321',
+      printed: true,
+      kitchenSent: true,
+      finishDelivered: false,
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual(Array(3).fill({ args: { val: '1' } }));
+    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    expect(OperatorNotices.unresolvedSale).toBe(false);
+  });
+
+  it('when finish never gets through, keeps the journal and refuses the next card payment', async () => {
+    kit.answer(async (req) => {
+      if (req.url.includes('func_ConsultarPedido/'))
+        return { status: 200, body: '[{"status_envio":"R","cod_resposta":"704","msg_interativa":"x"}]' };
+      return { status: 200, body: '{}' };
+    });
+    kit.pinpad.failing.set('finish', 5);
+    flow.sendSell(3, 3, 'C');
+    await poll({ ...APPROVED, cardEstab: 'X' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(kit.pinpad.of('finish')).toHaveLength(5);
+    expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({ stage: 'undoing' });
+    expect(OperatorNotices.unresolvedSale).toBe(true);
+    flow.dispose();
+    flow = new CardPaymentFlow(kit.deps, kit.host);
+    flow.sendSell(3, 3, 'C');
+    expect(kit.pinpad.of('card')).toHaveLength(1);
+  });
+
+  it('stops waiting for the establishment copy when a new payment starts', async () => {
+    flow.sendSell(3, 3, 'C');
+    await poll(APPROVED);
+    const polls = kit.pinpad.of('buffer').length;
+    flow.dispose();
+    await poll({ buffer: 'Aproxime, insira ou passe o cartao na leitora' }, { ...APPROVED, cardEstab: 'VIA ESTAB' });
+    expect(kit.pinpad.of('buffer')).toHaveLength(polls);
+    expect(kit.pinpad.of('imp')).toEqual([]);
   });
 });
 
@@ -357,12 +502,14 @@ describe('fiscal failure dialog', () => {
   it('returns to the login at once when dismissed, and its timer then does nothing', async () => {
     flow.sendSell(3, 3, 'C');
     await poll({ ...APPROVED, cardEstab: 'X' });
+    await flush();
     expect(top()).toMatchObject({
       view: ALERT_VIEW,
-      props: { message: 'Não foi possivel concluir a transação.\nR-539', white: true },
+      props: { message: 'Não foi possivel concluir a transação.\nR-539\n' + CARD_UNDONE_NOTE, white: true },
     });
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['mainMenu', ALERT_VIEW]);
     expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
+    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
     expect(kit.host.paymentInProgress).toBe(true);
     kit.deps.navigator.dismiss(top());
     await flush();
