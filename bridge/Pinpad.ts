@@ -110,6 +110,11 @@ export class Pinpad {
     return run.frames[Math.max(0, run.index)] ?? {};
   }
 
+  /** The running transaction has been approved. */
+  get currentApproved(): boolean {
+    return this.running?.record.approved ?? false;
+  }
+
   choose(script: PinpadScript, estabAfterPolls?: number): void {
     this.script = script;
     if (estabAfterPolls !== undefined) this.estabAfterPolls = estabAfterPolls;

@@ -161,7 +161,7 @@ describe('bridge routes', () => {
     const { post, get } = await setup();
     expect(await post('/sim/pinpad', { script: 'noServer' })).toEqual({
       status: 200,
-      body: { script: 'noServer', estabAfterPolls: 3 },
+      body: { script: 'noServer', estabAfterPolls: 3, approvalDelayMs: 0 },
     });
     expect((await post('/sim/pinpad', { script: 'explode' })).status).toBe(400);
     await post('/bridge/channel/card', CARD);
@@ -195,4 +195,76 @@ describe('buffer polling', () => {
     await post('/bridge/channel/card', CARD);
     expect((await poll).body).toEqual({ buffer: MSG_INSERT });
   }, 5_000);
+});
+
+describe('bridge faults', () => {
+  async function listening() {
+    const sim = await setup();
+    await sim.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = sim.app.server.address();
+    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const call = (path: string, body: unknown = {}, timeoutMs = 1000) =>
+      fetch(origin + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(timeoutMs),
+      }).then(
+        (res) => `answered ${res.status}`,
+        (error: Error) => (error.name === 'TimeoutError' ? 'no answer' : 'connection closed'),
+      );
+    return { ...sim, call };
+  }
+
+  it.each([
+    [{ down: true }, 'connection closed'],
+    [{ hang: true }, 'no answer'],
+  ])('with %j every bridge call ends in "%s", and the admin API still answers', async (fault, outcome) => {
+    const { call, post } = await listening();
+    expect((await post('/sim/bridge', fault)).status).toBe(200);
+    expect(await call('/bridge/channel/card', CARD, 300)).toBe(outcome);
+    expect(await call('/bridge/channel/buffer', {}, 300)).toBe(outcome);
+    expect(await call('/sim/bridge', { down: false, hang: false })).toBe('answered 200');
+    expect(await call('/bridge/channel/buffer')).toBe('answered 200');
+  });
+
+  it('loses the next finish calls before the terminal sees them, then takes the following one', async () => {
+    const { call, post, state } = await listening();
+    await post('/sim/pinpad', { script: 'approveNoEstab' });
+    await call('/bridge/channel/card', CARD);
+    for (let i = 0; i < 14; i++) await call('/bridge/channel/buffer');
+    expect(state.pinpad.transactions[0].approved).toBe(true);
+    await post('/sim/bridge', { loseFinish: 2 });
+    expect(await call('/bridge/channel/finish', { args: { val: '1' } })).toBe('connection closed');
+    expect(await call('/bridge/channel/finish', { args: { val: '1' } })).toBe('connection closed');
+    expect(state.pinpad.transactions[0].finish).toBeNull();
+    expect(await call('/bridge/channel/finish', { args: { val: '1' } })).toBe('answered 200');
+    expect(state.pinpad.transactions[0].finish).toBe('1');
+    expect(state.calls.filter((c) => c.method.startsWith('finish')).map((c) => c.method)).toEqual([
+      'finish (lost)',
+      'finish (lost)',
+      'finish',
+    ]);
+  });
+
+  it('holds the answer that first carries the approval, so an abort meanwhile comes too late', async () => {
+    const { call, post, state } = await listening();
+    await post('/sim/pinpad', { script: 'approveNoEstab', approvalDelayMs: 400 });
+    await call('/bridge/channel/card', CARD);
+    for (let i = 0; i < 13; i++) await call('/bridge/channel/buffer');
+    const approving = call('/bridge/channel/buffer');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(state.pinpad.transactions[0].approved).toBe(true);
+    await call('/bridge/channel/abort');
+    expect(await approving).toBe('answered 200');
+    expect(state.pinpad.transactions[0]).toMatchObject({ approved: true, aborted: false, finish: null });
+  });
+
+  it('forgets its faults on reset', async () => {
+    const { post, get, ctx } = await setup();
+    await post('/sim/bridge', { down: true, loseFinish: 3 });
+    ctx.reset();
+    expect((await get('/sim/bridge')).faults).toEqual({ down: false, hang: false, loseFinish: 0 });
+    expect((await post('/sim/bridge', { down: 'yes' })).status).toBe(400);
+  });
 });

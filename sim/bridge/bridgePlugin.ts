@@ -14,6 +14,8 @@ import { SIM_DEVICE_ID } from '../kioskSettings.ts';
 import type { SimContext } from '../SimContext.ts';
 import { PrintJobs } from './PrintJobs.ts';
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** The receipt printer the simulated terminal carries. */
 export const SIM_PRINTER = {
   vendorId: 1155,
@@ -36,7 +38,20 @@ export interface BridgeCall {
   body: string;
 }
 
+/** Faults of the platform side, switched through the admin API. */
+export interface BridgeFaults {
+  /** Every bridge call has its connection closed unanswered. */
+  down: boolean;
+  /** Every bridge call is taken and never answered. */
+  hang: boolean;
+  /** The next this many `finish` calls are lost: the connection closes and the terminal never sees them. */
+  loseFinish: number;
+}
+
+const NO_FAULTS: BridgeFaults = { down: false, hang: false, loseFinish: 0 };
+
 export interface BridgeState {
+  faults: BridgeFaults;
   pinpad: Pinpad;
   printer: PrintJobs;
   /** What `/printer/status` answers, set on the console. */
@@ -51,7 +66,16 @@ const READY_PRINTER: PrinterStatus = { online: true, paper: 'ok', coverOpen: fal
 const pinpadChoice = z.object({
   script: z.enum(PINPAD_SCRIPTS).optional(),
   estabAfterPolls: z.number().int().min(0).max(10_000).optional(),
+  approvalDelayMs: z.number().int().min(0).max(60_000).optional(),
 });
+
+const faultsChoice = z
+  .object({
+    down: z.boolean().optional(),
+    hang: z.boolean().optional(),
+    loseFinish: z.number().int().min(0).max(1000).optional(),
+  })
+  .strict();
 
 const printerChoice = z.union([
   z.object({ online: z.boolean(), paper: z.enum(['ok', 'near-end', 'out']), coverOpen: z.boolean() }).strict(),
@@ -66,6 +90,7 @@ export function bridgePlugin(
 ): BridgeState {
   const now = () => Date.now() - ctx.startedAt;
   const state: BridgeState = {
+    faults: { ...NO_FAULTS },
     pinpad: new Pinpad({ now, merchant: { name: 'PADARIA SIMULADA', cnpj: DEMO_ENTERPRISE.cnpj } }),
     printer: new PrintJobs(),
     printerStatus: READY_PRINTER,
@@ -75,8 +100,12 @@ export function bridgePlugin(
   };
   const { pinpad, printer } = state;
   let seq = 0;
+  /** The answer that first carries an approval waits this long, so a test can press CANCELAR meanwhile. */
+  let approvalDelayMs = 0;
 
   ctx.onReset(() => {
+    state.faults = { ...NO_FAULTS };
+    approvalDelayMs = 0;
     pinpad.reset();
     printer.reset();
     state.printerStatus = READY_PRINTER;
@@ -92,7 +121,10 @@ export function bridgePlugin(
     card: (args) => void pinpad.card(args),
     buffer: async () => {
       await pinpad.waitForChange(options.holdMs);
-      return pinpad.poll();
+      const wasApproved = pinpad.currentApproved;
+      const frame = pinpad.poll();
+      if (approvalDelayMs > 0 && !wasApproved && pinpad.currentApproved) await sleep(approvalDelayMs);
+      return frame;
     },
     finish: (val) => pinpad.finish(val),
     abort: () => pinpad.abort(),
@@ -108,6 +140,19 @@ export function bridgePlugin(
     // The simulator stays up: an exit is only recorded.
     exit: (code) => void state.exits.push({ at: now(), code }),
   };
+
+  // A bridge that is down closes every connection; one that hangs never answers (closed when the simulator stops).
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/bridge/') || req.method === 'OPTIONS') return;
+    const lostFinish = req.url === '/bridge/channel/finish' && state.faults.loseFinish > 0;
+    if (lostFinish) state.faults.loseFinish -= 1;
+    if (state.faults.down || lostFinish) {
+      if (lostFinish) state.calls.push({ seq: ++seq, at: now(), method: 'finish (lost)', body: '' });
+      req.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (state.faults.hang) return reply.hijack();
+  });
 
   bridgeRoutes(app, side, {
     prefix: '/bridge',
@@ -136,7 +181,19 @@ export function bridgePlugin(
       if (!parsed.success)
         return sendJson(reply.code(400), { error: parsed.error.issues.map((i) => i.message).join('; ') });
       pinpad.choose(parsed.data.script ?? pinpad.script, parsed.data.estabAfterPolls);
-      return sendJson(reply, { script: pinpad.script, estabAfterPolls: pinpad.estabAfterPolls });
+      if (parsed.data.approvalDelayMs !== undefined) approvalDelayMs = parsed.data.approvalDelayMs;
+      return sendJson(reply, { script: pinpad.script, estabAfterPolls: pinpad.estabAfterPolls, approvalDelayMs });
+    }),
+  );
+
+  app.post(
+    '/sim/bridge',
+    guarded(async (req, reply) => {
+      const parsed = faultsChoice.safeParse(jsonBody(req));
+      if (!parsed.success)
+        return sendJson(reply.code(400), { error: parsed.error.issues.map((i) => i.message).join('; ') });
+      state.faults = { ...state.faults, ...parsed.data };
+      return sendJson(reply, state.faults);
     }),
   );
 
@@ -160,6 +217,7 @@ export function bridgePlugin(
 
   app.get('/sim/bridge', async (_req, reply) =>
     sendJson(reply, {
+      faults: state.faults,
       calls: state.calls,
       exits: state.exits,
       usbConnected: state.usbConnected,

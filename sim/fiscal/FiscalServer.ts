@@ -10,6 +10,9 @@ export const FISCAL_OUTCOMES = ['C', 'R', 'E'] as const;
 export type FiscalOutcome = (typeof FISCAL_OUTCOMES)[number];
 export const FISCAL_ANSWER_MODES = ['json', 'notJson', 'hang', 'down'] as const;
 export type FiscalAnswerMode = (typeof FISCAL_ANSWER_MODES)[number];
+export const SALE_ANSWER_MODES = ['ok', 'lost', 'hang'] as const;
+/** How the sale request is answered: normally, by closing the connection, or never; the sale is kept each time. */
+export type SaleAnswerMode = (typeof SALE_ANSWER_MODES)[number];
 
 /** How the server treats the sales it receives from now on. */
 export interface FiscalChoice {
@@ -20,9 +23,17 @@ export interface FiscalChoice {
   answer: FiscalAnswerMode;
   /** Pending polls answer "E" instead of "P", and the sale is then authorised. */
   eThenC: boolean;
+  /** The store keeps the sale but its answer to the sale request is lost or never sent. */
+  saleAnswer: SaleAnswerMode;
 }
 
-export const DEFAULT_FISCAL_CHOICE: FiscalChoice = { pendingPolls: 2, outcome: 'C', answer: 'json', eThenC: false };
+export const DEFAULT_FISCAL_CHOICE: FiscalChoice = {
+  pendingPolls: 2,
+  outcome: 'C',
+  answer: 'json',
+  eThenC: false,
+  saleAnswer: 'ok',
+};
 
 export interface PollStatus {
   status_envio: string;

@@ -249,7 +249,13 @@ describe('fiscal server: sales and polls', () => {
 
   it('refuses an admin choice it does not know', async () => {
     const { admin } = await setup();
-    for (const body of [{ outcome: 'X' }, { pendingPolls: -1 }, { answer: 'slow' }, { pendingPoll: 2 }]) {
+    for (const body of [
+      { outcome: 'X' },
+      { pendingPolls: -1 },
+      { answer: 'slow' },
+      { pendingPoll: 2 },
+      { saleAnswer: 'late' },
+    ]) {
       expect((await admin('POST', '/sim/fiscal', body)).status).toBe(400);
     }
     expect((await admin('GET', '/sim/fiscal')).body).toEqual({
@@ -257,6 +263,7 @@ describe('fiscal server: sales and polls', () => {
       outcome: 'C',
       answer: 'json',
       eThenC: false,
+      saleAnswer: 'ok',
     });
   });
 
@@ -393,4 +400,31 @@ describe('fiscal server: polls that never get an answer', () => {
     const next = await fetch(url, { headers, signal: AbortSignal.timeout(2000) });
     expect((await next.json())[0].status_envio).toBe('C');
   });
+});
+
+describe('fiscal server: a sale kept whose answer is lost', () => {
+  it.each([['lost'], ['hang']])(
+    '%s: the sale request gets no answer, yet the sale is kept and polled as usual',
+    async (saleAnswer) => {
+      const s = await setup();
+      await s.admin('POST', '/sim/fiscal', { pendingPolls: 0, saleAnswer });
+      const origin = await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const headers = {
+        authorization:
+          'Basic ' +
+          Buffer.from(`${s.ctx.kioskSettings.serverUser}:${s.ctx.kioskSettings.serverPassword}`).toString('base64'),
+        'content-type': 'application/json',
+      };
+      await expect(
+        fetch(`${origin}${STORE_PREFIX}func_ReceberPedido/NFCE/a1b2c3`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(saleBody(ID)),
+          signal: AbortSignal.timeout(500),
+        }),
+      ).rejects.toThrow();
+      expect(((await s.admin('GET', '/sim/sales')).body as unknown[]).length).toBe(1);
+      expect((await s.poll(ID))[0].status_envio).toBe('C');
+    },
+  );
 });

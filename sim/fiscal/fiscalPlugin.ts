@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { DEMO_ENTERPRISE } from '../db/seed.ts';
 import type { SimContext } from '../SimContext.ts';
 import { STORE_PREFIX, storeGate } from '../store/auth.ts';
-import { FISCAL_ANSWER_MODES, FISCAL_OUTCOMES, FiscalServer } from './FiscalServer.ts';
+import { FISCAL_ANSWER_MODES, FISCAL_OUTCOMES, FiscalServer, SALE_ANSWER_MODES } from './FiscalServer.ts';
 import { SIM_FISCAL_SETTINGS, type Emitter, type FiscalSettings } from './nfceXml.ts';
 
 type Params = Record<string, string>;
@@ -35,6 +35,7 @@ const fiscalChoice = z
     outcome: z.enum(FISCAL_OUTCOMES).optional(),
     answer: z.enum(FISCAL_ANSWER_MODES).optional(),
     eThenC: z.boolean().optional(),
+    saleAnswer: z.enum(SALE_ANSWER_MODES).optional(),
   })
   .strict();
 
@@ -97,7 +98,12 @@ export function fiscalPlugin(
       const pedido = (parsed.value as { pedido?: { id?: unknown } } | null)?.pedido;
       const id = typeof pedido?.id === 'string' ? pedido.id : '';
       if (!SALE_ID.test(id)) return json(reply, { error: 'pedido sem id válido' }, 400);
-      server.receive(id, req.params.deviceId, bodyText, parsed.value);
+      const sale = server.receive(id, req.params.deviceId, bodyText, parsed.value);
+      if (sale.choice.saleAnswer === 'lost') {
+        req.raw.socket.destroy();
+        return reply.hijack();
+      }
+      if (sale.choice.saleAnswer === 'hang') return reply.hijack();
       return json(reply, { result: ['ok'] });
     }),
   );
