@@ -131,7 +131,8 @@ export const comandaItems = async (sim: Sim, num: number) =>
 
 /**
  * What every card fault must leave behind: each approved transaction is either confirmed with a sale
- * the fiscal server authorised, or undone; nothing approved is left open.
+ * the fiscal server authorised, or undone; nothing approved is left open, no finish reaches the
+ * terminal twice, no authorised sale is without its confirmed payment, and no receipt prints twice.
  */
 export async function expectNoOpenCharge(sim: Sim): Promise<void> {
   const [all, fiscal] = [await transactions(sim), await sales(sim)];
@@ -139,4 +140,10 @@ export async function expectNoOpenCharge(sim: Sim): Promise<void> {
     expect(t.finish, 'an approved card is confirmed or undone').not.toBeNull();
   const confirmed = all.filter((t) => t.finish === '1').length;
   expect(confirmed, 'one authorised sale per confirmed card').toBe(fiscal.filter((s) => s.status === 'C').length);
+  const finishes = ((await admin(sim, 'GET', '/sim/bridge')) as { calls: Array<{ method: string }> }).calls.filter(
+    (c) => c.method === 'finish',
+  );
+  expect(finishes.length, 'one finish per ended transaction').toBeLessThanOrEqual(all.length);
+  const receipts = (await prints(sim)).filter((p) => p.text.includes('Nota Fiscal Eletronica'));
+  expect(receipts.length, 'one fiscal receipt per authorised sale').toBeLessThanOrEqual(confirmed);
 }

@@ -13,6 +13,8 @@ import { keepSaleOpen, type SaleJournalEntry } from './SaleJournal.ts';
 /** How long start-up keeps asking the store about a sale that is still pending there. */
 export const RECOVERY_WAIT_MS = 45_000;
 const RECOVERY_PAUSE_MS = 1000;
+/** Polls without any answer after which the store counts as unreachable. */
+const UNANSWERED_LIMIT = 3;
 
 type StoreVerdict = { kind: 'authorised'; orderTicket: string } | { kind: 'undo' } | { kind: 'unreachable' };
 
@@ -26,6 +28,7 @@ async function askStore(deps: KioskDeps, saleId: string): Promise<StoreVerdict> 
   const url = storeUrl('func_ConsultarPedido', HostConfig.fiscalDatabase, `id='${saleId}'`);
   const deadline = Date.now() + RECOVERY_WAIT_MS;
   let answered = false;
+  let unanswered = 0;
   while (Date.now() < deadline) {
     try {
       const timeout = Math.max(1000, Math.min(FISCAL_TIMEOUT_MS, deadline - Date.now()));
@@ -37,6 +40,8 @@ async function askStore(deps: KioskDeps, saleId: string): Promise<StoreVerdict> 
       if (status?.status_envio === 'R') return { kind: 'undo' };
     } catch (error) {
       deps.platform.log.log(`func_ConsultarPedido ${saleId} at start-up: no answer (${String(error)})`);
+      // A store that does not answer at all is not waited for: the login opens, the sale stays open.
+      if (!answered && ++unanswered >= UNANSWERED_LIMIT) break;
     }
     await sleep(RECOVERY_PAUSE_MS);
   }
