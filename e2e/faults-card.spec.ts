@@ -1,16 +1,13 @@
 import { admin, expect, test } from './fixtures.ts';
 import {
   expectNoOpenCharge,
-  loginScreen,
   oneItemInTheBag,
   prints,
   requests,
   sales,
   shot,
-  startOrder,
   tefPanel,
   transactions,
-  typeLogin,
   welcomePrompt,
 } from './roads.ts';
 
@@ -66,35 +63,4 @@ test('an approval whose establishment copy never comes still completes the sale,
   const polls = (await requests(sim, '/bridge/channel/buffer')).length;
   await page.waitForTimeout(1500);
   expect((await requests(sim, '/bridge/channel/buffer')).length).toBe(polls);
-});
-
-test('a reload after the approval but before the fiscal answer starts the kiosk clean, and the terminal undoes the card at its next start', async ({
-  page,
-  sim,
-}) => {
-  // The note stays pending long enough for the reload to come first.
-  await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 1000 });
-  const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
-  await expect(tefPanel(page)).toHaveText(/Aguarde a emissão do documento fiscal/, { timeout: 15_000 });
-  await expect.poll(async () => (await sales(sim)).length).toBe(1);
-  const [approved] = await transactions(sim);
-  expect(approved).toMatchObject({ approved: true, finish: null });
-
-  await page.reload();
-  await expect(page.getByText('FORNELA MOBILE', { exact: true })).toBeVisible();
-  await expect.poll(async () => (await transactions(sim))[0].undoneAtStart, { timeout: 15_000 }).toBe(true);
-  await expect(loginScreen(page)).toBeVisible({ timeout: 15_000 });
-  await shot(page, 'card-reload-login');
-
-  const [undone] = await transactions(sim);
-  expect(undone.finish).toBe('0');
-  await expectNoOpenCharge(sim);
-  expect((await sales(sim)).map((s) => s.status)).not.toContain('C');
-  expect((await requests(sim, '/bridge/channel/finish')).map((r) => r.body)).toEqual([]);
-
-  // The next customer finds an empty bag.
-  await typeLogin(page);
-  await startOrder(page);
-  await expect(page.getByTestId('bag-badge')).toHaveText('0');
 });

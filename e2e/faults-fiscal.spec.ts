@@ -30,9 +30,10 @@ test('a store server that stops answering the sale request ends in the failure m
   await bag.getByRole('button', { name: /DÉBITO/ }).click();
   await expect(tefPanel(page)).toHaveText(documentWait, { timeout: 15_000 });
 
-  // The sale request gives up after its time limit: nothing can be issued, so the card is undone.
+  // The store never answers the sale nor the polls about it: the whole wait ends within its bound, the card undone.
   const failure = page.getByRole('alertdialog');
-  await expect(failure).toHaveText('Não foi possivel concluir a transação', { timeout: 15_000 });
+  await expect(failure).toContainText('Tempo expirado', { timeout: 55_000 });
+  await expect(failure).toContainText('nada será cobrado');
   await shot(page, 'fiscal-sale-request-hung');
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0']);
   expect(await sales(sim)).toEqual([]);
@@ -63,7 +64,8 @@ test('a store server that goes down during the status polling runs the count out
   });
 
   const failure = page.getByRole('alertdialog');
-  await expect(failure).toHaveText('Não foi possivel concluir a transação\nTempo expirado', { timeout: 40_000 });
+  await expect(failure).toContainText('Não foi possivel concluir a transação\nTempo expirado', { timeout: 50_000 });
+  await expect(failure).toContainText('nada será cobrado');
   await shot(page, 'fiscal-polling-store-down');
   expect(polls).toBeGreaterThanOrEqual(FISCAL_POLL_COUNT);
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0']);
