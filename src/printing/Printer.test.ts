@@ -3,7 +3,6 @@ import { CardChannel } from '../backend/CardChannel.ts';
 import type { HttpRequest } from '../platform/ports.ts';
 import { BridgeChannel, BridgeClient } from '../platform/web/Bridge.ts';
 import { Printer } from './Printer.ts';
-import { flush } from '../testing/flush.ts';
 
 const quietLog = { log: () => {} };
 
@@ -26,10 +25,12 @@ describe('Printer.print', () => {
       quietLog,
     );
     const bytes = [0x1b, 0x40, 0xe9];
-    new Printer(channel).print(bytes);
+    const printed = new Printer(channel).print(bytes);
     bytes[0] = 0; // the job already sent does not change
     expect(answered).toBe(false);
     expect(calls).toEqual([{ method: 'imp', args: { args: { impBody: Uint8Array.of(0x1b, 0x40, 0xe9) } } }]);
+    await printed;
+    expect(answered).toBe(true);
   });
 
   it('reaches the web bridge as Base64 of the bytes', async () => {
@@ -41,14 +42,13 @@ describe('Printer.print', () => {
       },
     };
     const channel = new CardChannel(new BridgeChannel(new BridgeClient(http, 'http://bridge.example/')), quietLog);
-    new Printer(channel).print(Uint8Array.of(0x1b, 0x40, 0x0a, 0xff));
-    await flush();
+    await new Printer(channel).print(Uint8Array.of(0x1b, 0x40, 0x0a, 0xff));
     expect(requests.map((r) => [r.url, r.body])).toEqual([
       ['http://bridge.example/channel/imp', '{"args":{"impBody":"G0AK/w=="}}'],
     ]);
   });
 
-  it('never throws, whether the channel rejects or throws at once', async () => {
+  it('reports a job that could not be handed over by rejecting, never by throwing at once', async () => {
     const logged: string[] = [];
     const log = {
       log: (...parts: unknown[]) => {
@@ -64,9 +64,12 @@ describe('Printer.print', () => {
       },
       log,
     );
-    expect(() => new Printer(rejecting).print([1])).not.toThrow();
-    expect(() => new Printer(throwing).print([1])).not.toThrow();
-    await flush();
+    let fromRejecting: Promise<void> | undefined;
+    let fromThrowing: Promise<void> | undefined;
+    expect(() => (fromRejecting = new Printer(rejecting).print([1]))).not.toThrow();
+    expect(() => (fromThrowing = new Printer(throwing).print([1]))).not.toThrow();
+    await expect(fromRejecting).rejects.toThrow('printer offline');
+    await expect(fromThrowing).rejects.toThrow('no bridge');
     expect(logged.join('\n')).toContain('printer offline');
   });
 });
