@@ -11,7 +11,7 @@ import { readJob } from '../../printing/testing/escposLines.ts';
 import { nfceXml } from '../../printing/testing/nfceXml.ts';
 import { base64OfUtf8 } from '../../state/Base64.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
-import { SALE_JOURNAL_FILE } from '../journal/SaleJournal.ts';
+import { SALE_JOURNAL_FILE, UNRESOLVED_SALE_NOTICE } from '../journal/SaleJournal.ts';
 import { CARD_UNDONE_NOTE, CardPaymentFlow, EMPTY_BAG_MESSAGE, PINPAD_FAILURE_MESSAGE } from './CardPaymentFlow.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type TefReturnProps } from './paymentDialogs.ts';
 import { flush } from '../../testing/flush.ts';
@@ -470,6 +470,7 @@ describe('approval', () => {
     expect(kit.pinpad.of('finish')).toHaveLength(5);
     expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({ stage: 'undoing' });
     expect(OperatorNotices.unresolvedSale).toBe(true);
+    expect(OperatorNotices.messages).toEqual([UNRESOLVED_SALE_NOTICE]);
     flow.dispose();
     flow = new CardPaymentFlow(kit.deps, kit.host);
     flow.sendSell(3, 3, 'C');

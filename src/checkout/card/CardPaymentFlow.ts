@@ -13,6 +13,7 @@ import { PostXML } from '../fiscal/PostXML.ts';
 import { loadReceiptLayout, retornaXML } from '../fiscal/RetornaXML.ts';
 import { newSaleId, randomDigits } from '../fiscal/SaleId.ts';
 import { CardSale, deliverFinish, newJournalEntry } from '../journal/CardSale.ts';
+import { keepSaleOpen } from '../journal/SaleJournal.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
 import { printEstabCopy } from './estabCopy.ts';
@@ -28,11 +29,10 @@ import {
 
 export const EMPTY_BAG_MESSAGE = 'Insira um produto ou comanda para continuar!';
 export const PINPAD_FAILURE_MESSAGE = 'Não foi possivel concluir a transação';
-/** Added to a fiscal failure: the card was approved, and the customer must know it is undone. */
 export const CALL_ATTENDANT = 'Por favor, chame um atendente.';
 export const ESTAB_PRINT_FAILURE = 'A via do estabelecimento de um comprovante de cartão não foi impressa.';
-export const CARD_UNDONE_NOTE =
-  'O pagamento com cartão foi cancelado e nada será cobrado. Por favor, chame um atendente.';
+/** Added to a fiscal failure: the card was approved, and the customer must know it is undone. */
+export const CARD_UNDONE_NOTE = 'O pagamento com cartão foi cancelado e nada será cobrado. ' + CALL_ATTENDANT;
 
 export const CANCEL_COOLDOWN_MS = 5000;
 export const PINPAD_ERROR_CLOSE_MS = 3000;
@@ -307,8 +307,8 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     delivery
       .then((delivered) => {
         if (delivered) return;
-        this.deps.platform.log.log(`finish ${val} never reached the terminal`);
-        if (sale) OperatorNotices.unresolvedSale = true;
+        if (sale) keepSaleOpen(this.deps.platform, `finish ${val} never reached the terminal`);
+        else this.deps.platform.log.log(`finish ${val} never reached the terminal`);
       })
       .catch((error: unknown) => this.deps.platform.log.log('finish failed:', String(error)));
   }
@@ -444,7 +444,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   private saleSent(saleId: string, deadline: number): void {
     if (this.isDisposed || !this.sale) return;
     EnterpriseConfigs.cardReceipt = this.current.card ?? '';
-    this.sale.update({ cardReceipt: EnterpriseConfigs.cardReceipt }).catch(() => {});
+    void this.sale.update({ cardReceipt: EnterpriseConfigs.cardReceipt });
     this.polling = new NfcePolling(this.deps, this, deadline);
     this.polling
       .verificaNfce(saleId)

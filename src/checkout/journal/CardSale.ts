@@ -1,12 +1,11 @@
 import type { CardChannel } from '../../backend/CardChannel.ts';
+import { sleep } from '../../core/sleep.ts';
 import type { Platform } from '../../platform/ports.ts';
 import { SaleJournal, type SaleJournalEntry } from './SaleJournal.ts';
 
 /** `finish` is sent this many times at most before the journal is left to settle it at the next start. */
 export const FINISH_ATTEMPTS = 5;
 export const FINISH_RETRY_MS = 1000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Sends `finish` until the platform side takes it, a bounded number of times. True once delivered. */
 export async function deliverFinish(channel: CardChannel, val: '1' | '0'): Promise<boolean> {

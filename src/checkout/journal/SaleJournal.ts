@@ -92,10 +92,13 @@ export class SaleJournal {
 }
 
 export const UNRESOLVED_SALE_NOTICE =
-  'Uma venda com cartão do último uso não foi concluída (servidor da loja ou terminal sem resposta). ' +
+  'Uma venda com cartão não foi concluída (servidor da loja ou terminal sem resposta). ' +
   'Ela será confirmada ou desfeita no próximo início do quiosque; até lá, não há pagamento com cartão.';
 
-/** The sale stays open: the journal is kept, the operator told, and no card payment starts this run. */
+/**
+ * A card sale stays open (its journal kept for the next start): the operator is told, and no card
+ * payment starts this run, as the terminal's next transaction would undo it.
+ */
 export function keepSaleOpen(platform: Platform, why: string): void {
   platform.log.log('earlier card sale kept open:', why);
   OperatorNotices.unresolvedSale = true;

@@ -1,5 +1,6 @@
 import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
+import { sleep } from '../../core/sleep.ts';
 import { PostImpFinalizar } from '../../ordering/end/PostImpFinalizar.ts';
 import { LocalFiles, notesOf } from '../../startup/LocalFiles.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
@@ -17,8 +18,6 @@ const RECOVERY_PAUSE_MS = 1000;
 const UNANSWERED_LIMIT = 3;
 
 type StoreVerdict = { kind: 'authorised'; orderTicket: string } | { kind: 'undo' } | { kind: 'unreachable' };
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * What the store says of a sale: authorised, or to be undone (unknown to it, rejected, or still not
