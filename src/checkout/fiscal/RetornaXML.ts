@@ -109,10 +109,10 @@ export async function printSaleReceipts(
   }
 }
 
-/** Records the sale in the recent-notes list and saves it (not awaited). */
-export function recordLastNote(deps: KioskDeps, note: string, card: string): void {
+/** Records the sale in the recent-notes list and saves it; the promise settles once the file is written or failed. */
+export async function recordLastNote(deps: KioskDeps, note: string, card: string): Promise<void> {
   addLastNote({ note, card, pix: '' });
-  new LocalFiles(deps.platform)
+  await new LocalFiles(deps.platform)
     .saveTempFile(EnterpriseConfigs.lastNotes)
     .catch((error: unknown) => deps.platform.log.log('recent notes not saved:', String(error)));
 }
@@ -143,6 +143,6 @@ export async function retornaXML(deps: KioskDeps, host: PaymentHost, saleId: str
   // Over the end screen, so the customer has its time on screen to read it.
   if (!printed) void deps.navigator.push(alertRoute(PRINT_FAILURE_MESSAGE, { white: true }));
 
-  recordLastNote(deps, note, card);
+  void recordLastNote(deps, note, card);
   await sale.end();
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../platform/ports.ts';
 import { nfceXml } from '../../printing/testing/nfceXml.ts';
+import { sleep } from '../../core/sleep.ts';
 import { NOTES_FILE } from '../../startup/LocalFiles.ts';
 import { resolveSaleJournal } from '../../startup/SaleRecovery.ts';
 import { base64OfUtf8 } from '../../state/Base64.ts';
@@ -103,8 +104,22 @@ describe('settling the card sale a previous run left open', () => {
     kit.stored.set(NOTES_FILE, JSON.stringify({ notes: [{ note: 'old', card: '', pix: '' }] }));
     journal({ stage: 'approved' });
     store(AUTHORISED);
-    await settleIt();
+    // A slow notes file: the entry must be on file by the time the settlement ends, since the
+    // start-up reads the notes file right after it.
+    const documents = await kit.platform.files.documents();
+    const write = documents.writeText.bind(documents);
+    kit.platform.files.documents = () =>
+      Promise.resolve({
+        ...documents,
+        writeText: (name, text) => sleep(name === NOTES_FILE ? 500 : 0).then(() => write(name, text)),
+      });
+    const done = resolveSaleJournal(kit.deps);
+    let settled = false;
+    void done.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(settled).toBe(false);
     await vi.runAllTimersAsync();
+    await done;
     const notes = JSON.parse(kit.stored.get(NOTES_FILE)!).notes;
     expect(notes.map((n: { card: string }) => n.card)).toEqual(['VIA CLIENTE', '']);
   });

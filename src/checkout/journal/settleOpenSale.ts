@@ -68,7 +68,8 @@ async function completeAuthorised(deps: KioskDeps, sale: CardSale): Promise<void
     );
     if (note === '') return keepSaleOpen(deps.platform, 'the authorised note could not be fetched');
     await loadNotes(deps);
-    recordLastNote(deps, note, printed ? entry.cardReceipt : '');
+    // Awaited: the start-up reads the notes file next, and must find this entry in it.
+    await recordLastNote(deps, note, printed ? entry.cardReceipt : '');
   }
   if (!entry.kitchenSent) {
     await sale.update({ kitchenSent: true });
