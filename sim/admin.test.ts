@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Sim } from './app.ts';
 import { testSim } from './testing/testSim.ts';
-import { seedDatabase } from './db/seed.ts';
+import { DEMO_ENTERPRISE, seedDatabase } from './db/seed.ts';
 import { SIM_CREDENTIALS } from './kioskSettings.ts';
 
 const AUTH =
@@ -125,6 +125,60 @@ describe('reset and switches', () => {
       expect((await response.json())[0].ACESSOPREAT).toBe(o.acessoPreat);
     }
     expect(operators.map((o) => o.acessoPreat).sort()).toEqual(['F', 'T']);
+  });
+});
+
+describe('products added while the kiosk runs', () => {
+  const storeProducts = async () =>
+    (await (
+      await fetch(`${sim!.origin}${P}func_GetProdutos/LOJA`, { headers: { authorization: AUTH } })
+    ).json()) as Array<{ cod_prod: string; vlr_preco: string }>;
+  const menuProducts = async () => {
+    const login = await fetch(`${sim!.origin}/cloud/menu/v1/users/login/servico`, {
+      method: 'POST',
+      body: JSON.stringify({
+        email: SIM_CREDENTIALS.menuAccountEmail,
+        senha: SIM_CREDENTIALS.menuAccountPassword,
+        cnpj: DEMO_ENTERPRISE.cnpj,
+      }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const list = await fetch(`${sim!.origin}/cloud/menu/v1/produto/list`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return (await list.json()) as Array<{
+      codigo: number;
+      descricao_reduzida: string;
+      preco: string;
+      id_cardapio: string;
+    }>;
+  };
+
+  it('puts the product last in the store catalogue and on the menu, until the next reset', async () => {
+    sim = await testSim({ listen: true });
+    const product = { cod: '190', nome: 'Brigadeiro gourmet', curto: 'Brigadeiro', categoria: 4, preco: '3.50' };
+    expect(await admin('POST', '/sim/products', product)).toEqual({ ok: true });
+    expect((await storeProducts()).at(-1)).toMatchObject({ cod_prod: '190', vlr_preco: '3.50' });
+    expect((await menuProducts()).at(-1)).toMatchObject({
+      codigo: 190,
+      descricao_reduzida: 'Brigadeiro',
+      preco: '3.50',
+      id_cardapio: '0',
+    });
+
+    const again = await fetch(sim.origin + '/sim/products', { method: 'POST', body: JSON.stringify(product) });
+    expect(again.status).toBe(409);
+    await admin('POST', '/sim/reset');
+    expect((await storeProducts()).some((p) => p.cod_prod === '190')).toBe(false);
+  });
+
+  it.each([
+    { cod: '0190', nome: 'x', curto: 'x', categoria: 1, preco: '1.00' },
+    { cod: '191', nome: 'x', curto: 'x', categoria: 1, preco: '1,00' },
+  ])('refuses %j', async (product) => {
+    sim = await testSim({ listen: true });
+    const response = await fetch(sim.origin + '/sim/products', { method: 'POST', body: JSON.stringify(product) });
+    expect(response.status).toBe(400);
   });
 });
 

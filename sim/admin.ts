@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { cloudStateOf } from './cloud/cloudState.ts';
-import { DEMO_OPERATORS } from './db/seed.ts';
+import { addShopProduct, DEMO_OPERATORS } from './db/seed.ts';
 import type { SimContext } from './SimContext.ts';
 import { storeReaders } from './store/storePlugin.ts';
 
@@ -22,6 +22,14 @@ const cloudBody = z.strictObject({
   deviceConfigEmpty: z.boolean().optional(),
 });
 const delayBody = z.strictObject({ ms: z.number().int().min(0).max(120_000) });
+const decimal = z.string().regex(/^\d+\.\d{2}$/, 'a decimal text such as "4.50"');
+const productBody = z.strictObject({
+  cod: z.string().regex(/^[1-9]\d{0,8}$/, 'digits'),
+  nome: z.string().min(1).max(60),
+  curto: z.string().min(1).max(30),
+  categoria: z.number().int().positive(),
+  preco: decimal,
+});
 
 function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
@@ -105,6 +113,15 @@ export function adminPlugin(app: FastifyInstance, ctx: SimContext): void {
     if (!body) return reply;
     ctx.options.delayMs = body.ms;
     return json(reply, { delayMs: ctx.options.delayMs });
+  });
+
+  app.post('/sim/products', async (req, reply) => {
+    const body = bodyOf(productBody, req, reply);
+    if (!body) return reply;
+    const taken = ctx.db.prepare('SELECT 1 FROM produtos WHERE cod_prod = ?').get(body.cod);
+    if (taken) return json(reply, { error: `product ${body.cod} exists already` }, 409);
+    addShopProduct(ctx.db, { ...body, figura: 'docinho', cor: '#c2185b' });
+    return json(reply, { ok: true });
   });
 
   app.get('/sim/comandas', async (_req, reply) => json(reply, comandas.summaries()));

@@ -42,7 +42,7 @@ const ADDON_CATEGORY = { id: 9, descricao: 'Adicionais' };
 export type Figure =
   'pao' | 'bola' | 'salgado' | 'fatia' | 'docinho' | 'xicara' | 'copo' | 'garrafa' | 'lata' | 'lanche' | 'prato';
 
-interface DemoProduct {
+export interface DemoProduct {
   cod: string;
   nome: string;
   curto: string;
@@ -626,18 +626,15 @@ function seededAt(db: Database.Database): Date | null {
   return row ? new Date(row.value) : null;
 }
 
-function insertDemo(db: Database.Database, now: Date): void {
-  const insertCategory = db.prepare('INSERT INTO categorias (id, descricao, ordem) VALUES (?, ?, ?)');
-  DEMO_CATEGORIES.forEach((c, i) => insertCategory.run(c.id, c.descricao, i));
-
+/** Puts one product in the store catalogue and on the cloud menu, at the given place in both. */
+function shopProductInserter(db: Database.Database): (p: DemoProduct, order: number) => void {
   const insertProduct =
     db.prepare(`INSERT INTO produtos (cod_prod, descricao, flg_unidade_venda, vlr_preco, codigo_barras,
     cod_categoria, cod_depart, cod_subdepart, cat_descricao, ordem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertMenu =
     db.prepare(`INSERT INTO cardapio (codigo, id, id_categoria, descricao, descricao_reduzida, info_extra,
     unidade, preco, preco_promocao, id_cardapio, figura, cor, ordem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  let order = 0;
-  for (const p of [...DEMO_PRODUCTS, ...DEMO_ASSEMBLED]) {
+  return (p, order) => {
     const unit = p.unidade ?? 'UN';
     insertProduct.run(
       p.cod,
@@ -668,8 +665,25 @@ function insertDemo(db: Database.Database, now: Date): void {
       p.cor,
       order,
     );
-    order++;
-  }
+  };
+}
+
+/** A product the shop adds while the kiosk runs: last in the store catalogue and on the menu. */
+export function addShopProduct(db: Database.Database, p: DemoProduct): void {
+  const row = db.prepare('SELECT COALESCE(MAX(ordem), -1) AS last FROM produtos').get() as { last: number };
+  shopProductInserter(db)(p, row.last + 1);
+}
+
+function insertDemo(db: Database.Database, now: Date): void {
+  const insertCategory = db.prepare('INSERT INTO categorias (id, descricao, ordem) VALUES (?, ?, ?)');
+  DEMO_CATEGORIES.forEach((c, i) => insertCategory.run(c.id, c.descricao, i));
+
+  const insertShopProduct = shopProductInserter(db);
+  let order = 0;
+  for (const p of [...DEMO_PRODUCTS, ...DEMO_ASSEMBLED]) insertShopProduct(p, order++);
+  const insertProduct =
+    db.prepare(`INSERT INTO produtos (cod_prod, descricao, flg_unidade_venda, vlr_preco, codigo_barras,
+    cod_categoria, cod_depart, cod_subdepart, cat_descricao, ordem) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const a of DEMO_ADDONS) {
     insertProduct.run(
       a.cod,

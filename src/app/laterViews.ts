@@ -1,5 +1,6 @@
 import { checkoutViews } from '../ui/checkout/views.ts';
 import { menuViews } from '../ui/menu/views.ts';
+import { operatorViews } from '../ui/operator/views.ts';
 import { orderingViews } from '../ui/ordering/views.ts';
 import { paymentViews } from '../ui/payment/views.ts';
 import type { ViewRegistry } from './viewTypes.ts';
@@ -9,4 +10,5 @@ export const laterViews: ViewRegistry = {
   ...menuViews,
   ...checkoutViews,
   ...paymentViews,
+  ...operatorViews,
 };

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { CardChannel } from '../backend/CardChannel.ts';
+import { recordServices } from '../backend/ServiceRecorder.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import { Navigator } from '../core/Navigator.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
@@ -7,6 +8,7 @@ import { createWebPlatform } from '../platform/web/webPlatform.ts';
 import { parseSettings, SETTINGS_FILE, SettingsError } from '../settings/Settings.ts';
 import { splashRoute } from '../startup/SplashState.ts';
 import { applySettings } from '../state/Installation.ts';
+import { KioskBuild } from '../state/KioskBuild.ts';
 import { SplashPicture } from '../ui/startup/SplashView.tsx';
 import { RouteStack } from './RouteStack.tsx';
 import { kioskScreens } from './screens.ts';
@@ -46,7 +48,8 @@ async function main(): Promise<void> {
     return;
   }
   applySettings(settings);
-  const platform = createWebPlatform(settings.bridgeUrl);
+  KioskBuild.version = __KIOSK_VERSION__;
+  const platform = recordServices(createWebPlatform(settings.bridgeUrl));
   const deps: KioskDeps = {
     platform,
     navigator: new Navigator(),

@@ -11,11 +11,21 @@ describe('kioskScreens', () => {
     expect(() => screens.login()).toThrow('have not been loaded');
     await Promise.all([screens.ready(), screens.ready()]);
     expect(load).toHaveBeenCalledTimes(1);
-    expect([screens.login(), screens.welcome(), screens.mainMenu(), screens.end()].map((r) => r.view)).toEqual([
+    const opened = [
+      screens.login(),
+      screens.welcome(),
+      screens.mainMenu(),
+      screens.end(),
+      screens.operatorAccess(),
+      screens.operatorPanel(),
+    ];
+    expect(opened.map((r) => r.view)).toEqual([
       'login',
       'welcome',
       'mainMenu',
       'end',
+      'operatorAccess',
+      'operatorPanel',
     ]);
   });
 

@@ -23,5 +23,7 @@ export function kioskScreens(deps: () => KioskDeps, load = loadLaterScreens): Sc
     welcome: () => loaded().welcome(),
     mainMenu: () => loaded().mainMenu(),
     end: () => loaded().end(),
+    operatorAccess: () => loaded().operatorAccess(),
+    operatorPanel: () => loaded().operatorPanel(),
   };
 }

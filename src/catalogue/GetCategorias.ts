@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/ports.ts';
 import { Categorias } from './Categorias.ts';
+import type { ListLoad } from './ListLoad.ts';
 import { loadMenuList } from './menuLoad.ts';
 
 /** The menu's categories. */
@@ -11,12 +12,17 @@ export class GetCategorias {
   async retornaCategorias(): Promise<Categorias[]> {
     const list: Categorias[] = [];
     GetCategorias.categoriaList = list;
-    await loadMenuList(this.platform, '/v1/categoria/list', list, Categorias.fromJson, {
+    return (await this.load(list)).list;
+  }
+
+  /** Loads into the given list, leaving the kiosk's list alone. */
+  async load(into: Categorias[]): Promise<ListLoad<Categorias>> {
+    const loaded = await loadMenuList(this.platform, '/v1/categoria/list', into, Categorias.fromJson, {
       what: 'categories',
       logBody: true,
     });
-    if (list.length > 0) this.platform.log.log('first category:', list[0].descricao);
+    if (into.length > 0) this.platform.log.log('first category:', into[0].descricao);
     else this.platform.log.log('categories: the list is empty');
-    return list;
+    return loaded;
   }
 }

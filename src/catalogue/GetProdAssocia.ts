@@ -5,6 +5,8 @@ import { HostConfig } from '../state/HostConfig.ts';
 import { AssociaProd } from './AssociaProd.ts';
 import { DecodeError, decodeListInto } from './decoding.ts';
 import { GetProdutos } from './GetProdutos.ts';
+import type { ListLoad } from './ListLoad.ts';
+import type { Prod } from './Prod.ts';
 
 /** The links of the day from store products to assembly records, and their writing into the menu's products. */
 export class GetProdAssocia {
@@ -19,13 +21,26 @@ export class GetProdAssocia {
    * a failed request rejects and leaves prodsAssocia as it was.
    */
   async prodAssocia(): Promise<string> {
+    const loaded = await this.loadLinks((links) => {
+      GetProdAssocia.prodsAssocia = links;
+    });
+    return loaded.body;
+  }
+
+  /**
+   * The request and decoding of the links of the day; `placed` receives the fresh list as soon as
+   * the answer arrives, before it is filled.
+   */
+  async loadLinks(
+    placed: (links: AssociaProd[]) => void = () => {},
+  ): Promise<ListLoad<AssociaProd> & { body: string }> {
     const weekday = getISODay(new Date());
     const response = await storeGet(
       this.platform.http,
       storeUrl('func_retornacardapioproduto', HostConfig.database, String(weekday)),
     );
     const links: AssociaProd[] = [];
-    GetProdAssocia.prodsAssocia = links;
+    placed(links);
     let json: unknown;
     let error: Error | null;
     try {
@@ -35,7 +50,7 @@ export class GetProdAssocia {
       error = new DecodeError('the links answer is not JSON');
     }
     if (error) this.platform.log.log(`assembly links: kept ${links.length};`, error.message);
-    return response.body;
+    return { list: links, error, body: response.body };
   }
 
   /**
@@ -44,9 +59,13 @@ export class GetProdAssocia {
    * and the links after it are still applied.
    */
   vinculaProds(): void {
-    const products = GetProdutos.prodsList;
+    this.link(GetProdAssocia.prodsAssocia, GetProdutos.prodsList);
+  }
+
+  /** Writes the links into the given menu products. */
+  link(links: readonly AssociaProd[], products: readonly Prod[]): void {
     const codes = products.map((p) => String(p.codigo));
-    for (const link of GetProdAssocia.prodsAssocia) {
+    for (const link of links) {
       if (link.cod_prod === undefined) continue;
       const index = codes.indexOf(link.cod_prod);
       if (index < 0) continue;

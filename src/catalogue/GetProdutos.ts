@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/ports.ts';
+import type { ListLoad } from './ListLoad.ts';
 import { loadMenuList } from './menuLoad.ts';
 import { Prod } from './Prod.ts';
 
@@ -11,7 +12,12 @@ export class GetProdutos {
   async retornaProd(): Promise<Prod[]> {
     const list: Prod[] = [];
     GetProdutos.prodsList = list;
-    return loadMenuList(this.platform, '/v1/produto/list', list, Prod.fromJson, {
+    return (await this.load(list)).list;
+  }
+
+  /** Loads into the given list, leaving the kiosk's list alone. */
+  load(into: Prod[]): Promise<ListLoad<Prod>> {
+    return loadMenuList(this.platform, '/v1/produto/list', into, Prod.fromJson, {
       what: 'menu products',
       logBody: false,
     });

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/ports.ts';
+import type { ListLoad } from './ListLoad.ts';
 import { loadMenuList } from './menuLoad.ts';
 import { Prod } from './Prod.ts';
 
@@ -11,7 +12,12 @@ export class GetPromotion {
   async retornaPromo(): Promise<Prod[]> {
     const list: Prod[] = [];
     GetPromotion.prodsPromoList = list;
-    return loadMenuList(this.platform, '/v1/produto/promocao', list, Prod.fromPromotionJson, {
+    return (await this.load(list)).list;
+  }
+
+  /** Loads into the given list, leaving the kiosk's list alone. */
+  load(into: Prod[]): Promise<ListLoad<Prod>> {
+    return loadMenuList(this.platform, '/v1/produto/promocao', into, Prod.fromPromotionJson, {
       what: 'promotions',
       logBody: true,
     });

@@ -2,6 +2,7 @@ import { cloudBearerGet, cloudUrl } from '../backend/Cloud.ts';
 import type { Platform } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { decodeListInto } from './decoding.ts';
+import type { ListLoad } from './ListLoad.ts';
 
 /**
  * One menu-service list load into a list the caller has already put in place: a body that is not
@@ -13,7 +14,7 @@ export async function loadMenuList<T>(
   into: T[],
   decodeOne: (element: unknown) => T,
   options: { what: string; logBody: boolean },
-): Promise<T[]> {
+): Promise<ListLoad<T>> {
   const response = await cloudBearerGet(platform.http, cloudUrl('menu', path), EnterpriseConfigs.menuToken);
   if (options.logBody) platform.log.log(response.body);
   let json: unknown;
@@ -24,5 +25,5 @@ export async function loadMenuList<T>(
   }
   const error = decodeListInto(json, into, decodeOne);
   if (error) platform.log.log(`${options.what}: kept ${into.length};`, error.message);
-  return into;
+  return { list: into, error };
 }

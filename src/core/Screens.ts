@@ -14,6 +14,9 @@ export interface Screens {
   welcome(): RouteSpec;
   mainMenu(): RouteSpec;
   end(): RouteSpec;
+  /** The login keypad over the current screen, leading an operator to the panel. */
+  operatorAccess(): RouteSpec;
+  operatorPanel(): RouteSpec;
 }
 
 /** The screens that come with the later download. */

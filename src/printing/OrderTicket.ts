@@ -157,10 +157,13 @@ export function cupomJob(generator: EscPosGenerator, text: string): Uint8Array {
     .toBytes();
 }
 
-/** Prints the order ticket on the kiosk's paper; the print itself is not awaited. */
-export async function printCupom(channel: CardChannel, text: string): Promise<void> {
+/**
+ * Prints the order ticket on the kiosk's paper; the print itself is not awaited. `heading` goes
+ * before the ticket (a second copy's mark).
+ */
+export async function printCupom(channel: CardChannel, text: string, heading: readonly number[] = []): Promise<void> {
   const profile = await loadCapabilityProfile();
   const generator = new EscPosGenerator(EnterpriseConfigs.isMini ? '58' : '80', profile);
   // The channel logs a job that could not be handed over.
-  new Printer(channel).print(cupomJob(generator, text)).catch(() => {});
+  new Printer(channel).print([...heading, ...cupomJob(generator, text)]).catch(() => {});
 }

@@ -155,6 +155,8 @@ export function loadedScreens(deps: () => KioskDeps): Screens {
     welcome: () => screens().welcome(),
     mainMenu: () => screens().mainMenu(),
     end: () => screens().end(),
+    operatorAccess: () => screens().operatorAccess(),
+    operatorPanel: () => screens().operatorPanel(),
   };
 }
 

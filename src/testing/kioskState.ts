@@ -9,7 +9,9 @@ import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { OperatorNotices } from '../state/OperatorNotices.ts';
 import { applySettings } from '../state/Installation.ts';
+import { LastPrints } from '../state/LastPrints.ts';
 import { ProdsList } from '../state/ProdsList.ts';
+import { ServiceHealth } from '../state/ServiceHealth.ts';
 
 export const TEST_SETTINGS: Settings = {
   serverAddress: '10.0.0.5',
@@ -39,6 +41,8 @@ export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
   ProdsList.reset();
   PostProduto.reset();
   OperatorNotices.reset();
+  LastPrints.reset();
+  ServiceHealth.reset();
   GetCategorias.categoriaList = [];
   GetProdutos.prodsList = [];
   GetPromotion.prodsPromoList = [];

@@ -4,6 +4,7 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { Cart } from '../../ordering/cart/Cart.ts';
 import { generateCupom, printCupom } from '../../printing/OrderTicket.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
+import { LastPrints } from '../../state/LastPrints.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { PostProdsInCmd } from './PostProdsInCmd.ts';
 
@@ -106,6 +107,7 @@ export class ComandaScan {
     printCupom(channel, ticket).catch((error: unknown) =>
       platform.log.log('order ticket print failed:', String(error)),
     );
+    LastPrints.cupom = ticket;
 
     const suffix = EnterpriseConfigs.consumeMode && !this.host.eatHere ? '\nPARA VIAGEM' : '';
     let outcome: 'ok' | 'refused';

@@ -34,8 +34,12 @@ export function decodeNote(note: string): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytesOfBase64(note));
 }
 
-/** The first job: the fiscal receipt, then "SENHA" and the order number's last three characters. */
-export function receiptJob(generator: EscPosGenerator, danfe: Uint8Array, orderTicket: string): number[] {
+/**
+ * The first job: the fiscal receipt, then "SENHA" and the order number's last three characters
+ * (null: the order number is not known, as for an older note printed again).
+ */
+export function receiptJob(generator: EscPosGenerator, danfe: Uint8Array, orderTicket: string | null): number[] {
+  if (orderTicket === null) return [...danfe];
   if (orderTicket.length < 3) throw new Error(`the order number "${orderTicket}" is shorter than three characters`);
   return [...danfe, ...generator.text('SENHA ' + orderTicket.slice(-3), { bold: true, align: 'center', width: 3 })];
 }
@@ -57,14 +61,34 @@ export function loadReceiptLayout(): Promise<typeof import('../../printing/Danfe
   return import('../../printing/Danfe.ts');
 }
 
+/** The fiscal receipt of a note (the Base64 text of its XML), on the kiosk's paper. */
+export async function receiptOfNote(note: string): Promise<Uint8Array> {
+  const { layoutDanfe } = await loadReceiptLayout();
+  return layoutDanfe(decodeNote(note), EnterpriseConfigs.isMini === true ? '58' : '80');
+}
+
+/**
+ * The two jobs of a card sale's receipts: the fiscal receipt with the order number, then the
+ * customer copy of the card receipt and the cut. `heading` goes before the first job (a second
+ * copy's mark); everything else is the same bytes every time.
+ */
+export async function saleReceiptJobs(
+  danfe: Uint8Array,
+  orderTicket: string | null,
+  cardReceipt: string,
+  heading: readonly number[] = [],
+): Promise<[number[], number[]]> {
+  const generator = new EscPosGenerator('80', await loadCapabilityProfile());
+  return [[...heading, ...receiptJob(generator, danfe, orderTicket)], cardReceiptJob(generator, cardReceipt)];
+}
+
 async function fetchReceipt(deps: KioskDeps, saleId: string, took: (note: string) => void): Promise<Uint8Array> {
   const url = storeUrl('func_ConsultarPedidoXML', HostConfig.fiscalDatabase, `id='${saleId}'`, 'XML');
   const answer = await storeGet(deps.platform.http, url, FISCAL_TIMEOUT_MS);
   deps.platform.log.log(`func_ConsultarPedidoXML ${saleId}: status ${answer.status}, ${answer.body.length} characters`);
   const note = readXmlAnswer(answer.body);
   took(note);
-  const { layoutDanfe } = await loadReceiptLayout();
-  return layoutDanfe(decodeNote(note), EnterpriseConfigs.isMini === true ? '58' : '80');
+  return receiptOfNote(note);
 }
 
 /** What the operator finds on the login screen when a sale's receipts did not print. */
@@ -95,9 +119,7 @@ export async function printSaleReceipts(
     const danfe = await fetchReceipt(deps, saleId, (text) => {
       note = text;
     });
-    const generator = new EscPosGenerator('80', await loadCapabilityProfile());
-    const first = receiptJob(generator, danfe, orderTicket);
-    const second = cardReceiptJob(generator, cardReceipt);
+    const [first, second] = await saleReceiptJobs(danfe, orderTicket, cardReceipt);
     await beforePrint();
     const printer = new Printer(deps.channel);
     await Promise.all([printer.print(first), printer.print(second)]);

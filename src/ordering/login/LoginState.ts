@@ -1,36 +1,18 @@
 import { GetProdAssocia } from '../../catalogue/GetProdAssocia.ts';
-import { ScreenState } from '../../core/ScreenState.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import type { Argb } from '../../state/Colors.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
-import { PostLogin } from './PostLogin.ts';
-
-export const KEYPAD_ROWS = [
-  ['7', '8', '9'],
-  ['4', '5', '6'],
-  ['1', '2', '3'],
-  ['LIMPAR', '0', 'CONFIRMAR'],
-] as const;
-
-export type KeypadKey = (typeof KEYPAD_ROWS)[number][number];
+import { exitKiosk } from '../operator/exitKiosk.ts';
+import type { Login } from './Login.ts';
+import { LoginKeypadState } from './LoginKeypadState.ts';
 
 /** The operator login screen: a numeric user code and password typed on the on-screen keypad. */
-export class LoginState extends ScreenState {
+export class LoginState extends LoginKeypadState {
   deviceId = '';
-  /** Which field the keypad types into: false the user field, true the password field. */
-  passwordActive = false;
-  user = '';
-  password = '';
-  /** A login request is on its way; another CONFIRMAR waits for its answer. */
-  sending = false;
   /** The shop's background picture could not be loaded: nothing is drawn in its place. */
   backgroundFailed = false;
-
-  constructor(private readonly deps: KioskDeps) {
-    super();
-  }
 
   /** First display: the assembly links of the day and the device id, neither awaited. */
   protected onFirstShow(): void {
@@ -72,55 +54,18 @@ export class LoginState extends ScreenState {
     });
   }
 
-  selectUser(): void {
-    this.setState(() => {
-      this.passwordActive = false;
-    });
-  }
-
-  selectPassword(): void {
-    this.setState(() => {
-      this.passwordActive = true;
-    });
-  }
-
-  press(key: KeypadKey): void {
-    if (key === 'LIMPAR') {
-      this.setState(() => {
-        if (this.passwordActive) this.password = '';
-        else this.user = '';
-      });
-    } else if (key === 'CONFIRMAR') {
-      if (this.passwordActive) this.send();
-      else this.selectPassword();
-    } else {
-      this.setState(() => {
-        if (this.passwordActive) this.password += key;
-        else this.user += key;
-      });
-    }
-  }
-
+  /** The exit button: after the operator confirms, the kiosk process ends with code 0. */
   exit(): void {
-    this.deps.platform.app.exit(0).catch((error: unknown) => this.deps.platform.log.log('exit failed:', String(error)));
+    void exitKiosk(this.deps);
   }
 
-  private send(): void {
-    if (this.sending) return;
+  protected override beforeSend(): void {
     EnterpriseConfigs.operatorLogin = this.user;
-    this.setState(() => {
-      this.sending = true;
-    });
-    new PostLogin(this.deps)
-      .login(this.user, this.password)
-      .catch((error: unknown) =>
-        this.deps.platform.log.log('login failed:', error instanceof Error ? error.message : 'error'),
-      )
-      .finally(() =>
-        this.setState(() => {
-          this.sending = false;
-        }),
-      );
+  }
+
+  protected accepted(operator: Login): void {
+    EnterpriseConfigs.operatorCode = operator.cod_func;
+    void this.deps.navigator.push(this.deps.screens.welcome());
   }
 }
 

@@ -2,7 +2,6 @@ import { storePost, storeUrl } from '../../backend/StoreServer.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { HttpResponse } from '../../platform/ports.ts';
-import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { Login } from './Login.ts';
 
@@ -23,8 +22,11 @@ export const LOGIN_TIMEOUT_MS = 30_000;
 export class PostLogin {
   constructor(private readonly deps: KioskDeps) {}
 
-  /** Completes when its dialog is shown or the welcome screen is opened (or, silently, on an unreadable answer). */
-  async login(user: string, password: string): Promise<void> {
+  /**
+   * The first operator of the answer when it may unlock the kiosk; null after its dialog is shown
+   * (or, silently, on an unreadable answer). What an accepted operator opens is the caller's.
+   */
+  async login(user: string, password: string): Promise<Login | null> {
     const { platform, navigator } = this.deps;
     let response: HttpResponse;
     try {
@@ -38,21 +40,21 @@ export class PostLogin {
       // Without any sign the operator could not tell a dead store server from a slow one.
       platform.log.log('login: no answer from the store server:', error instanceof Error ? error.message : 'error');
       void navigator.push(alertRoute(LOGIN_MESSAGES.connection));
-      return;
+      return null;
     }
     const { status, body } = response;
     platform.log.log(`login: status ${status}, ${body.length} characters`);
     if (body === '[]') {
       void navigator.push(alertRoute(LOGIN_MESSAGES.wrong));
-      return;
+      return null;
     }
     if (body.length < LOGIN_MIN_LENGTH) {
       void navigator.push(alertRoute(LOGIN_MESSAGES.fill));
-      return;
+      return null;
     }
     if (status !== 200) {
       void navigator.push(alertRoute(LOGIN_MESSAGES.connection));
-      return;
+      return null;
     }
     let first: Login | undefined;
     try {
@@ -60,13 +62,10 @@ export class PostLogin {
       if (!first) throw new Error('the login answer holds no record');
     } catch (error) {
       platform.log.log('login: unreadable answer:', error instanceof Error ? error.message : 'error');
-      return;
+      return null;
     }
-    if (first.ACESSOPREAT === 'T') {
-      EnterpriseConfigs.operatorCode = first.cod_func;
-      void navigator.push(this.deps.screens.welcome());
-    } else {
-      void navigator.push(alertRoute(LOGIN_MESSAGES.noAccess));
-    }
+    if (first.ACESSOPREAT === 'T') return first;
+    void navigator.push(alertRoute(LOGIN_MESSAGES.noAccess));
+    return null;
   }
 }

@@ -46,13 +46,13 @@ beforeEach(() => {
   HostConfig.database = 'LOJA';
 });
 
-describe('PostLogin.login', () => {
-  const answerWith = (response: HttpResponse | Error) =>
-    kit.answer(async () => {
-      if (response instanceof Error) throw response;
-      return response;
-    });
+const answerWith = (response: HttpResponse | Error) =>
+  kit.answer(async () => {
+    if (response instanceof Error) throw response;
+    return response;
+  });
 
+describe('PostLogin.login', () => {
   it('sends the user and password to the store server with its authorisation and a time limit', async () => {
     await new PostLogin(kit.deps).login('12', '34');
     expect(kit.requests).toHaveLength(1);
@@ -94,27 +94,25 @@ describe('PostLogin.login', () => {
     expect(EnterpriseConfigs.operatorCode).toBe('before');
   });
 
-  it('accepts a record of 210 characters whose first operator has kiosk access', async () => {
+  it('accepts a record of 210 characters whose first operator has kiosk access, leaving the next screen to the caller', async () => {
     const body = sized([{ cod_func: '42', ACESSOPREAT: 'T' }], 210);
     expect(body).toHaveLength(210);
     answerWith({ status: 200, body });
-    await new PostLogin(kit.deps).login('42', '1');
-    expect(EnterpriseConfigs.operatorCode).toBe('42');
-    expect(views()).toEqual(['welcome']);
+    const accepted = await new PostLogin(kit.deps).login('42', '1');
+    expect(accepted?.cod_func).toBe('42');
+    expect(views()).toEqual([]);
   });
 
   it('reads every key as text and decides on the first record only', async () => {
     answerWith({ status: 200, body: JSON.stringify([operator('', 'T', { cod_func: 301 }), operator('9', 'F')]) });
-    await new PostLogin(kit.deps).login('301', '1');
-    expect(EnterpriseConfigs.operatorCode).toBe('301');
-    expect(views()).toEqual(['welcome']);
+    const accepted = await new PostLogin(kit.deps).login('301', '1');
+    expect(accepted?.cod_func).toBe('301');
   });
 
   it('refuses an operator whose first record has no kiosk access', async () => {
     answerWith({ status: 200, body: JSON.stringify([operator('8', 'F'), operator('9', 'T')]) });
-    await new PostLogin(kit.deps).login('8', '1');
+    expect(await new PostLogin(kit.deps).login('8', '1')).toBeNull();
     expect(alerts()).toEqual([LOGIN_MESSAGES.noAccess]);
-    expect(EnterpriseConfigs.operatorCode).toBe('');
   });
 
   it('never writes the answer or the password to the debug log', async () => {
@@ -190,10 +188,39 @@ describe('login keypad', () => {
     expect(kit.requests).toHaveLength(2);
   });
 
-  it('exits the kiosk with code 0', async () => {
+  it('unlocks the kiosk for an accepted operator: their code is kept and the welcome screen opens', async () => {
+    answerWith({ status: 200, body: JSON.stringify([operator('42', 'T')]) });
+    const state = new LoginState(kit.deps);
+    type(state, '4 2 CONFIRMAR 1 CONFIRMAR');
+    await flush();
+    expect(EnterpriseConfigs.operatorCode).toBe('42');
+    expect(views()).toEqual(['welcome']);
+  });
+
+  it('leaves the kiosk locked and operatorCode unchanged when the operator has no kiosk access', async () => {
+    answerWith({ status: 200, body: JSON.stringify([operator('8', 'F')]) });
+    EnterpriseConfigs.operatorCode = 'before';
+    const state = new LoginState(kit.deps);
+    type(state, '8 CONFIRMAR 1 CONFIRMAR');
+    await flush();
+    expect(EnterpriseConfigs.operatorCode).toBe('before');
+    expect(views()).toEqual(['alert']);
+  });
+
+  it.each([
+    ['confirmed', true, [0]],
+    ['cancelled', false, []],
+    ['dismissed with a tap outside', undefined, []],
+  ])('exits the kiosk with code 0 only when the question is %s', async (_what, answer, exits) => {
     new LoginState(kit.deps).exit();
     await flush();
-    expect(kit.exits).toEqual([0]);
+    const question = kit.deps.navigator.top!;
+    expect(question.view).toBe('confirm');
+    if (answer === undefined) kit.deps.navigator.dismiss(question);
+    else kit.deps.navigator.remove(question, answer);
+    await flush();
+    expect(kit.exits).toEqual(exits);
+    expect(kit.deps.navigator.routes).toHaveLength(0);
   });
 });
 

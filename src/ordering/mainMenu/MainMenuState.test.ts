@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PostProduto } from '../cart/PostProduto.ts';
 import { ProdCart } from '../cart/menu/ProdCart.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { mainMenuRoute, SWIPE_MS } from './MainMenuState.ts';
+import { mainMenuRoute, OPERATOR_HOLD_MS, SWIPE_MS } from './MainMenuState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 
@@ -106,5 +106,56 @@ describe('main menu screen', () => {
     expect(state.showLogo).toBe(true);
     state.logoError();
     expect(state.showLogo).toBe(false);
+  });
+
+  describe('the operator way in', () => {
+    const top = () => kit.deps.navigator.top?.view;
+
+    it('opens the login keypad after a press held on the logo for the whole time, not before', () => {
+      const state = open();
+      state.logoPressStart();
+      vi.advanceTimersByTime(OPERATOR_HOLD_MS - 1);
+      expect(top()).toBe('mainMenu');
+      vi.advanceTimersByTime(1);
+      expect(top()).toBe('operatorAccess');
+    });
+
+    it('ignores taps and presses let go early, however many come in a row', () => {
+      const state = open();
+      for (let i = 0; i < 10; i++) {
+        state.logoPressStart();
+        vi.advanceTimersByTime(OPERATOR_HOLD_MS / 2);
+        state.logoPressEnd();
+      }
+      vi.advanceTimersByTime(OPERATOR_HOLD_MS * 2);
+      expect(top()).toBe('mainMenu');
+    });
+
+    it.each([
+      ['a card payment or fiscal wait', { paymentInProgress: true }],
+      ['a comanda submission', { submitting: true }],
+    ])('is refused during %s', (_what, busy) => {
+      const state = open();
+      state.bag();
+      Object.assign(state.prodList!, busy);
+      state.logoPressStart();
+      vi.advanceTimersByTime(OPERATOR_HOLD_MS);
+      expect(top()).toBe('mainMenu');
+      expect(kit.logLines.join('\n')).toContain('operator tools refused');
+    });
+
+    it('is refused while a dialog of the order stands over the menu, and forgotten when the screen closes', () => {
+      const state = open();
+      void kit.deps.navigator.push({ kind: 'dialog', view: 'alert', props: {} });
+      state.logoPressStart();
+      vi.advanceTimersByTime(OPERATOR_HOLD_MS);
+      expect(top()).toBe('alert');
+      kit.deps.navigator.pop();
+
+      state.logoPressStart();
+      kit.deps.navigator.pop();
+      vi.advanceTimersByTime(OPERATOR_HOLD_MS);
+      expect(kit.deps.navigator.routes).toHaveLength(0);
+    });
   });
 });

@@ -11,6 +11,8 @@ import type { PageHost } from './PageHost.ts';
 /** A swipe must cover this share of the screen width to turn the page. */
 export const SWIPE_SHARE = 0.15;
 export const SWIPE_MS = 300;
+/** A press on the logo held this long opens the operator's login keypad. */
+export const OPERATOR_HOLD_MS = 3000;
 
 /**
  * The main menu screen: the title bar with the bag counter over a two-page view (the menu, the bag).
@@ -22,6 +24,7 @@ export class MainMenuState extends ScreenState implements PageHost {
   prodList: ProdListState | null = null;
   logoFailed = false;
   private stops: Array<() => void> = [];
+  private logoHold: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: KioskDeps) {
     super();
@@ -73,6 +76,40 @@ export class MainMenuState extends ScreenState implements PageHost {
     if (target !== this.pages.page) void this.pages.animateToPage(target, SWIPE_MS);
   }
 
+  /** A press on the logo starts; held long enough it opens the operator's way in. */
+  logoPressStart(): void {
+    this.logoPressEnd();
+    this.logoHold = setTimeout(() => {
+      this.logoHold = null;
+      this.openOperatorTools();
+    }, OPERATOR_HOLD_MS);
+  }
+
+  /** The press ended (released, moved off or cancelled) before or after it counted. */
+  logoPressEnd(): void {
+    if (this.logoHold) clearTimeout(this.logoHold);
+    this.logoHold = null;
+  }
+
+  /**
+   * A payment, a fiscal wait or a comanda submission must not be interrupted, nor a dialog of the
+   * order covered: the operator's way in is refused while one is on.
+   */
+  get operatorToolsRefused(): boolean {
+    const route = this.route;
+    const bag = this.prodList;
+    return !route || !this.deps.navigator.isTop(route) || !!bag?.paymentInProgress || !!bag?.submitting;
+  }
+
+  private openOperatorTools(): void {
+    if (this.isDisposed) return;
+    if (this.operatorToolsRefused) {
+      this.deps.platform.log.log('operator tools refused: an order step is under way');
+      return;
+    }
+    void this.deps.navigator.push(this.deps.screens.operatorAccess());
+  }
+
   logoError(): void {
     this.setState(() => {
       this.logoFailed = true;
@@ -97,6 +134,7 @@ export class MainMenuState extends ScreenState implements PageHost {
   }
 
   override dispose(): void {
+    this.logoPressEnd();
     for (const stop of this.stops) stop();
     this.stops = [];
     this.cardapio?.dispose();

@@ -1,49 +1,11 @@
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
-import { KEYPAD_ROWS, type KeypadKey, type LoginState } from '../../ordering/login/LoginState.ts';
+import type { LoginState } from '../../ordering/login/LoginState.ts';
 import { cssColor } from '../../state/Colors.ts';
 import { ExitIcon } from './icons.tsx';
+import { Keypad, LoginFields } from './LoginKeypad.tsx';
 import { pt } from '../common/units.ts';
-
-const label: CSSProperties = { color: '#000', fontSize: pt(22), fontWeight: 700, margin: '1vh 0 0.6vh' };
-
-function field(active: boolean): CSSProperties {
-  return {
-    display: 'block',
-    boxSizing: 'border-box',
-    width: '30vw',
-    height: '10vh',
-    padding: '0 1.5vw',
-    background: '#fff',
-    border: `${active ? 0.35 : 0.15}vw solid ${active ? '#1565c0' : '#9e9e9e'}`,
-    borderRadius: '0.6vw',
-    fontSize: pt(28),
-    fontFamily: 'inherit',
-    color: '#000',
-    outline: 'none',
-    caretColor: 'transparent',
-  };
-}
-
-function keyStyle(key: KeypadKey, busy: boolean): CSSProperties {
-  const colour = key === 'LIMPAR' ? '#e53935' : key === 'CONFIRMAR' ? '#43a047' : '#0d2c6c';
-  const small = key === 'LIMPAR' || key === 'CONFIRMAR';
-  return {
-    width: '11.5vw',
-    height: '7.5vh',
-    margin: '1vw',
-    padding: 0,
-    border: 'none',
-    borderRadius: '0.5vw',
-    background: colour,
-    color: '#fff',
-    fontSize: pt(small ? 8 : 28),
-    fontWeight: small ? 700 : 500,
-    boxShadow: '0 0.3vh 0.6vh rgba(0,0,0,0.35)',
-    opacity: key === 'CONFIRMAR' && busy ? 0.6 : 1,
-  };
-}
 
 export function LoginView({ route }: ViewProps<LoginState>) {
   const state = route.props;
@@ -132,43 +94,11 @@ export function LoginView({ route }: ViewProps<LoginState>) {
           <div style={{ height: '4.5vh', flexShrink: 0 }} />
           <div style={{ width: '100%', display: 'flex', justifyContent: 'space-around', alignItems: 'flex-start' }}>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-              <label style={label} htmlFor="login-user">
-                Usuário:
-              </label>
-              <input
-                id="login-user"
-                aria-label="Usuário"
-                readOnly
-                inputMode="none"
-                autoComplete="off"
-                value={state.user}
-                onClick={() => state.selectUser()}
-                style={field(!state.passwordActive)}
-              />
-              <label style={label} htmlFor="login-password">
-                Senha:
-              </label>
-              <input
-                id="login-password"
-                aria-label="Senha"
-                type="password"
-                readOnly
-                inputMode="none"
-                autoComplete="off"
-                value={state.password}
-                onClick={() => state.selectPassword()}
-                style={field(state.passwordActive)}
-              />
+              <LoginFields state={state} />
               <div style={{ height: '2.5vh' }} />
               <img src="assets/icons/totem.png" alt="" style={{ width: '10vw', height: '5vh', objectFit: 'contain' }} />
             </div>
-            <div role="group" aria-label="Teclado" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, auto)' }}>
-              {KEYPAD_ROWS.flat().map((key) => (
-                <button key={key} type="button" style={keyStyle(key, state.sending)} onClick={() => state.press(key)}>
-                  {key}
-                </button>
-              ))}
-            </div>
+            <Keypad state={state} />
           </div>
           <div style={{ height: '2.5vh', flexShrink: 0 }} />
           <div style={{ width: '100%', display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>

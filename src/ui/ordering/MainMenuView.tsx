@@ -42,7 +42,15 @@ export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
           <HomeIcon size={pt(80)} />
         </button>
         <div
+          data-testid="title-logo"
+          onPointerDown={() => state.logoPressStart()}
+          onPointerUp={() => state.logoPressEnd()}
+          onPointerLeave={() => state.logoPressEnd()}
+          onPointerCancel={() => state.logoPressEnd()}
+          onContextMenu={(e) => e.preventDefault()}
           style={{
+            // A finger that shifts a little while held must not cancel the press.
+            touchAction: 'none',
             width: '40vw',
             height: 'min(20vh, 100%)',
             display: 'flex',
@@ -54,6 +62,7 @@ export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
             <img
               src={state.logoUrl}
               alt="Logo"
+              draggable={false}
               onError={() => state.logoError()}
               style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
             />

@@ -1,4 +1,6 @@
 import type { ViewRegistry } from '../../app/viewTypes.ts';
+import { CONFIRM_VIEW } from '../../core/confirm.ts';
+import { ConfirmDialog } from '../common/ConfirmDialog.tsx';
 import { EndView } from './EndView.tsx';
 import { LoginView } from './LoginView.tsx';
 import { MainMenuView } from './MainMenuView.tsx';
@@ -9,4 +11,5 @@ export const orderingViews: ViewRegistry = {
   welcome: StartView,
   mainMenu: MainMenuView,
   end: EndView,
+  [CONFIRM_VIEW]: ConfirmDialog,
 };

@@ -1,0 +1,86 @@
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
+import type { Login } from './Login.ts';
+import { PostLogin } from './PostLogin.ts';
+
+export const KEYPAD_ROWS = [
+  ['7', '8', '9'],
+  ['4', '5', '6'],
+  ['1', '2', '3'],
+  ['LIMPAR', '0', 'CONFIRMAR'],
+] as const;
+
+export type KeypadKey = (typeof KEYPAD_ROWS)[number][number];
+
+/**
+ * A numeric user code and password typed on the on-screen keypad and checked against the store
+ * server. What an accepted operator opens is the screen's own.
+ */
+export abstract class LoginKeypadState extends ScreenState {
+  /** Which field the keypad types into: false the user field, true the password field. */
+  passwordActive = false;
+  user = '';
+  password = '';
+  /** A login request is on its way; another CONFIRMAR waits for its answer. */
+  sending = false;
+
+  constructor(protected readonly deps: KioskDeps) {
+    super();
+  }
+
+  selectUser(): void {
+    this.setState(() => {
+      this.passwordActive = false;
+    });
+  }
+
+  selectPassword(): void {
+    this.setState(() => {
+      this.passwordActive = true;
+    });
+  }
+
+  press(key: KeypadKey): void {
+    if (key === 'LIMPAR') {
+      this.setState(() => {
+        if (this.passwordActive) this.password = '';
+        else this.user = '';
+      });
+    } else if (key === 'CONFIRMAR') {
+      if (this.passwordActive) this.send();
+      else this.selectPassword();
+    } else {
+      this.setState(() => {
+        if (this.passwordActive) this.password += key;
+        else this.user += key;
+      });
+    }
+  }
+
+  /** A login is about to be sent with the typed texts. */
+  protected beforeSend(): void {}
+
+  /** The store server let an operator with kiosk access in. */
+  protected abstract accepted(operator: Login): void;
+
+  private send(): void {
+    if (this.sending) return;
+    this.beforeSend();
+    this.setState(() => {
+      this.sending = true;
+    });
+    new PostLogin(this.deps)
+      .login(this.user, this.password)
+      .then((operator) => {
+        if (operator && !this.isDisposed) this.accepted(operator);
+      })
+      .catch((error: unknown) =>
+        this.deps.platform.log.log('login failed:', error instanceof Error ? error.message : 'error'),
+      )
+      .finally(() =>
+        this.setState(() => {
+          this.sending = false;
+        }),
+      );
+  }
+}

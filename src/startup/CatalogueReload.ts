@@ -1,0 +1,86 @@
+import { GetCategorias } from '../catalogue/GetCategorias.ts';
+import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
+import { GetProdMont } from '../catalogue/GetProdMont.ts';
+import { GetProds } from '../catalogue/GetProds.ts';
+import { GetProdutos } from '../catalogue/GetProdutos.ts';
+import { GetPromotion } from '../catalogue/GetPromotion.ts';
+import type { ListLoad } from '../catalogue/ListLoad.ts';
+import { decodeProdutoMontList, type ProdutoMont } from '../catalogue/ProdutoMont.ts';
+import type { Platform } from '../platform/ports.ts';
+import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
+import { ProdsList } from '../state/ProdsList.ts';
+import { GetToken } from './GetToken.ts';
+
+/** What the kiosk holds of its catalogue. */
+export interface CatalogueCounts {
+  storeProducts: number;
+  barcodes: number;
+  menuProducts: number;
+  categories: number;
+  /** Menu products that open the builder (linked to an assembly record). */
+  assembledProducts: number;
+}
+
+export function catalogueCounts(): CatalogueCounts {
+  return {
+    storeProducts: ProdsList.prods.length,
+    barcodes: ProdsList.barras.length,
+    menuProducts: GetProdutos.prodsList.length,
+    categories: GetCategorias.categoriaList.length,
+    assembledProducts: GetProdutos.prodsList.filter((p) => p.id_cardapio !== '0').length,
+  };
+}
+
+export class CatalogueReloadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CatalogueReloadError';
+  }
+}
+
+/** A list read only in part would cut the menu short: for a reload it counts as a failure. */
+function whole<T>(what: string, loaded: ListLoad<T>): T[] {
+  if (loaded.error) throw new CatalogueReloadError(`${what}: ${loaded.error.message}`);
+  return loaded.list;
+}
+
+/** A failed request names the list it was for. */
+function named<T>(what: string, load: Promise<T>): Promise<T> {
+  return load.catch((error: unknown) => {
+    throw error instanceof CatalogueReloadError
+      ? error
+      : new CatalogueReloadError(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
+/**
+ * Loads the whole catalogue again without touching the kiosk's: the cloud lists, the store products
+ * and barcodes, the assembly records and the links of the day. Only when every part has arrived whole
+ * does it replace the kiosk's lists, in one go; otherwise it rejects and the kiosk keeps what it had.
+ * The customer screens take the new lists when they are next opened.
+ */
+export async function reloadCatalogue(platform: Platform): Promise<CatalogueCounts> {
+  // A kiosk whose menu login failed at start gets another chance here.
+  if (EnterpriseConfigs.menuToken === '') await named('menu login', new GetToken(platform).retornaJson());
+  const [promotions, categories, products, storeProducts, barcodes, links] = await Promise.all([
+    named('promotions', new GetPromotion(platform).load([])).then((l) => whole('promotions', l)),
+    named('categories', new GetCategorias(platform).load([])).then((l) => whole('categories', l)),
+    named('menu products', new GetProdutos(platform).load([])).then((l) => whole('menu products', l)),
+    named('store products', new GetProds(platform).loadProducts()).then((l) => whole('store products', l)),
+    named('linked barcodes', new GetProds(platform).loadBarcodes()).then((l) => whole('linked barcodes', l)),
+    named('assembly links', new GetProdAssocia(platform).loadLinks()).then((l) => whole('assembly links', l)),
+    named('assembly records', new GetProdMont(platform).prodMont()).then((body) => {
+      const records: ProdutoMont[] = [];
+      const error = decodeProdutoMontList(body, records, platform.log);
+      if (error) throw new CatalogueReloadError(`assembly records: ${error.message}`);
+    }),
+  ]);
+  new GetProdAssocia(platform).link(links, products);
+  GetPromotion.prodsPromoList = promotions;
+  GetCategorias.categoriaList = categories;
+  GetProdutos.prodsList = products;
+  ProdsList.prods = storeProducts;
+  ProdsList.barras = barcodes;
+  GetProdAssocia.prodsAssocia = links;
+  return catalogueCounts();
+}
