@@ -37,6 +37,7 @@ export function platformAnswering(body: string): Platform {
     device: { deviceId: none },
     files: { documents: none },
     app: { exit: none, hideSystemBars: none },
+    speech: { speak: none, cancel: none },
   };
 }
 

@@ -2,10 +2,11 @@ import { createRoot } from 'react-dom/client';
 import { CardChannel } from '../backend/CardChannel.ts';
 import { recordServices } from '../backend/ServiceRecorder.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
+import { AccessibilityMode } from '../core/AccessibilityMode.ts';
 import { Navigator } from '../core/Navigator.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
 import { createWebPlatform } from '../platform/web/webPlatform.ts';
-import { parseSettings, SETTINGS_FILE, SettingsError } from '../settings/Settings.ts';
+import { parseSettings, reachLineShare, SETTINGS_FILE, SettingsError } from '../settings/Settings.ts';
 import { splashRoute } from '../startup/SplashState.ts';
 import { applySettings } from '../state/Installation.ts';
 import { KioskBuild } from '../state/KioskBuild.ts';
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
     channel: new CardChannel(platform.channel, platform.log),
     screen: new ScreenSize(() => ({ width: window.innerWidth, height: window.innerHeight })),
     screens: kioskScreens(() => deps),
+    accessibility: new AccessibilityMode(reachLineShare(settings)),
   };
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') deps.navigator.back();

@@ -1,5 +1,6 @@
 import type { CardChannel } from '../backend/CardChannel.ts';
 import type { Platform } from '../platform/ports.ts';
+import type { AccessibilityMode } from './AccessibilityMode.ts';
 import type { Navigator } from './Navigator.ts';
 import type { Screens } from './Screens.ts';
 import type { ScreenSize } from './ScreenSize.ts';
@@ -11,4 +12,6 @@ export interface KioskDeps {
   channel: CardChannel;
   screen: ScreenSize;
   screens: Screens;
+  /** The accessibility mode of the order under way. */
+  accessibility: AccessibilityMode;
 }

@@ -47,6 +47,13 @@ export class Navigator extends ChangeNotifier {
     return this.entries[this.entries.length - 1]?.route;
   }
 
+  /** The page on top, under any dialogs and sheets. */
+  get topPage(): Route | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--)
+      if (this.entries[i].route.kind === 'page') return this.entries[i].route;
+    return undefined;
+  }
+
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
     const route: Route = { dismissible: spec.kind !== 'page', ...spec, id: this.nextId++ };
     return new Promise<T | undefined>((resolve) => {

@@ -65,6 +65,14 @@ export interface LogPort {
   log(...parts: unknown[]): void;
 }
 
+/** A voice for customers who cannot see the screen: the browser's speech now, a terminal's speaker later. */
+export interface SpeechPort {
+  /** Speaks after what is being spoken, or at once cutting it off when `interrupt` is set. */
+  speak(text: string, options?: { interrupt?: boolean }): void;
+  /** Stops speaking and forgets what was waiting. */
+  cancel(): void;
+}
+
 export interface Platform {
   http: HttpPort;
   channel: ChannelPort;
@@ -73,4 +81,5 @@ export interface Platform {
   files: FilesPort;
   app: AppPort;
   log: LogPort;
+  speech: SpeechPort;
 }

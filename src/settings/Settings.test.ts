@@ -20,8 +20,9 @@ const valid = {
 };
 
 describe('parseSettings', () => {
-  it('accepts a file with every key as a text', () => {
-    expect(parseSettings(JSON.stringify(valid))).toEqual(valid);
+  it('accepts a file with every key as a text, the reach line defaulting to 45 %', () => {
+    expect(parseSettings(JSON.stringify(valid))).toEqual({ ...valid, reachLinePercent: '45' });
+    expect(parseSettings(JSON.stringify({ ...valid, reachLinePercent: '40' })).reachLinePercent).toBe('40');
   });
 
   it.each([
@@ -37,6 +38,16 @@ describe('parseSettings', () => {
       JSON.stringify({ ...valid, serverPort: 8080 }),
       'kiosk.config.json: the key "serverPort" must be a text.',
     ],
+    [
+      'a reach line given as a number',
+      JSON.stringify({ ...valid, reachLinePercent: 45 }),
+      'kiosk.config.json: the key "reachLinePercent" must be a text.',
+    ],
+    ...['', 'metade', '0', '150'].map((reach) => [
+      `the reach line "${reach}"`,
+      JSON.stringify({ ...valid, reachLinePercent: reach }),
+      'kiosk.config.json: the key "reachLinePercent" must be a number from 10 to 100.',
+    ]),
   ])('rejects %s naming the file and key', (_case, text, message) => {
     expect(() => parseSettings(text)).toThrow(new SettingsError(message));
   });

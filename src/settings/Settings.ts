@@ -19,7 +19,19 @@ export const SETTINGS_KEYS = [
   'bridgeUrl',
 ] as const;
 
-export type Settings = Record<(typeof SETTINGS_KEYS)[number], string>;
+/** Keys a settings file may leave out, with the value the kiosk then uses. */
+export const OPTIONAL_SETTINGS = {
+  /** Where the reach range ends, as a share of the screen's height from its bottom (accessibility mode). */
+  reachLinePercent: '45',
+} as const;
+
+export type Settings = Record<(typeof SETTINGS_KEYS)[number], string> &
+  Partial<Record<keyof typeof OPTIONAL_SETTINGS, string>>;
+
+/** The reach line as a share of the screen's height (0.45 for "45"). */
+export function reachLineShare(settings: Settings): number {
+  return Number(settings.reachLinePercent ?? OPTIONAL_SETTINGS.reachLinePercent) / 100;
+}
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -48,5 +60,13 @@ export function parseSettings(fileText: string): Settings {
     if (typeof value !== 'string') throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" must be a text.`);
     settings[key] = value;
   }
+  for (const [key, fallback] of Object.entries(OPTIONAL_SETTINGS) as [keyof typeof OPTIONAL_SETTINGS, string][]) {
+    const value = file[key] ?? fallback;
+    if (typeof value !== 'string') throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" must be a text.`);
+    settings[key] = value;
+  }
+  const reach = Number(settings.reachLinePercent);
+  if (settings.reachLinePercent?.trim() === '' || !(reach >= 10 && reach <= 100))
+    throw new SettingsError(`${SETTINGS_FILE}: the key "reachLinePercent" must be a number from 10 to 100.`);
   return settings;
 }

@@ -17,6 +17,7 @@ import { ProdsList } from '../state/ProdsList.ts';
 import { NOTES_FILE } from './LocalFiles.ts';
 import { SplashState } from './SplashState.ts';
 import { kioskDeps } from '../testing/fakeKiosk.ts';
+import { RecordingSpeech } from '../testing/RecordingSpeech.ts';
 import { resetKioskState } from '../testing/kioskState.ts';
 
 let sim: Sim;
@@ -43,6 +44,7 @@ function nodePlatform(bridgeUrl: string): Platform {
     device: new BridgeDevice(bridge),
     files: { documents: async () => dir },
     app: new BridgeApp(bridge),
+    speech: new RecordingSpeech(),
     // What a console would print: every part as text.
     log: {
       log: (...parts) => logged.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')),

@@ -1,6 +1,7 @@
 // The platform's fake for the tests of screens and services: scripted HTTP answers, recorded effects,
 // a documents directory in memory and a captured log, with the kiosk's dependencies built over it.
 import { laterScreens } from '../app/laterScreens.ts';
+import { AccessibilityMode } from '../core/AccessibilityMode.ts';
 import { CardChannel } from '../backend/CardChannel.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import { Navigator } from '../core/Navigator.ts';
@@ -14,6 +15,7 @@ import type {
   PrinterStatus,
   UsbDevice,
 } from '../platform/ports.ts';
+import { RecordingSpeech } from './RecordingSpeech.ts';
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>;
 
@@ -104,6 +106,7 @@ export class FakeKiosk {
       },
       hideSystemBars: () => {},
     },
+    speech: new RecordingSpeech(),
     log: {
       log: (...parts) => {
         this.logLines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
@@ -168,6 +171,7 @@ export function kioskDeps(platform: Platform): KioskDeps {
     channel: new CardChannel(platform.channel, platform.log),
     screen: new ScreenSize(() => ({ width: 1080, height: 1920 })),
     screens: loadedScreens(() => deps),
+    accessibility: new AccessibilityMode(0.45),
   };
   return deps;
 }

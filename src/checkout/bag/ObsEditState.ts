@@ -3,6 +3,7 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { Cart } from '../../ordering/cart/Cart.ts';
 import type { ProdCart as MenuLine } from '../../ordering/cart/menu/ProdCart.ts';
+import { OBSERVATION_ANNOUNCEMENT } from '../../ordering/menu/ObsDialogState.ts';
 
 export const OBS_EDIT_VIEW = 'obsEdit';
 
@@ -17,6 +18,7 @@ export function splitObs(text: string): string[] {
  */
 export class ObsEditState extends ChangeNotifier {
   text: string;
+  readonly announcement = OBSERVATION_ANNOUNCEMENT;
 
   constructor(
     private readonly deps: KioskDeps,

@@ -17,7 +17,13 @@ import { keepSaleOpen } from '../journal/SaleJournal.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
 import { printEstabCopy } from './estabCopy.ts';
-import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type FiscalWaitProps, type TefReturnProps } from './paymentDialogs.ts';
+import {
+  FISCAL_WAIT_ANNOUNCEMENT,
+  FISCAL_WAIT_VIEW,
+  TEF_RETURN_VIEW,
+  type FiscalWaitProps,
+  type TefReturnProps,
+} from './paymentDialogs.ts';
 import {
   APPROVED_TEXT,
   CANCEL_OFFERED,
@@ -479,7 +485,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     const closed = this.deps.navigator.push({
       kind: 'dialog',
       view: FISCAL_WAIT_VIEW,
-      props: { flow: this } satisfies FiscalWaitProps,
+      props: { flow: this, announcement: FISCAL_WAIT_ANNOUNCEMENT } satisfies FiscalWaitProps,
       dismissible: false,
       refusesBack: true,
     });

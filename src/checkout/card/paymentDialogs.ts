@@ -21,4 +21,7 @@ export interface TefReturnProps {
 /** The document waiting dialog: its text is the flow's current count. */
 export interface FiscalWaitProps {
   flow: WaitingFlow;
+  announcement: string;
 }
+
+export const FISCAL_WAIT_ANNOUNCEMENT = 'Pagamento aprovado. Aguarde a emissão do documento fiscal.';

@@ -155,6 +155,21 @@ export class BuildProdState extends ChangeNotifier {
     return 'ESCOLHA ' + step.max_escolha + (step.maxChoices > 1 ? ' ITENS' : ' ITEM');
   }
 
+  get announcement(): string {
+    const step = this.etapaList[this.currentStep];
+    const where = step
+      ? ` Etapa ${this.currentStep + 1} de ${this.etapaList.length}: ${step.descricao}, ${this.headerText(this.currentStep).toLowerCase()}.`
+      : '';
+    return `Monte o seu ${this.prodBase.descricao_reduzida}.${where}`;
+  }
+
+  /** The current step's choices, the running price and the quantity. */
+  get status(): string {
+    const choices = this.choicesOf(this.currentStep);
+    const chosen = choices.length === 0 ? 'Nada escolhido' : 'Escolhido: ' + choices.join(', ');
+    return `${chosen}. ${this.priceText}. Quantidade ${this.qtdText}.`;
+  }
+
   get showPrevious(): boolean {
     return this.currentStep !== 0;
   }

@@ -12,6 +12,7 @@ export interface ObservationsHost {
 export class BuilderObsState extends ChangeNotifier {
   /** A new list for each opening. */
   readonly picks: string[] = [];
+  readonly announcement = 'Observação. Escolha as observações e toque em Confirmar.';
 
   constructor(
     private readonly deps: KioskDeps,

@@ -18,6 +18,7 @@ export class EndState extends ScreenState {
   private readonly comandaNumber = ProdsList.comandaNumber;
   readonly number = ticketNumber(EnterpriseConfigs.orderTicket, this.comandaNumber);
   private timer: ReturnType<typeof setTimeout> | null = null;
+  readonly announcement = `Pedido número ${this.number}. Aguarde a preparação.`;
 
   constructor(private readonly deps: KioskDeps) {
     super();

@@ -7,6 +7,7 @@ import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { PostProduto } from '../cart/PostProduto.ts';
 import { CardapioState } from '../menu/CardapioState.ts';
 import type { PageHost } from './PageHost.ts';
+import { bagSummary } from '../cart/bagSummary.ts';
 
 /** A swipe must cover this share of the screen width to turn the page. */
 export const SWIPE_SHARE = 0.15;
@@ -46,6 +47,18 @@ export class MainMenuState extends ScreenState implements PageHost {
   /** The bag badge: lines of the cart, not items. */
   get bagCount(): number {
     return PostProduto.prodsCart.length;
+  }
+
+  get announcement(): string {
+    if (this.shownPage === 0) return 'Cardápio. Escolha uma categoria e os produtos; FINALIZAR leva à sacola.';
+    return EnterpriseConfigs.payMode
+      ? 'Sacola de compras. Confira os itens e escolha a forma de pagamento.'
+      : 'Sacola de compras. Confira os itens e passe a comanda no leitor.';
+  }
+
+  /** The bag's lines and total, spoken when they change. */
+  get status(): string {
+    return bagSummary();
   }
 
   /** The page the view slides to: the target of a running animation, else the current page. */

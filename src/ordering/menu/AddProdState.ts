@@ -41,6 +41,15 @@ export class AddProdState extends ChangeNotifier {
     return moneyWithComma(decimalOrZero(this.prod.preco));
   }
 
+  get announcement(): string {
+    const { descricao_reduzida, descricao } = this.prod;
+    return `${descricao_reduzida}. ${descricao}. ${this.priceText}. Escolha a quantidade e toque em Adicionar.`;
+  }
+
+  get status(): string {
+    return `Quantidade ${this.qtdText}`;
+  }
+
   plus(): void {
     this.setState(() => {
       this.quantity.qtdText = String(Number(this.quantity.qtdText) + 1);

@@ -3,6 +3,7 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 
 export const MENU_OBS_VIEW = 'menuObs';
+export const OBSERVATION_ANNOUNCEMENT = 'Observação. Escreva a observação e toque em CONFIRMAR.';
 
 /** The sheet's side of the observation dialog: the text lives in the sheet, so it outlives the dialog. */
 export interface ObsHost {
@@ -19,6 +20,8 @@ export class ObsDialogState extends ChangeNotifier {
   ) {
     super();
   }
+
+  readonly announcement = OBSERVATION_ANNOUNCEMENT;
 
   get text(): string {
     return this.sheet.obsText;

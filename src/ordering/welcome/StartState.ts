@@ -34,6 +34,8 @@ export class StartState extends ChangeNotifier {
     });
   }
 
+  readonly announcement = 'Tela inicial. Toque em começar para fazer o seu pedido.';
+
   /** Touching the prompt opens a fresh main menu over this screen; the bag learns the printer's state meanwhile. */
   begin(): void {
     const { usbPrinter, log } = this.deps.platform;

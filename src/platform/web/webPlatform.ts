@@ -3,6 +3,7 @@ import { BridgeApp, BridgeChannel, BridgeClient, BridgeDevice, BridgeUsbPrinter 
 import { ConsoleLog } from './ConsoleLog.ts';
 import { OpfsFiles } from './OpfsFiles.ts';
 import { WebHttp } from './WebHttp.ts';
+import { WebSpeech } from './WebSpeech.ts';
 
 export function createWebPlatform(bridgeUrl: string): Platform {
   const http = new WebHttp();
@@ -15,5 +16,6 @@ export function createWebPlatform(bridgeUrl: string): Platform {
     files: new OpfsFiles(),
     app: new BridgeApp(bridge),
     log: new ConsoleLog(),
+    speech: new WebSpeech(),
   };
 }
