@@ -1,22 +1,91 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { announcementOf, statusOf } from '../core/announcements.ts';
+import { ChangeNotifier } from '../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import type { Route } from '../core/Navigator.ts';
+import { AccessibilityButton } from '../ui/common/AccessibilityButton.tsx';
+import { focusablesIn } from './focus.ts';
 import { useNotifier } from './useNotifier.ts';
 import { laterViewsLoaded, viewFor } from './views.ts';
 
-function RouteView({ route, deps }: { route: Route; deps: KioskDeps }) {
+const quiet = new ChangeNotifier();
+
+/**
+ * A customer's page: the view above the "Acessibilidade" bar. In the accessibility mode the view is
+ * laid out below the reach line, and the part above it shows, in large text, what the kiosk says.
+ */
+function CustomerFrame({ route, deps, children }: { route: Route; deps: KioskDeps; children: ReactNode }) {
+  const mode = deps.accessibility;
+  useNotifier(mode);
+  useNotifier(route.props instanceof ChangeNotifier ? route.props : quiet);
+  return (
+    <div className="customer-page">
+      {mode.on && (
+        <div className="reach-banner" data-testid="reach-banner">
+          <p>{announcementOf(route.props)}</p>
+          <p>{statusOf(route.props)}</p>
+        </div>
+      )}
+      <div className="page-area">{children}</div>
+      <div className="accessibility-bar">
+        <AccessibilityButton mode={mode} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Keeps the focus inside the route on top: when a route comes on top it gets the focus back where it
+ * was, or on its first control.
+ */
+function useFocusWhenOnTop(top: boolean) {
+  const box = useRef<HTMLDivElement>(null);
+  const last = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!top || !el || el.contains(document.activeElement)) return;
+    const back = last.current;
+    const target =
+      back?.isConnected && el.contains(back)
+        ? back
+        : (focusablesIn(el)[0] ?? el.querySelector<HTMLElement>('[role="alertdialog"]'));
+    target?.focus();
+  }, [top]);
+  const remember = (target: EventTarget) => {
+    if (target instanceof HTMLElement) last.current = target;
+  };
+  return { box, remember };
+}
+
+function RouteView({ route, deps, top }: { route: Route; deps: KioskDeps; top: boolean }) {
   const View = viewFor(route.view);
+  const { box, remember } = useFocusWhenOnTop(top && !!View);
   if (!View) return null;
+  const common = {
+    ref: box,
+    'data-route': route.view,
+    'data-top-route': top ? '' : undefined,
+    inert: !top,
+    onFocus: (e: { target: EventTarget }) => remember(e.target),
+  };
   if (route.kind === 'page') {
+    const view = <View route={route} deps={deps} />;
     return (
-      <div className="route-page" data-route={route.view}>
-        <View route={route} deps={deps} />
+      <div className="route-page" {...common}>
+        {route.forCustomers ? (
+          <CustomerFrame route={route} deps={deps}>
+            {view}
+          </CustomerFrame>
+        ) : (
+          view
+        )}
       </div>
     );
   }
   return (
     <div
       className={`route-overlay ${route.kind}`}
-      data-route={route.view}
+      {...common}
       onClick={(e) => {
         if (e.target === e.currentTarget) deps.navigator.dismiss(route);
       }}
@@ -26,22 +95,18 @@ function RouteView({ route, deps }: { route: Route; deps: KioskDeps }) {
   );
 }
 
-/** Draws the top page and every dialog or sheet above it. */
+/** Draws the top page and every dialog or sheet above it; only the route on top takes focus and touches. */
 export function RouteStack({ deps }: { deps: KioskDeps }) {
   useNotifier(deps.navigator);
   useNotifier(laterViewsLoaded);
   const routes = deps.navigator.routes;
-  let firstShown = 0;
-  for (let i = routes.length - 1; i >= 0; i--) {
-    if (routes[i].kind === 'page') {
-      firstShown = i;
-      break;
-    }
-  }
+  const page = deps.navigator.topPage;
+  const shown = page ? routes.slice(routes.indexOf(page)) : routes;
+  const top = deps.navigator.top;
   return (
     <>
-      {routes.slice(firstShown).map((route) => (
-        <RouteView key={route.id} route={route} deps={deps} />
+      {shown.map((route) => (
+        <RouteView key={route.id} route={route} deps={deps} top={route === top} />
       ))}
     </>
   );

@@ -11,6 +11,7 @@ import { splashRoute } from '../startup/SplashState.ts';
 import { applySettings } from '../state/Installation.ts';
 import { KioskBuild } from '../state/KioskBuild.ts';
 import { SplashPicture } from '../ui/startup/SplashView.tsx';
+import { installAccessibility } from './accessibility.ts';
 import { RouteStack } from './RouteStack.tsx';
 import { kioskScreens } from './screens.ts';
 import { loadLaterViews } from './views.ts';
@@ -59,9 +60,7 @@ async function main(): Promise<void> {
     screens: kioskScreens(() => deps),
     accessibility: new AccessibilityMode(reachLineShare(settings)),
   };
-  window.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') deps.navigator.back();
-  });
+  installAccessibility(deps);
   const splash = splashRoute(deps);
   void deps.navigator.push(splash);
   // The splash is already on screen: its start-up sequence begins now, not after the next render.

@@ -11,6 +11,8 @@ export interface RouteSpec<P = unknown> {
   refusesBack?: boolean;
   /** Dialogs and sheets: a tap outside closes it. Defaults to true for them. */
   dismissible?: boolean;
+  /** Pages: a screen the customer uses, with the "Acessibilidade" button and the accessibility layout. */
+  forCustomers?: boolean;
 }
 
 export interface Route<P = unknown> extends RouteSpec<P> {

@@ -45,5 +45,5 @@ export class EndState extends ScreenState {
 }
 
 export function endRoute(deps: KioskDeps): RouteSpec<EndState> {
-  return { kind: 'page', view: 'end', props: new EndState(deps), refusesBack: true };
+  return { kind: 'page', view: 'end', props: new EndState(deps), refusesBack: true, forCustomers: true };
 }

@@ -160,5 +160,5 @@ export class MainMenuState extends ScreenState implements PageHost {
 }
 
 export function mainMenuRoute(deps: KioskDeps): RouteSpec<MainMenuState> {
-  return { kind: 'page', view: 'mainMenu', props: new MainMenuState(deps), refusesBack: true };
+  return { kind: 'page', view: 'mainMenu', props: new MainMenuState(deps), refusesBack: true, forCustomers: true };
 }

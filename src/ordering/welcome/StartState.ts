@@ -45,5 +45,5 @@ export class StartState extends ChangeNotifier {
 }
 
 export function welcomeRoute(deps: KioskDeps): RouteSpec<StartState> {
-  return { kind: 'page', view: 'welcome', props: new StartState(deps) };
+  return { kind: 'page', view: 'welcome', props: new StartState(deps), forCustomers: true };
 }

@@ -1,7 +1,7 @@
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { ObsEditState } from '../../checkout/bag/ObsEditState.ts';
-import { pt } from '../common/units.ts';
+import { fontPt, vh } from '../common/units.ts';
 
 /** "OBSERVAÇÃO": edits the observations of one bag line. */
 export function ObsEditView({ route }: ViewProps<ObsEditState>) {
@@ -10,20 +10,21 @@ export function ObsEditView({ route }: ViewProps<ObsEditState>) {
   return (
     <div
       role="dialog"
+      aria-modal="true"
       aria-label="OBSERVAÇÃO"
       style={{
         width: '80vw',
         background: '#fff',
         borderRadius: '2.5vw',
-        padding: '3vh 5vw',
+        padding: `${vh(3)} 5vw`,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        gap: '2.5vh',
-        boxShadow: '0 1vh 3vh rgba(0,0,0,0.4)',
+        gap: vh(2.5),
+        boxShadow: `0 ${vh(1)} ${vh(3)} rgba(0,0,0,0.4)`,
       }}
     >
-      <div style={{ fontSize: pt(28), fontWeight: 700, textAlign: 'center', color: '#222' }}>OBSERVAÇÃO</div>
+      <div style={{ fontSize: fontPt(28), fontWeight: 700, textAlign: 'center', color: '#222' }}>OBSERVAÇÃO</div>
       <textarea
         autoFocus
         aria-label="Observação"
@@ -46,12 +47,11 @@ export function ObsEditView({ route }: ViewProps<ObsEditState>) {
           maxHeight: '8lh',
           lineHeight: 1.3,
           resize: 'none',
-          fontSize: pt(22),
+          fontSize: fontPt(22),
           fontFamily: 'inherit',
-          padding: '1.5vh 2vw',
+          padding: `${vh(1.5)} 2vw`,
           borderRadius: '1.5vw',
-          border: '0.3vw solid #9e9e9e',
-          outline: 'none',
+          border: '0.3vw solid #616161',
           boxSizing: 'border-box',
           width: '100%',
         }}
@@ -61,12 +61,12 @@ export function ObsEditView({ route }: ViewProps<ObsEditState>) {
         onClick={() => state.confirm()}
         style={{
           alignSelf: 'center',
-          padding: '1.6vh 10vw',
-          fontSize: pt(22),
+          padding: `${vh(1.6)} 10vw`,
+          fontSize: fontPt(22),
           fontWeight: 700,
           borderRadius: '2vw',
           border: 'none',
-          background: '#f57c00',
+          background: '#c24400',
           color: '#fff',
         }}
       >

@@ -5,11 +5,11 @@ import { PRINTER_UNAVAILABLE } from '../../checkout/PrinterReadiness.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { ClientConfig } from '../../state/ClientConfig.ts';
 import { cssColor } from '../../state/Colors.ts';
-import { pt } from '../common/units.ts';
+import { fontPt, vh } from '../common/units.ts';
 import { BarcodeArea } from './BarcodeArea.tsx';
 import { VisibilityWatcher } from './VisibilityWatcher.tsx';
 
-const ACCENT = '#f57c00';
+const ACCENT = '#c24400';
 const COLUMNS = '44% 13% 23% 20%';
 
 const cell: CSSProperties = { display: 'flex', alignItems: 'center', minWidth: 0 };
@@ -41,12 +41,12 @@ function Tile({
         borderRadius: '2vw',
         boxSizing: 'border-box',
         color: '#222',
-        border: chosen ? `1vw solid ${ACCENT}` : '0.3vw solid #d0d0d0',
-        boxShadow: chosen ? '0 0.6vh 1.6vh rgba(245,124,0,0.35)' : 'none',
+        border: chosen ? `1vw solid ${ACCENT}` : '0.3vw solid #757575',
+        boxShadow: chosen ? `0 ${vh(0.6)} ${vh(1.6)} rgba(245,124,0,0.35)` : 'none',
       }}
     >
       <img src={image} alt="" style={{ width: '9vw', height: '9vw', objectFit: 'contain' }} />
-      <span style={{ whiteSpace: 'pre', textAlign: 'left', fontSize: pt(20), fontWeight: 700, lineHeight: 1.25 }}>
+      <span style={{ whiteSpace: 'pre', textAlign: 'left', fontSize: fontPt(20), fontWeight: 700, lineHeight: 1.25 }}>
         {label}
       </span>
     </button>
@@ -65,17 +65,17 @@ function PayButton({ image, method, onClick }: { image: string; method: string; 
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: '1vh',
+        gap: vh(1),
         background: '#fff',
-        border: '0.3vw solid #bdbdbd',
+        border: '0.3vw solid #757575',
         borderRadius: '2vw',
         color: '#222',
-        boxShadow: '0 0.4vh 1.2vh rgba(0,0,0,0.15)',
+        boxShadow: `0 ${vh(0.4)} ${vh(1.2)} rgba(0,0,0,0.15)`,
       }}
     >
-      <img src={image} alt="" style={{ width: '14vw', height: '7vh', objectFit: 'contain' }} />
-      <span style={{ fontSize: pt(18), lineHeight: 1.2 }}>Pagar com </span>
-      <b style={{ fontSize: pt(24), lineHeight: 1.1 }}>{method}</b>
+      <img src={image} alt="" style={{ width: '14vw', height: vh(7), objectFit: 'contain' }} />
+      <span style={{ fontSize: fontPt(18), lineHeight: 1.2 }}>Pagar com </span>
+      <b style={{ fontSize: fontPt(24), lineHeight: 1.1 }}>{method}</b>
     </button>
   );
 }
@@ -114,14 +114,14 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
     >
       <div
         style={{
-          height: '6vh',
+          height: vh(6),
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           background: cssColor(ClientConfig.color1),
           color: '#fff',
-          fontSize: pt(28),
+          fontSize: fontPt(28),
           fontWeight: 700,
           letterSpacing: '0.3vw',
         }}
@@ -129,7 +129,15 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
         SACOLA DE COMPRAS
       </div>
 
-      <div style={{ flexShrink: 0, padding: '1.2vh 3vw', background: '#e0e0e0', fontSize: pt(19), fontWeight: 700 }}>
+      <div
+        style={{
+          flexShrink: 0,
+          padding: `${vh(1.2)} 3vw`,
+          background: '#e0e0e0',
+          fontSize: fontPt(19),
+          fontWeight: 700,
+        }}
+      >
         <Row>
           <span>Descrição</span>
           <span style={{ textAlign: 'center' }}>Qtde.</span>
@@ -140,19 +148,20 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
 
       <div data-testid="bag-lines" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 3vw' }}>
         {rows.map((row, i) => (
-          <div key={i} data-testid="bag-line" style={{ padding: '1.4vh 0', borderBottom: '0.2vw solid #ddd' }}>
+          <div key={i} data-testid="bag-line" style={{ padding: `${vh(1.4)} 0`, borderBottom: '0.2vw solid #ddd' }}>
             <Row>
               <div style={{ ...cell, gap: '2vw' }}>
-                <span style={{ fontSize: pt(20), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <span style={{ fontSize: fontPt(20), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {row.descricao}
                 </span>
                 <button
                   type="button"
+                  aria-label={`Obs. ${row.descricao}`}
                   onClick={() => state.editObs(i)}
                   style={{
                     flexShrink: 0,
-                    fontSize: pt(16),
-                    padding: '0.6vh 2vw',
+                    fontSize: fontPt(16),
+                    padding: `${vh(0.6)} 2vw`,
                     borderRadius: '1.5vw',
                     border: `0.3vw solid ${ACCENT}`,
                     background: '#fff',
@@ -163,21 +172,28 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
                   Obs.
                 </button>
               </div>
-              <span style={{ ...cell, justifyContent: 'center', fontSize: pt(20) }}>{row.quant}</span>
-              <span style={{ ...cell, justifyContent: 'flex-end', fontSize: pt(20), fontWeight: 600 }}>
+              <span style={{ ...cell, justifyContent: 'center', fontSize: fontPt(20) }}>{row.quant}</span>
+              <span style={{ ...cell, justifyContent: 'flex-end', fontSize: fontPt(20), fontWeight: 600 }}>
                 {row.value}
               </span>
               <div style={{ ...cell, justifyContent: 'center' }}>
-                <img
-                  src="assets/images/cancel.png"
-                  alt="Remover"
-                  role="button"
+                <button
+                  type="button"
+                  aria-label={`Remover ${row.descricao}`}
                   onClick={() => state.removeLine(i)}
-                  style={{ width: '7vw', height: '7vw', objectFit: 'contain', cursor: 'pointer' }}
-                />
+                  style={{ background: 'none', border: 'none', padding: 0, display: 'flex' }}
+                >
+                  <img
+                    src="assets/images/cancel.png"
+                    alt=""
+                    style={{ width: '7vw', height: '7vw', objectFit: 'contain' }}
+                  />
+                </button>
               </div>
             </Row>
-            <div style={{ marginTop: '0.6vh', fontSize: pt(15), color: '#666', whiteSpace: 'pre-wrap' }}>{row.obs}</div>
+            <div style={{ marginTop: vh(0.6), fontSize: fontPt(15), color: '#666', whiteSpace: 'pre-wrap' }}>
+              {row.obs}
+            </div>
           </div>
         ))}
       </div>
@@ -185,11 +201,11 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
       {state.consumeMode && (
         <div
           style={{
-            height: '11vh',
+            height: vh(11),
             flexShrink: 0,
             display: 'flex',
             gap: '3vw',
-            padding: '1.2vh 3vw',
+            padding: `${vh(1.2)} 3vw`,
             boxSizing: 'border-box',
           }}
         >
@@ -214,11 +230,11 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
             watchKey="visible-detector-key"
             onVisibleChange={onVisible}
             style={{
-              height: '13vh',
+              height: vh(13),
               flexShrink: 0,
               display: 'flex',
               gap: '3vw',
-              padding: '1.2vh 3vw',
+              padding: `${vh(1.2)} 3vw`,
               boxSizing: 'border-box',
             }}
           >
@@ -231,7 +247,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
                 borderRadius: '2vw',
                 background: cssColor(ClientConfig.color1),
                 color: '#fff',
-                fontSize: pt(24),
+                fontSize: fontPt(24),
                 fontWeight: 700,
                 whiteSpace: 'pre',
                 textAlign: 'center',
@@ -247,21 +263,21 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
                 flexDirection: 'column',
                 alignItems: 'center',
                 justifyContent: 'center',
-                gap: '0.6vh',
+                gap: vh(0.6),
                 background: '#fff',
                 borderRadius: '2vw',
-                border: '0.3vw solid #d0d0d0',
+                border: '0.3vw solid #757575',
               }}
             >
               <img
                 src="assets/vectors/barVecto.png"
                 alt=""
-                style={{ width: '28vw', height: '5vh', objectFit: 'contain' }}
+                style={{ width: '28vw', height: vh(5), objectFit: 'contain' }}
               />
-              <div style={{ display: 'flex', alignItems: 'center', gap: '2vw', minHeight: '3.5vh' }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: '2vw', minHeight: vh(3.5) }}>
                 <span
                   data-testid="comanda-number"
-                  style={{ fontSize: pt(26), fontWeight: 700, letterSpacing: '0.4vw' }}
+                  style={{ fontSize: fontPt(26), fontWeight: 700, letterSpacing: '0.4vw' }}
                 >
                   {state.comandaNumber}
                 </span>
@@ -281,7 +297,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
 
       <div
         style={{
-          height: '8vh',
+          height: vh(8),
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
@@ -298,11 +314,11 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
             display: 'flex',
             alignItems: 'center',
             gap: '1vw',
-            padding: '1vh 3vw',
+            padding: `${vh(1)} 3vw`,
             borderRadius: '2vw',
-            border: '0.3vw solid #9e9e9e',
+            border: '0.3vw solid #616161',
             background: '#fafafa',
-            fontSize: pt(22),
+            fontSize: fontPt(22),
             fontWeight: 700,
             color: '#222',
           }}
@@ -311,8 +327,8 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
           <span style={{ whiteSpace: 'pre' }}> Voltar</span>
         </button>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: '2vw' }}>
-          <span style={{ fontSize: pt(24) }}>Total:</span>
-          <span data-testid="bag-sum" style={{ fontSize: pt(32), fontWeight: 700 }}>
+          <span style={{ fontSize: fontPt(24) }}>Total:</span>
+          <span data-testid="bag-sum" style={{ fontSize: fontPt(32), fontWeight: 700 }}>
             {state.totalText}
           </span>
         </div>
@@ -340,20 +356,20 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
       )}
 
       {state.comandaMode ? (
-        <div style={{ height: '2vh', flexShrink: 0 }} />
+        <div style={{ height: vh(2), flexShrink: 0 }} />
       ) : (
         <div
           style={{
-            height: '24vh',
+            height: vh(24),
             flexShrink: 0,
             display: 'flex',
             flexDirection: 'column',
-            padding: '1.5vh 3vw',
+            padding: `${vh(1.5)} 3vw`,
             boxSizing: 'border-box',
-            gap: '1.5vh',
+            gap: vh(1.5),
           }}
         >
-          <div style={{ textAlign: 'center', fontSize: pt(24), whiteSpace: 'pre' }}>
+          <div style={{ textAlign: 'center', fontSize: fontPt(24), whiteSpace: 'pre' }}>
             ESCOLHA A <b>FORMA DE PAGAMENTO </b>
           </div>
           <div style={{ flex: 1, display: 'flex', gap: '3vw' }}>

@@ -1,25 +1,31 @@
+import { useId } from 'react';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { AlertProps } from '../../core/dialogs.ts';
+import { fontPt, vh } from './units.ts';
 
 export function AlertDialog({ route }: ViewProps<AlertProps>) {
   const { message, white } = route.props;
+  const id = useId();
   return (
     <div
       role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={id}
+      tabIndex={-1}
       style={{
         background: '#fff',
         borderRadius: white ? '1vw' : '2.5vw',
-        padding: '3vh 4vw',
+        padding: `${vh(3)} 4vw`,
         maxWidth: '80vw',
-        boxShadow: '0 1vh 3vh rgba(0,0,0,0.4)',
+        boxShadow: `0 ${vh(1)} ${vh(3)} rgba(0,0,0,0.4)`,
         whiteSpace: 'pre-line',
         textAlign: white ? 'center' : 'left',
         fontWeight: white ? 700 : 500,
-        fontSize: '3.2vw',
+        fontSize: fontPt(23.04),
         color: '#111',
       }}
     >
-      {message}
+      <span id={id}>{message}</span>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { AddProdState } from '../../ordering/menu/AddProdState.ts';
 import { NetImage } from '../common/NetImage.tsx';
-import { pt } from '../common/units.ts';
+import { fontPt, pt, vh } from '../common/units.ts';
 import { DARK_RED, RED } from './CardapioView.tsx';
 import { TintedIcon } from './icons.tsx';
 
@@ -20,20 +20,23 @@ export function QuantityRow({
     background: 'none',
     border: 'none',
     padding: 0,
-    height: '7.5vh',
+    height: vh(7.5),
     display: 'flex',
     alignItems: 'center',
   } as const;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: '2vw' }}>
       <button type="button" aria-label="Menos" onClick={onMinus} style={button}>
-        <img src="assets/icons/-.png" alt="" style={{ height: '7.5vh' }} />
+        <img src="assets/icons/-.png" alt="" style={{ height: vh(7.5) }} />
       </button>
-      <span data-testid="quantity" style={{ fontWeight: 700, fontSize: pt(40), minWidth: '6vw', textAlign: 'center' }}>
+      <span
+        data-testid="quantity"
+        style={{ fontWeight: 700, fontSize: fontPt(40), minWidth: '6vw', textAlign: 'center' }}
+      >
         {qtdText}
       </span>
       <button type="button" aria-label="Mais" onClick={onPlus} style={button}>
-        <img src="assets/icons/+.png" alt="" style={{ height: '7.5vh' }} />
+        <img src="assets/icons/+.png" alt="" style={{ height: vh(7.5) }} />
       </button>
     </div>
   );
@@ -48,6 +51,7 @@ export function AddProdView({ route, deps }: ViewProps<AddProdState>) {
   return (
     <div
       role="dialog"
+      aria-modal="true"
       aria-label={prod.descricao_reduzida}
       data-testid="add-prod-sheet"
       onPointerDown={(e) => {
@@ -65,13 +69,13 @@ export function AddProdView({ route, deps }: ViewProps<AddProdState>) {
         width: '60vw',
         background: '#fff',
         borderRadius: `${pt(28)} ${pt(28)} 0 0`,
-        padding: '1.5vh 3vw 3vh',
+        padding: `${vh(1.5)} 3vw ${vh(3)}`,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: '1.2vh',
-        maxHeight: '95vh',
+        gap: vh(1.2),
+        maxHeight: vh(95),
         overflowY: 'auto',
       }}
     >
@@ -86,13 +90,13 @@ export function AddProdView({ route, deps }: ViewProps<AddProdState>) {
       <NetImage
         url={prod.img_url}
         indicatorSize="8vw"
-        style={{ width: '50vw', height: '30vh', borderRadius: pt(12) }}
+        style={{ width: '50vw', height: vh(30), borderRadius: pt(12) }}
       />
-      <div style={{ fontWeight: 700, fontSize: pt(36), color: '#000', textAlign: 'center' }}>
+      <div style={{ fontWeight: 700, fontSize: fontPt(36), color: '#000', textAlign: 'center' }}>
         {prod.descricao_reduzida}
       </div>
-      <div style={{ fontSize: pt(20), color: '#000', textAlign: 'center' }}>{prod.descricao}</div>
-      <div data-testid="sheet-price" style={{ fontWeight: 700, fontSize: pt(40), color: DARK_RED }}>
+      <div style={{ fontSize: fontPt(20), color: '#000', textAlign: 'center' }}>{prod.descricao}</div>
+      <div data-testid="sheet-price" style={{ fontWeight: 700, fontSize: fontPt(40), color: DARK_RED }}>
         {state.priceText}
       </div>
       <QuantityRow qtdText={state.qtdText} onMinus={() => state.minus()} onPlus={() => state.plus()} />
@@ -100,13 +104,13 @@ export function AddProdView({ route, deps }: ViewProps<AddProdState>) {
         type="button"
         onClick={() => state.openObs()}
         style={{
-          background: '#fb8c00',
+          background: '#c24400',
           color: '#fff',
           border: 'none',
           borderRadius: pt(10),
           fontWeight: 700,
-          fontSize: pt(24),
-          padding: '1vh 5vw',
+          fontSize: fontPt(24),
+          padding: `${vh(1)} 5vw`,
         }}
       >
         OBS.
@@ -116,14 +120,14 @@ export function AddProdView({ route, deps }: ViewProps<AddProdState>) {
         onClick={() => state.add()}
         style={{
           minWidth: '30vw',
-          height: '6.5vh',
+          height: vh(6.5),
           padding: '0 2vw',
           background: RED,
           color: '#fff',
           border: 'none',
           borderRadius: pt(10),
           fontWeight: 700,
-          fontSize: pt(40),
+          fontSize: fontPt(40),
         }}
       >
         Adicionar

@@ -5,10 +5,10 @@ import type { BuildProdState } from '../../ordering/builder/BuildProdState.ts';
 import type { OptionView } from '../../ordering/builder/options.ts';
 import { moneyWithComma } from '../../ordering/cart/money.ts';
 import { NetImage } from '../common/NetImage.tsx';
-import { pt } from '../common/units.ts';
+import { fontPt, pt, vh } from '../common/units.ts';
 import { DARK_RED, RED } from './CardapioView.tsx';
 import { QuantityRow } from './AddProdView.tsx';
-import { CONDENSED, fittingFontPx } from './fitText.ts';
+import { CONDENSED, fittingFontSize } from './fitText.ts';
 import { CircleArrowLeft, CircleArrowRight, CloseIcon, PencilIcon } from './icons.tsx';
 
 const FADE_CSS = `
@@ -45,7 +45,6 @@ function CrossFade({ text, flag }: { text: string; flag: boolean }) {
 
 function StepTile({ state, index, width }: { state: BuildProdState; index: number; width: number }) {
   const step = state.etapaList[index];
-  const namePx = fittingFontPx(step.nome, (16 * width) / 720, 0.18 * width);
   const shown = state.currentStep === index;
   return (
     <button
@@ -55,7 +54,7 @@ function StepTile({ state, index, width }: { state: BuildProdState; index: numbe
       onClick={() => state.goToStep(index)}
       style={{
         width: '100%',
-        height: '8vh',
+        height: vh(8),
         flexShrink: 0,
         position: 'relative',
         border: 'none',
@@ -74,14 +73,14 @@ function StepTile({ state, index, width }: { state: BuildProdState; index: numbe
         <img
           src="assets/vectors/confirm.png"
           alt=""
-          style={{ position: 'absolute', top: '0.6vh', right: '0.8vw', width: '3vw', height: '3vw' }}
+          style={{ position: 'absolute', top: vh(0.6), right: '0.8vw', width: '3vw', height: '3vw' }}
         />
       )}
-      <span style={{ fontWeight: 700, fontSize: pt(26), lineHeight: 1 }}>{index + 1}</span>
+      <span style={{ fontWeight: 700, fontSize: fontPt(26), lineHeight: 1 }}>{index + 1}</span>
       <span
         style={{
           fontWeight: 700,
-          fontSize: `${namePx.toFixed(2)}px`,
+          fontSize: fittingFontSize(step.nome, (16 * width) / 720, 0.18 * width),
           fontFamily: CONDENSED,
           textAlign: 'center',
           lineHeight: 1.1,
@@ -110,29 +109,30 @@ function OptionRow({
     <div
       data-testid="option-row"
       data-chosen={chosen}
-      style={{ display: 'flex', alignItems: 'center', gap: '1.2vw', marginBottom: '1vh' }}
+      style={{ display: 'flex', alignItems: 'center', gap: '1.2vw', marginBottom: vh(1) }}
     >
       <button
         type="button"
         data-testid="option-area"
+        aria-pressed={chosen}
         onClick={() => state.choose(stepIndex, optionIndex)}
         style={{
           flex: 1,
-          minHeight: '6vh',
+          minHeight: vh(6),
           borderRadius: pt(12),
           border: 'none',
           background: chosen ? '#DBFAC7' : '#eeeeee',
           display: 'flex',
           alignItems: 'center',
           gap: '1.5vw',
-          padding: '0.8vh 2vw',
+          padding: `${vh(0.8)} 2vw`,
           fontFamily: 'inherit',
           textAlign: 'left',
         }}
       >
-        <span style={{ flex: 1, color: '#000', fontSize: pt(24) }}>{option.descricao}</span>
+        <span style={{ flex: 1, color: '#000', fontSize: fontPt(24) }}>{option.descricao}</span>
         {option.priced && option.surcharge !== null && (
-          <span style={{ color: RED, fontWeight: 700, fontSize: pt(20), whiteSpace: 'nowrap' }}>
+          <span style={{ color: RED, fontWeight: 700, fontSize: fontPt(20), whiteSpace: 'nowrap' }}>
             {'+' + moneyWithComma(option.surcharge)}
           </span>
         )}
@@ -141,6 +141,7 @@ function OptionRow({
       <button
         type="button"
         onClick={() => state.want(stepIndex, optionIndex)}
+        aria-label={`QUERO ${option.descricao}`}
         aria-disabled={chosen}
         style={{
           background: RED,
@@ -148,8 +149,8 @@ function OptionRow({
           border: 'none',
           borderRadius: pt(10),
           fontWeight: 700,
-          fontSize: pt(20),
-          height: '5vh',
+          fontSize: fontPt(20),
+          height: vh(5),
           padding: '0 2.2vw',
           opacity: chosen ? 51 / 255 : 1,
         }}
@@ -159,41 +160,41 @@ function OptionRow({
       {chosen && option.obs.length > 0 && (
         <button
           type="button"
-          aria-label="Observações"
+          aria-label={`Observações de ${option.descricao}`}
           onClick={() => state.openObs(stepIndex, optionIndex)}
           style={{
-            background: '#fb8c00',
+            background: '#c24400',
             color: '#fff',
             border: 'none',
             borderRadius: '50%',
-            width: '5vh',
-            height: '5vh',
+            width: vh(5),
+            height: vh(5),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <PencilIcon size="3vh" />
+          <PencilIcon size={vh(3)} />
         </button>
       )}
       {chosen && (
         <button
           type="button"
-          aria-label="Remover"
+          aria-label={`Remover ${option.descricao}`}
           onClick={() => state.remove(stepIndex, optionIndex)}
           style={{
             background: RED,
             color: '#fff',
             border: 'none',
             borderRadius: '50%',
-            width: '5vh',
-            height: '5vh',
+            width: vh(5),
+            height: vh(5),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <CloseIcon size="3vh" />
+          <CloseIcon size={vh(3)} />
         </button>
       )}
     </div>
@@ -203,7 +204,7 @@ function OptionRow({
 function StepPage({ state, index }: { state: BuildProdState; index: number }) {
   const cell = {
     width: '26vw',
-    height: '5vh',
+    height: vh(5),
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -211,12 +212,12 @@ function StepPage({ state, index }: { state: BuildProdState; index: number }) {
     border: 'none',
     fontFamily: 'inherit',
   } as const;
-  const nav = { ...cell, background: '#9e9e9e', color: '#fff', fontWeight: 700, fontSize: pt(20) } as const;
+  const nav = { ...cell, background: '#616161', color: '#fff', fontWeight: 700, fontSize: fontPt(20) } as const;
   return (
     <div data-testid="step-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div
         style={{
-          height: '6.5vh',
+          height: vh(6.5),
           flexShrink: 0,
           background: '#f7f7f7',
           display: 'flex',
@@ -238,7 +239,7 @@ function StepPage({ state, index }: { state: BuildProdState; index: number }) {
             background: '#e0e0e0',
             color: DARK_RED,
             fontWeight: 700,
-            fontSize: pt(20),
+            fontSize: fontPt(20),
             fontFamily: CONDENSED,
             whiteSpace: 'nowrap',
           }}
@@ -253,7 +254,7 @@ function StepPage({ state, index }: { state: BuildProdState; index: number }) {
           <span style={cell} />
         )}
       </div>
-      <div style={{ height: '40vh', width: '90%', alignSelf: 'center', overflowY: 'auto', paddingTop: '1.5vh' }}>
+      <div style={{ height: vh(40), width: '90%', alignSelf: 'center', overflowY: 'auto', paddingTop: vh(1.5) }}>
         {state.optionsOf(index).map((option, i) => (
           <OptionRow key={`${index}:${i}`} state={state} stepIndex={index} optionIndex={i} option={option} />
         ))}
@@ -272,7 +273,7 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
     width: '50vw',
     border: 'none',
     color: '#fff',
-    fontSize: pt(22),
+    fontSize: fontPt(22),
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -285,16 +286,16 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
       <style>{FADE_CSS}</style>
-      <div style={{ display: 'flex', alignItems: 'center', gap: '2.5vw', padding: '1vh 2vw', flexShrink: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: '2.5vw', padding: `${vh(1)} 2vw`, flexShrink: 0 }}>
         <NetImage
           url={prod.img_url}
           indicatorSize="6vw"
-          style={{ width: '36vw', height: '18vh', borderRadius: pt(10), flexShrink: 0 }}
+          style={{ width: '36vw', height: vh(18), borderRadius: pt(10), flexShrink: 0 }}
         />
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '0.4vh', minWidth: 0 }}>
-          <span style={{ fontWeight: 700, fontSize: pt(20) }}>{prod.descricao_reduzida}</span>
-          <span style={{ fontSize: pt(16) }}>{prod.descricao}</span>
-          <span data-testid="builder-price" style={{ fontWeight: 700, fontSize: pt(35), color: DARK_RED }}>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: vh(0.4), minWidth: 0 }}>
+          <span style={{ fontWeight: 700, fontSize: fontPt(20) }}>{prod.descricao_reduzida}</span>
+          <span style={{ fontSize: fontPt(16) }}>{prod.descricao}</span>
+          <span data-testid="builder-price" style={{ fontWeight: 700, fontSize: fontPt(35), color: DARK_RED }}>
             {state.priceText}
           </span>
           <QuantityRow qtdText={state.qtdText} onMinus={() => state.minus()} onPlus={() => state.plus()} />
@@ -304,13 +305,13 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
           onClick={() => state.add()}
           style={{
             width: '12.5vw',
-            height: '5vh',
+            height: vh(5),
             background: RED,
             color: '#fff',
             border: 'none',
             borderRadius: pt(6),
             fontWeight: 700,
-            fontSize: pt(13),
+            fontSize: fontPt(13),
             flexShrink: 0,
           }}
         >
@@ -319,22 +320,24 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
       </div>
       <div
         style={{
-          height: '4vh',
+          height: vh(4),
           flexShrink: 0,
           background: '#e0e0e0',
           display: 'flex',
           alignItems: 'center',
           padding: '0 3vw',
           fontWeight: 700,
-          fontSize: pt(20),
+          fontSize: fontPt(20),
           color: '#000',
         }}
       >
         VAMOS PERSONALIZAR SEU PEDIDO:
       </div>
-      <div style={{ height: '48.5vh', flexShrink: 0, display: 'flex' }}>
+      <div style={{ height: vh(48.5), flexShrink: 0, display: 'flex' }}>
         <div style={{ width: '20vw', display: 'flex', flexDirection: 'column', borderRight: '1px solid #e0e0e0' }}>
-          <div style={{ fontWeight: 700, fontSize: pt(20), textAlign: 'center', padding: '1vh 0' }}>SELECIONE</div>
+          <div style={{ fontWeight: 700, fontSize: fontPt(20), textAlign: 'center', padding: `${vh(1)} 0` }}>
+            SELECIONE
+          </div>
           <div style={{ flex: 1, overflowY: 'auto' }}>
             {steps.map((step, i) => (
               <StepTile key={`${step.id_etapa}:${i}`} state={state} index={i} width={deps.screen.getWidth()} />
@@ -343,13 +346,15 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
         </div>
         <div style={{ width: '80vw' }}>{steps.length > 0 && <StepPage state={state} index={state.currentStep} />}</div>
       </div>
-      <div style={{ fontWeight: 700, fontSize: pt(26), color: '#9e9e9e', whiteSpace: 'pre', padding: '1vh 0' }}>
+      <div
+        style={{ fontWeight: 700, fontSize: fontPt(26), color: '#757575', whiteSpace: 'pre', padding: `${vh(1)} 0` }}
+      >
         {'     Prato personalizado'}
       </div>
       <div
         data-testid="summary"
         style={{
-          height: '7.5vh',
+          height: vh(7.5),
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
@@ -360,7 +365,7 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
         {steps.map((step, i) => (
           <span
             key={`${step.id_etapa}:${i}`}
-            style={{ fontStyle: 'italic', fontSize: pt(18), color: '#000', flexShrink: 0, paddingRight: '2vw' }}
+            style={{ fontStyle: 'italic', fontSize: fontPt(18), color: '#000', flexShrink: 0, paddingRight: '2vw' }}
           >
             <CrossFade text={state.summaryText(i)} flag={state.fadeFlag} />
           </span>
@@ -368,11 +373,11 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
       </div>
       <div
         style={{
-          height: '5.5vh',
+          height: vh(5.5),
           flexShrink: 0,
           background: '#212121',
           color: '#fff',
-          fontSize: pt(40),
+          fontSize: fontPt(40),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -380,8 +385,8 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
       >
         SEU PEDIDO ESTÁ CORRETO?
       </div>
-      <div style={{ height: '8vh', flexShrink: 0, display: 'flex' }}>
-        <button type="button" onClick={() => state.close()} style={{ ...answer, background: '#9e9e9e' }}>
+      <div style={{ height: vh(8), flexShrink: 0, display: 'flex' }}>
+        <button type="button" onClick={() => state.close()} style={{ ...answer, background: '#616161' }}>
           <CircleArrowLeft size={pt(36)} />
           <span>
             <b>NÃO, </b>QUERO RECOMEÇAR

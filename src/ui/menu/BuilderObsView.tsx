@@ -1,7 +1,7 @@
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { BuilderObsState } from '../../ordering/builder/BuilderObsState.ts';
-import { pt } from '../common/units.ts';
+import { fontPt, pt, vh } from '../common/units.ts';
 import { DARK_RED } from './CardapioView.tsx';
 
 /** The observations offered for a chosen option; each tap adds a pick. */
@@ -13,31 +13,32 @@ export function BuilderObsView({ route }: ViewProps<BuilderObsState>) {
     border: 'none',
     borderRadius: pt(10),
     color: '#fff',
-    fontSize: pt(26),
-    height: '6vh',
+    fontSize: fontPt(26),
+    height: vh(6),
     fontFamily: 'inherit',
   } as const;
   return (
     <div
       role="dialog"
+      aria-modal="true"
       aria-label="Observações"
       style={{
         background: '#fff',
         borderRadius: pt(16),
-        padding: '2.5vh 3vw',
+        padding: `${vh(2.5)} 3vw`,
         display: 'flex',
         flexDirection: 'column',
-        gap: '2vh',
+        gap: vh(2),
       }}
     >
       <div
         style={{
           width: '75vw',
-          height: '40vh',
+          height: vh(40),
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
-          gap: '1.2vh',
+          gap: vh(1.2),
         }}
       >
         {state.offered.map((text, i) => (
@@ -50,9 +51,9 @@ export function BuilderObsView({ route }: ViewProps<BuilderObsState>) {
             style={{
               border: 'none',
               borderRadius: pt(10),
-              padding: '2vh 2vw',
+              padding: `${vh(2)} 2vw`,
               fontWeight: 700,
-              fontSize: pt(22),
+              fontSize: fontPt(22),
               color: '#000',
               fontFamily: 'inherit',
               background: state.isPicked(text) ? 'rgba(76, 175, 80, 0.4)' : 'rgba(158, 158, 158, 0.6)',
@@ -63,7 +64,7 @@ export function BuilderObsView({ route }: ViewProps<BuilderObsState>) {
         ))}
       </div>
       <div style={{ display: 'flex', gap: '3vw' }}>
-        <button type="button" onClick={() => state.cancel()} style={{ ...button, background: '#bdbdbd' }}>
+        <button type="button" onClick={() => state.cancel()} style={{ ...button, background: '#616161' }}>
           Cancelar
         </button>
         <button type="button" onClick={() => state.confirm()} style={{ ...button, background: DARK_RED }}>

@@ -6,8 +6,8 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { storedPriceWithComma } from '../../ordering/cart/money.ts';
 import type { CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
-import { pt } from '../common/units.ts';
-import { fittingFontPx, CONDENSED } from './fitText.ts';
+import { fontPt, pt, vh } from '../common/units.ts';
+import { fittingFontSize, CONDENSED } from './fitText.ts';
 import { CircleArrowLeft, CircleArrowRight } from './icons.tsx';
 
 export const DARK_RED = '#A30D0D';
@@ -36,13 +36,15 @@ const tileBase = {
   fontWeight: 700,
   textAlign: 'center',
   padding: '0 0.3vw',
-  marginBottom: '0.5vh',
+  marginBottom: vh(0.5),
   fontFamily: CONDENSED,
   lineHeight: 1.15,
 } as const;
 
 function SelectedArrow() {
-  return <img src="assets/icons/arrow.png" alt="" style={{ height: '2.5vh', margin: '0 -0.25vh', flexShrink: 0 }} />;
+  return (
+    <img src="assets/icons/arrow.png" alt="" style={{ height: vh(2.5), margin: `0 ${vh(-0.25)}`, flexShrink: 0 }} />
+  );
 }
 
 /** The text size of a tile: the wanted points, made smaller only when its longest word would not fit. */
@@ -52,7 +54,7 @@ function tileFontPx(deps: KioskDeps, text: string, points: number, selected: boo
   const wanted = (points * width) / 720;
   const border = (4 * width) / 720;
   const available = 0.175 * width - 0.01 * height - border - 0.006 * width - (selected ? 0.02 * height : 0);
-  return `${fittingFontPx(text, wanted, available).toFixed(2)}px`;
+  return fittingFontSize(text, wanted, available);
 }
 
 const AllTile = memo(function AllTile({
@@ -134,14 +136,14 @@ const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onT
         overflow: 'hidden',
         fontFamily: 'inherit',
         contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 22vh',
-        height: '22vh',
+        containIntrinsicSize: `auto ${vh(22)}`,
+        height: vh(22),
         boxSizing: 'border-box',
       }}
     >
       <NetImage
         url={prod.img_url}
-        style={{ width: '100%', height: '12.5vh', flexShrink: 0, borderRadius: `${pt(8)} ${pt(8)} 0 0` }}
+        style={{ width: '100%', height: vh(12.5), flexShrink: 0, borderRadius: `${pt(8)} ${pt(8)} 0 0` }}
       />
       <span
         style={{
@@ -150,7 +152,7 @@ const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onT
           alignItems: 'center',
           justifyContent: 'center',
           fontWeight: 700,
-          fontSize: pt(16),
+          fontSize: fontPt(16),
           color: '#000',
           padding: '0 1vw',
           whiteSpace: 'nowrap',
@@ -161,7 +163,7 @@ const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onT
       >
         {prod.descricao_reduzida}
       </span>
-      <span style={{ display: 'flex', height: '4.5vh', flexShrink: 0 }}>
+      <span style={{ display: 'flex', height: vh(4.5), flexShrink: 0 }}>
         <span
           data-testid="price-tab"
           style={{
@@ -169,7 +171,7 @@ const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onT
             background: '#000',
             color: '#fff',
             fontWeight: 700,
-            fontSize: pt(18),
+            fontSize: fontPt(18),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -183,7 +185,7 @@ const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onT
             background: RED,
             color: '#fff',
             fontWeight: 700,
-            fontSize: pt(22),
+            fontSize: fontPt(22),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -254,7 +256,7 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <nav
           aria-label="Categorias"
-          style={{ width: '17.5vw', flexShrink: 0, overflowY: 'auto', padding: '0.5vh', boxSizing: 'border-box' }}
+          style={{ width: '17.5vw', flexShrink: 0, overflowY: 'auto', padding: vh(0.5), boxSizing: 'border-box' }}
         >
           <AllTile deps={deps} selected={state.categorySelected === -1} onTap={state.selectAll} />
           {categories.map((category, index) => (
@@ -273,12 +275,12 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
       <div
         data-testid="bag-strip"
         style={{
-          height: '3vh',
+          height: vh(3),
           flexShrink: 0,
           background: '#000',
           color: '#fff',
           fontWeight: 700,
-          fontSize: pt(20),
+          fontSize: fontPt(20),
           display: 'flex',
           alignItems: 'center',
           gap: '8vw',
@@ -288,17 +290,17 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
         <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VÁZIA =(' : 'SACOLA DE COMPRAS'}</span>
         <span data-testid="bag-total">{state.bagTotalText}</span>
       </div>
-      <div style={{ height: '7vh', flexShrink: 0, background: '#212121', display: 'flex' }}>
+      <div style={{ height: vh(7), flexShrink: 0, background: '#212121', display: 'flex' }}>
         <button
           type="button"
           onClick={() => state.cancel()}
           style={{
             width: '50vw',
             border: 'none',
-            background: '#9e9e9e',
+            background: '#616161',
             color: '#fff',
             fontWeight: 700,
-            fontSize: pt(30),
+            fontSize: fontPt(30),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -314,10 +316,10 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
           style={{
             width: '50vw',
             border: 'none',
-            background: '#fb8c00',
+            background: '#c24400',
             color: '#fff',
             fontWeight: 700,
-            fontSize: pt(40),
+            fontSize: fontPt(40),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -328,7 +330,7 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
           <CircleArrowRight size={pt(44)} />
         </button>
       </div>
-      <div style={{ height: '2.365vh', flexShrink: 0, background: '#000' }} />
+      <div style={{ height: vh(2.365), flexShrink: 0, background: '#000' }} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { ObsDialogState } from '../../ordering/menu/ObsDialogState.ts';
-import { pt } from '../common/units.ts';
+import { fontPt, pt, vh } from '../common/units.ts';
 
 /** The "OBSERVAÇÃO" dialog: one free text; Enter or "CONFIRMAR" appends it to the sheet's observations. */
 export function ObsDialogView({ route }: ViewProps<ObsDialogState>) {
@@ -10,19 +10,20 @@ export function ObsDialogView({ route }: ViewProps<ObsDialogState>) {
   return (
     <div
       role="dialog"
+      aria-modal="true"
       aria-label="OBSERVAÇÃO"
       style={{
         background: '#fff',
         borderRadius: pt(16),
-        padding: '3vh 4vw',
+        padding: `${vh(3)} 4vw`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: '2.5vh',
-        boxShadow: '0 1vh 3vh rgba(0,0,0,0.4)',
+        gap: vh(2.5),
+        boxShadow: `0 ${vh(1)} ${vh(3)} rgba(0,0,0,0.4)`,
       }}
     >
-      <div style={{ fontWeight: 700, fontSize: pt(28) }}>OBSERVAÇÃO</div>
+      <div style={{ fontWeight: 700, fontSize: fontPt(28) }}>OBSERVAÇÃO</div>
       <textarea
         autoFocus
         aria-label="Observação"
@@ -38,15 +39,14 @@ export function ObsDialogView({ route }: ViewProps<ObsDialogState>) {
         style={{
           width: '50vw',
           border: 'none',
-          outline: 'none',
           resize: 'none',
           fontWeight: 700,
-          fontSize: pt(20),
+          fontSize: fontPt(20),
           fontFamily: 'inherit',
           background: '#f5f5f5',
           borderRadius: pt(8),
-          padding: '1vh 1vw',
-          maxHeight: `calc(8 * 1.3 * ${pt(20)})`,
+          padding: `${vh(1)} 1vw`,
+          maxHeight: `calc(8 * 1.3 * ${fontPt(20)})`,
           lineHeight: 1.3,
           userSelect: 'text',
           WebkitUserSelect: 'text',
@@ -56,14 +56,14 @@ export function ObsDialogView({ route }: ViewProps<ObsDialogState>) {
         type="button"
         onClick={() => state.confirm()}
         style={{
-          background: '#43a047',
+          background: '#2e7d32',
           color: '#fff',
           border: 'none',
           borderRadius: pt(10),
           fontWeight: 700,
           fontStyle: 'italic',
-          fontSize: pt(28),
-          padding: '1.2vh 6vw',
+          fontSize: fontPt(28),
+          padding: `${vh(1.2)} 6vw`,
         }}
       >
         CONFIRMAR

@@ -5,11 +5,12 @@ export const CONDENSED = "'Roboto Condensed', 'DejaVu Sans Condensed', 'Arial Na
 const LETTER_SHARE = 0.6;
 
 /**
- * The font size, in pixels, that lets the longest word of a text fit the given width, never larger
- * than the wanted size: a tile breaks lines between words, never inside one.
+ * The CSS size of a text that must fit a width: the wanted size (larger in the accessibility mode),
+ * but never more than lets the longest word fit.
  */
-export function fittingFontPx(text: string, wantedPx: number, widthPx: number): number {
+export function fittingFontSize(text: string, wantedPx: number, widthPx: number): string {
   const longest = text.split(/\s+/).reduce((max, word) => Math.max(max, word.length), 0);
-  if (longest === 0 || widthPx <= 0) return wantedPx;
-  return Math.min(wantedPx, widthPx / (longest * LETTER_SHARE));
+  const wanted = `calc(${wantedPx.toFixed(2)}px * var(--text-scale, 1))`;
+  if (longest === 0 || widthPx <= 0) return wanted;
+  return `min(${wanted}, ${(widthPx / (longest * LETTER_SHARE)).toFixed(2)}px)`;
 }

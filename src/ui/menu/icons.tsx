@@ -36,6 +36,7 @@ export function CloseIcon({ size }: { size: string }) {
 export function TintedIcon({ src, color, size }: { src: string; color: string; size: string }) {
   return (
     <span
+      className="tinted-icon"
       aria-hidden="true"
       style={{
         display: 'inline-block',

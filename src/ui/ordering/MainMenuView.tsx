@@ -7,7 +7,7 @@ import { cssColor } from '../../state/Colors.ts';
 import { ProdListView } from '../checkout/ProdListView.tsx';
 import { CardapioView } from '../menu/CardapioView.tsx';
 import { HomeIcon } from './icons.tsx';
-import { pt } from '../common/units.ts';
+import { fontPt, pt, vh } from '../common/units.ts';
 
 export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
   const state = route.props;
@@ -22,7 +22,7 @@ export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
       <header
         data-testid="title-bar"
         style={{
-          height: '10vh',
+          height: vh(10),
           flexShrink: 0,
           background: cssColor(ClientConfig.color1),
           display: 'flex',
@@ -52,7 +52,7 @@ export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
             // A finger that shifts a little while held must not cancel the press.
             touchAction: 'none',
             width: '40vw',
-            height: 'min(20vh, 100%)',
+            height: `min(${vh(20)}, 100%)`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -67,12 +67,12 @@ export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
               style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
             />
           ) : (
-            <span style={{ fontSize: pt(20), color: 'inherit' }}>Carregando...</span>
+            <span style={{ fontSize: fontPt(20), color: 'inherit' }}>Carregando...</span>
           )}
         </div>
         <button
           type="button"
-          aria-label="Sacola"
+          aria-label={`Sacola, ${state.bagCount} ${state.bagCount === 1 ? 'item' : 'itens'}`}
           onClick={() => state.bag()}
           style={{
             background: 'none',
@@ -93,11 +93,11 @@ export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
               right: '0.5vw',
               bottom: 0,
               width: '5vw',
-              height: '3vh',
+              height: vh(3),
               borderRadius: '50%',
               background: '#e53935',
               color: '#fff',
-              fontSize: pt(18),
+              fontSize: fontPt(18),
               fontWeight: 700,
               display: 'flex',
               alignItems: 'center',

@@ -1,7 +1,7 @@
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { StartState } from '../../ordering/welcome/StartState.ts';
-import { pt } from '../common/units.ts';
+import { fontPt, pt, vh } from '../common/units.ts';
 
 export function StartView({ route }: ViewProps<StartState>) {
   const state = route.props;
@@ -39,7 +39,7 @@ export function StartView({ route }: ViewProps<StartState>) {
           onClick={() => state.begin()}
           style={{
             width: '70vw',
-            height: '20vh',
+            height: vh(20),
             boxSizing: 'border-box',
             border: `${pt(5)} solid #fff`,
             borderRadius: pt(16),
@@ -51,10 +51,10 @@ export function StartView({ route }: ViewProps<StartState>) {
             justifyContent: 'center',
           }}
         >
-          <span style={{ fontSize: pt(45), whiteSpace: 'pre' }}>TOQUE PARA </span>
-          <span style={{ fontSize: pt(45), fontWeight: 700, whiteSpace: 'pre' }}>COMEÇAR </span>
+          <span style={{ fontSize: fontPt(45), whiteSpace: 'pre' }}>TOQUE PARA </span>
+          <span style={{ fontSize: fontPt(45), fontWeight: 700, whiteSpace: 'pre' }}>COMEÇAR </span>
         </button>
-        <div style={{ height: '1vh' }} />
+        <div style={{ height: vh(1) }} />
       </div>
     </div>
   );

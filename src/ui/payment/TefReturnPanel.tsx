@@ -1,5 +1,6 @@
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { WaitingFlow } from '../../checkout/card/paymentDialogs.ts';
+import { fontPt, vh } from '../common/units.ts';
 
 /**
  * `_tefReturn`: the waiting panel. A white box with a thin black border holding the message, and
@@ -8,12 +9,18 @@ import type { WaitingFlow } from '../../checkout/card/paymentDialogs.ts';
 export function TefReturnPanel({ flow, message }: { flow: WaitingFlow; message: string }) {
   useNotifier(flow);
   return (
-    <div className="tef-return" style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+    <div
+      className="tef-return"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Pagamento com cartão"
+      style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}
+    >
       <div
         role="status"
         style={{
           width: '60vw',
-          height: '5vh',
+          height: vh(5),
           boxSizing: 'border-box',
           border: '1px solid #000',
           background: '#fff',
@@ -21,7 +28,7 @@ export function TefReturnPanel({ flow, message }: { flow: WaitingFlow; message: 
           alignItems: 'center',
           justifyContent: 'center',
           textAlign: 'center',
-          fontSize: '2.5vw',
+          fontSize: fontPt(18.0),
           lineHeight: 1.15,
           color: '#000',
           padding: '0 1vw',
@@ -35,12 +42,12 @@ export function TefReturnPanel({ flow, message }: { flow: WaitingFlow; message: 
           type="button"
           onClick={() => flow.cancel()}
           style={{
-            height: '5vh',
+            height: vh(5),
             borderRadius: 0,
             border: 'none',
             background: '#d32f2f',
             color: '#fff',
-            fontSize: '2.5vw',
+            fontSize: fontPt(18.0),
             fontWeight: 700,
             padding: '0 3vw',
           }}

@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { checkScreen } from './accessibility.ts';
+import { admin, expect, test } from './fixtures.ts';
+import { addProduct, closeAlert, logIn, openBag, scan, startOrder, tefPanel, welcomePrompt } from './roads.ts';
+
+const accessibilityButton = (page: Page) => page.getByRole('button', { name: 'Acessibilidade' });
+
+/** On the welcome screen: turns the mode on when asked, then checks the screen. */
+async function welcome(page: Page, accessible: boolean): Promise<void> {
+  await expect(welcomePrompt(page)).toBeVisible();
+  if (accessible) {
+    await accessibilityButton(page).click();
+    await expect(accessibilityButton(page)).toHaveAttribute('aria-pressed', 'true');
+  }
+  await checkScreen(page, 'welcome', accessible);
+}
+
+for (const accessible of [false, true]) {
+  const mode = accessible ? 'in the accessibility mode' : 'in the usual mode';
+
+  test(`every screen and dialog of a card order passes the checks ${mode}`, async ({ page, sim }) => {
+    await admin(sim, 'POST', '/sim/pinpad', { script: 'noServer' });
+    await logIn(page, sim);
+    await welcome(page, accessible);
+    await startOrder(page);
+    await checkScreen(page, 'menu', accessible);
+
+    // A payment with an empty bag.
+    await page.getByRole('button', { name: 'FINALIZAR' }).click();
+    await page.getByRole('button', { name: /DÉBITO/ }).click();
+    await expect(page.getByRole('alertdialog')).toHaveText('Insira um produto ou comanda para continuar!');
+    await checkScreen(page, 'empty-bag-message', accessible);
+    await closeAlert(page);
+    await page.getByRole('button', { name: 'Início' }).click();
+
+    // The add-product sheet and its observation dialog.
+    await page.getByTestId('product-card').filter({ hasText: 'Pão de queijo' }).first().click();
+    const sheet = page.getByTestId('add-prod-sheet');
+    await expect(sheet).toBeVisible();
+    await checkScreen(page, 'add-product-sheet', accessible);
+    await sheet.getByRole('button', { name: 'OBS.' }).click();
+    const obs = page.getByRole('dialog', { name: 'OBSERVAÇÃO' });
+    await obs.getByLabel('Observação').fill('quentinho');
+    await checkScreen(page, 'sheet-observation', accessible);
+    await obs.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await sheet.getByRole('button', { name: 'Adicionar' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    // The builder and an option's observations.
+    const builder = page.getByTestId('builder');
+    await expect(async () => {
+      await page.getByTestId('product-card').filter({ hasText: 'Monte seu Prato' }).first().click();
+      await expect(builder).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    await checkScreen(page, 'builder', accessible);
+    await builder.getByTestId('step-tile').filter({ hasText: 'Proteína' }).click();
+    await builder
+      .getByRole('button', { name: /Observações/ })
+      .first()
+      .click();
+    await expect(page.getByTestId('obs-card').first()).toBeVisible();
+    await checkScreen(page, 'builder-observations', accessible);
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await builder.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).click();
+    await expect(builder).toHaveCount(0);
+
+    // The bag and a line's observations.
+    const bag = await openBag(page, 2);
+    await checkScreen(page, 'bag', accessible);
+    await bag.getByRole('button', { name: /Obs/ }).first().click();
+    await expect(page.getByRole('dialog', { name: 'OBSERVAÇÃO' })).toBeVisible();
+    await checkScreen(page, 'bag-observation', accessible);
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+
+    // The terminal's waiting dialog, then its cancel.
+    await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+    await expect(tefPanel(page)).toHaveText('Sem conexao Servidor');
+    await checkScreen(page, 'card-waiting', accessible);
+    await page.getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(tefPanel(page)).toHaveText('Aguarde...');
+    await page.mouse.click(20, 20);
+    await expect(tefPanel(page)).toHaveCount(0);
+
+    // An approved card: the document wait and the end screen.
+    await admin(sim, 'POST', '/sim/pinpad', { script: 'approve' });
+    await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 12, outcome: 'C' });
+    await page.waitForTimeout(5000); // the cancel's cool-down
+    await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+    await expect(tefPanel(page)).toHaveText(/Aguarde a emissão do documento fiscal/, { timeout: 15_000 });
+    await checkScreen(page, 'document-wait', accessible);
+    await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
+    await checkScreen(page, 'end', accessible);
+    await expect(welcomePrompt(page)).toBeVisible({ timeout: 15_000 });
+    await expect(accessibilityButton(page)).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test(`the comanda bag and its messages pass the checks ${mode}`, async ({ page, sim }) => {
+    await admin(sim, 'POST', '/sim/device', { payMode: 'F', consumeMode: 'T' });
+    await logIn(page, sim);
+    await welcome(page, accessible);
+    await startOrder(page);
+    await page.getByRole('button', { name: 'FINALIZAR' }).click();
+    await scan(page, '42');
+    await expect(page.getByRole('alertdialog')).toHaveText('Adicione um produto para continuar.');
+    await checkScreen(page, 'comanda-empty-bag', accessible);
+    await closeAlert(page);
+    await page.getByRole('button', { name: 'Início' }).click();
+    await addProduct(page, 'Café expresso');
+    await openBag(page, 1);
+    await checkScreen(page, 'comanda-bag', accessible);
+    await scan(page, '123456789');
+    await expect(page.getByRole('alertdialog')).toHaveText('Comanda invalida.');
+    await checkScreen(page, 'comanda-invalid', accessible);
+  });
+}

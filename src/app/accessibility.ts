@@ -1,0 +1,30 @@
+import type { KioskDeps } from '../core/KioskDeps.ts';
+import { SpeechGuide } from '../ordering/accessibility/SpeechGuide.ts';
+import { describeControl, moveFocusWithArrows } from './focus.ts';
+
+/** Views the kiosk is back on when an order is over: the accessibility mode ends there. */
+const ORDERLESS_VIEWS = ['welcome', 'login'];
+
+/**
+ * Wires the accessibility mode to the page: the root's class switches the theme and sizes, the
+ * guide speaks, the keys move the focus, and Escape is the system back action.
+ */
+export function installAccessibility(deps: KioskDeps): void {
+  const mode = deps.accessibility;
+  const root = document.documentElement;
+  root.style.setProperty('--reach', String(mode.reachLineShare * 100));
+  const applyTheme = () => root.classList.toggle('a11y', mode.on);
+  mode.addListener(applyTheme);
+  applyTheme();
+  mode.endWithOrders(deps.navigator, ORDERLESS_VIEWS);
+
+  const guide = new SpeechGuide(deps);
+  guide.start();
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof Element) guide.focused(describeControl(e.target));
+  });
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') deps.navigator.back();
+    else moveFocusWithArrows(e);
+  });
+}
