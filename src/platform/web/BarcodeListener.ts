@@ -1,4 +1,4 @@
-import { BarcodeCollector } from '../../core/BarcodeCollector.ts';
+import { BARCODE_KEY_GAP_MS, BarcodeCollector } from '../../core/BarcodeCollector.ts';
 
 /** Keys typed into a text field belong to that field, not to a scan. */
 function isEditable(target: EventTarget | null): boolean {
@@ -17,9 +17,13 @@ export function listenForBarcodes(onScan: (text: string) => void, target: Window
     const text = collector.key(event.key, event.timeStamp);
     if (text !== null) onScan(text);
   };
-  // The Enter that ends a scan must not also press the button the customer touched last.
+  // The Enter that ends a scan must not also press the focused button; an Enter pressed on its own
+  // (a keyboard or keypad user choosing a control) still does.
+  let lastCharacterAt = -Infinity;
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && !isEditable(event.target)) event.preventDefault();
+    if (isEditable(event.target)) return;
+    if ([...event.key].length === 1) lastCharacterAt = event.timeStamp;
+    else if (event.key === 'Enter' && event.timeStamp - lastCharacterAt <= BARCODE_KEY_GAP_MS) event.preventDefault();
   };
   target.addEventListener('keyup', onKeyUp);
   target.addEventListener('keydown', onKeyDown);
