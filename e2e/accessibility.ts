@@ -85,4 +85,14 @@ export async function checkScreen(page: Page, name: string, accessible: boolean)
   if (!accessible) return;
   expect.soft(await controlsAboveReachLine(page, 0.45), `controls above the reach line on ${name}`).toEqual([]);
   await shot(page, `a11y-${name}`);
+  // The lower part of a screen that scrolls below the reach line.
+  const area = page.locator('[data-top-route] .page-area');
+  if ((await area.count()) === 1 && (await area.evaluate((el) => el.scrollHeight > el.clientHeight + 1))) {
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect
+      .soft(await controlsAboveReachLine(page, 0.45), `controls above the reach line on ${name}, scrolled`)
+      .toEqual([]);
+    await shot(page, `a11y-${name}-scrolled`);
+    await area.evaluate((el) => el.scrollTo(0, 0));
+  }
 }

@@ -14,6 +14,8 @@ function textOf(el: Element): string {
 
 /** A control as the customer hears it: its name, its kind when not a button, and its state. */
 export function describeControl(el: Element): string {
+  // A message dialog takes the focus only to keep it; its message is announced when it opens.
+  if (el.getAttribute('role') === 'alertdialog') return '';
   const labelledBy = el.getAttribute('aria-labelledby');
   const labelled = labelledBy ? textOf(el.ownerDocument.getElementById(labelledBy) ?? el) : '';
   const name = el.getAttribute('aria-label') ?? (labelled || textOf(el));

@@ -90,6 +90,15 @@ describe('end screen', () => {
     expect(kit.logLines.join('\n')).toContain('impresso');
   });
 
+  it('stays twice as long in the accessibility mode', () => {
+    kit.deps.accessibility.toggle();
+    open();
+    vi.advanceTimersByTime(END_SCREEN_MS * 2 - 1);
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['end']);
+    vi.advanceTimersByTime(1);
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome']);
+  });
+
   it('does nothing more once it has left the stack', () => {
     const state = open();
     void kit.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'login', props: {} });

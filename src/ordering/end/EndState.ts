@@ -34,7 +34,7 @@ export class EndState extends ScreenState {
       this.timer = null;
       ProdsList.comandaNumber = '';
       void this.deps.navigator.pushAndRemoveAll(this.deps.screens.welcome());
-    }, END_SCREEN_MS);
+    }, this.deps.accessibility.limitMs(END_SCREEN_MS));
   }
 
   override dispose(): void {

@@ -100,7 +100,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
   const onVisible = useCallback((visible: boolean) => state.setScanEnabled(visible), [state]);
   const rows = state.rows;
 
-  return (
+  const bag = (
     <div
       data-testid="bag"
       style={{
@@ -225,74 +225,71 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
       )}
 
       {state.comandaMode && (
-        <BarcodeArea onScan={onScan}>
-          <VisibilityWatcher
-            watchKey="visible-detector-key"
-            onVisibleChange={onVisible}
+        <div
+          data-testid="comanda-panel"
+          style={{
+            height: vh(13),
+            flexShrink: 0,
+            display: 'flex',
+            gap: '3vw',
+            padding: `${vh(1.2)} 3vw`,
+            boxSizing: 'border-box',
+          }}
+        >
+          <div
             style={{
-              height: vh(13),
-              flexShrink: 0,
+              flex: 1,
               display: 'flex',
-              gap: '3vw',
-              padding: `${vh(1.2)} 3vw`,
-              boxSizing: 'border-box',
+              alignItems: 'center',
+              justifyContent: 'center',
+              borderRadius: '2vw',
+              background: cssColor(ClientConfig.color1),
+              color: '#fff',
+              fontSize: fontPt(24),
+              fontWeight: 700,
+              whiteSpace: 'pre',
+              textAlign: 'center',
+              lineHeight: 1.25,
             }}
           >
-            <div
-              style={{
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                borderRadius: '2vw',
-                background: cssColor(ClientConfig.color1),
-                color: '#fff',
-                fontSize: fontPt(24),
-                fontWeight: 700,
-                whiteSpace: 'pre',
-                textAlign: 'center',
-                lineHeight: 1.25,
-              }}
-            >
-              {'INFORME A\nCOMANDA'}
-            </div>
-            <div
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: vh(0.6),
-                background: '#fff',
-                borderRadius: '2vw',
-                border: '0.3vw solid #757575',
-              }}
-            >
-              <img
-                src="assets/vectors/barVecto.png"
-                alt=""
-                style={{ width: '28vw', height: vh(5), objectFit: 'contain' }}
-              />
-              <div style={{ display: 'flex', alignItems: 'center', gap: '2vw', minHeight: vh(3.5) }}>
+            {'INFORME A\nCOMANDA'}
+          </div>
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: vh(0.6),
+              background: '#fff',
+              borderRadius: '2vw',
+              border: '0.3vw solid #757575',
+            }}
+          >
+            <img
+              src="assets/vectors/barVecto.png"
+              alt=""
+              style={{ width: '28vw', height: vh(5), objectFit: 'contain' }}
+            />
+            <div style={{ display: 'flex', alignItems: 'center', gap: '2vw', minHeight: vh(3.5) }}>
+              <span
+                data-testid="comanda-number"
+                style={{ fontSize: fontPt(26), fontWeight: 700, letterSpacing: '0.4vw' }}
+              >
+                {state.comandaNumber}
+              </span>
+              {state.waitingForStore && (
                 <span
-                  data-testid="comanda-number"
-                  style={{ fontSize: fontPt(26), fontWeight: 700, letterSpacing: '0.4vw' }}
-                >
-                  {state.comandaNumber}
-                </span>
-                {state.waitingForStore && (
-                  <span
-                    className="busy"
-                    role="progressbar"
-                    aria-label="Enviando"
-                    style={{ width: '4vw', height: '4vw', color: ACCENT }}
-                  />
-                )}
-              </div>
+                  className="busy"
+                  role="progressbar"
+                  aria-label="Enviando"
+                  style={{ width: '4vw', height: '4vw', color: ACCENT }}
+                />
+              )}
             </div>
-          </VisibilityWatcher>
-        </BarcodeArea>
+          </div>
+        </div>
       )}
 
       <div
@@ -341,11 +338,11 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
           style={{
             flexShrink: 0,
             margin: '0 3vw',
-            padding: '1.2vh 3vw',
+            padding: `${vh(1.2)} 3vw`,
             borderRadius: '2vw',
             background: '#c62828',
             color: '#fff',
-            fontSize: pt(24),
+            fontSize: fontPt(24),
             fontWeight: 700,
             textAlign: 'center',
             whiteSpace: 'pre',
@@ -380,5 +377,19 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
         </div>
       )}
     </div>
+  );
+  if (!state.comandaMode) return bag;
+  // Scans count while any of the bag is on screen: in the accessibility mode its comanda panel may be
+  // scrolled out of the area below the reach line while the customer is on the bag.
+  return (
+    <BarcodeArea onScan={onScan}>
+      <VisibilityWatcher
+        watchKey="visible-detector-key"
+        onVisibleChange={onVisible}
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        {bag}
+      </VisibilityWatcher>
+    </BarcodeArea>
   );
 }

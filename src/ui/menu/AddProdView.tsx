@@ -120,7 +120,7 @@ export function AddProdView({ route, deps }: ViewProps<AddProdState>) {
         onClick={() => state.add()}
         style={{
           minWidth: '30vw',
-          height: vh(6.5),
+          minHeight: vh(6.5),
           padding: '0 2vw',
           background: RED,
           color: '#fff',

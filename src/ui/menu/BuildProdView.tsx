@@ -353,6 +353,7 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
       </div>
       <div
         data-testid="summary"
+        className="grows-in-mode"
         style={{
           height: vh(7.5),
           flexShrink: 0,
@@ -372,6 +373,7 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
         ))}
       </div>
       <div
+        className="grows-in-mode"
         style={{
           height: vh(5.5),
           flexShrink: 0,
@@ -385,7 +387,7 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
       >
         SEU PEDIDO ESTÁ CORRETO?
       </div>
-      <div style={{ height: vh(8), flexShrink: 0, display: 'flex' }}>
+      <div className="grows-in-mode" style={{ height: vh(8), flexShrink: 0, display: 'flex' }}>
         <button type="button" onClick={() => state.close()} style={{ ...answer, background: '#616161' }}>
           <CircleArrowLeft size={pt(36)} />
           <span>

@@ -290,7 +290,7 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
         <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VÁZIA =(' : 'SACOLA DE COMPRAS'}</span>
         <span data-testid="bag-total">{state.bagTotalText}</span>
       </div>
-      <div style={{ height: vh(7), flexShrink: 0, background: '#212121', display: 'flex' }}>
+      <div className="menu-actions" style={{ height: vh(7), flexShrink: 0, background: '#212121', display: 'flex' }}>
         <button
           type="button"
           onClick={() => state.cancel()}
