@@ -213,6 +213,15 @@ describe('terminal messages', () => {
     flow.sendSell(3, 3, 'C');
     expect(kit.pinpad.of('card')).toHaveLength(2);
   });
+
+  it('keeps the pinpad failure twice as long in the accessibility mode', async () => {
+    kit.deps.accessibility.toggle();
+    await poll({ buffer: '40 - Erro Pinpad' });
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(topMessage()).toBe(PINPAD_FAILURE_MESSAGE);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(top()).toBe(kit.hostRoute);
+  });
 });
 
 describe('CANCELAR', () => {

@@ -376,7 +376,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
       },
       () => {},
     );
-    this.later(PINPAD_ERROR_CLOSE_MS, () => {
+    this.later(this.deps.accessibility.limitMs(PINPAD_ERROR_CLOSE_MS), () => {
       this.closeTopDialog();
       this.cancelFailureTimer();
       this.host.paymentInProgress = false;
@@ -536,7 +536,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
       this.failureEnded = true;
       if (route) this.deps.navigator.remove(route);
       onTimer();
-    }, FAILURE_TIMER_MS);
+    }, this.deps.accessibility.limitMs(FAILURE_TIMER_MS));
     void closed.then(() => {
       if (this.failureEnded || this.isDisposed) return;
       this.failureEnded = true;

@@ -325,7 +325,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
         </button>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: '2vw' }}>
           <span style={{ fontSize: fontPt(24) }}>Total:</span>
-          <span data-testid="bag-sum" style={{ fontSize: fontPt(32), fontWeight: 700 }}>
+          <span data-testid="bag-sum" aria-live="polite" style={{ fontSize: fontPt(32), fontWeight: 700 }}>
             {state.totalText}
           </span>
         </div>

@@ -274,6 +274,7 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
       </div>
       <div
         data-testid="bag-strip"
+        aria-live="polite"
         style={{
           height: vh(3),
           flexShrink: 0,

@@ -61,7 +61,7 @@ export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
           {state.showLogo ? (
             <img
               src={state.logoUrl}
-              alt="Logo"
+              alt="Logotipo da loja"
               draggable={false}
               onError={() => state.logoError()}
               style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
