@@ -356,6 +356,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
         <div style={{ height: vh(2), flexShrink: 0 }} />
       ) : (
         <div
+          className="grows-in-mode"
           style={{
             height: vh(24),
             flexShrink: 0,
