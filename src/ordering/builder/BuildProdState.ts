@@ -160,7 +160,7 @@ export class BuildProdState extends ChangeNotifier {
     const where = step
       ? ` Etapa ${this.currentStep + 1} de ${this.etapaList.length}: ${step.descricao}, ${this.headerText(this.currentStep).toLowerCase()}.`
       : '';
-    return `Monte o seu ${this.prodBase.descricao_reduzida}.${where}`;
+    return `Montagem: ${this.prodBase.descricao_reduzida}.${where}`;
   }
 
   /** The current step's choices, the running price and the quantity. */

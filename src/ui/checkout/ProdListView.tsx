@@ -269,6 +269,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
           >
             <img
               src="assets/vectors/barVecto.png"
+              className="on-light"
               alt=""
               style={{ width: '28vw', height: vh(5), objectFit: 'contain' }}
             />
@@ -320,7 +321,12 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
             color: '#222',
           }}
         >
-          <img src="assets/icons/back.png" alt="" style={{ width: '5vw', height: '5vw', objectFit: 'contain' }} />
+          <img
+            src="assets/icons/back.png"
+            alt=""
+            className="on-light"
+            style={{ width: '5vw', height: '5vw', objectFit: 'contain' }}
+          />
           <span style={{ whiteSpace: 'pre' }}> Voltar</span>
         </button>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: '2vw' }}>

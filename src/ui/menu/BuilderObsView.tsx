@@ -47,6 +47,7 @@ export function BuilderObsView({ route }: ViewProps<BuilderObsState>) {
             key={`${i}:${text}`}
             data-testid="obs-card"
             data-picked={state.isPicked(text)}
+            aria-pressed={state.isPicked(text)}
             onClick={() => state.pick(i)}
             style={{
               border: 'none',
@@ -64,10 +65,20 @@ export function BuilderObsView({ route }: ViewProps<BuilderObsState>) {
         ))}
       </div>
       <div style={{ display: 'flex', gap: '3vw' }}>
-        <button type="button" onClick={() => state.cancel()} style={{ ...button, background: '#616161' }}>
+        <button
+          type="button"
+          className="grows-in-mode"
+          onClick={() => state.cancel()}
+          style={{ ...button, background: '#616161' }}
+        >
           Cancelar
         </button>
-        <button type="button" onClick={() => state.confirm()} style={{ ...button, background: DARK_RED }}>
+        <button
+          type="button"
+          className="grows-in-mode"
+          onClick={() => state.confirm()}
+          style={{ ...button, background: DARK_RED }}
+        >
           Confirmar
         </button>
       </div>
