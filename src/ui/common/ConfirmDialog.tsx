@@ -18,6 +18,7 @@ export function ConfirmDialog({ route, deps }: ViewProps<ConfirmProps>) {
   return (
     <div
       role="alertdialog"
+      aria-modal="true"
       aria-label={message}
       style={{
         background: '#fff',
