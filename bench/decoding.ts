@@ -2,7 +2,7 @@ import { GetProds } from '../src/catalogue/GetProds.ts';
 import { GetProdutos } from '../src/catalogue/GetProdutos.ts';
 import { decodeProdutoMontList, type ProdutoMont } from '../src/catalogue/ProdutoMont.ts';
 import type { Figure } from './lib.ts';
-import { applyBenchSettings, medianMs, platformAnswering } from './nodeHarness.ts';
+import { applyBenchSettings, pairedMedianMs, platformAnswering } from './nodeHarness.ts';
 
 const RECORDS = 10_000;
 
@@ -72,46 +72,59 @@ function assemblyList(n: number): string {
   );
 }
 
-function timeIt(run: () => Promise<number>, expected: number): Promise<number> {
-  return medianMs(run, 15, 0, (count) => {
-    if (count !== expected) throw new Error(`decoded ${count} records, expected ${expected}`);
-  });
+/** The field readers may add this share to reading the JSON text itself. */
+const OVER_PARSE = 1.3;
+const ROUNDS = 15;
+
+/** Decoding against its floor, `JSON.parse` of the same text, in the same rounds. */
+async function decodingFigure(
+  figure: string,
+  text: string,
+  expected: number,
+  decode: () => Promise<number>,
+): Promise<Figure> {
+  // Unmeasured rounds first, so neither side is timed while the engine still compiles it.
+  for (let i = 0; i < 3; i++) {
+    JSON.parse(text);
+    await decode();
+  }
+  const { floorMs, runMs } = await pairedMedianMs(
+    () => JSON.parse(text),
+    decode,
+    ROUNDS,
+    (count) => {
+      if (count !== expected) throw new Error(`decoded ${count} records, expected ${expected}`);
+    },
+  );
+  return {
+    figure,
+    value: runMs,
+    unit: 'ms',
+    floor: floorMs,
+    target: OVER_PARSE * floorMs,
+    note: `floor: JSON.parse of the same ${Math.round(text.length / 1024)} KB; target ${OVER_PARSE} × floor; median of ${ROUNDS}`,
+  };
 }
 
 /** Decoding in Node: the answer texts are parsed and turned into records, as the loaders do. */
 export async function measureDecoding(): Promise<Figure[]> {
   applyBenchSettings();
-  const cloud = platformAnswering(cloudProducts(RECORDS));
-  const store = platformAnswering(storeProducts(RECORDS));
+  const cloudText = cloudProducts(RECORDS);
+  const storeText = storeProducts(RECORDS);
   const assembly = assemblyList(200);
-  const cloudMs = await timeIt(async () => (await new GetProdutos(cloud).retornaProd()).length, RECORDS);
-  const storeMs = await timeIt(async () => (await new GetProds(store).retornaJson()).length, RECORDS);
-  const assemblyMs = await timeIt(async () => {
-    const into: ProdutoMont[] = [];
-    decodeProdutoMontList(assembly, into, { log: () => {} });
-    return into.length;
-  }, 200);
+  const cloud = platformAnswering(cloudText);
+  const store = platformAnswering(storeText);
   return [
-    {
-      figure: 'decode 10,000 cloud products',
-      value: cloudMs,
-      unit: 'ms',
-      target: 20,
-      note: `${Math.round(RECORDS / (cloudMs / 1000))} records/s`,
-    },
-    {
-      figure: 'decode 10,000 store products',
-      value: storeMs,
-      unit: 'ms',
-      target: 20,
-      note: `${Math.round(RECORDS / (storeMs / 1000))} records/s`,
-    },
-    {
-      figure: 'decode 200 assembly records',
-      value: assemblyMs,
-      unit: 'ms',
-      target: 20 * (200 / RECORDS) * 10,
-      note: 'target scaled: 20 ms per 10,000 records × 10 for their nested steps',
-    },
+    await decodingFigure('decode 10,000 cloud products', cloudText, RECORDS, async () => {
+      return (await new GetProdutos(cloud).retornaProd()).length;
+    }),
+    await decodingFigure('decode 10,000 store products', storeText, RECORDS, async () => {
+      return (await new GetProds(store).retornaJson()).length;
+    }),
+    await decodingFigure('decode 200 assembly records', assembly, 200, async () => {
+      const into: ProdutoMont[] = [];
+      decodeProdutoMontList(assembly, into, { log: () => {} });
+      return into.length;
+    }),
   ];
 }

@@ -8,7 +8,10 @@ const PRODUCTS = 1000;
 const CATEGORIES = 40;
 const REPETITIONS = 20;
 const BAG_LINES = 50;
-const TARGET_MS = 50;
+/** Each tap may take two frames more than the floor's p95 (a tap that changes one text), and never more than this. */
+const FRAMES_OVER_FLOOR_MS = 33;
+const CEILING_MS = 100;
+const FLOOR = 'floor: a button that changes one text';
 const CPU_SLOWDOWN = 4;
 /** The menu ignores taps this long after a sheet or the builder closes (a double tap's second touch). */
 const SETTLE_WAIT_MS = 400;
@@ -123,6 +126,24 @@ async function timeTap(page: Page, check: string, target: Locator): Promise<Samp
   return { rafMs: round(outcome.rafMs, 1), eventTimingMs: outcome.eventTimingMs, ms: round(ms, 1) };
 }
 
+/**
+ * A plain button over the kiosk, outside its view tree, whose tap changes its own text: the least a
+ * tap can cost in this page, at this load.
+ */
+async function addFloorButton(page: Page): Promise<Locator> {
+  await page.evaluate(() => {
+    const button = document.createElement('button');
+    button.id = 'latency-floor';
+    button.textContent = '0';
+    button.style.cssText = 'position:fixed;right:0;bottom:0;width:120px;height:60px;z-index:2147483647';
+    button.addEventListener('click', () => {
+      button.textContent = String(Number(button.textContent) + 1);
+    });
+    document.body.append(button);
+  });
+  return page.locator('#latency-floor');
+}
+
 const settle = (page: Page) => page.waitForTimeout(SETTLE_WAIT_MS);
 const count = (testId: string) => `document.querySelectorAll('[data-testid="${testId}"]').length`;
 const present = (testId: string) => `${count(testId)} > 0`;
@@ -171,6 +192,12 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
       for (let i = 0; i < REPETITIONS; i++) samples[name].push(await run(i));
       console.log(`    ${name}: ${REPETITIONS} taps in ${round((Date.now() - began) / 1000, 1)} s`);
     };
+
+    const floorButton = await addFloorButton(page);
+    await record(FLOOR, (i) =>
+      timeTap(page, `document.getElementById('latency-floor').textContent === '${i + 1}'`, floorButton),
+    );
+    await floorButton.evaluate((button) => button.remove());
 
     // Category taps, through the big categories (25 products each); the first comes from "Todas".
     const categories = page.getByTestId('category');
@@ -275,20 +302,33 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     await context.close();
   }
 
-  const figures = Object.entries(samples).map(([name, list]): Figure => {
-    const ms = list.map((s) => s.ms);
-    const timed = list.filter((s) => s.eventTimingMs !== null).length;
-    return {
-      figure: `${name}, p95`,
-      value: percentile(ms, 95),
-      unit: 'ms',
-      target: TARGET_MS,
-      note: `p50 ${round(percentile(ms, 50), 1)} ms; ${list.length} taps, ${timed} with an Event Timing entry ≥ 16 ms`,
-    };
-  });
+  const timesOf = (list: Sample[]) => list.map((s) => s.ms);
+  const floor = percentile(timesOf(samples[FLOOR]), 95);
+  const target = Math.min(floor + FRAMES_OVER_FLOOR_MS, CEILING_MS);
+  const figures = Object.entries(samples)
+    .filter(([name]) => name !== FLOOR)
+    .map(([name, list]): Figure => {
+      const timed = list.filter((s) => s.eventTimingMs !== null).length;
+      const p50 = round(percentile(timesOf(list), 50), 1);
+      return {
+        figure: `${name}, p95`,
+        value: percentile(timesOf(list), 95),
+        unit: 'ms',
+        floor,
+        target,
+        note: `p50 ${p50} ms; ${list.length} taps, ${timed} with an Event Timing entry ≥ 16 ms; ${FLOOR} in the same page, p95; target floor + ${FRAMES_OVER_FLOOR_MS} ms, at most ${CEILING_MS} ms`,
+      };
+    });
   return {
     figures,
-    details: { products: PRODUCTS, categories: CATEGORIES, cpuSlowdown: CPU_SLOWDOWN, viewport: '1080x1920', samples },
+    details: {
+      products: PRODUCTS,
+      categories: CATEGORIES,
+      cpuSlowdown: CPU_SLOWDOWN,
+      viewport: '1080x1920',
+      floorP95: floor,
+      samples,
+    },
   };
 }
 

@@ -6,6 +6,11 @@ export interface Figure {
   value: number;
   unit: string;
   target: number;
+  /**
+   * The same kind of work at its least, measured in the same run (for instance `JSON.parse` of the
+   * text a decoder reads): a target set from it tracks the machine's speed and load.
+   */
+  floor?: number;
   note?: string;
 }
 
@@ -83,13 +88,14 @@ export function printTable(figures: Figure[]): void {
     return [
       f.figure,
       valueText(f),
-      `≤ ${f.target} ${f.unit}`,
+      f.floor === undefined ? '' : valueText({ ...f, value: f.floor }),
+      `≤ ${valueText({ ...f, value: f.target })}`,
       Number.isFinite(ratio) ? ratio.toFixed(3) : '∞',
       meets(f) ? 'yes' : 'NO',
       f.note ?? '',
     ];
   });
-  const head = ['figure', 'value', 'target', 'ratio', 'met', 'note'];
+  const head = ['figure', 'value', 'floor', 'target', 'ratio', 'met', 'note'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells

@@ -42,6 +42,30 @@ export function platformAnswering(body: string): Platform {
 }
 
 /**
+ * The median times of `floor` and `run`, taken turn about over `rounds` rounds so that both see the
+ * same load on the machine; `check` sees each result of `run`.
+ */
+export async function pairedMedianMs(
+  floor: () => unknown,
+  run: () => Promise<number>,
+  rounds: number,
+  check: (result: number) => void,
+): Promise<{ floorMs: number; runMs: number }> {
+  const floorTimes: number[] = [];
+  const runTimes: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let start = performance.now();
+    floor();
+    floorTimes.push(performance.now() - start);
+    start = performance.now();
+    const result = await run();
+    runTimes.push(performance.now() - start);
+    check(result);
+  }
+  return { floorMs: percentile(floorTimes, 50), runMs: percentile(runTimes, 50) };
+}
+
+/**
  * The median time of `run` over `rounds` runs after `warmUp` unmeasured ones; `check` sees each
  * run's result so a benchmark never times work that went wrong.
  */

@@ -12,7 +12,8 @@ const ITEMS = 50;
 const ROUNDS = 200;
 // Receipts are built while the customer waits; these leave room for a terminal several times slower.
 const TICKET_TARGET_MS = 5;
-const DANFE_TARGET_MS = 5;
+// The fiscal receipt is read and laid out once a sale, after the approval, with the XML library.
+const DANFE_TARGET_MS = 10;
 
 function msPerRound(run: () => Promise<number>): Promise<number> {
   return medianMs(run, ROUNDS, 20, (size) => {

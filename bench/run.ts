@@ -39,7 +39,11 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'decoding', usesApp: false, run: () => measureDecoding() },
   { name: 'receipts', usesApp: false, run: () => measureReceipts() },
   { name: 'bridgePolling', usesApp: false, run: () => measureBridgePolling() },
-  { name: 'firstPaint', usesApp: true, run: async (t) => measureFirstPaint(await t.browser(), (await t.sim()).origin) },
+  {
+    name: 'firstPaint',
+    usesApp: true,
+    run: async (t) => measureFirstPaint(await t.browser(), (await t.sim()).origin, DIST),
+  },
   { name: 'criticalPath', usesApp: true, run: async (t) => measureCriticalPath(await t.browser(), await t.sim()) },
   { name: 'interaction', usesApp: true, run: async (t) => measureInteraction(await t.browser(), await t.sim()) },
   {

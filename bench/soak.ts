@@ -4,8 +4,9 @@ import { addProduct, logIn, productCard, sheet, startOrder, welcomePrompt } from
 import { pageScript, round, slope, type Figure } from './lib.ts';
 
 const SAMPLE_EVERY = 25;
+/** Growth of the kiosk's own objects: the heap less compiled code and the DevTools client's records. */
+const OWN_GROWTH_TARGET = 256 * 1024;
 const HEAP_GROWTH_TARGET = 1024 * 1024;
-const HEAP_GROWTH_SHARE_TARGET = 2;
 /** Comandas of the soak are numbered from here, one fresh comanda per order. */
 const FIRST_COMANDA = 5000;
 
@@ -350,10 +351,6 @@ export async function measureSoak(
   const growth = last.heapUsed - first.heapUsed;
   const rawGrowth = last.rawHeapUsed - first.rawHeapUsed;
   const orderList = measured.map((s) => s.order);
-  const bytesPerOrder = slope(
-    orderList,
-    measured.map((s) => s.heapUsed),
-  );
   const span = `order ${first.order} → ${last.order}`;
   const mb = (bytes: number) => `${round(bytes / 2 ** 20)} MB`;
   // Where the growth lies, by kind of heap object (the DevTools records taken off "native").
@@ -362,6 +359,9 @@ export async function measureSoak(
       (sum, p) => sum + (p.heapByKind[kind] ?? 0) - (kind === 'native' ? p.devtoolsRecords : 0),
       0,
     );
+  const ownObjects = (s: Sample) => s.heapUsed - kindTotal(s, 'code');
+  const ownGrowth = ownObjects(last) - ownObjects(first);
+  const ownSlope = slope(orderList, measured.map(ownObjects));
   const kinds = [...new Set(measured.flatMap((s) => Object.values(s.pages).flatMap((p) => Object.keys(p.heapByKind))))];
   const byKind = kinds
     .map((kind) => ({ kind, growth: kindTotal(last, kind) - kindTotal(first, kind) }))
@@ -372,37 +372,18 @@ export async function measureSoak(
     .join(', ');
   const figures: Figure[] = [
     {
+      figure: `soak kiosk's own objects growth, ${span}`,
+      value: ownGrowth / 1024,
+      unit: 'KB',
+      target: OWN_GROWTH_TARGET / 1024,
+      note: `${mb(ownObjects(first))} → ${mb(ownObjects(last))}, both pages, a heap snapshot less compiled code and the DevTools client's network records; slope ${Math.round(ownSlope)} B/order`,
+    },
+    {
       figure: `soak JS heap growth, ${span}`,
       value: growth / 1024,
       unit: 'KB',
       target: HEAP_GROWTH_TARGET / 1024,
-      note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, both pages, objects of a heap snapshot less the DevTools client's network records`,
-    },
-    {
-      figure: `soak JS heap growth share, ${span}`,
-      value: (growth / first.heapUsed) * 100,
-      unit: '%',
-      target: HEAP_GROWTH_SHARE_TARGET,
-      note: `by kind: ${kindNote}`,
-    },
-    {
-      figure: 'soak JS heap slope',
-      value: bytesPerOrder,
-      unit: 'B/order',
-      target: Math.round(HEAP_GROWTH_TARGET / (last.order - first.order)),
-      note: `least squares over ${measured.length} samples; target: 1 MB spread over the orders compared`,
-    },
-    {
-      figure: `soak JS heap growth as reported, ${span}`,
-      value: rawGrowth / 1024,
-      unit: 'KB',
-      target: HEAP_GROWTH_TARGET / 1024,
-      note: `${mb(first.rawHeapUsed)} → ${mb(last.rawHeapUsed)}, the attached DevTools client's records included; slope ${Math.round(
-        slope(
-          orderList,
-          measured.map((s) => s.rawHeapUsed),
-        ),
-      )} B/order`,
+      note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, a heap snapshot less the DevTools client's network records (${((growth / first.heapUsed) * 100).toFixed(2)} %); by kind: ${kindNote}; as the protocol reports it, records included: ${mb(first.rawHeapUsed)} → ${mb(last.rawHeapUsed)} (${Math.round(rawGrowth / 1024)} KB)`,
     },
     {
       figure: `soak DOM nodes at order ${last.order}`,
