@@ -33,6 +33,53 @@ test('the splash shows its picture, icon, name and busy indicator, then hands ov
   await expect(page.locator('[data-route="login"]')).toBeVisible();
 });
 
+test('the page draws the splash before its script arrives, and the script takes it over in place without a frame lacking it', async ({
+  page,
+  sim,
+}) => {
+  const parts = ['.splash-back', '.splash-logo', '.splash-name', '.busy'];
+  await page.addInitScript((selectors: string[]) => {
+    const seen: { html: number[][] | null; script: number[][] | null; framesWithout: number } = {
+      html: null,
+      script: null,
+      framesWithout: 0,
+    };
+    Object.assign(window, { splashFrames: seen });
+    const geometry = () =>
+      selectors.map((s) => {
+        const r = document.querySelector(s)?.getBoundingClientRect();
+        return r ? [r.x, r.y, r.width, r.height] : [];
+      });
+    // Each frame's state just before it is painted.
+    const onFrame = () => {
+      const splash = document.querySelector('.splash');
+      if (!splash) {
+        if (seen.html) seen.framesWithout += 1;
+      } else if (Object.keys(splash).some((k) => k.startsWith('__react'))) {
+        seen.script ??= geometry();
+      } else {
+        seen.html ??= geometry();
+      }
+      if (!seen.script) requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+  }, parts);
+  // The script is held back a moment: the splash is on screen meanwhile.
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.continue();
+  });
+  await page.goto(sim.origin + '/');
+  const frames = () =>
+    page.evaluate(() => (window as unknown as { splashFrames: Record<string, unknown> }).splashFrames);
+  await expect.poll(async () => (await frames()).script !== null, { timeout: 10_000 }).toBe(true);
+  const seen = (await frames()) as { html: number[][]; script: number[][]; framesWithout: number };
+  expect(seen.html).not.toBeNull();
+  expect(seen.html.every((rect) => rect.length === 4)).toBe(true);
+  expect(seen.script).toEqual(seen.html);
+  expect(seen.framesWithout).toBe(0);
+});
+
 test('the provisioning chain reaches the services in its order, with the exact bodies and headers', async ({
   page,
   sim,
