@@ -1,20 +1,10 @@
 import type Database from 'better-sqlite3';
+import { DEMO_ASSEMBLED, DEMO_PRODUCTS } from '../sim/db/seed.ts';
 
-const FIGURES = ['pao', 'bola', 'salgado', 'fatia', 'docinho', 'xicara', 'copo', 'garrafa', 'lata', 'lanche'];
-const COLOURS = [
-  '#d99a4e',
-  '#f2c55c',
-  '#c0703a',
-  '#8e5b3a',
-  '#e07b91',
-  '#6b4226',
-  '#f08a24',
-  '#3a8ee0',
-  '#d14b4b',
-  '#b5651d',
-];
+/** The demo shop's looks (kind and colour), for which the simulator has photos. */
+const LOOKS = [...DEMO_PRODUCTS, ...DEMO_ASSEMBLED].map((p) => ({ figura: p.figura, cor: p.cor }));
 
-/** Adds categories and simple products to the simulated store and menu, for the latency benchmark. */
+/** Adds categories and simple products to the simulated store and menu, for the latency benchmark; each has its own photo's address. */
 export function addBigCatalogue(db: Database.Database, products: number, categories: number): void {
   const insertCategory = db.prepare('INSERT INTO categorias (id, descricao, ordem) VALUES (?, ?, ?)');
   const insertProduct =
@@ -52,8 +42,8 @@ export function addBigCatalogue(db: Database.Database, products: number, categor
         price,
         '',
         '0',
-        FIGURES[i % FIGURES.length],
-        COLOURS[i % COLOURS.length],
+        LOOKS[i % LOOKS.length].figura,
+        LOOKS[i % LOOKS.length].cor,
         10_000 + i,
       );
     }

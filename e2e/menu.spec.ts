@@ -6,6 +6,31 @@ import { closeAlert, logIn, shot, startOrder, welcomePrompt } from './roads.ts';
 const strip = (page: Page) => page.getByTestId('bag-strip');
 const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
 
+test('the menu shows each product photo decoded off the main thread, in a box that keeps its size when it arrives', async ({
+  page,
+  sim,
+}) => {
+  // The photos are held back a moment, so the boxes can be measured before and after.
+  await page.route(/\/cloud\/menu\/pictures\//, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.continue();
+  });
+  await logIn(page, sim);
+  await startOrder(page);
+  const pictureBox = card(page, 'Pão francês').locator('[data-image-state]');
+  await expect(pictureBox).not.toHaveAttribute('data-image-state', 'loaded');
+  const [cardBefore, boxBefore] = [await card(page, 'Pão francês').boundingBox(), await pictureBox.boundingBox()];
+  await expect(pictureBox).toHaveAttribute('data-image-state', 'loaded');
+  const photo = pictureBox.locator('img');
+  await expect(photo).toHaveAttribute('decoding', 'async');
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight]))
+    .toEqual([true, 480, 300]);
+  expect(await pictureBox.boundingBox()).toEqual(boxBefore);
+  expect(await card(page, 'Pão francês').boundingBox()).toEqual(cardBefore);
+  expect(await photo.boundingBox()).toEqual(boxBefore);
+});
+
 test('a customer adds a simple product and an assembled one, then cancels the order', async ({ page, sim }) => {
   await logIn(page, sim);
   await startOrder(page);

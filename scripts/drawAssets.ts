@@ -1,10 +1,15 @@
-// Draws the kiosk's built-in pictures (SVG rendered by Chromium) into public/assets.
+// Draws the kiosk's built-in pictures into public/assets and the demo shop's product photos into the
+// simulator's folder of photos: SVG rendered by Chromium and written by it as PNG or JPEG.
 // Run: npx tsx scripts/drawAssets.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { chromium } from '@playwright/test';
 import { mkdirSync, statSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, relative, resolve } from 'node:path';
+import { photoFileName, PHOTOS_DIR } from '../sim/cloud/productPhotos.ts';
+import { DEMO_ASSEMBLED, DEMO_PRODUCTS } from '../sim/db/seed.ts';
+import { PHOTO_HEIGHT, PHOTO_WIDTH, productPhotoSvg } from './productPhotos.ts';
 
 interface Asset {
+  /** Under public/assets, or absolute. */
   path: string;
   width: number;
   height: number;
@@ -335,11 +340,22 @@ function attendantSvg(): string {
 
 const outDir = resolve(import.meta.dirname, '..', 'public', 'assets');
 
+/** One photo for each look (kind and colour) of the demo shop's products. */
+function productPhotos(): Asset[] {
+  const looks = new Map<string, Asset>();
+  for (const p of [...DEMO_PRODUCTS, ...DEMO_ASSEMBLED]) {
+    const path = resolve(PHOTOS_DIR, photoFileName(p.figura, p.cor));
+    const svg = productPhotoSvg(p.figura, p.cor, looks.size + 1);
+    if (!looks.has(path)) looks.set(path, { path, width: PHOTO_WIDTH, height: PHOTO_HEIGHT, svg, jpeg: 80 });
+  }
+  return [...looks.values()];
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const asset of ASSETS) {
+    for (const asset of [...ASSETS, ...productPhotos()]) {
       await page.setViewportSize({ width: asset.width, height: asset.height });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${asset.svg}</body></html>`,
@@ -355,7 +371,8 @@ async function main(): Promise<void> {
           type: asset.jpeg ? 'jpeg' : 'png',
           quality: asset.jpeg,
         });
-      console.log(`${asset.path}  ${asset.width}x${asset.height}  ${Math.round(statSync(file).size / 1024)} KB`);
+      const shown = relative(resolve(import.meta.dirname, '..'), file);
+      console.log(`${shown}  ${asset.width}x${asset.height}  ${Math.round(statSync(file).size / 1024)} KB`);
     }
   } finally {
     await browser.close();

@@ -199,16 +199,20 @@ describe('menu service', () => {
     expect(menu.every((p) => categories.some((c) => c.id === p.id_categoria))).toBe(true);
   });
 
-  it('serves each product picture as SVG and leaves picture requests out of the request log', async () => {
+  it('serves each product picture as a JPEG photo and leaves picture requests out of the request log', async () => {
     const menu = JSON.parse((await get('/cloud/menu/v1/produto/list', await menuToken())).body) as Array<{
       img_url: string;
     }>;
     const logged = ctx.requestLog.length;
-    const picture = await get(new URL(menu[0].img_url).pathname);
-    expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(picture.body).toContain('<svg');
-    expect((await get('/cloud/menu/pictures/9999.svg')).statusCode).toBe(404);
+    for (const product of menu) {
+      const picture = await app.inject({ method: 'GET', url: new URL(product.img_url).pathname });
+      expect(picture.statusCode, product.img_url).toBe(200);
+      expect(picture.headers['content-type']).toBe('image/jpeg');
+      // A JPEG starts with its start-of-image marker.
+      expect([...picture.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    }
+    expect((await get('/cloud/menu/pictures/9999.jpg')).statusCode).toBe(404);
+    expect((await get('/cloud/menu/pictures/101.svg')).statusCode).toBe(404);
     expect(ctx.requestLog).toHaveLength(logged);
   });
 

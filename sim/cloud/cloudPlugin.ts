@@ -6,7 +6,8 @@ import { sameSecret } from '../store/passwords.ts';
 import { cloudStateOf } from './cloudState.ts';
 import { deviceRecord } from './deviceConfig.ts';
 import { MenuRepository } from './menuRepository.ts';
-import { backgroundPicture, logoPicture, productPicture } from './pictures.ts';
+import { backgroundPicture, logoPicture } from './pictures.ts';
+import { loadProductPhotos, photoFileName } from './productPhotos.ts';
 
 /** Where picture requests go; the request log leaves them out. */
 export const PICTURE_PATHS = ['/cloud/menu/pictures/', '/cloud/device/pictures/'] as const;
@@ -52,6 +53,7 @@ function svg(reply: FastifyReply, text: string): FastifyReply {
 export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
   const state = cloudStateOf(ctx);
   const menu = new MenuRepository(ctx.db);
+  const photos = loadProductPhotos();
   const credentials = ctx.kioskSettings;
 
   // Device configuration: a known device with the right query code gets its record; anything else "[]".
@@ -138,9 +140,10 @@ export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
   );
 
   app.get('/cloud/menu/pictures/:file', async (req: FastifyRequest<{ Params: { file: string } }>, reply) => {
-    const match = /^(\d{1,9})\.svg$/.exec(req.params.file);
+    const match = /^(\d{1,9})\.jpg$/.exec(req.params.file);
     const picture = match ? menu.picture(Number(match[1])) : undefined;
-    if (!picture) return json(reply, { error: 'figura não encontrada' }, 404);
-    return svg(reply, productPicture(picture.figura, picture.cor));
+    const photo = picture && photos.get(photoFileName(picture.figura, picture.cor));
+    if (!photo) return json(reply, { error: 'figura não encontrada' }, 404);
+    return reply.code(200).type('image/jpeg').header('cache-control', 'public, max-age=3600').send(photo);
   });
 }

@@ -35,7 +35,7 @@ export class MenuRepository {
     return this.categoriesStmt.all() as Array<{ id: number; descricao: string }>;
   }
 
-  /** Products in the menu service's key order; `img_url` points at the picture this simulator draws. */
+  /** Products in the menu service's key order; `img_url` points at the product's photo, which this simulator serves. */
   products(pictureBase: string): Array<Record<string, unknown>> {
     return (this.productsStmt.all() as MenuRow[]).map((p) => ({
       id: p.id,
@@ -46,7 +46,7 @@ export class MenuRepository {
       info_extra: p.info_extra,
       unidade: p.unidade,
       preco: p.preco,
-      img_url: `${pictureBase}/${p.codigo}.svg`,
+      img_url: `${pictureBase}/${p.codigo}.jpg`,
       preco_promocao: p.preco_promocao,
       id_cardapio: p.id_cardapio,
     }));
@@ -62,7 +62,7 @@ export class MenuRepository {
       info_extra: p.info_extra,
       unidade: p.unidade,
       valor: p.valor,
-      img_url: `${pictureBase}/${p.codigo}.svg`,
+      img_url: `${pictureBase}/${p.codigo}.jpg`,
       preco_promocao: p.preco_promocao,
     }));
   }

@@ -68,7 +68,8 @@ export function ErrorIcon({ size }: { size: string }) {
 /**
  * A network picture through the disk-backed cache: a ring shows the downloaded share (spinning while
  * the size is unknown), an icon stands in when it cannot be loaded. Downloads start when the picture
- * comes near the screen.
+ * comes near the screen. The box's size is the caller's and the picture fills it, so nothing moves when
+ * it arrives; it is decoded off the main thread.
  */
 export function NetImage({ url, alt = '', fit = 'cover', style, indicatorSize = '5vw' }: NetImageProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -133,13 +134,21 @@ export function NetImage({ url, alt = '', fit = 'cover', style, indicatorSize = 
   return (
     <div ref={box} data-image-state={shown.kind} style={{ position: 'relative', overflow: 'hidden', ...style }}>
       {shown.kind === 'loaded' && (
-        <img src={shown.src} alt={alt} draggable={false} style={picture} onError={() => setPhase({ kind: 'error' })} />
+        <img
+          src={shown.src}
+          alt={alt}
+          draggable={false}
+          decoding="async"
+          style={picture}
+          onError={() => setPhase({ kind: 'error' })}
+        />
       )}
       {shown.kind === 'direct' && (
         <img
           src={url}
           alt={alt}
           draggable={false}
+          decoding="async"
           style={{ ...picture, visibility: shown.loaded ? 'visible' : 'hidden' }}
           onLoad={() => setPhase({ kind: 'direct', loaded: true })}
           onError={() => setPhase({ kind: 'error' })}
