@@ -1,6 +1,8 @@
 import { recordOf, textField } from './decoding.ts';
 
 const WHAT = 'Prods';
+/** Read for their type only: the kiosk keeps no store category. */
+const CATEGORY_KEYS = ['cod_categoria', 'cod_depart', 'cod_subdepart', 'cat_descricao'];
 
 /** A product of the store server: what is actually sold. */
 export class Prods {
@@ -26,7 +28,7 @@ export class Prods {
       textField(r, 'vlr_preco', WHAT),
       textField(r, 'codigo_barras', WHAT),
     );
-    for (const key of ['cod_categoria', 'cod_depart', 'cod_subdepart', 'cat_descricao']) textField(r, key, WHAT);
+    for (const key of CATEGORY_KEYS) textField(r, key, WHAT);
     return product;
   }
 }

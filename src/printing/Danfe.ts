@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { scalarTextOrEmpty } from '../catalogue/decoding.ts';
 import { ByteBuffer } from './ByteBuffer.ts';
@@ -159,7 +159,7 @@ function quantity(value: string): string {
 /** The issue time as the note writes it (its own offset, not this device's), dd/MM/yyyy HH:mm:ss. */
 export function danfeDate(dhEmi: string, now: () => Date = () => new Date()): string {
   const pattern = 'dd/MM/yyyy HH:mm:ss';
-  if (dhEmi === '') return format(now(), pattern);
+  if (dhEmi === '') return lightFormat(now(), pattern);
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(dhEmi);
   if (m === null) return dhEmi;
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '00'].map(Number);
@@ -170,7 +170,7 @@ export function danfeDate(dhEmi: string, now: () => Date = () => new Date()): st
     local.getDate() === d &&
     local.getHours() === h &&
     local.getMinutes() === mi;
-  return sameFields ? format(local, pattern) : dhEmi;
+  return sameFields ? lightFormat(local, pattern) : dhEmi;
 }
 
 /** The access key in groups of four, broken between groups to fit the line. */

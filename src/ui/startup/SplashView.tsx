@@ -16,7 +16,7 @@ export function SplashView({ route }: ViewProps<SplashState>) {
  * What the splash draws; also shown while the settings file is being read. index.html draws the same
  * elements with the same classes (its rules live there), so this takes over from it without a flash.
  */
-export function SplashPicture() {
+function SplashPicture() {
   return (
     <div className="splash" style={{ color: cssColor(ClientConfig.colorTexto) }}>
       <img className="splash-back" src="assets/images/back.png" alt="" />

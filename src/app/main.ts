@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { CardChannel } from '../backend/CardChannel.ts';
 import { recordServices } from '../backend/ServiceRecorder.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
@@ -10,11 +9,13 @@ import { parseSettings, reachLineShare, SETTINGS_FILE, SettingsError } from '../
 import { splashRoute } from '../startup/SplashState.ts';
 import { applySettings } from '../state/Installation.ts';
 import { KioskBuild } from '../state/KioskBuild.ts';
-import { SplashPicture } from '../ui/startup/SplashView.tsx';
 import { installAccessibility } from './accessibility.ts';
-import { RouteStack } from './RouteStack.tsx';
 import { kioskScreens } from './screens.ts';
-import { loadLaterViews } from './views.ts';
+
+// The entry holds no view code: the page itself shows the splash while this reads the settings and
+// starts the start-up sequence; the views and their library are a download of their own, asked for
+// once the sequence has begun so that neither waits for the other.
+const loadKioskRoot = () => import('./KioskRoot.tsx');
 
 async function readSettingsFile(): Promise<string> {
   let response: Response;
@@ -29,24 +30,13 @@ async function readSettingsFile(): Promise<string> {
   return response.text();
 }
 
-function SettingsErrorView({ message }: { message: string }) {
-  return (
-    <div className="full-error" role="alert">
-      <h1>O quiosque não pode iniciar</h1>
-      <p>{message}</p>
-    </div>
-  );
-}
-
 async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
-  // The splash is drawn at once; nothing starts until the settings file has been read and checked.
-  root.render(<SplashPicture />);
+  // Nothing starts until the settings file has been read and checked.
   let settings;
   try {
     settings = parseSettings(await readSettingsFile());
   } catch (error) {
-    root.render(<SettingsErrorView message={error instanceof Error ? error.message : String(error)} />);
+    (await loadKioskRoot()).showSettingsError(error instanceof Error ? error.message : String(error));
     return;
   }
   applySettings(settings);
@@ -63,13 +53,11 @@ async function main(): Promise<void> {
   installAccessibility(deps);
   const splash = splashRoute(deps);
   void deps.navigator.push(splash);
-  // The splash is already on screen: its start-up sequence begins now, not after the next render.
+  // The page already shows the splash: its start-up sequence begins now, not after the first render.
   splash.props.start();
-  root.render(<RouteStack deps={deps} />);
-  splash.props
-    .laterScreensReady()
-    .then(loadLaterViews)
-    .catch((error: unknown) => platform.log.log('the later screens could not be loaded:', String(error)));
+  (await loadKioskRoot()).showKiosk(deps, splash.props);
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error('the kiosk could not start:', error);
+});
