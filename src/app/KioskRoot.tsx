@@ -1,12 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import type { KioskDeps } from '../core/KioskDeps.ts';
-import type { SplashState } from '../startup/SplashState.ts';
 import { RouteStack } from './RouteStack.tsx';
 import { loadLaterViews } from './views.ts';
 
 /**
  * Pictures of the later screens (the welcome screen's backdrop, the end screen's attendant), fetched
- * with the later views, once start-up's own requests are done, so that they show at once.
+ * with the later views, after start-up's own requests, so that they show at once.
  */
 const LATER_PICTURES = ['assets/images/back.jpg', 'assets/imgs/atend 1.png'];
 
@@ -34,16 +33,16 @@ function SettingsErrorView({ message }: { message: string }) {
   );
 }
 
-/** Draws the stack of screens over the page's own splash, which the splash view replaces in place. */
-export function showKiosk(deps: KioskDeps, splash: SplashState): void {
+/**
+ * Draws the stack of screens over the page's own splash, which the splash view replaces in place, and
+ * fetches the later screens' views and pictures.
+ */
+export function showKiosk(deps: KioskDeps): void {
   createRoot(rootElement()).render(<RouteStack deps={deps} />);
-  splash
-    .laterScreensReady()
-    .then(() => {
-      prefetchLaterPictures();
-      return loadLaterViews();
-    })
-    .catch((error: unknown) => deps.platform.log.log('the later screens could not be loaded:', String(error)));
+  prefetchLaterPictures();
+  loadLaterViews().catch((error: unknown) =>
+    deps.platform.log.log('the later screens could not be loaded:', String(error)),
+  );
 }
 
 /** The kiosk does not start: a full-screen error in place of the splash. */

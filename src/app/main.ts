@@ -13,8 +13,9 @@ import { installAccessibility } from './accessibility.ts';
 import { kioskScreens } from './screens.ts';
 
 // The entry holds no view code: the page itself shows the splash while this reads the settings and
-// starts the start-up sequence; the views and their library are a download of their own, asked for
-// once the sequence has begun so that neither waits for the other.
+// runs the start-up sequence; the views and their library are a download of their own, asked for
+// when the later screens may be (once provisioning has ended, or a few seconds in), so that neither
+// their download nor their start-up work falls inside the provisioning chain.
 const loadKioskRoot = () => import('./KioskRoot.tsx');
 
 async function readSettingsFile(): Promise<string> {
@@ -55,7 +56,8 @@ async function main(): Promise<void> {
   void deps.navigator.push(splash);
   // The page already shows the splash: its start-up sequence begins now, not after the first render.
   splash.props.start();
-  (await loadKioskRoot()).showKiosk(deps, splash.props);
+  await splash.props.laterScreensReady();
+  (await loadKioskRoot()).showKiosk(deps);
 }
 
 main().catch((error: unknown) => {
