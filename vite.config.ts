@@ -1,13 +1,52 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+const PAGE = resolve(import.meta.dirname, 'index.html');
+/** Libraries that load at their own time, in their own chunk: the view library with the root, the XML library with the fiscal receipt. */
+const OWN_TIME =
+  /\/node_modules\/(react|react-dom|scheduler|fast-xml-parser|strnum|anynum)\/|\/src\/printing\/Danfe\.ts$|\/src\/app\/KioskRoot\.tsx$/;
+
+/**
+ * The kiosk's own code that loads after start-up (the later screens, their views, the recovery of an
+ * open card sale) goes in one chunk: split by the import graph it made many small chunks, which cost
+ * more bytes than one. The page's own modules stay in the entry.
+ */
+function laterChunk(): (
+  id: string,
+  ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null },
+) => string | null {
+  let pageModules: Set<string> | null = null;
+  return (id, ctx) => {
+    if (!pageModules) {
+      pageModules = new Set();
+      const todo = [PAGE];
+      for (let m = todo.pop(); m !== undefined; m = todo.pop()) {
+        if (pageModules.has(m)) continue;
+        pageModules.add(m);
+        todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
+      }
+    }
+    return pageModules.has(id) || OWN_TIME.test(id) ? null : 'later';
+  };
+}
 
 // The settings file is served beside index.html by the host, never bundled.
 export default defineConfig({
   base: './',
   plugins: [react()],
   define: { __KIOSK_VERSION__: JSON.stringify(version) },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ debugName: 'later', name: laterChunk() }] },
+      },
+    },
+  },
 });
