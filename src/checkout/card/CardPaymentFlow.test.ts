@@ -101,8 +101,11 @@ describe('payment start', () => {
       false,
       true,
     ]);
-    expect(top()).toMatchObject({ view: TEF_RETURN_VIEW, dismissible: false });
-    expect(topMessage()).toBe('Aguarde...');
+    expect(top()).toMatchObject({
+      view: TEF_RETURN_VIEW,
+      dismissible: false,
+      props: { message: 'Aguarde...', amount: '10,30' },
+    });
     await flush();
     expect(kit.pinpad.pendingPolls).toBe(1);
   });
@@ -182,13 +185,17 @@ describe('terminal messages', () => {
     expect(topMessage()).toBe(APROXIME);
   });
 
-  it("ends on the terminal's own cancellation without finish, leaving paymentInProgress set", async () => {
+  it("on the terminal's own cancellation tells the customer for 3 s, without finish, leaving paymentInProgress set", async () => {
     await poll({ buffer: APROXIME });
     await poll({ buffer: '13 - Operacao Cancelada?' });
-    expect(top()).toBe(kit.hostRoute);
+    expect(top()).toMatchObject({ view: ALERT_VIEW, dismissible: false, props: { message: 'Pagamento cancelado.' } });
     expect(kit.pinpad.of('finish')).toEqual([]);
     expect(kit.host.paymentInProgress).toBe(true);
     expect(kit.pinpad.pendingPolls).toBe(0);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(topMessage()).toBe('Pagamento cancelado.');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(top()).toBe(kit.hostRoute);
     flow.sendSell(3, 3, 'C');
     expect(kit.pinpad.of('card')).toHaveLength(2);
   });

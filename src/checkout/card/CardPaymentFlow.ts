@@ -28,6 +28,7 @@ import {
   APPROVED_TEXT,
   CANCEL_OFFERED,
   INSTALLMENT_MENUS,
+  PAYMENT_CANCELLED,
   PINPAD_ERROR,
   TERMINAL_CANCELLED,
   WAIT_TEXT,
@@ -42,6 +43,8 @@ export const CARD_UNDONE_NOTE = 'O pagamento com cartão foi cancelado e nada se
 
 export const CANCEL_COOLDOWN_MS = 5000;
 export const PINPAD_ERROR_CLOSE_MS = 3000;
+/** How long "Pagamento cancelado." stays before the bag shows again. */
+export const TERMINAL_CANCELLED_NOTICE_MS = 3000;
 export const FAILURE_TIMER_MS = 15_000;
 export const FISCAL_REFRESH_MS = 1000;
 /** A `buffer` request that fails (the platform side is away) is tried again after this pause. */
@@ -63,9 +66,9 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   showCancel = false;
   /** The message of the waiting dialog opened last. */
   waitingText = '';
+  /** The amount of the payment under way, as the card request sends it ("32,00"). */
+  amount = '';
   stage: PaymentStage = 'idle';
-  /** The amount of the transaction under way, as sent in `card`. */
-  private amount = '';
 
   /** The latest `buffer` result and the one whose text the dialog shows. */
   private current: TefResult = {};
@@ -328,9 +331,14 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
       });
     if (text === TERMINAL_CANCELLED) {
       // The terminal ended the transaction itself: no finish, and paymentInProgress stays set.
-      this.closeTopDialog();
-      this.stage = 'idle';
+      this.stage = 'cancelling';
       this.generation++;
+      this.closeTopDialog();
+      void this.deps.navigator.push(alertRoute(PAYMENT_CANCELLED, { white: true, dismissible: false }));
+      this.later(TERMINAL_CANCELLED_NOTICE_MS, () => {
+        this.closeTopDialog();
+        this.stage = 'idle';
+      });
       return true;
     }
     if (text === PINPAD_ERROR) {
@@ -514,7 +522,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     void this.deps.navigator.push({
       kind: 'dialog',
       view: TEF_RETURN_VIEW,
-      props: { flow: this, message } satisfies TefReturnProps,
+      props: { flow: this, message, amount: this.amount } satisfies TefReturnProps,
       dismissible,
       refusesBack: !dismissible,
     });

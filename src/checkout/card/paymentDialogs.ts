@@ -12,10 +12,14 @@ export interface WaitingFlow extends ChangeNotifier {
   cancel(): void;
 }
 
-/** A waiting dialog's route: the message, and "CANCELAR" while the flow's showCancel is set. */
+/**
+ * A waiting dialog's route: the terminal's message as it sent it, the amount being charged
+ * ("32,00"), and "CANCELAR" while the flow's showCancel is set.
+ */
 export interface TefReturnProps {
   flow: WaitingFlow;
   message: string;
+  amount: string;
 }
 
 /** The document waiting dialog: its text is the flow's current count. */

@@ -19,3 +19,24 @@ export const INSTALLMENT_MENUS: readonly string[] = [
   '1:A Vista;2:Pre-Datado;',
   '1:A Vista;2:Pagamento CDC;3:Pre-Datado;',
 ];
+
+/** What the customer reads when the terminal ends the transaction itself. */
+export const PAYMENT_CANCELLED = 'Pagamento cancelado.';
+
+/** The terminal writes without accents; the texts known here are shown with theirs. */
+const SHOWN_TEXTS: ReadonlyMap<string, string> = new Map([
+  ['Aproxime, insira ou passe o cartao na leitora', 'Aproxime, insira ou passe o cartão na leitora'],
+  ['Sem conexao Servidor', 'Sem conexão Servidor'],
+  ['Retire o cartao da leitora', 'Retire o cartão da leitora'],
+  ['Transacao Aprov.', 'Transação Aprov.'],
+]);
+
+/** A terminal message as the waiting dialog shows it: a known text with its accents, any other unchanged. */
+export function shownTerminalText(message: string): string {
+  return SHOWN_TEXTS.get(message) ?? message;
+}
+
+/** The amount line above the terminal's message: "Valor: R$ 32,00", from the amount charged ("32,00"). */
+export function amountLine(amountCharged: string): string {
+  return 'Valor: R$ ' + amountCharged;
+}

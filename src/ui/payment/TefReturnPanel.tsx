@@ -4,9 +4,18 @@ import { fontPt, vh } from '../common/units.ts';
 
 /**
  * `_tefReturn`: the waiting panel. A white box with a thin black border holding the message, and
- * the red "CANCELAR" button beside it while the flow offers it.
+ * the red "CANCELAR" button beside it while the flow offers it; above them, when given, the line
+ * with the amount being charged.
  */
-export function TefReturnPanel({ flow, message }: { flow: WaitingFlow; message: string }) {
+export function TefReturnPanel({
+  flow,
+  message,
+  amountLine,
+}: {
+  flow: WaitingFlow;
+  message: string;
+  amountLine?: string;
+}) {
   useNotifier(flow);
   return (
     <div
@@ -14,47 +23,64 @@ export function TefReturnPanel({ flow, message }: { flow: WaitingFlow; message: 
       role="dialog"
       aria-modal="true"
       aria-label="Pagamento com cartão"
-      style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: vh(1) }}
     >
-      <div
-        role="status"
-        style={{
-          width: '60vw',
-          height: vh(5),
-          boxSizing: 'border-box',
-          border: '1px solid #000',
-          background: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          fontSize: fontPt(18.0),
-          lineHeight: 1.15,
-          color: '#000',
-          padding: '0 1vw',
-          overflow: 'hidden',
-        }}
-      >
-        {message}
-      </div>
-      {flow.showCancel && (
-        <button
-          type="button"
-          onClick={() => flow.cancel()}
+      {amountLine && (
+        <div
+          data-testid="tef-amount"
           style={{
-            height: vh(5),
-            borderRadius: 0,
-            border: 'none',
-            background: '#d32f2f',
-            color: '#fff',
-            fontSize: fontPt(18.0),
+            background: '#fff',
+            border: '1px solid #000',
+            padding: `${vh(1)} 2vw`,
+            fontSize: fontPt(24),
             fontWeight: 700,
-            padding: '0 3vw',
+            color: '#000',
           }}
         >
-          CANCELAR
-        </button>
+          {amountLine}
+        </div>
       )}
+      <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+        <div
+          role="status"
+          style={{
+            width: '60vw',
+            height: vh(5),
+            boxSizing: 'border-box',
+            border: '1px solid #000',
+            background: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            fontSize: fontPt(18.0),
+            lineHeight: 1.15,
+            color: '#000',
+            padding: '0 1vw',
+            overflow: 'hidden',
+          }}
+        >
+          {message}
+        </div>
+        {flow.showCancel && (
+          <button
+            type="button"
+            onClick={() => flow.cancel()}
+            style={{
+              height: vh(5),
+              borderRadius: 0,
+              border: 'none',
+              background: '#d32f2f',
+              color: '#fff',
+              fontSize: fontPt(18.0),
+              fontWeight: 700,
+              padding: '0 3vw',
+            }}
+          >
+            CANCELAR
+          </button>
+        )}
+      </div>
     </div>
   );
 }

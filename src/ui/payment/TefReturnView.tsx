@@ -1,11 +1,19 @@
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { FiscalWaitProps, TefReturnProps } from '../../checkout/card/paymentDialogs.ts';
+import { amountLine, shownTerminalText } from '../../checkout/card/tefTexts.ts';
 import { useNotifier } from '../../app/useNotifier.ts';
 import { TefReturnPanel } from './TefReturnPanel.tsx';
 
-/** A waiting dialog: the panel on a transparent background. */
+/** A terminal waiting dialog: the amount and the terminal's message on a transparent background. */
 export function TefReturnView({ route }: ViewProps<TefReturnProps>) {
-  return <TefReturnPanel flow={route.props.flow} message={route.props.message} />;
+  const { flow, message, amount } = route.props;
+  return (
+    <TefReturnPanel
+      flow={flow}
+      message={shownTerminalText(message)}
+      amountLine={amount === '' ? undefined : amountLine(amount)}
+    />
+  );
 }
 
 /** The document waiting dialog: redrawn every time the flow notifies, once a second at least. */
