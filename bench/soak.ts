@@ -215,6 +215,8 @@ async function cardOrder(page: Page): Promise<void> {
     .getByRole('region', { name: 'Sacola' })
     .getByRole('button', { name: /DÉBITO/ })
     .click();
+  // The note goes without a CPF.
+  await page.getByRole('dialog', { name: 'CPF NA NOTA?' }).getByRole('button', { name: 'NÃO', exact: true }).click();
   const ticket = page.getByTestId('ticket-number');
   // The pinpad's polls take real time; once the note is awaited, its one-second polling is let through.
   const fiscalWait = page

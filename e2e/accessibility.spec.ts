@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 import { checkScreen } from './accessibility.ts';
 import { admin, expect, test } from './fixtures.ts';
-import { addProduct, closeAlert, logIn, openBag, scan, startOrder, tefPanel, welcomePrompt } from './roads.ts';
+import {
+  addProduct,
+  answerCpf,
+  closeAlert,
+  logIn,
+  openBag,
+  payBy,
+  scan,
+  startOrder,
+  tefPanel,
+  welcomePrompt,
+} from './roads.ts';
 
 const accessibilityButton = (page: Page) => page.getByRole('button', { name: 'Acessibilidade' });
 
@@ -72,9 +83,18 @@ for (const accessible of [false, true]) {
     await checkScreen(page, 'bag-observation', accessible);
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
 
-    // The terminal's waiting dialog, then its cancel.
+    // The CPF step, its keypad, then the terminal's waiting dialog and its cancel.
     await bag.getByRole('button', { name: /CRÉDITO/ }).click();
-    await expect(tefPanel(page)).toHaveText('Sem conexao Servidor');
+    const cpf = page.getByRole('dialog', { name: 'CPF NA NOTA?' });
+    await expect(cpf).toBeVisible();
+    await checkScreen(page, 'cpf-step', accessible);
+    await cpf.getByRole('button', { name: 'SIM', exact: true }).click();
+    await cpf.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await expect(cpf.getByRole('alert')).toHaveText('Digite os 11 números do CPF.');
+    await checkScreen(page, 'cpf-keypad', accessible);
+    await cpf.getByRole('button', { name: 'VOLTAR' }).click();
+    await answerCpf(page);
+    await expect(tefPanel(page)).toHaveText('Sem conexão Servidor');
     await checkScreen(page, 'card-waiting', accessible);
     await page.getByRole('button', { name: 'CANCELAR' }).click();
     await expect(tefPanel(page)).toHaveText('Aguarde...');
@@ -85,7 +105,7 @@ for (const accessible of [false, true]) {
     await admin(sim, 'POST', '/sim/pinpad', { script: 'approve' });
     await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 12, outcome: 'C' });
     await page.waitForTimeout(5000); // the cancel's cool-down
-    await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+    await payBy(bag, 'CRÉDITO');
     await expect(tefPanel(page)).toHaveText(/Aguarde a emissão do documento fiscal/, { timeout: 15_000 });
     await checkScreen(page, 'document-wait', accessible);
     await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });

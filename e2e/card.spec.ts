@@ -17,6 +17,7 @@ import {
   transactions,
   typeLogin,
   welcomePrompt,
+  payBy,
 } from './roads.ts';
 
 /** From the welcome screen: two "Pão de queijo" and one "Café expresso", to take away, then "CRÉDITO". */
@@ -27,7 +28,7 @@ async function orderAndPayByCredit(page: Page): Promise<void> {
   await expect(page.getByTestId('bag-badge')).toHaveText('2');
   const bag = await openBag(page, 2);
   await bag.getByRole('button', { name: /EMBALAR/ }).click();
-  await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+  await payBy(bag, 'CRÉDITO');
 }
 
 /** The sale body as the store server must receive it, byte for byte, given its random id, time and card values. */
@@ -109,7 +110,7 @@ test('a credit card order goes from the bag through the pinpad and the fiscal no
   // The installment menu is never shown; the terminal's messages are, with CANCELAR while the card is awaited.
   await expect(tefPanel(page)).toHaveText('Aguarde...');
   await expect(page.getByText('1:A Vista')).toHaveCount(0);
-  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
+  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartão na leitora');
   await expect(page.getByRole('button', { name: 'CANCELAR' })).toBeVisible();
   await shot(page, 'card-insert');
   await expect(tefPanel(page)).toHaveText('AGUARDE A SENHA');
@@ -176,7 +177,7 @@ test('a rejected fiscal note undoes the card and returns to the login with an em
 
 test('CANCELAR aborts the transaction and gives the bag back after the cool-down', async ({ page, sim }) => {
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await payBy(bag, 'DÉBITO');
   await page.getByRole('button', { name: 'CANCELAR' }).click();
   await expect(tefPanel(page)).toHaveText('Aguarde...');
   await expect(page.getByRole('button', { name: 'CANCELAR' })).toHaveCount(0);
@@ -186,6 +187,7 @@ test('CANCELAR aborts the transaction and gives the bag back after the cool-down
   await page.mouse.click(20, 20);
   await expect(tefPanel(page)).toHaveCount(0);
   await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await expect(page.getByRole('dialog', { name: 'CPF NA NOTA?' })).toHaveCount(0);
   await expect(tefPanel(page)).toHaveCount(0);
   const [first] = await transactions(sim);
   expect(first).toMatchObject({ aborted: true, finish: null });
@@ -194,8 +196,8 @@ test('CANCELAR aborts the transaction and gives the bag back after the cool-down
   // After the cool-down the same cart can be paid.
   await page.waitForTimeout(5000);
   await expect(bag.getByTestId('bag-line')).toHaveCount(1);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
-  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
+  await payBy(bag, 'DÉBITO');
+  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartão na leitora');
   expect((await transactions(sim)).map((t) => t.card.modal)).toEqual([2, 2]);
 });
 
@@ -205,7 +207,7 @@ test('a pinpad error or a cancellation on the terminal leaves the customer on th
 }) => {
   await admin(sim, 'POST', '/sim/pinpad', { script: 'pinpadError' });
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+  await payBy(bag, 'CRÉDITO');
   await expect(page.getByRole('alertdialog')).toHaveText('Não foi possivel concluir a transação');
   await shot(page, 'card-pinpad-error');
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0']);
@@ -213,9 +215,17 @@ test('a pinpad error or a cancellation on the terminal leaves the customer on th
   await expect(bag.getByTestId('bag-line')).toHaveCount(1);
 
   await admin(sim, 'POST', '/sim/pinpad', { script: 'terminalCancel' });
-  await bag.getByRole('button', { name: /CRÉDITO/ }).click();
-  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
-  await expect(tefPanel(page)).toHaveCount(0, { timeout: 10_000 });
+  await payBy(bag, 'CRÉDITO');
+  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartão na leitora');
+  await expect(page.getByTestId('tef-amount')).toHaveText('Valor: R$ 4,50');
+  await shot(page, 'card-waiting-amount');
+  // The terminal's own cancellation is told for 3 s, then the bag shows again with its lines.
+  const notice = page.getByRole('alertdialog');
+  await expect(notice).toHaveText('Pagamento cancelado.', { timeout: 10_000 });
+  await shot(page, 'card-terminal-cancelled');
+  const shownAt = Date.now();
+  await expect(notice).toHaveCount(0, { timeout: 6000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(2000);
   await expect(bag.getByTestId('bag-line')).toHaveCount(1);
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0', null]);
 });
@@ -234,7 +244,7 @@ test('an authorised sale whose receipt cannot be fetched still ends on the end s
     }),
   );
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await payBy(bag, 'DÉBITO');
   const message = page.getByRole('alertdialog');
   await expect(message).toHaveText(
     /^Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante/,

@@ -3,6 +3,7 @@ import {
   expectNoOpenCharge,
   loginScreen,
   oneItemInTheBag,
+  payBy,
   prints,
   requests,
   sales,
@@ -20,8 +21,8 @@ const documentWait = /^Aguarde a emissão do documento fiscal/;
 test('CANCELAR pressed while the approving poll is on its way undoes the approval at once', async ({ page, sim }) => {
   await admin(sim, 'POST', '/sim/pinpad', { approvalDelayMs: 3000 });
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
-  await expect(tefPanel(page)).toHaveText('Retire o cartao da leitora', { timeout: 15_000 });
+  await payBy(bag, 'DÉBITO');
+  await expect(tefPanel(page)).toHaveText('Retire o cartão da leitora', { timeout: 15_000 });
   await expect.poll(async () => (await transactions(sim))[0].approved, { timeout: 10_000 }).toBe(true);
   await page.getByRole('button', { name: 'CANCELAR' }).click();
 
@@ -30,7 +31,7 @@ test('CANCELAR pressed while the approving poll is on its way undoes the approva
   // Back on the bag with the cart kept; the next payment goes through.
   await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 10_000 });
   await admin(sim, 'POST', '/sim/pinpad', { approvalDelayMs: 0 });
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await payBy(bag, 'DÉBITO');
   await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
   await expectNoOpenCharge(sim);
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0', '1']);
@@ -42,13 +43,13 @@ test('a bridge that is down when DÉBITO is pressed ends in the pinpad failure, 
 }) => {
   const bag = await oneItemInTheBag(page, sim);
   await admin(sim, 'POST', '/sim/bridge', { down: true });
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await payBy(bag, 'DÉBITO');
   await expect(page.getByRole('alertdialog')).toHaveText('Não foi possivel concluir a transação', { timeout: 10_000 });
   await admin(sim, 'POST', '/sim/bridge', { down: false });
   await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 10_000 });
   expect(await transactions(sim)).toEqual([]);
 
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await payBy(bag, 'DÉBITO');
   await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
   await expectNoOpenCharge(sim);
   await expect(welcomePrompt(page)).toBeVisible({ timeout: 10_000 });
@@ -60,7 +61,7 @@ test('a lost confirmation is sent again: the sale stays paid and is not undone b
 }) => {
   await admin(sim, 'POST', '/sim/bridge', { loseFinish: 2 });
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+  await payBy(bag, 'CRÉDITO');
   await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await transactions(sim))[0].finish, { timeout: 10_000 }).toBe('1');
   const calls = ((await admin(sim, 'GET', '/sim/bridge')) as { calls: Array<{ method: string }> }).calls;
@@ -82,7 +83,7 @@ for (const saleAnswer of ['lost', 'hang'] as const) {
   }) => {
     await admin(sim, 'POST', '/sim/fiscal', { saleAnswer, pendingPolls: 1 });
     const bag = await oneItemInTheBag(page, sim);
-    await bag.getByRole('button', { name: /DÉBITO/ }).click();
+    await payBy(bag, 'DÉBITO');
     await expect(tefPanel(page)).toHaveText(documentWait, { timeout: 15_000 });
     await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 30_000 });
     const [sale] = await sales(sim);
@@ -100,7 +101,7 @@ test('a reload after the approval, before the sale reached the store: undone at 
   // The sale never reaches the store.
   await page.route('**/func_ReceberPedido/**', (route) => route.abort());
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await payBy(bag, 'DÉBITO');
   await expect(tefPanel(page)).toHaveText(documentWait, { timeout: 15_000 });
   await page.reload();
   await expect(loginScreen(page)).toBeVisible({ timeout: 20_000 });
@@ -128,7 +129,7 @@ for (const when of ['note authorised, finish lost', 'finish delivered'] as const
       // The receipt is never fetched in this run.
     });
     const bag = await oneItemInTheBag(page, sim);
-    await bag.getByRole('button', { name: /DÉBITO/ }).click();
+    await payBy(bag, 'DÉBITO');
     await expect.poll(async () => (await sales(sim))[0]?.status, { timeout: 20_000 }).toBe('C');
     if (when === 'finish delivered')
       await expect.poll(async () => (await transactions(sim))[0].finish, { timeout: 10_000 }).toBe('1');
@@ -160,7 +161,7 @@ test('a reload after the approval with the store unreachable keeps the sale open
 }) => {
   await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 1000 });
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await payBy(bag, 'DÉBITO');
   await expect.poll(async () => (await sales(sim)).length, { timeout: 20_000 }).toBe(1);
   await admin(sim, 'POST', '/sim/store', { down: true });
   await page.reload();

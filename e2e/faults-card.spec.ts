@@ -9,6 +9,7 @@ import {
   tefPanel,
   transactions,
   welcomePrompt,
+  payBy,
 } from './roads.ts';
 
 // The card terminal's unusual answers: the sale still completes, confirmed once.
@@ -23,7 +24,7 @@ for (const [script, seen] of [
   }) => {
     await admin(sim, 'POST', '/sim/pinpad', { script });
     const bag = await oneItemInTheBag(page, sim);
-    await bag.getByRole('button', { name: /DÉBITO/ }).click();
+    await payBy(bag, 'DÉBITO');
     await expect(tefPanel(page)).toHaveText(seen);
     if (script === 'unknownMessage') {
       // Shown as the terminal wrote it, with CANCELAR still offered from the card prompt before it.
@@ -46,7 +47,7 @@ test('an approval whose establishment copy never comes still completes the sale,
 }) => {
   await admin(sim, 'POST', '/sim/pinpad', { script: 'approveNoEstab' });
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+  await payBy(bag, 'CRÉDITO');
   await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['1']);
   await expectNoOpenCharge(sim);

@@ -12,6 +12,7 @@ import {
   tefPanel,
   transactions,
   welcomePrompt,
+  answerCpf,
 } from './roads.ts';
 
 // A double tap on a button that sends something sends it once.
@@ -61,13 +62,15 @@ test('a double tap on "DÉBITO" or "CRÉDITO" starts one card transaction, and t
 }) => {
   const bag = await oneItemInTheBag(page, sim);
   await bag.getByRole('button', { name: /DÉBITO/ }).dblclick();
-  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
+  await answerCpf(page);
+  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartão na leitora');
   expect(await requests(sim, '/bridge/channel/card')).toHaveLength(1);
 
   // Cancelled, then after the cool-down paid by credit with another double tap.
   await page.getByRole('button', { name: 'CANCELAR' }).click();
   await expect(tefPanel(page)).toHaveCount(0, { timeout: 10_000 });
   await bag.getByRole('button', { name: /CRÉDITO/ }).dblclick();
+  await answerCpf(page);
   await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
 
   expect(

@@ -12,6 +12,7 @@ import {
   transactions,
   typeLogin,
   welcomePrompt,
+  payBy,
 } from './roads.ts';
 
 // The store server's fiscal side misbehaving while a card sale waits for its note.
@@ -27,7 +28,7 @@ test('a store server that stops answering the sale request ends in the failure m
     await route.continue();
   });
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await payBy(bag, 'DÉBITO');
   await expect(tefPanel(page)).toHaveText(documentWait, { timeout: 15_000 });
 
   // The store never answers the sale nor the polls about it: the whole wait ends within its bound, the card undone.
@@ -58,7 +59,7 @@ test('a store server that goes down during the status polling runs the count out
     await route.continue();
   });
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+  await payBy(bag, 'CRÉDITO');
   await expect(tefPanel(page)).toHaveText(`Aguarde a emissão do documento fiscal...(${FISCAL_POLL_COUNT - 5})`, {
     timeout: 20_000,
   });
@@ -85,7 +86,7 @@ test('a fiscal server that answers only after 20 s is asked again after the time
   // Its first two answers never come within the kiosk's 10 s limit; the third authorises.
   await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 2, answer: 'hang' });
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await payBy(bag, 'DÉBITO');
   await expect(tefPanel(page)).toHaveText(`Aguarde a emissão do documento fiscal...(${FISCAL_POLL_COUNT})`, {
     timeout: 15_000,
   });
@@ -109,7 +110,7 @@ for (const [what, choice] of [
   test(`a fiscal server that answers ${what} keeps the count going and completes the sale`, async ({ page, sim }) => {
     await admin(sim, 'POST', '/sim/fiscal', choice);
     const bag = await oneItemInTheBag(page, sim);
-    await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+    await payBy(bag, 'CRÉDITO');
     await expect(tefPanel(page)).toHaveText(`Aguarde a emissão do documento fiscal...(${FISCAL_POLL_COUNT - 2})`, {
       timeout: 20_000,
     });

@@ -7,7 +7,7 @@ import { FakePrinter } from '../host/testing/FakePrinter.ts';
 import { SIM_DEVICE_ID } from '../sim/kioskSettings.ts';
 import { decodeEscPos, renderText } from '../sim/bridge/EscPosDecoder.ts';
 import { expect, test } from './fixtures.ts';
-import { addProduct, openBag, sales, startOrder, typeLogin } from './roads.ts';
+import { addProduct, openBag, payBy, sales, startOrder, typeLogin } from './roads.ts';
 
 /** The kiosk served by the host (simulated card terminal, a network printer), the store and cloud by the simulator. */
 const hostTest = test.extend<{ host: Host; printer: FakePrinter }>({
@@ -61,7 +61,7 @@ hostTest(
     await startOrder(page);
     await addProduct(page, 'Pão de queijo');
     const bag = await openBag(page, 1);
-    await bag.getByRole('button', { name: /DÉBITO/ }).click();
+    await payBy(bag, 'DÉBITO');
 
     const ticket = page.getByTestId('ticket-number');
     await expect(ticket).toBeVisible({ timeout: 30_000 });

@@ -79,7 +79,8 @@ test('a card order by keyboard alone in the accessibility mode, spoken at every 
   await addByKeys(page, 'Pão de queijo', 'R\\$4,50', 'Sacola: 1 item. Total R$9,00.');
   await choose(page, /^FINALIZAR$/, /^Sacola de compras\. Confira os itens e escolha a forma de pagamento\./);
   await choose(page, /EMBALAR/, /EMBALAR PARA VIAGEM, selecionado/);
-  await choose(page, /CRÉDITO/, 'Aproxime, insira ou passe o cartao na leitora');
+  await choose(page, /CRÉDITO/, /^CPF na nota\? Toque em sim/);
+  await choose(page, /^NÃO$/, 'Aproxime, insira ou passe o cartão na leitora');
   await expectSpoken(page, 'AGUARDE A SENHA');
   await expectSpoken(page, 'Pagamento aprovado. Aguarde a emissão do documento fiscal.');
   await expectSpoken(page, /^Pedido número \d{3}\. Aguarde a preparação\.$/, 20_000);

@@ -10,6 +10,7 @@ import {
   prints,
   sales,
   shot,
+  payBy,
   startOrder,
   typeCredentials,
   welcomePrompt,
@@ -104,7 +105,7 @@ test('a reprint of the last card sale is the first print byte for byte, after it
   await addProduct(page, 'Pão de queijo', 2);
   const bag = await openBag(page, 1);
   await bag.getByRole('button', { name: /EMBALAR/ }).click();
-  await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+  await payBy(bag, 'CRÉDITO');
   await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 30_000 });
   // The fiscal receipt and, right after it, the customer's card receipt (the establishment copy is the pinpad's).
   const saleJobs = async () => {

@@ -1,5 +1,16 @@
 import { admin, expect, test } from './fixtures.ts';
-import { addProduct, logIn, oneItemInTheBag, openBag, prints, requests, scan, startOrder, tefPanel } from './roads.ts';
+import {
+  addProduct,
+  logIn,
+  oneItemInTheBag,
+  openBag,
+  payBy,
+  prints,
+  requests,
+  scan,
+  startOrder,
+  tefPanel,
+} from './roads.ts';
 
 const READY = { online: true, paper: 'ok', coverOpen: false };
 const unavailable = (page: import('@playwright/test').Page) => page.getByTestId('printer-unavailable');
@@ -13,13 +24,14 @@ test('with the paper out the bag says so and no card payment starts, until the p
   // Asked at the welcome touch: the bag already says it.
   await expect(unavailable(page)).toHaveText('Impressora indisponível.\nChame um atendente.');
   await bag.getByRole('button', { name: /DÉBITO/ }).click();
+  await expect(page.getByRole('dialog', { name: 'CPF NA NOTA?' })).toHaveCount(0);
   await expect(tefPanel(page)).toHaveCount(0);
   expect(await requests(sim, '/bridge/channel/card')).toEqual([]);
 
   // Paper near its end still prints: the payment goes on and the message goes.
   await admin(sim, 'POST', '/sim/printer', { ...READY, paper: 'near-end' });
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
-  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartao na leitora');
+  await payBy(bag, 'DÉBITO');
+  await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartão na leitora');
   await expect(unavailable(page)).toHaveCount(0);
   expect(await requests(sim, '/bridge/channel/card')).toHaveLength(1);
 });

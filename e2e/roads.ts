@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Sim } from '../sim/app.ts';
 import type { RequestLogEntry } from '../sim/SimContext.ts';
 import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
@@ -103,6 +103,25 @@ export async function oneItemInTheBag(page: Page, sim: Sim) {
   await startOrder(page);
   await addProduct(page, 'Pão de queijo');
   return openBag(page, 1);
+}
+
+/** Answers "CPF NA NOTA?": "NÃO", or "SIM" and then `cpf` typed on the keypad and confirmed. */
+export async function answerCpf(page: Page, cpf?: string): Promise<void> {
+  const step = page.getByRole('dialog', { name: 'CPF NA NOTA?' });
+  if (cpf === undefined) {
+    await step.getByRole('button', { name: 'NÃO', exact: true }).click();
+  } else {
+    await step.getByRole('button', { name: 'SIM', exact: true }).click();
+    for (const digit of cpf) await step.getByRole('button', { name: digit, exact: true }).click();
+    await step.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+  }
+  await expect(step).toHaveCount(0);
+}
+
+/** Presses "DÉBITO" or "CRÉDITO" on the bag and answers the CPF step ("NÃO" unless a CPF is given). */
+export async function payBy(bag: Locator, method: 'DÉBITO' | 'CRÉDITO', cpf?: string): Promise<void> {
+  await bag.getByRole('button', { name: new RegExp(method) }).click();
+  await answerCpf(bag.page(), cpf);
 }
 
 /** Types a comanda barcode the way a keyboard-wedge reader does: the keys back to back, then Enter. */

@@ -10,6 +10,7 @@ import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { EMPTY_BAG, INVALID_COMANDA, SUBMISSION_FAILED } from '../comanda/ComandaScan.ts';
+import type { CpfStepState } from '../cpf/CpfStepState.ts';
 import { ObsEditState } from './ObsEditState.ts';
 import { ProdListState } from './ProdListState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
@@ -21,7 +22,11 @@ const mocks = vi.hoisted(() => ({
   printCupom: vi.fn<(...args: unknown[]) => Promise<void>>(),
   /** The comanda number each end screen saw when it was made. */
   endSaw: [] as string[],
-  payments: [] as Array<{ sendSell: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }>,
+  payments: [] as Array<{
+    sendSell: ReturnType<typeof vi.fn>;
+    dispose: ReturnType<typeof vi.fn>;
+    readyToStart: boolean;
+  }>,
 }));
 
 vi.mock('../../printing/OrderTicket.ts', () => ({ generateCupom: mocks.generateCupom, printCupom: mocks.printCupom }));
@@ -29,6 +34,7 @@ vi.mock('../card/CardPaymentFlow.ts', () => ({
   CardPaymentFlow: class {
     sendSell = vi.fn();
     dispose = vi.fn();
+    readyToStart = false;
     constructor() {
       mocks.payments.push(this);
     }
@@ -142,6 +148,25 @@ describe('the bag screen state', () => {
     h.state.back();
     expect(h.pages.animation).toEqual({ page: 0, durationMs: 800 });
     h.pages.dispose();
+  });
+
+  it('asks "CPF NA NOTA?" before a payment that can start, and pays with the answer once', async () => {
+    const h = harness();
+    const payment = mocks.payments[0];
+    payment.readyToStart = true;
+    await Promise.all([h.state.payCredit(), h.state.payDebit()]);
+    expect(views(h)).toEqual(['mainMenu', 'cpfStep']);
+    expect(payment.sendSell).not.toHaveBeenCalled();
+    const step = h.deps.navigator.top!.props as CpfStepState;
+    step.yes();
+    for (const digit of '52998224725') step.press(digit as '0');
+    step.press('CONFIRMAR');
+    await flush();
+    expect(payment.sendSell.mock.calls).toEqual([[3, 3, 'C', '52998224725']]);
+    await h.state.payDebit();
+    (h.deps.navigator.top!.props as CpfStepState).no();
+    await flush();
+    expect(payment.sendSell.mock.calls[1]).toEqual([2, 4, 'D', '']);
   });
 
   it('writes row values with a point and the total with a comma; an unreadable price counts as 0', () => {

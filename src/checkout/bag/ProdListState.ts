@@ -9,6 +9,7 @@ import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { CardPaymentFlow } from '../card/CardPaymentFlow.ts';
 import { ComandaScan } from '../comanda/ComandaScan.ts';
+import { askCpf } from '../cpf/CpfStepState.ts';
 import { PrinterReadiness } from '../PrinterReadiness.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
 import { ObsEditState, obsEditRoute } from './ObsEditState.ts';
@@ -32,6 +33,8 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
   scanEnabled = true;
   readonly payment: CardPaymentFlow;
   private readonly comanda: ComandaScan;
+  /** "CPF NA NOTA?" is open: further presses of the payment buttons wait for its answer. */
+  private askingCpf = false;
 
   constructor(
     private readonly deps: KioskDeps,
@@ -121,11 +124,11 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
   }
 
   payDebit(): Promise<void> {
-    return this.whenPrinterReady(() => this.payment.sendSell(2, 4, 'D'));
+    return this.whenPrinterReady(() => this.pay(2, 4, 'D'));
   }
 
   payCredit(): Promise<void> {
-    return this.whenPrinterReady(() => this.payment.sendSell(3, 3, 'C'));
+    return this.whenPrinterReady(() => this.pay(3, 3, 'C'));
   }
 
   /** A payment or a scan starts only when its receipts could print. */
@@ -134,6 +137,23 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
     if (this.isDisposed) return;
     this.rebuild();
     if (ready) await start();
+  }
+
+  /** The customer is asked for a CPF for the note before the card transaction starts. */
+  private pay(modal: number, idForma: number, flag: 'C' | 'D'): void {
+    if (this.askingCpf) return;
+    if (!this.payment.readyToStart) {
+      // The flow tells why nothing starts (an empty bag), or ignores the press.
+      this.payment.sendSell(modal, idForma, flag);
+      return;
+    }
+    this.askingCpf = true;
+    askCpf(this.deps)
+      .then((cpf) => {
+        this.askingCpf = false;
+        if (cpf !== null && !this.isDisposed) this.payment.sendSell(modal, idForma, flag, cpf);
+      })
+      .catch((error: unknown) => this.deps.platform.log.log('CPF step failed:', String(error)));
   }
 
   /** The visibility watcher of the comanda panel: scans count only while some of it is on screen. */

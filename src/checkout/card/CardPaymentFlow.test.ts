@@ -406,6 +406,13 @@ describe('approval', () => {
     expect(saleBody().info_cartao.flg_dc).toBe('D');
   });
 
+  it("carries the customer's CPF to the sale as cliente", async () => {
+    flow.sendSell(2, 4, 'D', '52998224725');
+    await poll(APPROVED);
+    expect(Object.keys(saleBody())).toEqual(['pedido', 'itens', 'forma_pag', 'cliente', 'info_cartao', 'json_config']);
+    expect(saleBody().cliente).toEqual({ cpf: '52998224725', nome: '' });
+  });
+
   it.each([
     ['fails', 'C', '1'],
     ['fails', 'unknown', '0'],

@@ -30,6 +30,7 @@ import {
   INSTALLMENT_MENUS,
   PAYMENT_CANCELLED,
   PINPAD_ERROR,
+  shownTerminalText,
   TERMINAL_CANCELLED,
   WAIT_TEXT,
 } from './tefTexts.ts';
@@ -68,6 +69,8 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
   waitingText = '';
   /** The amount of the payment under way, as the card request sends it ("32,00"). */
   amount = '';
+  /** The customer's CPF for the note of the payment under way; empty for none. */
+  private cpf = '';
   stage: PaymentStage = 'idle';
 
   /** The latest `buffer` result and the one whose text the dialog shows. */
@@ -100,8 +103,16 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     return 'Aguarde a emissão do documento fiscal...(' + count + ')';
   }
 
-  /** "DÉBITO" (2, 4, "D") or "CRÉDITO" (3, 3, "C"). A press while a payment runs is ignored. */
-  sendSell(modal: number, idForma: number, flag: 'C' | 'D'): void {
+  /** A press would start a transaction now: none under way, no cool-down, and lines in the bag. */
+  get readyToStart(): boolean {
+    return this.stage === 'idle' && !this.isDisposed && !this.cancelCooldown && ProdsList.myProds.length > 0;
+  }
+
+  /**
+   * "DÉBITO" (2, 4, "D") or "CRÉDITO" (3, 3, "C"), with the customer's CPF for the note ("" for
+   * none). A press while a payment runs is ignored.
+   */
+  sendSell(modal: number, idForma: number, flag: 'C' | 'D', cpf = ''): void {
     if (this.stage !== 'idle' || this.isDisposed) return;
     this.fiscalCountdown = FISCAL_POLL_COUNT;
     this.fiscalTimedOut = false;
@@ -139,6 +150,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
       .catch(() => this.cardNotDelivered(generation));
     this.stage = 'waiting';
     this.amount = amount;
+    this.cpf = cpf;
     this.current = {};
     this.shown = {};
     this.sale = null;
@@ -433,7 +445,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
           flag,
           text('cnpj'),
           text('codRede'),
-          '',
+          this.cpf,
           consumption,
           idForma,
           text('nsu'),
@@ -522,7 +534,12 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
     void this.deps.navigator.push({
       kind: 'dialog',
       view: TEF_RETURN_VIEW,
-      props: { flow: this, message, amount: this.amount } satisfies TefReturnProps,
+      props: {
+        flow: this,
+        message,
+        amount: this.amount,
+        announcement: shownTerminalText(message),
+      } satisfies TefReturnProps,
       dismissible,
       refusesBack: !dismissible,
     });

@@ -20,6 +20,8 @@ export interface TefReturnProps {
   flow: WaitingFlow;
   message: string;
   amount: string;
+  /** The message as the accessibility mode speaks it: with its accents. */
+  announcement: string;
 }
 
 /** The document waiting dialog: its text is the flow's current count. */

@@ -1,7 +1,10 @@
 import type { ViewRegistry } from '../../app/viewTypes.ts';
 import { OBS_EDIT_VIEW } from '../../checkout/bag/ObsEditState.ts';
+import { CPF_STEP_VIEW } from '../../checkout/cpf/CpfStepState.ts';
+import { CpfStepView } from './CpfStepView.tsx';
 import { ObsEditView } from './ObsEditView.tsx';
 
 export const checkoutViews: ViewRegistry = {
   [OBS_EDIT_VIEW]: ObsEditView,
+  [CPF_STEP_VIEW]: CpfStepView,
 };

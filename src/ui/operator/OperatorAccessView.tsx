@@ -40,7 +40,7 @@ export function OperatorAccessView({ route }: ViewProps<OperatorAccessState>) {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <LoginFields state={state} />
         </div>
-        <Keypad state={state} />
+        <Keypad onKey={(key) => state.press(key)} busy={state.sending} />
       </div>
       <button
         type="button"

@@ -23,7 +23,7 @@ function field(active: boolean): CSSProperties {
 }
 
 function keyStyle(key: KeypadKey, busy: boolean): CSSProperties {
-  const colour = key === 'LIMPAR' ? '#e53935' : key === 'CONFIRMAR' ? '#43a047' : '#0d2c6c';
+  const colour = key === 'LIMPAR' ? '#c62828' : key === 'CONFIRMAR' ? '#2e7d32' : '#0d2c6c';
   const small = key === 'LIMPAR' || key === 'CONFIRMAR';
   return {
     width: '11.5vw',
@@ -77,11 +77,12 @@ export function LoginFields({ state }: { state: LoginKeypadState }) {
   );
 }
 
-export function Keypad({ state }: { state: LoginKeypadState }) {
+/** The numeric keypad of the logins, also the customer's CPF: digits, "LIMPAR" and "CONFIRMAR" (faded while `busy`). */
+export function Keypad({ onKey, busy = false }: { onKey: (key: KeypadKey) => void; busy?: boolean }) {
   return (
     <div role="group" aria-label="Teclado" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, auto)' }}>
       {KEYPAD_ROWS.flat().map((key) => (
-        <button key={key} type="button" style={keyStyle(key, state.sending)} onClick={() => state.press(key)}>
+        <button key={key} type="button" style={keyStyle(key, busy)} onClick={() => onKey(key)}>
           {key}
         </button>
       ))}

@@ -98,7 +98,7 @@ export function LoginView({ route }: ViewProps<LoginState>) {
               <div style={{ height: '2.5vh' }} />
               <img src="assets/icons/totem.png" alt="" style={{ width: '10vw', height: '5vh', objectFit: 'contain' }} />
             </div>
-            <Keypad state={state} />
+            <Keypad onKey={(key) => state.press(key)} busy={state.sending} />
           </div>
           <div style={{ height: '2.5vh', flexShrink: 0 }} />
           <div style={{ width: '100%', display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { CPF_IDLE_MS, CPF_INCOMPLETE, CPF_INVALID, CpfStepState, askCpf } from './CpfStepState.ts';
+
+let kit: FakeKiosk;
+let answer: Promise<string | null>;
+let settled: Array<string | null>;
+
+const step = () => kit.deps.navigator.top!.props as CpfStepState;
+const type = (digits: string) => {
+  for (const d of digits) step().press(d as '0');
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  kit = new FakeKiosk();
+  void kit.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
+  settled = [];
+  answer = askCpf(kit.deps);
+  void answer.then((cpf) => settled.push(cpf));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('"CPF NA NOTA?"', () => {
+  it('opens over the bag, closed only by its own answers', () => {
+    expect(kit.deps.navigator.top).toMatchObject({ view: 'cpfStep', dismissible: false, refusesBack: true });
+    expect(step()).toBeInstanceOf(CpfStepState);
+  });
+
+  it('"NÃO" goes on without a CPF', async () => {
+    step().no();
+    expect(await answer).toBe('');
+    expect(kit.deps.navigator.top?.view).toBe('mainMenu');
+  });
+
+  it('"SIM" takes 11 digits shown as 000.000.000-00, and gives the digits of a valid CPF', async () => {
+    step().yes();
+    expect(step().typing).toBe(true);
+    type('529982247251');
+    expect([step().digits, step().shownCpf]).toEqual(['52998224725', '529.982.247-25']);
+    step().press('CONFIRMAR');
+    expect(await answer).toBe('52998224725');
+  });
+
+  it.each([
+    ['52998224726', CPF_INVALID],
+    ['11111111111', CPF_INVALID],
+    ['5299822', CPF_INCOMPLETE],
+  ])('refuses %s with a message and stays open; the next key clears the message', async (digits, message) => {
+    step().yes();
+    type(digits);
+    step().press('CONFIRMAR');
+    await Promise.resolve();
+    expect([step().error, settled]).toEqual([message, []]);
+    step().press('LIMPAR');
+    expect([step().error, step().digits]).toEqual(['', '']);
+  });
+
+  it('"VOLTAR" brings the question back with nothing typed', () => {
+    step().yes();
+    type('529');
+    step().back();
+    expect([step().typing, step().digits]).toEqual([false, '']);
+  });
+
+  it('goes on without a CPF after 20 s with no touch; every touch starts the 20 s over', async () => {
+    step().yes();
+    await vi.advanceTimersByTimeAsync(CPF_IDLE_MS - 1);
+    step().touched();
+    type('529');
+    await vi.advanceTimersByTimeAsync(CPF_IDLE_MS - 1);
+    expect(settled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual(['']);
+    expect(kit.deps.navigator.top?.view).toBe('mainMenu');
+  });
+
+  it('answers null when the step is closed from outside, so no payment follows', async () => {
+    void kit.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'start', props: {} });
+    expect(await answer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

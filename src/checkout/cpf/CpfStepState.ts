@@ -1,0 +1,124 @@
+import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { RouteSpec } from '../../core/Navigator.ts';
+import type { KeypadKey } from '../../ordering/login/LoginKeypadState.ts';
+import { CPF_LENGTH, formatCpf, isValidCpf } from './cpf.ts';
+
+export const CPF_STEP_VIEW = 'cpfStep';
+/** With no touch for this long the step goes on without a CPF. */
+export const CPF_IDLE_MS = 20_000;
+export const CPF_INCOMPLETE = 'Digite os 11 números do CPF.';
+export const CPF_INVALID = 'CPF inválido. Confira os números e digite de novo.';
+
+/**
+ * "CPF NA NOTA?", asked before a card payment: "NÃO" (or no touch for 20 s) goes on without a CPF,
+ * "SIM" shows the keypad, which takes a CPF only when its check digits are right.
+ */
+export class CpfStepState extends ChangeNotifier {
+  /** false: the question; true: the keypad. */
+  typing = false;
+  digits = '';
+  /** Why the typed CPF was refused; empty while there is nothing to say. */
+  error = '';
+
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deps: KioskDeps) {
+    super();
+    this.touched();
+  }
+
+  /** What the step asks, spoken in the accessibility mode. */
+  get announcement(): string {
+    return this.typing
+      ? 'Digite o seu CPF no teclado e toque em confirmar.'
+      : 'CPF na nota? Toque em sim para informar o seu CPF, ou em não para seguir sem ele.';
+  }
+
+  /** Spoken when the typed CPF is refused. */
+  get status(): string {
+    return this.error;
+  }
+
+  /** The digits typed, as 000.000.000-00. */
+  get shownCpf(): string {
+    return formatCpf(this.digits);
+  }
+
+  /** Any touch on the step: the 20 s start over. */
+  touched(): void {
+    if (this.isDisposed) return;
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => this.end(''), CPF_IDLE_MS);
+  }
+
+  yes(): void {
+    this.setState(() => {
+      this.typing = true;
+    });
+  }
+
+  no(): void {
+    this.end('');
+  }
+
+  /** "VOLTAR" on the keypad: back to the question, with nothing typed. */
+  back(): void {
+    this.setState(() => {
+      this.typing = false;
+      this.digits = '';
+      this.error = '';
+    });
+  }
+
+  press(key: KeypadKey): void {
+    if (key === 'CONFIRMAR') {
+      this.confirm();
+      return;
+    }
+    this.setState(() => {
+      this.error = '';
+      if (key === 'LIMPAR') this.digits = '';
+      else if (this.digits.length < CPF_LENGTH) this.digits += key;
+    });
+  }
+
+  private confirm(): void {
+    if (this.digits.length === CPF_LENGTH && isValidCpf(this.digits)) {
+      this.end(this.digits);
+      return;
+    }
+    this.setState(() => {
+      this.error = this.digits.length < CPF_LENGTH ? CPF_INCOMPLETE : CPF_INVALID;
+    });
+  }
+
+  /** Closes the step with its answer: the CPF's digits, or "" for none. */
+  private end(cpf: string): void {
+    const route = this.deps.navigator.routeOf(this);
+    if (route) this.deps.navigator.remove(route, cpf);
+  }
+
+  override dispose(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    super.dispose();
+  }
+}
+
+/**
+ * Opens the step over the bag. Settles with the CPF's digits, "" to go on without one, or null when
+ * the step was closed some other way (the order ended meanwhile): then no payment follows.
+ */
+export async function askCpf(deps: KioskDeps): Promise<string | null> {
+  const state = new CpfStepState(deps);
+  const spec: RouteSpec<CpfStepState> = {
+    kind: 'dialog',
+    view: CPF_STEP_VIEW,
+    props: state,
+    dismissible: false,
+    refusesBack: true,
+  };
+  const answer = await deps.navigator.push<string>(spec);
+  return typeof answer === 'string' ? answer : null;
+}
