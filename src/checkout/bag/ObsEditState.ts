@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
-import { Cart } from '../../ordering/cart/Cart.ts';
+import { Cart, customerObs } from '../../ordering/cart/Cart.ts';
 import type { ProdCart as MenuLine } from '../../ordering/cart/menu/ProdCart.ts';
 import { OBSERVATION_ANNOUNCEMENT } from '../../ordering/menu/ObsDialogState.ts';
 
@@ -13,8 +13,9 @@ export function splitObs(text: string): string[] {
 }
 
 /**
- * The observation dialog of one bag line. It holds the item's menu line rather than its index, so
- * the edit lands on the right item even if the lists move meanwhile.
+ * The observation dialog of one bag line: the customer's own observations; what the item came with
+ * (an assembled product's composition) is not offered for editing. It holds the item's menu line
+ * rather than its index, so the edit lands on the right item even if the lists move meanwhile.
  */
 export class ObsEditState extends ChangeNotifier {
   text: string;
@@ -26,7 +27,7 @@ export class ObsEditState extends ChangeNotifier {
     private readonly onChanged: () => void,
   ) {
     super();
-    this.text = menuLine.obs.join(', ');
+    this.text = customerObs(menuLine).join(', ');
   }
 
   setText(text: string): void {
@@ -37,7 +38,9 @@ export class ObsEditState extends ChangeNotifier {
 
   /** "CONFIRMAR" or the field's Enter: both lines take the new observations and the dialog closes. */
   confirm(): void {
-    Cart.editObs(this.menuLine, splitObs(this.text));
+    // Beside an item's own observations, an empty text adds no empty one.
+    const obs = this.text === '' && this.menuLine.fixedObs > 0 ? [] : splitObs(this.text);
+    Cart.editObs(this.menuLine, obs);
     const route = this.deps.navigator.routeOf(this);
     if (route) this.deps.navigator.remove(route);
     this.onChanged();

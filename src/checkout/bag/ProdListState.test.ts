@@ -175,7 +175,7 @@ describe('the bag screen state', () => {
     addItem('Suco', '3.50', 3, '10.50');
     addItem('Pão', '2.675', 1, '2.68', ['sem sal', ' tostado']);
     addItem('Bolo', 'abc', 2, '0.00');
-    expect(h.state.rows).toEqual([
+    expect(h.state.rows).toMatchObject([
       { descricao: 'Suco', quant: '3', value: 'R$10.50', obs: 'Sem observações' },
       { descricao: 'Pão', quant: '1', value: 'R$2.68', obs: 'OBS: sem sal,  tostado' },
       { descricao: 'Bolo', quant: '2', value: 'R$0.00', obs: 'Sem observações' },
@@ -236,6 +236,29 @@ describe('the bag screen state', () => {
       expect(ProdsList.myProds[1].obs).toEqual(obs);
       expect(ProdsList.myProds[0].obs).toEqual([]);
       expect(h.state.rows[1].obs).toBe(shown);
+    });
+
+    it("offers only the customer's observations of an assembled product; an empty text adds none", () => {
+      const h = harness();
+      addItem('Lanche', '16.90', 1, '16.90', ['[Pão francês]\n', '[Presunto]\n']);
+      Object.assign(PostProduto.prodsCart[0], {
+        kind: 'assembled',
+        composition: ['Pão francês', 'Presunto'],
+        fixedObs: 2,
+      });
+      expect(h.state.rows[0]).toMatchObject({
+        adjustable: false,
+        composition: 'Pão francês · Presunto',
+        obs: 'Sem observações',
+      });
+      const dialog = openFor(h, 0);
+      expect(dialog.text).toBe('');
+      dialog.confirm();
+      expect(ProdsList.myProds[0].obs).toEqual(['[Pão francês]\n', '[Presunto]\n']);
+      openFor(h, 0).setText('sem cebola');
+      (h.deps.navigator.top!.props as ObsEditState).confirm();
+      expect(h.state.rows[0].obs).toBe('OBS: sem cebola');
+      expect(ProdsList.myProds[0].obs).toEqual(['[Pão francês]\n', '[Presunto]\n', 'sem cebola']);
     });
 
     it('changes nothing when closed by a tap outside', () => {

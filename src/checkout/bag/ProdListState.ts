@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { Route } from '../../core/Navigator.ts';
 import type { PageHost } from '../../ordering/mainMenu/PageHost.ts';
-import { Cart } from '../../ordering/cart/Cart.ts';
+import { Cart, customerObs } from '../../ordering/cart/Cart.ts';
 import { bagTotal, menuLineValue, moneyWithComma, moneyWithPoint } from '../../ordering/cart/money.ts';
 import { PostProduto } from '../../ordering/cart/PostProduto.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
@@ -18,7 +18,11 @@ import { ObsEditState, obsEditRoute } from './ObsEditState.ts';
 export interface BagRow {
   descricao: string;
   quant: string;
+  /** The quantity can be changed here (a simple product). */
+  adjustable: boolean;
   value: string;
+  /** An assembled product's content as a list ("Pão francês · Presunto · Queijo"); empty for others. */
+  composition: string;
   obs: string;
 }
 
@@ -74,12 +78,17 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
   }
 
   get rows(): BagRow[] {
-    return PostProduto.prodsCart.map((line) => ({
-      descricao: line.descricao_reduzida,
-      quant: String(Math.round(line.quant)),
-      value: moneyWithPoint(menuLineValue(line)),
-      obs: line.obs.length === 0 ? 'Sem observações' : 'OBS: ' + line.obs.join(', '),
-    }));
+    return PostProduto.prodsCart.map((line) => {
+      const obs = customerObs(line);
+      return {
+        descricao: line.descricao_reduzida,
+        quant: String(Math.round(line.quant)),
+        adjustable: line.kind === 'simple',
+        value: moneyWithPoint(menuLineValue(line)),
+        composition: line.composition.join(' · '),
+        obs: obs.length === 0 ? 'Sem observações' : 'OBS: ' + obs.join(', '),
+      };
+    });
   }
 
   get totalText(): string {
@@ -93,6 +102,21 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
   /** The cancel image of a row: the item leaves both lists at once, without confirmation. */
   removeLine(index: number): void {
     if (Cart.removeLine(index)) this.rebuild();
+  }
+
+  /** "+" of a simple product's row. */
+  plus(index: number): void {
+    this.changeQuant(index, 1);
+  }
+
+  /** "−" of a simple product's row: never below 1 (the cancel image takes the line out). */
+  minus(index: number): void {
+    this.changeQuant(index, -1);
+  }
+
+  private changeQuant(index: number, step: number): void {
+    const line = PostProduto.prodsCart[index];
+    if (line && Cart.setQuant(index, Math.round(line.quant) + step)) this.rebuild();
   }
 
   /** "Obs." of a row: the observation dialog for that item. */

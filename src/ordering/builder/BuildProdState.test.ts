@@ -292,6 +292,12 @@ describe('adding', () => {
       ['OVO', '2.00', 2, ['Adicional (Ovo)']],
       ['BACON', '3.50', 2, ['Adicional (Bacon)']],
     ]);
+    // The bag lists what the product is made of; only simple products get a quantity control there.
+    expect(PostProduto.prodsCart.map((l) => [l.kind, l.composition, l.fixedObs])).toEqual([
+      ['assembled', ['Arroz', 'Ovo', 'Bacon'], 2],
+      ['addOn', ['Adicional (Ovo)'], 1],
+      ['addOn', ['Adicional (Bacon)'], 1],
+    ]);
     expect(ProdsList.myProds.map((l) => [l.codigo, l.quantidade, l.valor_total, l.barras, l.obs])).toEqual([
       ['100', '2.00', '40.00', '789100', obs],
       ['201', '2.00', '4.00', '789201', ['PRODUTO ADICIONAL']],

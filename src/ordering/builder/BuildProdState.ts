@@ -52,7 +52,8 @@ function addOnPair(addOn: Prods, quant: number): CartPair {
     img_url: '',
     id_cardapio: '',
   });
-  return { product, obs: [`Adicional (${addOn.descricaoItem ?? ''})`], quant, sale };
+  const mark = `Adicional (${addOn.descricaoItem ?? ''})`;
+  return { product, obs: [mark], quant, sale, kind: 'addOn', composition: [mark] };
 }
 
 /**
@@ -358,6 +359,14 @@ export class BuildProdState extends ChangeNotifier {
     return obs;
   }
 
+  /** What the product is made of, as the bag lists it: every step's choices, then its observations. */
+  composition(): string[] {
+    return this.etapaList.flatMap((step) => [
+      ...(this.escolhas.get(step.id_etapa) ?? []),
+      ...(this.obsEscolhidas.get(step.id_etapa) ?? []),
+    ]);
+  }
+
   /** The first step whose minimum is not met, with the message that names it. */
   private missingChoice(): { index: number; message: string } | null {
     for (let i = 0; i < this.etapaList.length; i++) {
@@ -397,7 +406,9 @@ export class BuildProdState extends ChangeNotifier {
       return;
     }
     // The main pair and the add-ons that could be made go in together; one that cannot stops the rest.
-    const pairs: CartPair[] = [{ product: this.prodBase, obs, quant, sale: mainSale }];
+    const pairs: CartPair[] = [
+      { product: this.prodBase, obs, quant, sale: mainSale, kind: 'assembled', composition: this.composition() },
+    ];
     let failedAddOn: Prods | null = null;
     for (const addOn of this.adicionais) {
       this.log.log('add-on:', {

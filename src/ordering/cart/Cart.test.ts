@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prod } from '../../catalogue/Prod.ts';
 import { Prods } from '../../catalogue/Prods.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { Cart, type CartPair } from './Cart.ts';
+import { Cart, customerObs, type CartPair } from './Cart.ts';
 import type { ProdCart as MenuLine } from './menu/ProdCart.ts';
 import { PostProduto } from './PostProduto.ts';
 import { ProdCart as SaleLine } from './sale/ProdCart.ts';
@@ -130,5 +130,78 @@ describe('Cart keeps the two lists paired', () => {
     // Readers hold the lists by name: they are changed in place, never replaced.
     expect(PostProduto.prodsCart).toBe(lists[0]);
     expect(ProdsList.myProds).toBe(lists[1]);
+  });
+});
+
+describe('what an item came with and what the customer changes', () => {
+  const storeProduct = (price: string) => new Prods('7', 'PAO', 'UN', price, '789');
+
+  function assembled(): void {
+    const obs = ['[Pão francês]\n', '[Presunto, Queijo]\n'];
+    const sale = SaleLine.forStoreProduct(storeProduct('16.90'), 1, [...obs]);
+    const addOnSale = SaleLine.forStoreProduct(storeProduct('3.00'), 1, ['PRODUTO ADICIONAL']);
+    Cart.addPairs([
+      { ...pair('Lanche'), obs, sale, kind: 'assembled', composition: ['Pão francês', 'Presunto', 'Queijo'] },
+      { ...pair('Queijo extra'), obs: ['Adicional (Queijo)'], sale: addOnSale, kind: 'addOn' },
+    ]);
+  }
+
+  beforeEach(() => {
+    PostProduto.reset();
+    ProdsList.reset();
+  });
+
+  it('keeps the composition of an assembled product and an add-on mark ahead of the observations edited', () => {
+    assembled();
+    const [main, addOn] = PostProduto.prodsCart;
+    expect([main.kind, main.composition, customerObs(main)]).toEqual([
+      'assembled',
+      ['Pão francês', 'Presunto', 'Queijo'],
+      [],
+    ]);
+    Cart.editObs(main, ['cortar ao meio']);
+    Cart.editObs(addOn, ['bem passado']);
+    expect(items()).toEqual([
+      [
+        'Lanche',
+        'PAO',
+        '[Pão francês]\n|[Presunto, Queijo]\n|cortar ao meio',
+        '[Pão francês]\n|[Presunto, Queijo]\n|cortar ao meio',
+      ],
+      ['Queijo extra', 'PAO', 'Adicional (Queijo)|bem passado', 'PRODUTO ADICIONAL|bem passado'],
+    ]);
+    Cart.editObs(main, []);
+    expect(customerObs(main)).toEqual([]);
+    expect(ProdsList.myProds[0].obs).toEqual(['[Pão francês]\n', '[Presunto, Queijo]\n']);
+  });
+
+  it.each([
+    ['4.575', 1, '1.00', '4.58'],
+    ['4.565', 1, '1.00', '4.56'],
+    ['3.50', 3, '3.00', '10.50'],
+    ['0.195', 1, '1.00', '0.20'],
+    ['2.995', 1, '1.00', '3.00'],
+    ['1.125', 3, '3.00', '3.38'],
+  ])('a simple product of price %s at quantity %i sells %s for %s (ABNT)', (price, quant, quantidade, total) => {
+    Cart.addPair({ ...pair('X'), quant: 2, sale: SaleLine.forStoreProduct(storeProduct(price), 2, []) });
+    expect(Cart.setQuant(0, quant)).toBe(true);
+    expect(PostProduto.prodsCart[0].quant).toBe(quant);
+    expect([ProdsList.myProds[0].quantidade, ProdsList.myProds[0].valor_total]).toEqual([quantidade, total]);
+  });
+
+  it('changes no quantity of an assembled product, an add-on, a missing line, or below 1', () => {
+    assembled();
+    Cart.addPair(pair('Simples'));
+    const signal = vi.fn();
+    PostProduto.cartAmount.addListener(signal);
+    expect([
+      Cart.setQuant(0, 2),
+      Cart.setQuant(1, 2),
+      Cart.setQuant(3, 2),
+      Cart.setQuant(2, 0),
+      Cart.setQuant(2, 1.5),
+    ]).toEqual([false, false, false, false, false]);
+    expect(ProdsList.myProds.map((s) => s.quantidade)).toEqual(['1.00', '1.00', '1.00']);
+    expect(signal).not.toHaveBeenCalled();
   });
 });

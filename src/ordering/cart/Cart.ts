@@ -1,6 +1,6 @@
 import type { Prod } from '../../catalogue/Prod.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import type { ProdCart as MenuLine } from './menu/ProdCart.ts';
+import type { LineKind, ProdCart as MenuLine } from './menu/ProdCart.ts';
 import { PostProduto } from './PostProduto.ts';
 import type { ProdCart as SaleLine } from './sale/ProdCart.ts';
 
@@ -10,6 +10,15 @@ export interface CartPair {
   obs: string[];
   quant: number;
   sale: SaleLine;
+  /** A simple product unless told. */
+  kind?: LineKind;
+  /** What an assembled product is made of, or an add-on's mark, as the bag shows it. */
+  composition?: string[];
+}
+
+/** The observations the customer wrote on a line: those after the ones the item came with. */
+export function customerObs(line: MenuLine): string[] {
+  return line.obs.slice(line.fixedObs);
 }
 
 /**
@@ -25,8 +34,13 @@ export const Cart = {
   /** Appends several items in order (an assembled product and its add-ons) with one notification. */
   addPairs(pairs: readonly CartPair[]): void {
     if (pairs.length === 0) return;
-    for (const { product, obs, quant, sale } of pairs) {
+    for (const { product, obs, quant, sale, kind = 'simple', composition = [] } of pairs) {
       new PostProduto().addProd(product, obs, quant);
+      const line = PostProduto.prodsCart[PostProduto.prodsCart.length - 1];
+      line.kind = kind;
+      line.composition = composition;
+      // A simple product's observations are all the customer's; the others' came with the item.
+      line.fixedObs = kind === 'simple' ? 0 : obs.length;
       ProdsList.myProds.push(sale);
     }
     changed();
@@ -42,15 +56,35 @@ export const Cart = {
   },
 
   /**
-   * Gives the item whose menu line is `menuLine` new observations on both its lines. An item that
-   * left the bag meanwhile (removed, or the order ended) is not touched; false then.
+   * Gives the item whose menu line is `menuLine` new observations of the customer's on both its
+   * lines; those the item came with stay ahead of them. An item that left the bag meanwhile
+   * (removed, or the order ended) is not touched; false then.
    */
   editObs(menuLine: MenuLine, obs: readonly string[]): boolean {
     const index = PostProduto.prodsCart.indexOf(menuLine);
     if (index < 0) return false;
-    menuLine.obs = [...obs];
+    const fixed = menuLine.fixedObs;
+    menuLine.obs = [...menuLine.obs.slice(0, fixed), ...obs];
     const sale = ProdsList.myProds[index];
-    if (sale) sale.obs = [...obs];
+    if (sale) sale.obs = [...sale.obs.slice(0, fixed), ...obs];
+    changed();
+    return true;
+  },
+
+  /**
+   * A simple product's new quantity (a whole number of at least 1) on both its lines; the sale
+   * line's total follows by the ABNT rule. False, changing nothing, for any other line or quantity.
+   */
+  setQuant(index: number, quant: number): boolean {
+    const menuLine = PostProduto.prodsCart[index];
+    const sale = ProdsList.myProds[index];
+    if (!menuLine || !sale || menuLine.kind !== 'simple' || !Number.isInteger(quant) || quant < 1) return false;
+    try {
+      sale.setQuantity(quant);
+    } catch {
+      return false;
+    }
+    menuLine.quant = quant;
     changed();
     return true;
   },

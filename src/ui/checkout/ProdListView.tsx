@@ -10,7 +10,7 @@ import { BarcodeArea } from './BarcodeArea.tsx';
 import { VisibilityWatcher } from './VisibilityWatcher.tsx';
 
 const ACCENT = '#c24400';
-const COLUMNS = '44% 13% 23% 20%';
+const COLUMNS = '40% 25% 21% 14%';
 
 const cell: CSSProperties = { display: 'flex', alignItems: 'center', minWidth: 0 };
 
@@ -73,9 +73,34 @@ function PayButton({ image, method, onClick }: { image: string; method: string; 
         boxShadow: `0 ${vh(0.4)} ${vh(1.2)} rgba(0,0,0,0.15)`,
       }}
     >
-      <img src={image} alt="" style={{ width: '14vw', height: vh(7), objectFit: 'contain' }} />
+      <img src={image} alt="" style={{ width: '14vw', height: vh(5), objectFit: 'contain' }} />
       <span style={{ fontSize: fontPt(18), lineHeight: 1.2 }}>Pagar com </span>
       <b style={{ fontSize: fontPt(24), lineHeight: 1.1 }}>{method}</b>
+    </button>
+  );
+}
+
+function QuantButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onClick}
+      style={{
+        width: '6.5vw',
+        height: '6.5vw',
+        flexShrink: 0,
+        padding: 0,
+        borderRadius: '50%',
+        border: `0.3vw solid ${ACCENT}`,
+        background: '#fff',
+        color: ACCENT,
+        fontSize: fontPt(28),
+        fontWeight: 700,
+        lineHeight: 1,
+      }}
+    >
+      {children}
     </button>
   );
 }
@@ -114,7 +139,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
     >
       <div
         style={{
-          height: vh(6),
+          height: vh(4.5),
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
@@ -132,7 +157,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
       <div
         style={{
           flexShrink: 0,
-          padding: `${vh(1.2)} 3vw`,
+          padding: `${vh(0.8)} 3vw`,
           background: '#e0e0e0',
           fontSize: fontPt(19),
           fontWeight: 700,
@@ -148,9 +173,9 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
 
       <div data-testid="bag-lines" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 3vw' }}>
         {rows.map((row, i) => (
-          <div key={i} data-testid="bag-line" style={{ padding: `${vh(1.4)} 0`, borderBottom: '0.2vw solid #ddd' }}>
+          <div key={i} data-testid="bag-line" style={{ padding: `${vh(0.8)} 0`, borderBottom: '0.2vw solid #ddd' }}>
             <Row>
-              <div style={{ ...cell, gap: '2vw' }}>
+              <div style={{ ...cell, gap: '1.5vw' }}>
                 <span style={{ fontSize: fontPt(20), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}>
                   {row.descricao}
                 </span>
@@ -161,7 +186,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
                   style={{
                     flexShrink: 0,
                     fontSize: fontPt(16),
-                    padding: `${vh(0.6)} 2vw`,
+                    padding: `${vh(0.6)} 1.6vw`,
                     borderRadius: '1.5vw',
                     border: `0.3vw solid ${ACCENT}`,
                     background: '#fff',
@@ -172,8 +197,28 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
                   Obs.
                 </button>
               </div>
-              <span style={{ ...cell, justifyContent: 'center', fontSize: fontPt(20) }}>{row.quant}</span>
-              <span style={{ ...cell, justifyContent: 'flex-end', fontSize: fontPt(20), fontWeight: 600 }}>
+              <div style={{ ...cell, justifyContent: 'center', gap: '1vw' }}>
+                {row.adjustable && (
+                  <QuantButton label={`Menos ${row.descricao}`} onClick={() => state.minus(i)}>
+                    −
+                  </QuantButton>
+                )}
+                <span
+                  data-testid="bag-quant"
+                  style={{ minWidth: '5vw', textAlign: 'center', fontSize: fontPt(22), fontWeight: 700 }}
+                >
+                  {row.quant}
+                </span>
+                {row.adjustable && (
+                  <QuantButton label={`Mais ${row.descricao}`} onClick={() => state.plus(i)}>
+                    +
+                  </QuantButton>
+                )}
+              </div>
+              <span
+                data-testid="bag-value"
+                style={{ ...cell, justifyContent: 'flex-end', fontSize: fontPt(20), fontWeight: 600 }}
+              >
                 {row.value}
               </span>
               <div style={{ ...cell, justifyContent: 'center' }}>
@@ -186,12 +231,20 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
                   <img
                     src="assets/images/cancel.png"
                     alt=""
-                    style={{ width: '7vw', height: '7vw', objectFit: 'contain' }}
+                    style={{ width: '5.5vw', height: '5.5vw', objectFit: 'contain' }}
                   />
                 </button>
               </div>
             </Row>
-            <div style={{ marginTop: vh(0.6), fontSize: fontPt(15), color: '#666', whiteSpace: 'pre-wrap' }}>
+            {row.composition !== '' && (
+              <div
+                data-testid="bag-composition"
+                style={{ marginTop: vh(0.4), fontSize: fontPt(16), fontWeight: 600, color: '#444' }}
+              >
+                {row.composition}
+              </div>
+            )}
+            <div style={{ marginTop: vh(0.3), fontSize: fontPt(15), color: '#666', whiteSpace: 'pre-wrap' }}>
               {row.obs}
             </div>
           </div>
@@ -201,11 +254,11 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
       {state.consumeMode && (
         <div
           style={{
-            height: vh(11),
+            height: vh(9),
             flexShrink: 0,
             display: 'flex',
             gap: '3vw',
-            padding: `${vh(1.2)} 3vw`,
+            padding: `${vh(1)} 3vw`,
             boxSizing: 'border-box',
           }}
         >
@@ -295,7 +348,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
 
       <div
         style={{
-          height: vh(8),
+          height: vh(7),
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
@@ -364,13 +417,13 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
         <div
           className="grows-in-mode"
           style={{
-            height: vh(24),
+            height: vh(19),
             flexShrink: 0,
             display: 'flex',
             flexDirection: 'column',
-            padding: `${vh(1.5)} 3vw`,
+            padding: `${vh(1.2)} 3vw`,
             boxSizing: 'border-box',
-            gap: vh(1.5),
+            gap: vh(1),
           }}
         >
           <div style={{ textAlign: 'center', fontSize: fontPt(24), whiteSpace: 'pre' }}>

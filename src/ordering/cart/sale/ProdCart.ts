@@ -16,6 +16,13 @@ export interface SaleLineJson {
   obs: string[];
 }
 
+/** ABNT rounding of price × quantity written with three decimals. */
+function lineTotal(price: string, quantity: number): string {
+  const value = parseDecimal(price);
+  if (!Number.isFinite(quantity)) throw new Error(`Invalid double: "${quantity}"`);
+  return Converters.arredondaAbnt((value * quantity).toFixed(3));
+}
+
 /** A sale line: what is sold, charged and printed, priced with the store's price. */
 export class ProdCart {
   valor_desconto = '0';
@@ -39,9 +46,6 @@ export class ProdCart {
    * written with three decimals. Throws when the price or the quantity is not a decimal number.
    */
   static forStoreProduct(product: Prods, quantity: number, obs: string[], barras = product.codigo_barras): ProdCart {
-    const price = parseDecimal(product.vlr_preco);
-    if (!Number.isFinite(quantity)) throw new Error(`Invalid double: "${quantity}"`);
-    const total = Converters.arredondaAbnt((price * quantity).toFixed(3));
     return new ProdCart(
       product.cod_prod,
       barras,
@@ -49,9 +53,16 @@ export class ProdCart {
       product.flg_unidade_venda,
       product.vlr_preco,
       quantity.toFixed(2),
-      total,
+      lineTotal(product.vlr_preco, quantity),
       obs,
     );
+  }
+
+  /** A new quantity: `quantidade` and `valor_total` follow it by the same rule. Throws as `forStoreProduct` does. */
+  setQuantity(quantity: number): void {
+    const total = lineTotal(this.valor_unitario, quantity);
+    this.quantidade = quantity.toFixed(2);
+    this.valor_total = total;
   }
 
   toJson(): SaleLineJson {

@@ -1,0 +1,107 @@
+import { expect, test } from './fixtures.ts';
+import { addProduct, logIn, openBag, payBy, requests, shot, startOrder } from './roads.ts';
+
+interface SentItem {
+  codigo: string;
+  quantidade: string;
+  valor_total: string;
+  obs: string;
+}
+
+test('"−" and "+" change both lines of a simple product: the row, the total and the sale sent', async ({
+  page,
+  sim,
+}) => {
+  await logIn(page, sim);
+  await startOrder(page);
+  await addProduct(page, 'Pão de queijo');
+  await addProduct(page, 'Café expresso');
+  const bag = await openBag(page, 2);
+  const cheese = bag.getByTestId('bag-line').filter({ hasText: 'Pão de queijo' });
+
+  await cheese.getByRole('button', { name: 'Mais' }).click();
+  await cheese.getByRole('button', { name: 'Mais' }).click();
+  await expect(cheese.getByTestId('bag-quant')).toHaveText('3');
+  await expect(cheese.getByTestId('bag-value')).toHaveText('R$13.50');
+  await expect(bag.getByTestId('bag-sum')).toHaveText('R$18,50');
+  await shot(page, 'bag-quantity');
+  await cheese.getByRole('button', { name: 'Menos' }).click();
+  await expect(cheese.getByTestId('bag-quant')).toHaveText('2');
+  await expect(bag.getByTestId('bag-sum')).toHaveText('R$14,00');
+  // Never below 1: the cancel image takes a line out.
+  const coffee = bag.getByTestId('bag-line').filter({ hasText: 'Café expresso' });
+  await coffee.getByRole('button', { name: 'Menos' }).click();
+  await expect(coffee.getByTestId('bag-quant')).toHaveText('1');
+  await expect(page.getByTestId('bag-badge')).toHaveText('2');
+
+  await payBy(bag, 'DÉBITO');
+  await expect.poll(async () => (await requests(sim, 'func_ReceberPedido')).length, { timeout: 20_000 }).toBe(1);
+  const [sale] = await requests(sim, 'func_ReceberPedido');
+  const body = JSON.parse(sale.body) as { itens: SentItem[]; pedido: { total_geral: string } };
+  expect(body.itens.map((i) => [i.codigo, i.quantidade, i.valor_total])).toEqual([
+    ['102', '2.00', '9.00'],
+    ['120', '1.00', '5.00'],
+  ]);
+  expect(body.pedido.total_geral).toBe('14.00');
+  const [card] = await requests(sim, '/bridge/channel/card');
+  expect(JSON.parse(card.body)).toMatchObject({ args: { val: '14,00' } });
+});
+
+test("an assembled product shows its composition as a list the customer's observations cannot erase", async ({
+  page,
+  sim,
+}) => {
+  await logIn(page, sim);
+  await startOrder(page);
+  await page.getByTestId('product-card').filter({ hasText: 'Monte seu Lanche' }).click();
+  const builder = page.getByTestId('builder');
+  await builder.getByTestId('step-tile').filter({ hasText: 'Extras' }).click();
+  await builder
+    .getByTestId('option-row')
+    .filter({ hasText: 'Queijo extra' })
+    .getByRole('button', { name: 'QUERO' })
+    .click();
+  await builder.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).click();
+  await expect(builder).toHaveCount(0);
+  const bag = await openBag(page, 2);
+  const [main, addOn] = [bag.getByTestId('bag-line').nth(0), bag.getByTestId('bag-line').nth(1)];
+  await expect(main.getByTestId('bag-composition')).toHaveText('Pão francês · Hambúrguer bovino · Queijo extra');
+  await expect(main).toContainText('Sem observações');
+  await expect(addOn.getByTestId('bag-composition')).toHaveText('Adicional (Queijo extra)');
+  // The builder's lines keep the quantity chosen in the builder.
+  await expect(bag.getByRole('button', { name: 'Mais' })).toHaveCount(0);
+
+  await main.getByRole('button', { name: 'Obs.' }).click();
+  const dialog = page.getByRole('dialog', { name: 'OBSERVAÇÃO' });
+  await expect(dialog.getByLabel('Observação')).toHaveValue('');
+  await dialog.getByLabel('Observação').fill('cortar ao meio');
+  await dialog.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(main.getByTestId('bag-composition')).toHaveText('Pão francês · Hambúrguer bovino · Queijo extra');
+  await expect(main).toContainText('OBS: cortar ao meio');
+  await shot(page, 'bag-composition');
+
+  await payBy(bag, 'CRÉDITO');
+  await expect.poll(async () => (await requests(sim, 'func_ReceberPedido')).length, { timeout: 20_000 }).toBe(1);
+  const [sale] = await requests(sim, 'func_ReceberPedido');
+  const { itens } = JSON.parse(sale.body) as { itens: SentItem[] };
+  expect(itens.map((i) => i.obs)).toEqual([
+    'Pão francês\n, Hambúrguer bovino\n, Queijo extra\n, cortar ao meio',
+    'PRODUTO ADICIONAL',
+  ]);
+});
+
+test('the bag shows six lines without scrolling at 1080×1920', async ({ page, sim }) => {
+  await logIn(page, sim);
+  await startOrder(page);
+  for (const name of ['Pão de queijo', 'Café expresso', 'Pão francês', 'Cappuccino', 'Coxinha', 'Croissant'])
+    await addProduct(page, name);
+  const bag = await openBag(page, 6);
+  const list = bag.getByTestId('bag-lines');
+  const box = (await list.boundingBox())!;
+  for (let i = 0; i < 6; i++) {
+    const line = (await bag.getByTestId('bag-line').nth(i).boundingBox())!;
+    expect(line.y + line.height, `line ${i + 1} ends inside the list`).toBeLessThanOrEqual(box.y + box.height + 1);
+  }
+  expect(await list.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  await shot(page, 'bag-six-lines');
+});
