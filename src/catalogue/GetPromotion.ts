@@ -3,7 +3,7 @@ import type { ListLoad } from './ListLoad.ts';
 import { loadMenuList } from './menuLoad.ts';
 import { Prod } from './Prod.ts';
 
-/** The menu's promotions, as menu products. No screen shows them yet. */
+/** The menu's promotions, as menu products: the menu screen offers them first, as "Promoções". */
 export class GetPromotion {
   static prodsPromoList: Prod[] = [];
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Categorias } from '../../catalogue/Categorias.ts';
 import { GetCategorias } from '../../catalogue/GetCategorias.ts';
 import { GetProdutos } from '../../catalogue/GetProdutos.ts';
+import { GetPromotion } from '../../catalogue/GetPromotion.ts';
 import { ALERT_VIEW, type AlertProps } from '../../core/dialogs.ts';
 import { PageController } from '../../core/PageController.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
@@ -11,7 +12,7 @@ import { PostProduto } from '../cart/PostProduto.ts';
 import { ProdCart } from '../cart/sale/ProdCart.ts';
 import type { PageHost } from '../mainMenu/PageHost.ts';
 import { ADD_PROD_VIEW, PRODUCT_NOT_FOUND, type AddProdState } from './AddProdState.ts';
-import { CardapioState, PRODUCT_UNAVAILABLE, SETTLE_MS } from './CardapioState.ts';
+import { CardapioState, PRODUCT_UNAVAILABLE, PROMOTIONS, SETTLE_MS } from './CardapioState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
@@ -108,6 +109,27 @@ describe('menu screen', () => {
     expect(menu.prodsShown).toEqual([]);
     menu.selectAll();
     expect([menu.categorySelected, menu.prodsShown.length]).toEqual([-1, 3]);
+  });
+
+  it('offers "Promoções" only when there are promotions, each as the menu offers it, and marks promoted cards', () => {
+    expect(openMenu().hasPromotions).toBe(false);
+    GetPromotion.prodsPromoList = [
+      menuProd({ codigo: 11, descricao_reduzida: 'Prato do dia', preco: '18.00' }),
+      menuProd({ codigo: 77, descricao_reduzida: 'Só na promoção', preco: '3.00' }),
+      menuProd({ codigo: 11, descricao_reduzida: 'Prato do dia', preco: '18.00' }),
+    ];
+    const menu = openMenu();
+    expect(menu.hasPromotions).toBe(true);
+    menu.selectPromotions();
+    expect(menu.categorySelected).toBe(PROMOTIONS);
+    // The menu's own product where there is one: an assembled product still opens its builder.
+    expect(menu.prodsShown.map((p) => [p.codigo, p.descricao_reduzida, p.id_cardapio])).toEqual([
+      [11, 'Prato feito', '9'],
+      [77, 'Só na promoção', '0'],
+    ]);
+    expect(GetProdutos.prodsList.map((p) => menu.promoted.has(p.codigo))).toEqual([false, true, false]);
+    menu.selectAll();
+    expect(menu.prodsShown).toHaveLength(3);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { GetProdMont } from '../../catalogue/GetProdMont.ts';
 import { GetProdutos } from '../../catalogue/GetProdutos.ts';
 import { Prod } from '../../catalogue/Prod.ts';
 import { decodeProdutoMontList, type ProdutoMont } from '../../catalogue/ProdutoMont.ts';
+import { promotedCodes, promotionProducts } from '../../catalogue/promotions.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
@@ -15,6 +16,8 @@ import type { PageHost } from '../mainMenu/PageHost.ts';
 import { addProdRoute } from './AddProdState.ts';
 
 export const PRODUCT_UNAVAILABLE = 'Produto indisponível no momento.';
+/** `categorySelected` of the "Promoções" tile. */
+export const PROMOTIONS = -2;
 
 /**
  * After the sheet or the builder closes, taps on this page are ignored this long: the second tap of
@@ -30,8 +33,10 @@ export class CardapioState extends ChangeNotifier {
   /** The sheet's quantity: the decimal text of a whole number of at least 1. */
   qtdText = '1';
   prodsMont: ProdutoMont[] = [];
-  /** Index into the category list; -1 is "Todas". */
+  /** Index into the category list; -1 is "Todas", PROMOTIONS the "Promoções" tile. */
   categorySelected = -1;
+  /** The codes of the products on promotion: their cards carry a badge. */
+  readonly promoted: ReadonlySet<number> = promotedCodes();
 
   private readonly stopCartListening: () => void;
   private settledAt = 0;
@@ -61,6 +66,11 @@ export class CardapioState extends ChangeNotifier {
     this.setState();
   }
 
+  /** "Promoções" heads the category list when there are promotions. */
+  get hasPromotions(): boolean {
+    return this.promoted.size > 0;
+  }
+
   get categories(): readonly Categorias[] {
     return GetCategorias.categoriaList;
   }
@@ -83,6 +93,14 @@ export class CardapioState extends ChangeNotifier {
     this.setState(() => {
       this.categorySelected = index;
       this.prodsShown = GetProdutos.prodsList.filter((p) => String(p.id_categoria) === id);
+    });
+  };
+
+  selectPromotions = (): void => {
+    if (!this.acceptsTaps()) return;
+    this.setState(() => {
+      this.categorySelected = PROMOTIONS;
+      this.prodsShown = promotionProducts();
     });
   };
 

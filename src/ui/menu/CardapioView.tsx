@@ -4,7 +4,7 @@ import type { Categorias } from '../../catalogue/Categorias.ts';
 import type { Prod } from '../../catalogue/Prod.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { storedPriceWithComma } from '../../ordering/cart/money.ts';
-import type { CardapioState } from '../../ordering/menu/CardapioState.ts';
+import { PROMOTIONS, type CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
 import { fontPt, pt, vh } from '../common/units.ts';
 import { fittingFontSize, CONDENSED } from './fitText.ts';
@@ -57,30 +57,35 @@ function tileFontPx(deps: KioskDeps, text: string, points: number, selected: boo
   return fittingFontSize(text, wanted, available);
 }
 
-const AllTile = memo(function AllTile({
+/** A tile of its own list rather than a category: "Todas", or "Promoções" above it. */
+const ListTile = memo(function ListTile({
   deps,
+  text,
+  testId,
   selected,
   onTap,
 }: {
   deps: KioskDeps;
+  text: string;
+  testId: string;
   selected: boolean;
   onTap: () => void;
 }) {
   return (
     <button
       type="button"
-      data-testid="category-all"
+      data-testid={testId}
       aria-pressed={selected}
       onClick={onTap}
       style={{
         ...tileBase,
-        fontSize: tileFontPx(deps, 'Todas', 20, selected),
+        fontSize: tileFontPx(deps, text, 20, selected),
         color: selected ? DARK_RED : '#757575',
         background: selected ? 'rgba(163, 13, 13, 0.098)' : '#fff',
         border: `${pt(2)} solid ${selected ? DARK_RED : '#e0e0e0'}`,
       }}
     >
-      <span style={{ flex: 1 }}>Todas</span>
+      <span style={{ flex: 1 }}>{text}</span>
       {selected && <SelectedArrow />}
     </button>
   );
@@ -119,13 +124,47 @@ const CategoryTile = memo(function CategoryTile({
   );
 });
 
-const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onTap: (prod: Prod) => void }) {
+/** The mark of a product on promotion, over the top corner of its picture. */
+function PromoBadge() {
+  return (
+    <span
+      data-testid="promo-badge"
+      style={{
+        position: 'absolute',
+        top: '1vh',
+        left: 0,
+        zIndex: 1,
+        padding: '0.5vh 2vw',
+        borderRadius: `0 ${pt(8)} ${pt(8)} 0`,
+        background: '#FFC107',
+        color: DARK_RED,
+        fontWeight: 800,
+        fontSize: pt(15),
+        letterSpacing: '0.1vw',
+        boxShadow: '0 0.3vh 0.8vh rgba(0,0,0,0.3)',
+      }}
+    >
+      PROMOÇÃO
+    </span>
+  );
+}
+
+const ProductCard = memo(function ProductCard({
+  prod,
+  promoted,
+  onTap,
+}: {
+  prod: Prod;
+  promoted: boolean;
+  onTap: (prod: Prod) => void;
+}) {
   return (
     <button
       type="button"
       data-testid="product-card"
       onClick={() => onTap(prod)}
       style={{
+        position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
@@ -194,6 +233,8 @@ const ProductCard = memo(function ProductCard({ prod, onTap }: { prod: Prod; onT
           QUERO
         </span>
       </span>
+      {/* Last, so the card is read by its name first; drawn over the picture. */}
+      {promoted && <PromoBadge />}
     </button>
   );
 });
@@ -205,7 +246,15 @@ const GRID_PAGE = 48;
  * The product grid. A big catalogue is drawn a page of cards at a time, so a tap that changes the
  * category never has to build (or take down) hundreds of cards at once.
  */
-function ProductGrid({ prods, onTap }: { prods: readonly Prod[]; onTap: (prod: Prod) => void }) {
+function ProductGrid({
+  prods,
+  promoted,
+  onTap,
+}: {
+  prods: readonly Prod[];
+  promoted: ReadonlySet<number>;
+  onTap: (prod: Prod) => void;
+}) {
   const [drawn, setDrawn] = useState({ list: prods, count: GRID_PAGE });
   if (drawn.list !== prods) setDrawn({ list: prods, count: GRID_PAGE });
   const count = drawn.list === prods ? drawn.count : GRID_PAGE;
@@ -237,7 +286,7 @@ function ProductGrid({ prods, onTap }: { prods: readonly Prod[]; onTap: (prod: P
       }}
     >
       {prods.slice(0, count).map((prod) => (
-        <ProductCard key={keyOf(prod)} prod={prod} onTap={onTap} />
+        <ProductCard key={keyOf(prod)} prod={prod} promoted={promoted.has(prod.codigo)} onTap={onTap} />
       ))}
       <div ref={sentinel} aria-hidden="true" style={{ gridColumn: '1 / -1', height: 1 }} />
     </div>
@@ -258,7 +307,22 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
           aria-label="Categorias"
           style={{ width: '17.5vw', flexShrink: 0, overflowY: 'auto', padding: vh(0.5), boxSizing: 'border-box' }}
         >
-          <AllTile deps={deps} selected={state.categorySelected === -1} onTap={state.selectAll} />
+          {state.hasPromotions && (
+            <ListTile
+              deps={deps}
+              text="Promoções"
+              testId="category-promotions"
+              selected={state.categorySelected === PROMOTIONS}
+              onTap={state.selectPromotions}
+            />
+          )}
+          <ListTile
+            deps={deps}
+            text="Todas"
+            testId="category-all"
+            selected={state.categorySelected === -1}
+            onTap={state.selectAll}
+          />
           {categories.map((category, index) => (
             <CategoryTile
               key={`${category.id}:${index}`}
@@ -270,7 +334,7 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
             />
           ))}
         </nav>
-        <ProductGrid prods={state.prodsShown} onTap={state.tapProduct} />
+        <ProductGrid prods={state.prodsShown} promoted={state.promoted} onTap={state.tapProduct} />
       </div>
       <div
         data-testid="bag-strip"
