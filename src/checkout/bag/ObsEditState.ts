@@ -7,9 +7,12 @@ import { OBSERVATION_ANNOUNCEMENT } from '../../ordering/menu/ObsDialogState.ts'
 
 export const OBS_EDIT_VIEW = 'obsEdit';
 
-/** The observations typed in the dialog: split at every ",", spaces kept; an empty text is one empty observation. */
+/**
+ * The observations typed in the dialog: split at every "," and trimmed, so the ", " the dialog
+ * joins them with does not grow a space at every edit; an empty text is one empty observation.
+ */
 export function splitObs(text: string): string[] {
-  return text.split(',');
+  return text.split(',').map((piece) => piece.trim());
 }
 
 /**

@@ -169,18 +169,19 @@ describe('the bag screen state', () => {
     expect(payment.sendSell.mock.calls[1]).toEqual([2, 4, 'D', '']);
   });
 
-  it('writes row values with a point and the total with a comma; an unreadable price counts as 0', () => {
+  it('shows the amounts charged (the sale lines), rows with a point and the total with a comma', () => {
     const h = harness();
     expect(h.state.totalText).toBe('R$0,00');
     addItem('Suco', '3.50', 3, '10.50');
-    addItem('Pão', '2.675', 1, '2.68', ['sem sal', ' tostado']);
-    addItem('Bolo', 'abc', 2, '0.00');
+    addItem('Pão', '2.675', 1, '2.68', ['sem sal', 'tostado']);
+    // The menu says 2.00, the store charges 2.40: the bag shows what the card and the note charge.
+    addItem('Bolo', '2.00', 2, '4.80');
     expect(h.state.rows).toMatchObject([
       { descricao: 'Suco', quant: '3', value: 'R$10.50', obs: 'Sem observações' },
-      { descricao: 'Pão', quant: '1', value: 'R$2.68', obs: 'OBS: sem sal,  tostado' },
-      { descricao: 'Bolo', quant: '2', value: 'R$0.00', obs: 'Sem observações' },
+      { descricao: 'Pão', quant: '1', value: 'R$2.68', obs: 'OBS: sem sal, tostado' },
+      { descricao: 'Bolo', quant: '2', value: 'R$4.80', obs: 'Sem observações' },
     ]);
-    expect(h.state.totalText).toBe('R$13,18');
+    expect(h.state.totalText).toBe('R$17,98');
   });
 
   it('rounds the quantity to a whole number', () => {
@@ -217,11 +218,12 @@ describe('the bag screen state', () => {
 
     it.each([
       [
-        'split at every comma, spaces kept',
-        ' sem sal, ,bem passado',
-        [' sem sal', ' ', 'bem passado'],
-        'OBS:  sem sal,  , bem passado',
+        'split at every comma and trimmed',
+        ' sem sal, ,bem passado ',
+        ['sem sal', '', 'bem passado'],
+        'OBS: sem sal, , bem passado',
       ],
+      ['confirmed unchanged, stays the same', 'sem gelo, limão', ['sem gelo', 'limão'], 'OBS: sem gelo, limão'],
       ['an empty text is one empty observation', '', [''], 'OBS: '],
     ])('%s', (_name, typed, obs, shown) => {
       const h = harness();

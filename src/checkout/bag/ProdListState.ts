@@ -3,7 +3,7 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { Route } from '../../core/Navigator.ts';
 import type { PageHost } from '../../ordering/mainMenu/PageHost.ts';
 import { Cart, customerObs } from '../../ordering/cart/Cart.ts';
-import { bagTotal, menuLineValue, moneyWithComma, moneyWithPoint } from '../../ordering/cart/money.ts';
+import { decimalOrZero, moneyWithComma, moneyWithPoint } from '../../ordering/cart/money.ts';
 import { PostProduto } from '../../ordering/cart/PostProduto.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
@@ -24,6 +24,11 @@ export interface BagRow {
   /** An assembled product's content as a list ("Pão francês · Presunto · Queijo"); empty for others. */
   composition: string;
   obs: string;
+}
+
+/** The charged total of the item at index i; an unreadable one counts as 0. */
+function saleLineValue(index: number): number {
+  return decimalOrZero(ProdsList.myProds[index]?.valor_total ?? '');
 }
 
 /**
@@ -77,22 +82,27 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
     return this.comanda.waitingForStore;
   }
 
+  /**
+   * The rows show the menu's names with the amounts that will be charged: each line's value is its
+   * sale line's total (store price), not the menu price.
+   */
   get rows(): BagRow[] {
-    return PostProduto.prodsCart.map((line) => {
+    return PostProduto.prodsCart.map((line, i) => {
       const obs = customerObs(line);
       return {
         descricao: line.descricao_reduzida,
         quant: String(Math.round(line.quant)),
         adjustable: line.kind === 'simple',
-        value: moneyWithPoint(menuLineValue(line)),
+        value: moneyWithPoint(saleLineValue(i)),
         composition: line.composition.join(' · '),
         obs: obs.length === 0 ? 'Sem observações' : 'OBS: ' + obs.join(', '),
       };
     });
   }
 
+  /** What the order will cost: the sale lines' totals. */
   get totalText(): string {
-    return moneyWithComma(bagTotal(PostProduto.prodsCart));
+    return moneyWithComma(PostProduto.prodsCart.reduce((sum, _line, i) => sum + saleLineValue(i), 0));
   }
 
   rebuild(): void {

@@ -176,10 +176,11 @@ describe('choice rules', () => {
       step('1', 'Extras', '2', [
         opt('Queijo', { vlr_preco_prod: '1.00', cod_prod: '999' }),
         opt('Molho', { vlr_preco_prod: '1.00', cod_prod: '203' }),
+        opt('Desconto', { vlr_preco_prod: '1.00', cod_prod: '204' }),
       ]),
     ]);
-    ProdsList.prods.push(storeProd('203', 'MOLHO', 'grátis'));
-    for (const text of ['Queijo', 'Molho']) {
+    ProdsList.prods.push(storeProd('203', 'MOLHO', 'grátis'), storeProd('204', 'DESCONTO', '-4.50'));
+    for (const text of ['Queijo', 'Molho', 'Desconto']) {
       choose(s, 0, text);
       expect(topAlert()).toBe(PRODUCT_NOT_FOUND);
       kit.deps.navigator.pop();
@@ -322,8 +323,8 @@ describe('adding', () => {
     expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([1, 1]);
   });
 
-  it('keeps the builder open with a message when the main product is missing or has no price', () => {
-    for (const price of [null, 'abc']) {
+  it('keeps the builder open with a message when the main product is missing or has no readable price', () => {
+    for (const price of [null, 'abc', '-4.50', '1e1']) {
       ProdsList.prods.splice(0, 1, ...(price === null ? [] : [storeProd('100', 'PRATO FEITO', price)]));
       const s = open([BASE]);
       s.add();

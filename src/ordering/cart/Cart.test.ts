@@ -54,8 +54,12 @@ describe('Cart keeps the two lists paired', () => {
   it.each<[string, () => unknown, unknown, string[][], number]>([
     ['adds one pair', () => Cart.addPair(pair('A', ['x'])), undefined, [['A', 'A', 'x', 'x']], 1],
     [
-      'adds a product and its add-on in order, with one signal',
-      () => Cart.addPairs([pair('B'), pair('Bacon', ['Adicional (Bacon)'])]),
+      'adds an assembled product and its add-on in order, with one signal',
+      () =>
+        Cart.addPairs([
+          { ...pair('B'), kind: 'assembled' },
+          { ...pair('Bacon', ['Adicional (Bacon)']), kind: 'addOn' },
+        ]),
       undefined,
       [
         ['A', 'A', 'x', 'x'],
@@ -63,17 +67,6 @@ describe('Cart keeps the two lists paired', () => {
         ['Bacon', 'Bacon', 'Adicional (Bacon)', 'Adicional (Bacon)'],
       ],
       1,
-    ],
-    [
-      'adds nothing and stays silent for no pairs',
-      () => Cart.addPairs([]),
-      undefined,
-      [
-        ['A', 'A', 'x', 'x'],
-        ['B', 'B', '', ''],
-        ['Bacon', 'Bacon', 'Adicional (Bacon)', 'Adicional (Bacon)'],
-      ],
-      0,
     ],
     [
       'edits the observations of both lines of one item',
@@ -203,5 +196,32 @@ describe('what an item came with and what the customer changes', () => {
     ]).toEqual([false, false, false, false, false]);
     expect(ProdsList.myProds.map((s) => s.quantidade)).toEqual(['1.00', '1.00', '1.00']);
     expect(signal).not.toHaveBeenCalled();
+  });
+});
+
+describe('Cart removes an assembled product with its add-ons', () => {
+  beforeEach(() => {
+    PostProduto.reset();
+    ProdsList.reset();
+    Cart.addPair(pair('Suco'));
+    Cart.addPairs([
+      { ...pair('Prato'), kind: 'assembled' },
+      { ...pair('Bacon', ['PRODUTO ADICIONAL']), kind: 'addOn' },
+      { ...pair('Ovo', ['PRODUTO ADICIONAL']), kind: 'addOn' },
+    ]);
+    Cart.addPair(pair('Bolo'));
+  });
+  const names = () => items().map(([menu, sale]) => `${menu}/${sale}`);
+
+  it('removing the product takes its add-ons out of both lists, and nothing else', () => {
+    expect(Cart.removeLine(1)).toBe(true);
+    expect(names()).toEqual(['Suco/Suco', 'Bolo/Bolo']);
+  });
+
+  it('an add-on removed on its own leaves the product and the other add-on', () => {
+    Cart.removeLine(2);
+    expect(names()).toEqual(['Suco/Suco', 'Prato/Prato', 'Ovo/Ovo', 'Bolo/Bolo']);
+    Cart.removeLine(1);
+    expect(names()).toEqual(['Suco/Suco', 'Bolo/Bolo']);
   });
 });

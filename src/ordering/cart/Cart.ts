@@ -21,6 +21,20 @@ export function customerObs(line: MenuLine): string[] {
   return line.obs.slice(line.fixedObs);
 }
 
+/** The add-on lines an assembled product brought, by its main menu line. */
+let addOnsOf = new WeakMap<MenuLine, MenuLine[]>();
+
+function append({ product, obs, quant, sale, kind = 'simple', composition = [] }: CartPair): MenuLine {
+  new PostProduto().addProd(product, obs, quant);
+  const line = PostProduto.prodsCart[PostProduto.prodsCart.length - 1];
+  line.kind = kind;
+  line.composition = composition;
+  // A simple product's observations are all the customer's; the others' came with the item.
+  line.fixedObs = kind === 'simple' ? 0 : obs.length;
+  ProdsList.myProds.push(sale);
+  return line;
+}
+
 /**
  * The one writer of the two cart lists, `PostProduto.prodsCart` and `ProdsList.myProds`: every
  * change keeps index i of both lists the same item, and tells `cartAmount` once.
@@ -28,29 +42,37 @@ export function customerObs(line: MenuLine): string[] {
 export const Cart = {
   /** Appends one item as a menu line and a sale line. */
   addPair(pair: CartPair): void {
-    Cart.addPairs([pair]);
-  },
-
-  /** Appends several items in order (an assembled product and its add-ons) with one notification. */
-  addPairs(pairs: readonly CartPair[]): void {
-    if (pairs.length === 0) return;
-    for (const { product, obs, quant, sale, kind = 'simple', composition = [] } of pairs) {
-      new PostProduto().addProd(product, obs, quant);
-      const line = PostProduto.prodsCart[PostProduto.prodsCart.length - 1];
-      line.kind = kind;
-      line.composition = composition;
-      // A simple product's observations are all the customer's; the others' came with the item.
-      line.fixedObs = kind === 'simple' ? 0 : obs.length;
-      ProdsList.myProds.push(sale);
-    }
+    append(pair);
     changed();
   },
 
-  /** Removes the item at `index` from both lists; false when there is no such item. */
+  /**
+   * Appends several items in order with one notification. When the first is an assembled product,
+   * the rest are its paid add-ons: they belong to it, and removing it removes them.
+   */
+  addPairs(pairs: readonly CartPair[]): void {
+    if (pairs.length === 0) return;
+    const [main, ...rest] = pairs;
+    const mainLine = append(main);
+    const restLines = rest.map(append);
+    if (main.kind === 'assembled' && restLines.length > 0) addOnsOf.set(mainLine, restLines);
+    changed();
+  },
+
+  /**
+   * Removes the item at `index` from both lists, with the add-ons it brought; false when there is
+   * no such item. An add-on removed on its own leaves its product in the bag.
+   */
   removeLine(index: number): boolean {
-    if (!Number.isInteger(index) || index < 0 || index >= PostProduto.prodsCart.length) return false;
-    PostProduto.prodsCart.splice(index, 1);
-    ProdsList.myProds.splice(index, 1);
+    const line = Number.isInteger(index) ? PostProduto.prodsCart[index] : undefined;
+    if (!line) return false;
+    const going = new Set([line, ...(addOnsOf.get(line) ?? [])]);
+    for (let i = PostProduto.prodsCart.length - 1; i >= 0; i--) {
+      if (!going.has(PostProduto.prodsCart[i])) continue;
+      PostProduto.prodsCart.splice(i, 1);
+      ProdsList.myProds.splice(i, 1);
+    }
+    addOnsOf.delete(line);
     changed();
     return true;
   },
@@ -91,6 +113,7 @@ export const Cart = {
 
   /** Empties both lists: the order has ended or was abandoned. */
   clear(): void {
+    addOnsOf = new WeakMap();
     PostProduto.prodsCart.length = 0;
     ProdsList.myProds.length = 0;
     changed();

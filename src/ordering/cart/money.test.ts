@@ -47,15 +47,17 @@ describe('parseDecimal', () => {
     ['12.5', 12.5],
     ['.5', 0.5],
     [' 3 ', 3],
-    ['1e2', 100],
   ])('reads %j as %d', (text, value) => {
     expect(parseDecimal(text)).toBe(value);
   });
 
-  it.each(['', 'abc', '1,50', '0x10', 'Infinity', '1e999'])('refuses %j', (text) => {
-    expect(() => parseDecimal(text)).toThrow(/Invalid double/);
-    expect(decimalOrZero(text)).toBe(0);
-  });
+  it.each(['', 'abc', '1,50', '0x10', 'Infinity', '1e999', '1e1', '2E-1', '-4.50', '+4.50', '-0'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseDecimal(text)).toThrow(/Invalid double/);
+      expect(decimalOrZero(text)).toBe(0);
+    },
+  );
 });
 
 describe('menu line totals', () => {

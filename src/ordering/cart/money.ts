@@ -16,10 +16,14 @@ interface TotalledLine {
   valor_total: string;
 }
 
-/** Reads a decimal text ("12", "12.5", ".5", " 3 "); throws on anything else, also on an overflow. */
+/**
+ * Reads a plain decimal text ("12", "12.5", ".5", " 3 "); throws on anything else. Prices and
+ * quantities are never negative, and "1e1" would be charged as 10 while the text goes on to the
+ * fiscal server as written: a sign or an exponent makes the text unreadable.
+ */
 export function parseDecimal(text: string): number {
   const trimmed = text.trim();
-  const value = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : NaN;
+  const value = /^(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
   if (!Number.isFinite(value)) throw new Error(`Invalid double: "${text}"`);
   return value;
 }

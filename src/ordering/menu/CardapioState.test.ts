@@ -287,6 +287,8 @@ describe('add-product sheet', () => {
   it.each([
     ['a product missing from the store', () => ProdsList.prods.splice(0, 1)],
     ['a store price that is not a number', () => ProdsList.prods.splice(0, 1, storeProd('10', 'COXINHA', ''))],
+    ['a negative store price', () => ProdsList.prods.splice(0, 1, storeProd('10', 'COXINHA', '-4.50'))],
+    ['a store price in exponent notation', () => ProdsList.prods.splice(0, 1, storeProd('10', 'COXINHA', '1e1'))],
   ])('answers %s with the not-found dialog over the open sheet, leaving both lists alone', (_case, breakIt) => {
     breakIt();
     const sheet = openSheet(openMenu());
