@@ -53,7 +53,7 @@ describe('layoutDanfe', () => {
       ['CHAVE DE ACESSO DA NOTA FISCAL', 'center', false],
       ['3525 0611 2223 3300 0181 6500 1000 0000 4211', 'center', true],
       ['2345 6783', 'center', true],
-      ['', 'center', true], // the feed after the QR code
+      // The complement follows the QR code with no empty line between.
       ['Pedido 123 - volte sempre', 'left', false],
     ]);
     expect(job.qrCodes).toEqual([FIXTURE_QR]);
@@ -110,7 +110,6 @@ describe('layoutDanfe', () => {
       0x31,
       0x51,
       0x30,
-      0x0a,
       0x1b,
       0x40,
     ];
@@ -121,7 +120,7 @@ describe('layoutDanfe', () => {
     const lines = texts((await print({ dest: null, vDesc: '0.00', vTroco: null, infCpl: null })).lines);
     expect(lines).toContain('CPF/CNPJ do consumidor: ');
     expect(lines.some((l) => /DESCONTO|ACRESCIMO|TROCO/.test(l))).toBe(false);
-    expect(lines.at(-1)).toBe('');
+    expect(lines.at(-1)).toBe('2345 6783');
   });
 
   it.each([
@@ -182,13 +181,18 @@ describe('layoutDanfe', () => {
     expect(lines[lines.indexOf(header) + 1]).toHaveLength(width);
   });
 
-  it('gives a 58 mm description the room the amounts leave', async () => {
-    const lines = texts(
-      (await print({ items: [{ xProd: 'PAO DE QUEIJO', qCom: '3.0000', vUnCom: '1.50', vProd: '4.50' }] }, '58')).lines,
-    );
-    expect(lines).toContain('DESCRICAO    QTD    VLUN   VLTOT');
-    expect(lines).toContain('PAO DE QUEIJ   3 R$ 1,50 R$ 4,50');
-  });
+  it.each([
+    ['58', 'DESCRICA     QTD    VLUN   VLTOT', 'PAO DE Q       3 R$ 1,50 R$ 4,50'],
+    ['80', 'DESCRICAO            QTD        VLUN       VLTOT', 'PAO DE QUEIJO MINEIR   3     R$ 1,50     R$ 4,50'],
+  ] as const)(
+    'keeps a %s mm description to its column even where the amounts leave room',
+    async (paper, header, row) => {
+      const item = { xProd: 'PAO DE QUEIJO MINEIRO', qCom: '3.0000', vUnCom: '1.50', vProd: '4.50' };
+      const lines = texts((await print({ items: [item] }, paper)).lines);
+      expect(lines).toContain(header);
+      expect(lines).toContain(row);
+    },
+  );
 
   it.each([
     ['2.0000', '2'],
@@ -253,6 +257,28 @@ describe('the issue date', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 0, 2, 3, 4, 5));
     expect(texts((await print({ dhEmi: null })).lines)).toContain('Data: 02/01/2025 03:04:05');
+  });
+});
+
+describe('parseNfce with hostile or encoded text', () => {
+  it('refuses a note with a DOCTYPE as unreadable, entities and all', () => {
+    const bomb = '<!DOCTYPE nfeProc [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>';
+    const xml = nfceXml()
+      .replace('<nfeProc', bomb + '<nfeProc')
+      .replace('PAO DE QUEIJO', '&b;');
+    expect(() => parseNfce(xml)).toThrow(NfceFormatError);
+    expect(() => parseNfce(nfceXml().replace('<nfeProc', '<!doctype nfeProc><nfeProc'))).toThrow(NfceFormatError);
+  });
+
+  it('decodes numeric references and the named ones once', () => {
+    const xml = nfceXml().replace('PAO DE QUEIJO', 'CAF&#201; &#xe9; &amp;lt; &#38;amp; &lt;b&gt;');
+    expect(parseNfce(xml).items[0].xProd).toBe('CAFÉ é &lt; &amp; <b>');
+  });
+
+  it('prints a reference to a control character as nothing', async () => {
+    const xml = nfceXml().replace('PAO DE QUEIJO', 'PAO&#27;p&#0;&#x1D;V');
+    const bytes = Array.from(await layoutDanfe(xml, '80'));
+    expect(texts(readJob(bytes).lines)).toContain('PAOpV                  2     R$ 4,50     R$ 9,00');
   });
 });
 

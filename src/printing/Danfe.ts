@@ -78,6 +78,8 @@ const parser = new XMLParser({
   attributeNamePrefix: '@_',
   parseTagValue: false, // keys, numbers and amounts stay exactly as written
   parseAttributeValue: false,
+  // References are decoded by `text`, in one pass; a note never declares entities of its own.
+  processEntities: false,
   ignoreDeclaration: true,
   trimValues: true,
   isArray: (_name, jPath) => jPath.endsWith('infNFe.det') || jPath.endsWith('pag.detPag'),
@@ -87,10 +89,22 @@ function node(value: unknown): XmlNode | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as XmlNode) : undefined;
 }
 
+const NAMED_REFERENCES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** Decodes XML's five named references and numeric character references ("&#233;", "&#xE9;"). */
+export function decodeReferences(raw: string): string {
+  return raw.replace(/&(#[xX][0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g, (whole, ref: string) => {
+    if (!ref.startsWith('#')) return NAMED_REFERENCES[ref];
+    const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+    const valid = code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+    return valid ? String.fromCodePoint(code) : whole;
+  });
+}
+
 /** An element's text: the value itself, or the text of an element that also has attributes. */
 function text(value: unknown): string {
   const n = node(value);
-  return scalarTextOrEmpty(n ? n['#text'] : value);
+  return decodeReferences(scalarTextOrEmpty(n ? n['#text'] : value));
 }
 
 function nodes(value: unknown): XmlNode[] {
@@ -98,8 +112,10 @@ function nodes(value: unknown): XmlNode[] {
   return list.map(node).filter((n): n is XmlNode => n !== undefined);
 }
 
-/** Reads an authorised NFC-e (nfeProc or a bare NFe). Throws on text that is not one. */
+/** Reads an authorised NFC-e (nfeProc or a bare NFe). Throws on text that is not one, or that has a DOCTYPE. */
 export function parseNfce(xmlText: string): Nfce {
+  // A fiscal note never carries a DOCTYPE; one that does could declare entities that expand without bound.
+  if (/<!DOCTYPE/i.test(xmlText)) throw new NfceFormatError('the fiscal note carries a DOCTYPE');
   if (XMLValidator.validate(xmlText) !== true) throw new NfceFormatError('the fiscal note is not well-formed XML');
   const root = node(parser.parse(xmlText));
   const nfe = node(node(root?.nfeProc)?.NFe) ?? node(root?.NFe);
@@ -191,8 +207,18 @@ function keyLines(key: string, columns: number): string[] {
 }
 
 const ITEM_COLUMNS: Record<PaperSize, PosColumn[]> = {
-  '58': [{ width: 3 }, { width: 3, align: 'right' }, { width: 3, align: 'right' }, { width: 3, align: 'right' }],
-  '80': [{ width: 5 }, { width: 1, align: 'right' }, { width: 3, align: 'right' }, { width: 3, align: 'right' }],
+  '58': [
+    { width: 3, fixed: true },
+    { width: 3, align: 'right' },
+    { width: 3, align: 'right' },
+    { width: 3, align: 'right' },
+  ],
+  '80': [
+    { width: 5, fixed: true },
+    { width: 1, align: 'right' },
+    { width: 3, align: 'right' },
+    { width: 3, align: 'right' },
+  ],
 };
 const HALVES: PosColumn[] = [{ width: 6 }, { width: 6, align: 'right' }];
 
@@ -246,10 +272,7 @@ export function danfeBytes(gen: EscPosGenerator, note: Nfce, now?: () => Date): 
 
   out.add(gen.text('CHAVE DE ACESSO DA NOTA FISCAL', centred));
   for (const line of keyLines(note.accessKey, gen.columns)) out.add(gen.text(line, { align: 'center', bold: true }));
-  if (note.qrCode !== '') {
-    out.add(gen.qrcode(note.qrCode));
-    out.add(gen.emptyLines(1));
-  }
+  if (note.qrCode !== '') out.add(gen.qrcode(note.qrCode));
   if (note.infCpl !== null && note.infCpl !== '') out.add(gen.text(note.infCpl));
   out.add(gen.reset());
   return out.toBytes();

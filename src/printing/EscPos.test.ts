@@ -56,6 +56,21 @@ describe('EscPosGenerator.text', () => {
   });
 });
 
+describe('texts from outside carry no printer commands', () => {
+  // ESC p opens the cash drawer, GS V cuts the paper, DLE EOT asks for the status.
+  const hostile = 'X\x1bp\x00\x19\xfa\x1dV0\x10\x04\x7f\x9b\tY\r\nZ';
+
+  it('drops every control character but the line feed from a text block', async () => {
+    expect(hex((await generator()).text(hostile))).toBe('1b 24 00 00 1c 2e ' + ascii('Xp\xfaV0Y\nZ') + ' 0a');
+  });
+
+  it('drops them from table cells too', async () => {
+    const g = await generator();
+    const bytes = g.table([{ width: 6 }, { width: 6, align: 'right' }], [{ cells: ['A\x1bp\x00\x19B', '\x1dV01,00'] }]);
+    expect(hex(bytes)).toBe(hex(g.table([{ width: 6 }, { width: 6, align: 'right' }], [{ cells: ['ApB', 'V01,00'] }])));
+  });
+});
+
 describe('EscPosGenerator commands', () => {
   it('feeds lines, cuts and resets with the exact bytes', async () => {
     const g = await generator();

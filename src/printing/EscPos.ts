@@ -14,6 +14,8 @@ export interface PosStyles {
 export interface PosColumn {
   width: number;
   align?: PosAlign;
+  /** A text column that keeps its width: its texts never take room the numbers leave. */
+  fixed?: boolean;
 }
 
 export type PosCell = string | { text: string; bold?: boolean };
@@ -45,8 +47,22 @@ const REPLACEMENTS: Record<string, number> = {
 };
 
 /**
+ * Control characters other than the line feed: inside a printed text they would be printer
+ * commands (ESC p opens the cash drawer, GS V cuts the paper), so texts from outside never carry them.
+ */
+function isControl(code: number): boolean {
+  return (code < 0x20 && code !== LF) || (code >= 0x7f && code <= 0x9f);
+}
+
+function printable(text: string): string {
+  return Array.from(text)
+    .filter((ch) => !isControl(ch.codePointAt(0) ?? 0))
+    .join('');
+}
+
+/**
  * Appends a text as Latin-1 bytes. Composed accents are joined first, so "é" is one byte either way;
- * a character Latin-1 cannot hold becomes "?".
+ * a character Latin-1 cannot hold becomes "?"; control characters but the line feed are dropped.
  */
 function pushLatin1(out: number[], text: string): void {
   for (const ch of text.normalize('NFC')) {
@@ -56,6 +72,7 @@ function pushLatin1(out: number[], text: string): void {
       continue;
     }
     const code = ch.codePointAt(0) ?? QUESTION_MARK;
+    if (isControl(code)) continue;
     out.push(code <= 0xff ? code : QUESTION_MARK);
   }
 }
@@ -67,9 +84,10 @@ function fullStyle(style: PosStyles | undefined): Style {
   return { bold: style?.bold ?? false, align: style?.align ?? 'left', width };
 }
 
+/** A cell's text as it prints, so its width is measured without the characters that are dropped. */
 function cellText(cell: PosCell | undefined): string {
   if (cell === undefined) return '';
-  return typeof cell === 'string' ? cell : cell.text;
+  return printable(typeof cell === 'string' ? cell : cell.text);
 }
 
 function cellBold(cell: PosCell | undefined, rowBold: boolean): boolean {
@@ -161,7 +179,7 @@ export class EscPosGenerator {
    * amounts: they are never cut, and when one needs more room than its column the columns of the whole
    * table move, taking first the room numbers leave free, then room from the texts. Other cells are
    * texts, cut at their column's width; a text that would be cut takes room numbers leave free.
-   * Cells are kept one space apart.
+   * A fixed text column never takes that room. Cells are kept one space apart.
    */
   table(columns: PosColumn[], rows: PosRow[]): number[] {
     const widths = this.columnWidths(columns);
@@ -200,7 +218,7 @@ export class EscPosGenerator {
       widths[j] += missing; // nothing left to take: the line runs over rather than cut a number
     }
     for (let j = 0; j < columns.length; j++) {
-      if (!isNumber(j) && need[j] > widths[j]) take(j, need[j] - widths[j], spare);
+      if (!isNumber(j) && !columns[j].fixed && need[j] > widths[j]) take(j, need[j] - widths[j], spare);
     }
 
     const out: number[] = [];

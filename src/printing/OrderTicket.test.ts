@@ -201,4 +201,23 @@ describe('printCupom', () => {
     ]);
     expect(job.cuts).toBe(1);
   });
+
+  it('prints a store name carrying ESC p and GS V as plain text: no drawer kick, no early cut', async () => {
+    const text = await generateCupom(
+      fake.platform,
+      'x',
+      'd',
+      't',
+      '1',
+      [line('1.00', 'Bolo\x1bp\x00\x19\xfa\x1dV0', '1.00', '1.00')],
+      true,
+    );
+    await printCupom(new CardChannel(fake.platform.channel, fake.platform.log), text);
+    await flush();
+    const bytes = Array.from(imps()[0]);
+    const pairs = bytes.slice(1).map((b, i) => [bytes[i], b].join(' '));
+    expect(pairs).not.toContain([0x1b, 0x70].join(' '));
+    expect(pairs.filter((p) => p === [0x1d, 0x56].join(' '))).toHaveLength(1);
+    expect(readJob(bytes).lines.some((l) => l.text.includes('BolopúV'))).toBe(true);
+  });
 });
