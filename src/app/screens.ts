@@ -22,7 +22,7 @@ export function kioskScreens(deps: () => KioskDeps, load = loadLaterScreens): Sc
     login: () => loaded().login(),
     welcome: () => loaded().welcome(),
     mainMenu: () => loaded().mainMenu(),
-    end: () => loaded().end(),
+    end: (options) => loaded().end(options),
     operatorAccess: () => loaded().operatorAccess(),
     operatorPanel: () => loaded().operatorPanel(),
   };

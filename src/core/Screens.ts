@@ -13,7 +13,8 @@ export interface Screens {
   login(): RouteSpec;
   welcome(): RouteSpec;
   mainMenu(): RouteSpec;
-  end(): RouteSpec;
+  /** The end of an order; a comanda order that has asked the kitchen already says so. */
+  end(options?: { kitchenSent?: boolean }): RouteSpec;
   /** The login keypad over the current screen, leading an operator to the panel. */
   operatorAccess(): RouteSpec;
   operatorPanel(): RouteSpec;

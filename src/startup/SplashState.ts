@@ -1,6 +1,7 @@
 import { ScreenState } from '../core/ScreenState.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import type { RouteSpec } from '../core/Navigator.ts';
+import { resendPendingKitchenPrints } from '../ordering/end/KitchenJournal.ts';
 import { LOGIN_HANDOVER_MS, runProvisioning, startUsbPrinter } from './StartupSequence.ts';
 
 /** The later screens are fetched once provisioning has ended, or after this long at the latest. */
@@ -23,6 +24,10 @@ export class SplashState extends ScreenState {
 
   /** The start-up sequence, once for the whole run. */
   protected onFirstShow(): void {
+    // A kitchen print an earlier run could not finish goes out first, before anyone logs in.
+    resendPendingKitchenPrints(this.deps.platform).catch((error: unknown) =>
+      this.deps.platform.log.log('pending kitchen prints failed:', String(error)),
+    );
     startUsbPrinter(this.deps);
     let settled = () => {};
     this.saleSettled = new Promise((resolve) => {

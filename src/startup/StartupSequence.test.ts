@@ -88,9 +88,10 @@ afterEach(() => {
 });
 
 describe('the start-up sequence', () => {
-  it('starts the USB list, the USB connect and the chain in one turn, before any answer', () => {
+  it('looks for pending kitchen prints, starts the USB list, the USB connect and the chain in one turn, before any answer', () => {
     startSplash();
     expect(fake.effects).toEqual([
+      { kind: 'files', what: 'documents' },
       { kind: 'usb', what: 'list' },
       { kind: 'usb', what: 'connect', detail: [1155, 30016] },
       { kind: 'http', what: 'POST https://cloud.example/users/login' },

@@ -157,7 +157,7 @@ export function loadedScreens(deps: () => KioskDeps): Screens {
     login: () => screens().login(),
     welcome: () => screens().welcome(),
     mainMenu: () => screens().mainMenu(),
-    end: () => screens().end(),
+    end: (options) => screens().end(options),
     operatorAccess: () => screens().operatorAccess(),
     operatorPanel: () => screens().operatorPanel(),
   };

@@ -1,5 +1,6 @@
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { PrinterReadiness } from '../checkout/PrinterReadiness.ts';
+import { ComandaSubmissions } from '../checkout/comanda/ComandaSubmissions.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
@@ -48,5 +49,6 @@ export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
   GetPromotion.prodsPromoList = [];
   GetProdAssocia.prodsAssocia = [];
   PrinterReadiness.reset();
+  ComandaSubmissions.reset();
   applySettings(settings);
 }

@@ -9,7 +9,8 @@ import type { HttpRequest, HttpResponse } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { EMPTY_BAG, INVALID_COMANDA, SUBMISSION_FAILED } from '../comanda/ComandaScan.ts';
+import { EMPTY_BAG, INVALID_COMANDA, SCAN_AGAIN, SUBMISSION_FAILED } from '../comanda/ComandaScan.ts';
+import { ComandaSubmissions } from '../comanda/ComandaSubmissions.ts';
 import type { CpfStepState } from '../cpf/CpfStepState.ts';
 import { ObsEditState } from './ObsEditState.ts';
 import { ProdListState } from './ProdListState.ts';
@@ -478,7 +479,10 @@ describe('the comanda scan', () => {
     expect(JSON.parse(comandaPosts(h)[0].body!)[1][0].OBS).toBe('sem gelo' + suffix);
   });
 
-  it('drops the order when the bag was left while the ticket was built', async () => {
+  it.each([
+    ['left', (h: Harness) => h.state.dispose()],
+    ['emptied', (h: Harness) => h.state.removeLine(0)],
+  ])('drops the order and says to scan again when the bag was %s while the ticket was built', async (_how, act) => {
     let ticket!: (t: string) => void;
     mocks.generateCupom.mockReturnValueOnce(
       new Promise((resolve) => {
@@ -488,10 +492,125 @@ describe('the comanda scan', () => {
     const h = harness();
     addItem('Suco', '3.50', 1, '3.50');
     const scan = h.state.onScan('42');
-    h.state.dispose();
+    await flush();
+    expect(mocks.generateCupom).toHaveBeenCalledOnce();
+    act(h);
     ticket('TICKET');
+    await flush();
+    expect(alerts(h)).toEqual([SCAN_AGAIN]);
+    h.deps.navigator.dismiss(h.deps.navigator.top!);
     await scan;
     expect(mocks.printCupom).not.toHaveBeenCalled();
     expect(h.requests).toEqual([]);
+    expect(ComandaSubmissions.inProgress).toBe(false);
+  });
+});
+
+describe('a comanda order is never doubled', () => {
+  const noAnswer = async (): Promise<HttpResponse> => {
+    throw new Error('func_InserirComanda timed out');
+  };
+  /** The comanda's items as the store answers them: `sent` items from the last post, when it saved them. */
+  function store(opts: { saves: boolean; post: () => Promise<HttpResponse>; read?: () => Promise<HttpResponse> }) {
+    const held: Array<Record<string, string>> = [];
+    return async (req: HttpRequest): Promise<HttpResponse> => {
+      if (req.url.includes('func_InserirComanda')) {
+        if (opts.saves) held.push(...(JSON.parse(req.body!) as [unknown, Array<Record<string, string>>])[1]);
+        return opts.post();
+      }
+      if (req.url.includes('func_MostrarComandasItens')) {
+        if (opts.read) return opts.read();
+        // A store answers quantities in its own form: "1" for "1.00".
+        return { status: 200, body: JSON.stringify(held.map((i) => ({ ...i, VLR_QTDE: String(Number(i.VLR_QTDE)) }))) };
+      }
+      return { status: 200, body: '{"result":["ok"]}' };
+    };
+  }
+  const kitchenCalls = (h: Harness) => h.requests.filter((r) => r.url.includes('func_ImprimirCozinha'));
+
+  it('keeps one guard for the kiosk: a new visit of the bag ignores scans, and the pages do not turn', async () => {
+    let answer!: (r: HttpResponse) => void;
+    const h = harness(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    addItem('Suco', '3.50', 1, '3.50');
+    const first = h.state.onScan('42');
+    await flush();
+    h.state.back();
+    expect(h.pages.animation).toBeNull();
+    // Another bag state, as a second visit of the bag would make.
+    const again = new ProdListState(h.deps, { route: h.deps.navigator.routes[0], pages: h.pages });
+    await again.onScan('42');
+    expect(again.submitting).toBe(true);
+    expect(comandaPosts(h)).toHaveLength(1);
+    answer({ status: 200, body: SUCCESS });
+    await first;
+    expect(comandaPosts(h)).toHaveLength(1);
+    expect(views(h)).toEqual(['end']);
+    again.dispose();
+  });
+
+  it('finishes as a success when the items reached the comanda though the answer never came', async () => {
+    const h = harness(store({ saves: true, post: noAnswer }));
+    addItem('Suco', '3.50', 1, '3.50');
+    addItem('Suco', '3.50', 1, '3.50');
+    await h.state.onScan('0042');
+    expect(views(h)).toEqual(['end']);
+    expect(comandaPosts(h)).toHaveLength(1);
+    expect([PostProduto.prodsCart.length, mocks.endSaw]).toEqual([0, ['0042']]);
+    await flush();
+    // The kitchen is asked at once, with the comanda as scanned.
+    expect(kitchenCalls(h).map((r) => r.url)).toEqual([
+      'http://127.0.0.1:9000/datasnap/rest/tpreatend/func_ImprimirCozinha/LOJA/0/0042/1',
+    ]);
+    expect(ComandaSubmissions.unconfirmed).toBeNull();
+  });
+
+  it('lets the customer scan again when the items are not on the comanda', async () => {
+    let post = noAnswer;
+    const h = harness(store({ saves: false, post: () => post() }));
+    addItem('Suco', '3.50', 1, '3.50');
+    const done = h.state.onScan('42');
+    await flush();
+    expect(alerts(h)).toEqual([SUBMISSION_FAILED]);
+    h.deps.navigator.dismiss(h.deps.navigator.top!);
+    await done;
+    expect([views(h), PostProduto.prodsCart.length, kitchenCalls(h)]).toEqual([['mainMenu'], 1, []]);
+    post = async () => ({ status: 200, body: SUCCESS });
+    await h.state.onScan('42');
+    expect(comandaPosts(h)).toHaveLength(2);
+    expect(views(h)).toEqual(['end']);
+  });
+
+  it('when the comanda cannot be read either, looks again before taking the same bag on the next scan', async () => {
+    let readable = false;
+    const h = harness(
+      store({
+        saves: true,
+        post: noAnswer,
+        read: async () => {
+          if (!readable) throw new Error('connection refused');
+          return { status: 200, body: JSON.stringify(JSON.parse(comandaPosts(h)[0].body!)[1]) };
+        },
+      }),
+    );
+    addItem('Suco', '3.50', 1, '3.50');
+    const done = h.state.onScan('42');
+    await flush();
+    expect(alerts(h)).toEqual([SUBMISSION_FAILED]);
+    h.deps.navigator.dismiss(h.deps.navigator.top!);
+    await done;
+    expect(ComandaSubmissions.unconfirmed?.comandaNumber).toBe('42');
+
+    readable = true;
+    await h.state.onScan('42');
+    expect(comandaPosts(h)).toHaveLength(1);
+    expect(mocks.generateCupom).toHaveBeenCalledOnce();
+    expect(views(h)).toEqual(['end']);
+    await flush();
+    expect(kitchenCalls(h)).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
 import { CardPaymentFlow } from '../card/CardPaymentFlow.ts';
 import { ComandaScan } from '../comanda/ComandaScan.ts';
+import { ComandaSubmissions } from '../comanda/ComandaSubmissions.ts';
 import { askCpf } from '../cpf/CpfStepState.ts';
 import { PrinterReadiness } from '../PrinterReadiness.ts';
 import type { PaymentHost } from '../PaymentHost.ts';
@@ -42,6 +43,7 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
   scanEnabled = true;
   readonly payment: CardPaymentFlow;
   private readonly comanda: ComandaScan;
+  private readonly stopWatchingSubmissions: () => void;
   /** "CPF NA NOTA?" is open: further presses of the payment buttons wait for its answer. */
   private askingCpf = false;
 
@@ -55,6 +57,7 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
     deps.platform.app.hideSystemBars();
     this.comanda = new ComandaScan(deps, this);
     this.payment = new CardPaymentFlow(deps, this);
+    this.stopWatchingSubmissions = ComandaSubmissions.addListener(() => this.rebuild());
   }
 
   /** The main menu screen's route, over which the bag's dialogs open. */
@@ -74,12 +77,12 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
 
   /** A scanned comanda is under way (until its ticket, submission and any failure message are done). */
   get submitting(): boolean {
-    return this.comanda.inProgress;
+    return ComandaSubmissions.inProgress;
   }
 
   /** The comanda order is waiting for the store server. */
   get waitingForStore(): boolean {
-    return this.comanda.waitingForStore;
+    return ComandaSubmissions.waitingForStore;
   }
 
   /**
@@ -143,8 +146,9 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
     });
   }
 
-  /** " Voltar": back to the menu page. */
+  /** " Voltar": back to the menu page, unless a comanda order is under way (the customer stays on the bag). */
   back(): void {
+    if (ComandaSubmissions.inProgress) return;
     void this.host.pages.animateToPage(0, 800);
   }
 
@@ -207,6 +211,7 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
 
   override dispose(): void {
     if (this.isDisposed) return;
+    this.stopWatchingSubmissions();
     ProdsList.comandaNumber = '';
     this.deps.channel.led('VERDE');
     this.payment.dispose();

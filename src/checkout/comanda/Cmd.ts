@@ -21,14 +21,26 @@ const KEYS = [
   'VLR_TOTAL',
 ] as const;
 
-/** An item a comanda already holds on the store server. */
+/**
+ * An item a comanda already holds on the store server: its total for the ticket, and what tells
+ * whether a submission whose answer never came reached the comanda.
+ */
 export class Cmd {
-  /** The item's total, a decimal text. */
-  constructor(public VLR_TOTAL: string) {}
+  constructor(
+    /** The item's total, a decimal text. */
+    public VLR_TOTAL: string,
+    public COD_PROD = '',
+    public VLR_QTDE = '',
+    public DATA = '',
+    public HORA = '',
+  ) {}
 
   static fromJson(json: unknown): Cmd {
     const r = recordOf(json, 'Cmd');
-    for (const key of KEYS) textField(r, key, 'Cmd');
-    return new Cmd(textField(r, 'VLR_TOTAL', 'Cmd'));
+    const read = Object.fromEntries(KEYS.map((key) => [key, textField(r, key, 'Cmd')])) as Record<
+      (typeof KEYS)[number],
+      string
+    >;
+    return new Cmd(read.VLR_TOTAL, read.COD_PROD, read.VLR_QTDE, read.DATA, read.HORA);
   }
 }

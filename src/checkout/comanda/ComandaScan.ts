@@ -2,15 +2,21 @@ import { lightFormat } from 'date-fns';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { Cart } from '../../ordering/cart/Cart.ts';
+import { parseDecimal } from '../../ordering/cart/money.ts';
+import { requestKitchenPrint } from '../../ordering/end/KitchenJournal.ts';
 import { generateCupom, printCupom } from '../../printing/OrderTicket.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { LastPrints } from '../../state/LastPrints.ts';
 import { ProdsList } from '../../state/ProdsList.ts';
-import { PostProdsInCmd } from './PostProdsInCmd.ts';
+import type { Cmd } from './Cmd.ts';
+import { ComandaSubmissions, type UnconfirmedSubmission } from './ComandaSubmissions.ts';
+import { GetCmd } from './GetCmd.ts';
+import { PostProdsInCmd, type ComandaItem } from './PostProdsInCmd.ts';
 
 export const INVALID_COMANDA = 'Comanda invalida.';
 export const EMPTY_BAG = 'Adicione um produto para continuar.';
 export const SUBMISSION_FAILED = 'Falha ao adicionar produto, verifique o servidor!';
+export const SCAN_AGAIN = 'A sacola mudou enquanto a comanda era lida. Escaneie a comanda novamente.';
 
 /** The longest comanda number a scan may carry. */
 const MAX_COMANDA_DIGITS = 7;
@@ -24,37 +30,48 @@ export interface ScanHost {
   rebuild(): void;
 }
 
+function sameQuantity(held: string, sent: string): boolean {
+  if (held === sent) return true;
+  try {
+    return parseDecimal(held) === parseDecimal(sent);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether every item sent is on the comanda: the same product, quantity, date and time, each item
+ * the comanda holds counting for one sent item only.
+ */
+export function itemsLanded(held: readonly Cmd[], sent: readonly ComandaItem[]): boolean {
+  const left = [...held];
+  return sent.every((item) => {
+    const at = left.findIndex(
+      (h) =>
+        h.COD_PROD === item.COD_PROD &&
+        sameQuantity(h.VLR_QTDE, item.VLR_QTDE) &&
+        h.DATA === item.DATA &&
+        h.HORA === item.HORA,
+    );
+    if (at >= 0) left.splice(at, 1);
+    return at >= 0;
+  });
+}
+
 /**
  * A scanned comanda barcode: the order ticket is built (reading the comanda's items) and printed,
- * then the bag's sale lines are added to the comanda. One scan at a time: a scan that arrives while
- * another is under way is ignored, so an order is never added to a comanda twice.
+ * then the bag's sale lines are added to the comanda. One order at a time for the whole kiosk, and
+ * a submission whose answer never came is looked up on the comanda before the bag is taken again,
+ * so an order is never added twice.
  */
 export class ComandaScan {
-  private busy = false;
-  private waiting = false;
-
   constructor(
     private readonly deps: KioskDeps,
     private readonly host: ScanHost,
   ) {}
 
-  /** True from an accepted scan until its ticket, submission and any failure dialog are done. */
-  get inProgress(): boolean {
-    return this.busy;
-  }
-
-  /** The ticket or the submission is waiting for the store server. */
-  get waitingForStore(): boolean {
-    return this.waiting;
-  }
-
-  /**
-   * The order went to the comanda and the end screen took over: the comanda number is the end
-   * screen's now (it sends the kitchen print with it and clears it itself).
-   */
-
   async scan(text: string): Promise<void> {
-    if (!this.host.scanEnabled || this.host.paymentInProgress || this.busy) return;
+    if (!this.host.scanEnabled || this.host.paymentInProgress || ComandaSubmissions.inProgress) return;
     const digits = text.replace(/[^0-9]/g, '');
     if (digits.length > MAX_COMANDA_DIGITS) {
       this.alert(INVALID_COMANDA);
@@ -69,20 +86,24 @@ export class ComandaScan {
     // No digits, no comanda: nothing is printed or sent.
     if (digits === '') return;
 
-    this.busy = true;
-    this.waiting = true;
-    this.host.rebuild();
+    ComandaSubmissions.update({ inProgress: true, waitingForStore: true });
     try {
       await this.submit(digits);
     } finally {
-      this.busy = false;
-      this.waiting = false;
-      this.host.rebuild();
+      ComandaSubmissions.update({ inProgress: false, waitingForStore: false });
     }
   }
 
   private async submit(comandaNumber: string): Promise<void> {
-    const { platform, navigator, channel } = this.deps;
+    const earlier = ComandaSubmissions.unconfirmed;
+    if (earlier) {
+      const landed = await this.landed(earlier);
+      if (landed === null) return this.failed();
+      ComandaSubmissions.update({ unconfirmed: null });
+      if (landed) return this.finish(earlier.comandaNumber);
+    }
+
+    const { platform, channel } = this.deps;
     const now = new Date();
     let ticket: string;
     try {
@@ -99,9 +120,10 @@ export class ComandaScan {
       platform.log.log('comanda order stopped: the ticket could not be built:', String(error));
       return;
     }
-    // The customer may have left the bag, or cancelled the order, while the comanda was read.
+    // The bag was left, or emptied, while the comanda was read: the customer is told to scan again.
     if (this.host.isDisposed || ProdsList.myProds.length === 0) {
       platform.log.log('comanda order stopped: the bag was left or emptied while the ticket was built');
+      await this.message(SCAN_AGAIN);
       return;
     }
     printCupom(channel, ticket).catch((error: unknown) =>
@@ -110,24 +132,53 @@ export class ComandaScan {
     LastPrints.cupom = ticket;
 
     const suffix = EnterpriseConfigs.consumeMode && !this.host.eatHere ? '\nPARA VIAGEM' : '';
+    const post = new PostProdsInCmd(platform);
     let outcome: 'ok' | 'refused';
     try {
-      outcome = await new PostProdsInCmd(platform).addProdf(ProdsList.myProds, comandaNumber, suffix);
+      outcome = await post.addProdf(ProdsList.myProds, comandaNumber, suffix);
     } catch (error) {
-      platform.log.log('comanda submission failed:', String(error));
-      outcome = 'refused';
+      // No answer: the store may have saved the items all the same. The comanda tells.
+      platform.log.log('comanda submission got no answer:', String(error));
+      const sent = { comandaNumber, items: post.sentItems };
+      ComandaSubmissions.update({ unconfirmed: sent });
+      const landed = await this.landed(sent);
+      if (landed !== null) ComandaSubmissions.update({ unconfirmed: null });
+      outcome = landed === true ? 'ok' : 'refused';
     }
-    if (outcome === 'refused') {
-      this.waiting = false;
-      this.host.rebuild();
-      // The items did not reach the comanda: the bag keeps them, so the customer can scan again.
-      await navigator.push(alertRoute(SUBMISSION_FAILED));
-      return;
-    }
+    if (outcome === 'refused') return this.failed();
+    return this.finish(comandaNumber);
+  }
 
+  /** Whether a submission's items are on its comanda; null when the comanda cannot be read. */
+  private async landed(submission: UnconfirmedSubmission): Promise<boolean | null> {
+    try {
+      const held = await new GetCmd(this.deps.platform).retornaJsonp(Number(submission.comandaNumber));
+      return itemsLanded(held, submission.items);
+    } catch (error) {
+      this.deps.platform.log.log('the comanda could not be checked:', String(error));
+      return null;
+    }
+  }
+
+  /** The items did not reach the comanda (or it cannot be told yet): the bag keeps them for another scan. */
+  private failed(): Promise<void> {
+    return this.message(SUBMISSION_FAILED);
+  }
+
+  /** The order is on the comanda: the kitchen is asked at once, the bag is emptied and the end screen shows. */
+  private finish(comandaNumber: string): void {
+    const { platform, navigator } = this.deps;
+    requestKitchenPrint(platform, comandaNumber).catch((error: unknown) =>
+      platform.log.log('kitchen print failed:', String(error)),
+    );
     Cart.clear();
     ProdsList.comandaNumber = comandaNumber;
-    void navigator.pushAndRemoveAll(this.deps.screens.end());
+    void navigator.pushAndRemoveAll(this.deps.screens.end({ kitchenSent: true }));
+  }
+
+  private async message(text: string): Promise<void> {
+    ComandaSubmissions.update({ waitingForStore: false });
+    await this.deps.navigator.push(alertRoute(text));
   }
 
   private alert(message: string): void {

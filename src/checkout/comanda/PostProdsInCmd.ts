@@ -20,8 +20,26 @@ function obsText(obs: readonly string[], suffix: string): string {
   return obs.join(', ').replace(/[[\]]/g, '') + suffix;
 }
 
+/** One item of a comanda submission, keys in the store server's order. */
+export interface ComandaItem {
+  NUM_COMANDA: string;
+  DATA: string;
+  HORA: string;
+  CHK_BAIXA: string;
+  COD_LOJA: string;
+  COD_PROD: string;
+  VLR_QTDE: string;
+  VLR_PRECO: string;
+  VLR_TOTAL: string;
+  OBS: string;
+  COD_VEND: string;
+}
+
 /** Adds the bag's sale lines to a comanda on the store server (func_InserirComanda). */
 export class PostProdsInCmd {
+  /** The items of the last submission, as sent. */
+  sentItems: readonly ComandaItem[] = [];
+
   constructor(private readonly platform: Pick<Platform, 'http' | 'log'>) {}
 
   /**
@@ -30,7 +48,7 @@ export class PostProdsInCmd {
    * The body reflects the lines as they are now.
    */
   async addProdf(lines: readonly ProdCart[], comandaNumber: string, suffix: string): Promise<AddProdfOutcome> {
-    const items = lines.map((line) => {
+    const items = lines.map((line): ComandaItem => {
       const at = stamp();
       return {
         NUM_COMANDA: comandaNumber,
@@ -56,6 +74,7 @@ export class PostProdsInCmd {
       HORA: at,
       CONTATO: '',
     };
+    this.sentItems = items;
     const body = JSON.stringify([[header], items]);
     const url = storeUrl('func_InserirComanda', HostConfig.database);
     this.platform.log.log('comanda submission', url, body);

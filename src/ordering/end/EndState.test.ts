@@ -31,8 +31,8 @@ describe('end screen', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const open = () => {
-    const route = endRoute(kit.deps);
+  const open = (options?: { kitchenSent?: boolean }) => {
+    const route = endRoute(kit.deps, options);
     void kit.deps.navigator.pushAndRemoveAll(route);
     route.props.start();
     return route.props;
@@ -105,5 +105,12 @@ describe('end screen', () => {
     vi.advanceTimersByTime(END_SCREEN_MS * 2);
     expect(state.isDisposed).toBe(true);
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['login']);
+  });
+
+  it('sends no second kitchen print after a comanda order that sent its own', async () => {
+    ProdsList.comandaNumber = '45';
+    open({ kitchenSent: true });
+    await flush();
+    expect(kit.requests).toEqual([]);
   });
 });

@@ -20,15 +20,21 @@ export class EndState extends ScreenState {
   private timer: ReturnType<typeof setTimeout> | null = null;
   readonly announcement = `Pedido número ${this.number}. Aguarde a preparação.`;
 
-  constructor(private readonly deps: KioskDeps) {
+  constructor(
+    private readonly deps: KioskDeps,
+    /** A comanda order has sent its kitchen print already, as soon as the store took it. */
+    private readonly kitchenSent = false,
+  ) {
     super();
   }
 
   protected onFirstShow(): void {
     const { platform } = this.deps;
-    new PostImpFinalizar(platform)
-      .impFinalizar(this.comandaNumber)
-      .catch((error: unknown) => platform.log.log('kitchen print failed:', String(error)));
+    if (!this.kitchenSent) {
+      new PostImpFinalizar(platform)
+        .impFinalizar(this.comandaNumber)
+        .catch((error: unknown) => platform.log.log('kitchen print failed:', String(error)));
+    }
     // The return does not wait for the kitchen: a failed or hanging request changes nothing here.
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -44,6 +50,12 @@ export class EndState extends ScreenState {
   }
 }
 
-export function endRoute(deps: KioskDeps): RouteSpec<EndState> {
-  return { kind: 'page', view: 'end', props: new EndState(deps), refusesBack: true, forCustomers: true };
+export function endRoute(deps: KioskDeps, options: { kitchenSent?: boolean } = {}): RouteSpec<EndState> {
+  return {
+    kind: 'page',
+    view: 'end',
+    props: new EndState(deps, options.kitchenSent),
+    refusesBack: true,
+    forCustomers: true,
+  };
 }

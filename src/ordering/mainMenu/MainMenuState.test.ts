@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ComandaSubmissions } from '../../checkout/comanda/ComandaSubmissions.ts';
 import { PostProduto } from '../cart/PostProduto.ts';
 import { ProdCart } from '../cart/menu/ProdCart.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
@@ -71,6 +72,18 @@ describe('main menu screen', () => {
     expect(lives).toEqual(['+bag', '-menu']);
     kit.deps.navigator.pop();
     expect(lives).toEqual(['+bag', '-menu', '-bag']);
+  });
+
+  it('keeps the bag in view while a comanda order is under way', () => {
+    const state = open();
+    state.bag();
+    ComandaSubmissions.update({ inProgress: true });
+    state.home();
+    state.swipe(0.5, 0);
+    expect([state.pages.page, state.pages.animation]).toEqual([1, null]);
+    ComandaSubmissions.update({ inProgress: false });
+    state.home();
+    expect(state.pages.page).toBe(0);
   });
 
   it.each([

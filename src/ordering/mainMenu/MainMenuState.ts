@@ -1,4 +1,5 @@
 import { ProdListState } from '../../checkout/bag/ProdListState.ts';
+import { ComandaSubmissions } from '../../checkout/comanda/ComandaSubmissions.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import type { Route, RouteSpec } from '../../core/Navigator.ts';
@@ -74,17 +75,22 @@ export class MainMenuState extends ScreenState implements PageHost {
     this.syncPages();
   }
 
+  /** While a comanda order is under way the customer stays on the bag: the pages do not turn. */
+  private get pagesHeld(): boolean {
+    return ComandaSubmissions.inProgress;
+  }
+
   home(): void {
-    this.pages.jumpToPage(0);
+    if (!this.pagesHeld) this.pages.jumpToPage(0);
   }
 
   bag(): void {
-    this.pages.jumpToPage(1);
+    if (!this.pagesHeld) this.pages.jumpToPage(1);
   }
 
   /** A horizontal swipe of dx (a share of the screen width, negative to the left) turns the page. */
   swipe(dx: number, dy: number): void {
-    if (this.pages.animation || Math.abs(dx) < SWIPE_SHARE || Math.abs(dx) <= Math.abs(dy)) return;
+    if (this.pagesHeld || this.pages.animation || Math.abs(dx) < SWIPE_SHARE || Math.abs(dx) <= Math.abs(dy)) return;
     const target = dx < 0 ? 1 : 0;
     if (target !== this.pages.page) void this.pages.animateToPage(target, SWIPE_MS);
   }
