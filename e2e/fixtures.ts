@@ -36,10 +36,12 @@ export { expect };
 
 /** Calls the simulator's admin API. */
 export async function admin(sim: Sim, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  // The admin API takes JSON bodies only.
+  const json = method === 'POST' ? JSON.stringify(body ?? {}) : undefined;
   const response = await fetch(sim.origin + path, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: json === undefined ? {} : { 'content-type': 'application/json' },
+    body: json,
   });
   const text = await response.text();
   return text === '' ? null : JSON.parse(text);

@@ -17,9 +17,12 @@ const { values } = parseArgs({
   strict: true,
 });
 
+// The dev server serves the kiosk on its own origin: the simulators let it call them.
+const devOrigins = ['localhost', '127.0.0.1'].map((host) => `http://${host}:${values.port}`);
 const sim = await startSim({
   port: Number(values['sim-port']),
   dbPath: values.db === ':memory:' ? values.db : resolve(process.cwd(), values.db),
+  extraOrigins: devOrigins,
 });
 const vite = await createServer({
   server: { port: Number(values.port), strictPort: true, proxy: { [`/${SETTINGS_FILE}`]: sim.origin } },

@@ -10,6 +10,11 @@ export interface SimOptions {
   delayMs: number;
   /** Folder of the built kiosk app served at "/". */
   distDir: string;
+  /**
+   * Web origins besides the simulator's own (which serves the kiosk and the console) that may call
+   * it from a browser, such as a development server serving the kiosk elsewhere.
+   */
+  extraOrigins: string[];
 }
 
 export interface RequestLogEntry {
@@ -42,6 +47,14 @@ export interface KioskSettings {
   bridgeUrl: string;
 }
 
+export interface StoreFaults {
+  down: boolean;
+  hang: boolean;
+  refuseComanda: boolean;
+  /** A comanda submission is saved, and answered only after the kiosk has given up waiting. */
+  lateComanda: boolean;
+}
+
 /** What every simulator plugin shares: the store's database, the request log and the reset hooks. */
 export interface SimContext {
   options: SimOptions;
@@ -52,7 +65,7 @@ export interface SimContext {
   origin: string;
   requestLog: RequestLogEntry[];
   /** Faults of the simulated store server, switched through the admin API; every store function honours them. */
-  storeFaults: { down: boolean; hang: boolean; refuseComanda: boolean };
+  storeFaults: StoreFaults;
   startedAt: number;
   /** Plugins register how to put their state back to the seeded demo; /sim/reset runs them all. */
   onReset(hook: () => void): void;

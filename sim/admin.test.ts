@@ -22,7 +22,8 @@ afterEach(async () => {
 async function admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(sim!.origin + path, {
     method,
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
   });
   return JSON.parse(await response.text());
 }
@@ -82,7 +83,7 @@ describe('reset and switches', () => {
     expect(await admin('GET', '/sim/requests')).toEqual([]);
     expect(await admin('GET', '/sim/settings')).toMatchObject({
       device: { payMode: 'T', consumeMode: 'T', isMini: 'F', recordPrintFlag: 'F' },
-      store: { refuseComanda: false, down: false, hang: false },
+      store: { refuseComanda: false, down: false, hang: false, lateComanda: false },
       delayMs: 0,
     });
   });
@@ -96,7 +97,11 @@ describe('reset and switches', () => {
   ])('refuses %s with %j and changes nothing', async (path, body) => {
     sim = await testSim({ listen: true });
     const before = await admin('GET', '/sim/settings');
-    const response = await fetch(sim.origin + path, { method: 'POST', body: JSON.stringify(body) });
+    const response = await fetch(sim.origin + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     expect(response.status).toBe(400);
     expect(await admin('GET', '/sim/settings')).toEqual(before);
   });
@@ -231,5 +236,42 @@ describe('process entry', () => {
     expect(code).toBe(1);
     expect(output).toContain(`port ${sim.ctx.options.port}`);
     expect(output).toContain('already in use');
+  });
+});
+
+describe('who may call the simulator from a browser', () => {
+  const preflight = (origin: string, path: string) =>
+    fetch(sim!.origin + path, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+
+  it("answers the kiosk's own origin and the given extra ones, and no other page", async () => {
+    sim = await testSim({ listen: true, extraOrigins: ['http://localhost:5173'] });
+    for (const path of ['/sim/reset', '/sim/requests', `${P}func_LoginFunc/LOJA`, '/bridge/channel/led']) {
+      for (const origin of [sim.origin, 'http://localhost:5173'])
+        expect((await preflight(origin, path)).headers.get('access-control-allow-origin')).toBe(origin);
+      expect((await preflight('https://evil.example', path)).headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const read = await fetch(sim.origin + '/sim/requests', { headers: { origin: 'https://evil.example' } });
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each([
+    ['text/plain', 'text/plain;charset=UTF-8', '{}'],
+    ['a form', 'application/x-www-form-urlencoded', 'payMode=F'],
+    ['no content type', undefined, undefined],
+  ])('refuses an admin call with %s, changing nothing', async (_what, type, body) => {
+    sim = await testSim({ listen: true });
+    await admin('POST', '/sim/store', { down: true });
+    for (const path of ['/sim/reset', '/sim/store']) {
+      const response = await fetch(sim.origin + path, {
+        method: 'POST',
+        headers: type === undefined ? {} : { 'content-type': type },
+        body: path === '/sim/store' ? '{"down":false}' : body,
+      });
+      expect(response.status).toBe(415);
+    }
+    expect(await admin('GET', '/sim/settings')).toMatchObject({ store: { down: true } });
   });
 });

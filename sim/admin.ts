@@ -16,10 +16,12 @@ const storeBody = z.strictObject({
   refuseComanda: z.boolean().optional(),
   down: z.boolean().optional(),
   hang: z.boolean().optional(),
+  lateComanda: z.boolean().optional(),
 });
 const cloudBody = z.strictObject({
   productsStatus: z.number().int().min(100).max(599).optional(),
   deviceConfigEmpty: z.boolean().optional(),
+  productsDelayMs: z.number().int().min(0).max(120_000).optional(),
 });
 const delayBody = z.strictObject({ ms: z.number().int().min(0).max(120_000) });
 const decimal = z.string().regex(/^\d+\.\d{2}$/, 'a decimal text such as "4.50"');

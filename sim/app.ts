@@ -20,6 +20,7 @@ export const defaultOptions: SimOptions = {
   dbPath: ':memory:',
   delayMs: 0,
   distDir: resolve(import.meta.dirname, '..', 'dist'),
+  extraOrigins: [],
 };
 
 export interface Sim {
@@ -64,12 +65,12 @@ export async function buildSimApp(
     kioskSettings: kioskSettingsFor(options.host, options.port),
     origin: `http://${options.host}:${options.port}`,
     requestLog: [],
-    storeFaults: { down: false, hang: false, refuseComanda: false },
+    storeFaults: { down: false, hang: false, refuseComanda: false, lateComanda: false },
     startedAt: Date.now(),
     onReset: (hook) => resetHooks.push(hook),
     reset: () => {
       ctx.requestLog.length = 0;
-      ctx.storeFaults = { down: false, hang: false, refuseComanda: false };
+      ctx.storeFaults = { down: false, hang: false, refuseComanda: false, lateComanda: false };
       for (const hook of resetHooks) hook();
     },
   };
@@ -79,9 +80,22 @@ export async function buildSimApp(
   app.addHook('onClose', async () => {
     ctx.db.close();
   });
+  // Only the kiosk and the console, both served from here, may call from a browser: any other page
+  // the kiosk's browser opens must not read the request log or steer the shop.
   await app.register(cors, {
-    origin: true,
+    origin: (origin, done) =>
+      done(null, origin === undefined || [ctx.origin, ...options.extraOrigins].includes(origin)),
     allowedHeaders: ['authorization', 'Authorization', 'content-type', 'Content-Type'],
+  });
+  // A cross-site form or a text/plain fetch needs no preflight: the admin API takes JSON only.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST' || !req.url.startsWith('/sim/')) return;
+    const type = String(req.headers['content-type'] ?? '');
+    if (!/^application\/json\s*(;|$)/i.test(type))
+      return reply
+        .code(415)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ error: 'the admin API takes JSON bodies (content-type application/json)' }));
   });
 
   // Every body is kept as the text the kiosk sent, whatever its content type: exactness is checked on it.

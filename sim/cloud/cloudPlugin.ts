@@ -127,13 +127,15 @@ export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
     '/cloud/menu/v1/categoria/list',
     menuList(() => menu.categories()),
   );
-  app.get(
-    '/cloud/menu/v1/produto/list',
-    menuList(
-      (req) => menu.products(pictureBase(req)),
-      () => state.faults.productsStatus,
-    ),
+  const products = menuList(
+    (req) => menu.products(pictureBase(req)),
+    () => state.faults.productsStatus,
   );
+  app.get('/cloud/menu/v1/produto/list', async (req, reply) => {
+    const delay = state.faults.productsDelayMs;
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    return products(req, reply);
+  });
   app.get(
     '/cloud/menu/v1/produto/promocao',
     menuList((req) => menu.promotions(pictureBase(req))),

@@ -24,6 +24,8 @@ export interface CloudFaults {
   productsStatus: number;
   /** The device configuration answers "[]". */
   deviceConfigEmpty: boolean;
+  /** Milliseconds the menu's product list waits before it answers. */
+  productsDelayMs: number;
 }
 
 export interface CloudState {
@@ -50,11 +52,11 @@ export function cloudStateOf(ctx: SimContext): CloudState {
       pixToken: randomToken(),
       deviceToken: randomToken(),
       device: { ...DEFAULT_DEVICE_FLAGS },
-      faults: { productsStatus: 200, deviceConfigEmpty: false },
+      faults: { productsStatus: 200, deviceConfigEmpty: false, productsDelayMs: 0 },
     };
     ctx.onReset(() => {
       created.device = { ...DEFAULT_DEVICE_FLAGS };
-      created.faults = { productsStatus: 200, deviceConfigEmpty: false };
+      created.faults = { productsStatus: 200, deviceConfigEmpty: false, productsDelayMs: 0 };
     });
     states.set(ctx, created);
     state = created;

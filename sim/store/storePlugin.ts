@@ -12,6 +12,11 @@ export const COMANDA_OK = '{"result":["777"]}';
 
 type Params = Record<string, string>;
 
+/** Longer than the kiosk waits for a comanda submission's answer. */
+export const LATE_COMANDA_MS = 20_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
@@ -91,7 +96,7 @@ export function storePlugin(app: FastifyInstance, ctx: SimContext): void {
 
   app.post(
     `${STORE_PREFIX}func_InserirComanda/:db`,
-    store((req, reply) => {
+    store(async (req, reply) => {
       if (ctx.storeFaults.refuseComanda) return json(reply, { result: ['erro'] });
       const parsed = parseComandaOrder(String(req.body ?? ''));
       if (!parsed.ok) return json(reply, { result: [`erro: ${parsed.reason}`] }, 400);
@@ -113,6 +118,7 @@ export function storePlugin(app: FastifyInstance, ctx: SimContext): void {
         });
       }
       comandas.addItems(parsed.order.num, items);
+      if (ctx.storeFaults.lateComanda) await sleep(LATE_COMANDA_MS);
       return reply.code(200).type('application/json; charset=utf-8').send(COMANDA_OK);
     }),
   );

@@ -8,12 +8,18 @@ export interface TestSimOptions {
   listen?: boolean;
   /** The services to register; all of them by default. */
   plugins?: readonly SimPlugin[];
+  /** Browser origins allowed besides the simulator's own. */
+  extraOrigins?: string[];
 }
 
 /** A fresh simulator for one test, its store seeded in memory. Close it when the test is done. */
-export async function testSim({ listen = false, plugins = SIM_PLUGINS }: TestSimOptions = {}): Promise<Sim> {
-  if (listen) return startSim({ port: 0, dbPath: ':memory:' }, plugins);
-  const { app, ctx } = await buildSimApp({ dbPath: ':memory:' }, plugins);
+export async function testSim({
+  listen = false,
+  plugins = SIM_PLUGINS,
+  extraOrigins = [],
+}: TestSimOptions = {}): Promise<Sim> {
+  if (listen) return startSim({ port: 0, dbPath: ':memory:', extraOrigins }, plugins);
+  const { app, ctx } = await buildSimApp({ dbPath: ':memory:', extraOrigins }, plugins);
   return {
     app,
     ctx,
