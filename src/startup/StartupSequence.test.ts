@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AssociaProd } from '../catalogue/AssociaProd.ts';
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
+import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
@@ -166,6 +168,13 @@ describe('the start-up sequence', () => {
     ]);
     expect(calls[1].args).toEqual({ args: { color: 'VERMELHO' } });
     expect(fake.logLines).toContain('pinpad');
+  });
+
+  it("applies the day's assembly links the login loaded before the menu products arrived", async () => {
+    GetProdAssocia.prodsAssocia = [new AssociaProd({ cod_prod: '101', id_cardapio: '7' })];
+    startSplash();
+    await settle();
+    expect(GetProdutos.prodsList.map((p) => p.id_cardapio)).toEqual(['7']);
   });
 
   it('appends the store products and barcodes to what the lists already hold', async () => {

@@ -1,4 +1,5 @@
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
+import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProds } from '../catalogue/GetProds.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
@@ -37,13 +38,18 @@ export function startUsbPrinter(deps: KioskDeps): void {
     .catch((error: unknown) => log.log('usb printer connect failed:', describe(error)));
 }
 
-/** Menu-service login, then promotions, categories and menu products, each after the one before. */
+/**
+ * Menu-service login, then promotions, categories and menu products, each after the one before.
+ * The day's assembly links may have been applied before the menu products arrived (the login loads
+ * them): they are applied again to the new products.
+ */
 async function menuChain(deps: KioskDeps): Promise<void> {
   const { platform } = deps;
   await new GetToken(platform).retornaJson();
   await new GetPromotion(platform).retornaPromo();
   await new GetCategorias(platform).retornaCategorias();
   await new GetProdutos(platform).retornaProd();
+  new GetProdAssocia(platform).vinculaProds();
 }
 
 /**
