@@ -62,8 +62,9 @@ for (const fault of [{ down: true }, { hang: true }] as const) {
     await scan(page, String(COMANDA));
     await expect(page.getByRole('progressbar', { name: 'Enviando' })).toBeVisible();
 
+    // Without an answer the kiosk looks the comanda up before saying so: up to 15 s more when it hangs too.
     const alert = page.getByRole('alertdialog');
-    await expect(alert).toHaveText(FAILED, { timeout: 30_000 });
+    await expect(alert).toHaveText(FAILED, { timeout: 45_000 });
     await shot(page, `comanda-submission-${'down' in fault ? 'down' : 'hung'}`);
     expect(await comandaItems(sim, COMANDA)).toHaveLength(ITEMS_BEFORE);
     // The ticket was printed before the submission; the kitchen was not told.

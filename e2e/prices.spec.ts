@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures.ts';
 import { logIn, openBag, startOrder } from './roads.ts';
 
-test('a menu price of 2.675 reads R$2.68 on the strip and the bag line and R$2,68 on the sheet and the total', async ({
+test('a menu price of 2.675 reads R$2.68 on the strip and R$2,68 on the sheet; the bag shows the store price it charges', async ({
   page,
   sim,
 }) => {
@@ -27,7 +27,8 @@ test('a menu price of 2.675 reads R$2.68 on the strip and the bag line and R$2,6
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('bag-total')).toHaveText('R$2.68');
 
+  // The store sells it at 4.50: before paying, the bag shows what will be charged.
   const bag = await openBag(page, 1);
-  await expect(bag.getByTestId('bag-line')).toContainText('R$2.68');
-  await expect(bag.getByTestId('bag-sum')).toHaveText('R$2,68');
+  await expect(bag.getByTestId('bag-line')).toContainText('R$4.50');
+  await expect(bag.getByTestId('bag-sum')).toHaveText('R$4,50');
 });
