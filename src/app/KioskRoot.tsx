@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import { RouteStack } from './RouteStack.tsx';
 import { loadLaterViews } from './views.ts';
+import { retryUntilLoaded } from '../core/retry.ts';
 
 /**
  * Pictures of the later screens (the welcome screen's backdrop, the end screen's attendant), fetched
@@ -40,8 +41,9 @@ function SettingsErrorView({ message }: { message: string }) {
 export function showKiosk(deps: KioskDeps): void {
   createRoot(rootElement()).render(<RouteStack deps={deps} />);
   prefetchLaterPictures();
-  loadLaterViews().catch((error: unknown) =>
-    deps.platform.log.log('the later screens could not be loaded:', String(error)),
+  // A failed download is tried again, so the login's view still arrives.
+  void retryUntilLoaded(loadLaterViews, (error) =>
+    deps.platform.log.log('the later screens could not be loaded; trying again:', String(error)),
   );
 }
 

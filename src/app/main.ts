@@ -3,6 +3,7 @@ import { recordServices } from '../backend/ServiceRecorder.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import { AccessibilityMode } from '../core/AccessibilityMode.ts';
 import { Navigator } from '../core/Navigator.ts';
+import { retryUntilLoaded } from '../core/retry.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
 import { createWebPlatform } from '../platform/web/webPlatform.ts';
 import { parseSettings, reachLineShare, SETTINGS_FILE, SettingsError } from '../settings/Settings.ts';
@@ -57,7 +58,11 @@ async function main(): Promise<void> {
   // The page already shows the splash: its start-up sequence begins now, not after the first render.
   splash.props.start();
   await splash.props.laterScreensReady();
-  (await loadKioskRoot()).showKiosk(deps);
+  // A failed download of the views is tried again, so the login still opens.
+  const kioskRoot = await retryUntilLoaded(loadKioskRoot, (error) =>
+    deps.platform.log.log('the kiosk views could not be loaded; trying again:', String(error)),
+  );
+  kioskRoot.showKiosk(deps);
 }
 
 main().catch((error: unknown) => {

@@ -38,4 +38,17 @@ describe('kioskScreens', () => {
     await expect(screens.ready()).rejects.toThrow('chunk missing');
     expect(() => screens.end()).toThrow('have not been loaded');
   });
+
+  it('downloads again after a failed download', async () => {
+    const { deps } = new FakeKiosk();
+    const load = vi
+      .fn<() => Promise<{ laterScreens: typeof laterScreens }>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue({ laterScreens });
+    const screens = kioskScreens(() => deps, load);
+    await expect(screens.ready()).rejects.toThrow('chunk missing');
+    await screens.ready();
+    expect(screens.login().view).toBe('login');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -15,10 +15,19 @@ export function kioskScreens(deps: () => KioskDeps, load = loadLaterScreens): Sc
     return later;
   };
   return {
-    ready: () =>
-      (loading ??= load().then((module) => {
-        later = module.laterScreens(deps());
-      })),
+    ready: () => {
+      loading ??= load().then(
+        (module) => {
+          later = module.laterScreens(deps());
+        },
+        (error: unknown) => {
+          // A failed download is not kept: the next call downloads again.
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
     login: () => loaded().login(),
     welcome: () => loaded().welcome(),
     mainMenu: () => loaded().mainMenu(),

@@ -14,7 +14,15 @@ export interface HttpRequest {
   timeoutMs?: number;
 }
 
-/** Rejects on a connection failure or a time-out; any answered status resolves. */
+/** A request that got no answer: no connection, a refused or broken one, or a time-out. */
+export class ConnectionFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ConnectionFailure';
+  }
+}
+
+/** Rejects with a ConnectionFailure when no answer comes; any answered status resolves. */
 export interface HttpPort {
   request(req: HttpRequest): Promise<HttpResponse>;
 }

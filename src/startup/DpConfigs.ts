@@ -2,6 +2,7 @@ import { cloudLoginPost, cloudUrl } from '../backend/Cloud.ts';
 import { isJsonObject, textOrNullWord } from '../catalogue/decoding.ts';
 import type { LogPort, Platform } from '../platform/ports.ts';
 import { argbFromRgbo, type Argb } from '../state/Colors.ts';
+import { PartNotAnswering } from './StartupStatus.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { installationSettings } from '../state/Installation.ts';
@@ -147,12 +148,13 @@ export class DpConfigs {
 
   /** Identifies the device to the device-configuration service and applies every record it answers. */
   async retornaJsonp(): Promise<void> {
-    let deviceId = '';
+    let deviceId: string;
     try {
       deviceId = (await this.platform.device.deviceId()) ?? '';
     } catch (error) {
-      // A platform side that cannot answer gives no id, like a device without one.
-      this.log.log('device id unavailable:', String(error));
+      // A platform side that does not answer is not a device without an id: asking the cloud with
+      // no id would leave the kiosk unconfigured for the whole run.
+      throw new PartNotAnswering('bridge', 'the platform side gave no device id', { cause: error });
     }
     EnterpriseConfigs.deviceId = deviceId;
     this.log.log('device id:', deviceId);

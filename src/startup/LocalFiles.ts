@@ -5,6 +5,9 @@ import { parseQuietly } from './DpConfigs.ts';
 
 export const NOTES_FILE = 'lastNotes' + '.json';
 
+/** What readData2 gives when the platform has no documents directory. */
+export const NO_DOCUMENTS = 'erro';
+
 /** The notes file in the application's documents directory. */
 export interface NotesFile {
   directory: DocumentsDirectory;
@@ -34,7 +37,7 @@ export class LocalFiles {
       file = await this.getTempFile();
     } catch {
       this.platform.log.log('erro');
-      return 'erro';
+      return NO_DOCUMENTS;
     }
     return file.directory.readText(file.name);
   }

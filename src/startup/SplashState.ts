@@ -1,3 +1,4 @@
+import { retryUntilLoaded } from '../core/retry.ts';
 import { ScreenState } from '../core/ScreenState.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import type { RouteSpec } from '../core/Navigator.ts';
@@ -36,17 +37,19 @@ export class SplashState extends ScreenState {
     this.provisioning = runProvisioning(this.deps, settled);
     void this.provisioning.finally(settled);
     const { screens } = this.deps;
-    const login = this.laterScreensReady().then(() => screens.ready());
-    login.catch((error: unknown) => this.deps.platform.log.log('the login screen could not be loaded:', String(error)));
+    // A failed download of the later screens is tried again, so the hand-over still happens on time.
+    const login = this.laterScreensReady().then(() =>
+      retryUntilLoaded(
+        () => screens.ready(),
+        (error) => this.deps.platform.log.log('the login screen could not be loaded; trying again:', String(error)),
+      ),
+    );
     this.handover = setTimeout(() => {
       this.handover = null;
       // The login also waits for a card sale an earlier run left open to be settled.
-      Promise.all([login, this.saleSettled]).then(
-        () => {
-          if (!this.isDisposed) void this.deps.navigator.push(screens.login());
-        },
-        () => {},
-      );
+      void Promise.all([login, this.saleSettled]).then(() => {
+        if (!this.isDisposed) void this.deps.navigator.push(screens.login());
+      });
     }, LOGIN_HANDOVER_MS);
   }
 

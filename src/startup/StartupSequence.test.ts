@@ -9,7 +9,10 @@ import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { ProdsList } from '../state/ProdsList.ts';
 import { NOTES_FILE } from './LocalFiles.ts';
+import { STARTUP_PROBLEMS, StartupStatus } from './StartupStatus.ts';
+import { ConnectionFailure } from '../platform/ports.ts';
 import { SplashState, splashRoute } from './SplashState.ts';
+import { PROVISIONING_RETRY_MS } from './StartupSequence.ts';
 import { FakeKiosk, json, type Scripted } from '../testing/fakeKiosk.ts';
 import { flush } from '../testing/flush.ts';
 import { resetKioskState } from '../testing/kioskState.ts';
@@ -211,23 +214,25 @@ describe('the start-up sequence', () => {
     deps = other.deps;
     fake = other;
     startSplash();
-    await settle();
+    await flush();
     expect(other.logLines).toContain(' length: 1 [{"vendorId":1155,"productId":30016}]');
   });
 });
 
 describe('failures of the chain', () => {
-  it('with no network at all, opens the login at 8 s and leaves everything empty', async () => {
+  it('with no network at all, opens the login at 8 s, names the silent part and keeps asking every 5 s', async () => {
     fake.routes = [];
     startSplash();
-    await settle();
-    vi.advanceTimersByTime(7999);
     await flush();
+    expect(StartupStatus.messages).toEqual([STARTUP_PROBLEMS.cloudAccount]);
+    await vi.advanceTimersByTimeAsync(7999);
     expect(views()).toEqual(['splash']);
-    vi.advanceTimersByTime(1);
-    await flush();
+    await vi.advanceTimersByTimeAsync(1);
     expect(views()).toEqual(['splash', 'login']);
-    expect(fake.requests.map((r) => r.url)).toEqual(['https://cloud.example/users/login']);
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      'https://cloud.example/users/login',
+      'https://cloud.example/users/login',
+    ]);
     expect(fake.channelCalls()).toEqual([]);
     expect([GetCategorias.categoriaList, GetProdutos.prodsList, GetPromotion.prodsPromoList, ProdsList.prods]).toEqual([
       [],
@@ -235,18 +240,47 @@ describe('failures of the chain', () => {
       [],
       [],
     ]);
-    expect(fake.logText).toContain('provisioning stopped');
+
+    // The network comes back: the chain goes on from the step that waited, and the message goes.
+    fake.routes = fullNetwork();
+    await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+    await settle();
+    expect(StartupStatus.messages).toEqual([]);
+    expect(ProdsList.prods.map((p) => p.cod_prod)).toEqual(['101']);
+    expect(fake.channelCalls().map((c) => c.method)).toEqual(['start', 'led']);
   });
 
-  it('with the store server down, loads the menu but never starts the pinpad, the barcodes, the notes file or the LED', async () => {
+  it('with the store server down, loads the menu and waits for the store before the pinpad, the barcodes, the notes file and the LED', async () => {
     fake.routes = withAnswer('func_GetProdutos', 'fail');
     startSplash();
-    await settle();
+    await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS + 1);
     expect(GetProdutos.prodsList).toHaveLength(1);
     expect(GetCategorias.categoriaList).toHaveLength(1);
     expect(fake.channelCalls()).toEqual([]);
     expect([at('getquorinconfig'), at('func_GetBarrasVinculadas'), at('lastNotes')]).toEqual([-1, -1, -1]);
-    expect(fake.logText).toContain('store loading stopped');
+    expect(fake.requests.filter((r) => r.url.includes('func_GetProdutos'))).toHaveLength(2);
+    expect(StartupStatus.messages).toEqual([STARTUP_PROBLEMS.storeServer]);
+  });
+
+  it('with a silent bridge, asks no device configuration without the id, and says so until it answers', async () => {
+    fake.deviceId = new ConnectionFailure('bridge refused');
+    startSplash();
+    await flush();
+    expect(StartupStatus.messages).toEqual([STARTUP_PROBLEMS.bridge]);
+    expect(at('selcfgdispositivo')).toBe(-1);
+    fake.deviceId = 'android-9';
+    await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+    await settle();
+    expect(StartupStatus.messages).toEqual([]);
+    expect(JSON.parse(fake.requestTo('selcfgdispositivo')!.body!)).toMatchObject({ par1: 'android-9' });
+    expect(EnterpriseConfigs.cnpj).toBe('12345678000199');
+  });
+
+  it('tells the operator when there is no documents directory', async () => {
+    fake.noDocuments = true;
+    startSplash();
+    await settle();
+    expect(StartupStatus.messages).toEqual([STARTUP_PROBLEMS.documents]);
   });
 
   it.each([
@@ -326,6 +360,20 @@ describe('the splash screen', () => {
     await flush();
     expect(views()).toEqual(['splash']);
     expect(fake.requests).toHaveLength(requests);
+  });
+
+  it('opens the login on time when its code failed to download at first', async () => {
+    let attempts = 0;
+    const ready = deps.screens.ready;
+    deps.screens.ready = () => {
+      attempts++;
+      return attempts < 3 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : ready();
+    };
+    startSplash();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(views()).toEqual(['splash', 'login']);
+    expect(attempts).toBe(3);
+    expect(fake.logText).toContain('the login screen could not be loaded; trying again');
   });
 
   it('clears its timer when it is disposed before the hand-over', () => {

@@ -3,15 +3,18 @@ import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProds } from '../catalogue/GetProds.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
+import type { Prods } from '../catalogue/Prods.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
+import { ConnectionFailure } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { OperatorNotices } from '../state/OperatorNotices.ts';
 import { ProdsList } from '../state/ProdsList.ts';
 import { DpConfigs } from './DpConfigs.ts';
 import { GetPixInfo } from './GetPixInfo.ts';
 import { GetToken } from './GetToken.ts';
-import { LocalFiles, notesOf } from './LocalFiles.ts';
+import { LocalFiles, NO_DOCUMENTS, notesOf } from './LocalFiles.ts';
 import { holdSaleJournal, resolveSaleJournal } from './SaleRecovery.ts';
+import { PartNotAnswering, StartupStatus, type StartupPart } from './StartupStatus.ts';
 
 /** The receipt printer on the terminal's USB port. */
 export const PRINTER_VENDOR_ID = 1155;
@@ -38,6 +41,38 @@ export function startUsbPrinter(deps: KioskDeps): void {
     .catch((error: unknown) => log.log('usb printer connect failed:', describe(error)));
 }
 
+/** A step of the chain that gets no answer is tried again after this long. */
+export const PROVISIONING_RETRY_MS = 5000;
+
+/**
+ * Runs one step of the provisioning chain until it is answered. While the part it waits for does
+ * not answer, the login screen names it; a failure that is not a missing answer stops the chain.
+ */
+async function untilAnswered(
+  deps: KioskDeps,
+  part: StartupPart,
+  step: () => Promise<unknown>,
+  onSilent: () => unknown = () => {},
+): Promise<void> {
+  let silent: StartupPart | null = null;
+  for (;;) {
+    try {
+      await step();
+      if (silent) StartupStatus.clear(silent);
+      return;
+    } catch (error) {
+      const next = error instanceof PartNotAnswering ? error.part : error instanceof ConnectionFailure ? part : null;
+      if (silent && silent !== next) StartupStatus.clear(silent);
+      silent = next;
+      if (silent === null) throw error;
+      deps.platform.log.log(`no answer from ${silent}; trying again:`, describe(error));
+      StartupStatus.report(silent);
+      void onSilent();
+      await new Promise((resolve) => setTimeout(resolve, PROVISIONING_RETRY_MS));
+    }
+  }
+}
+
 /**
  * Menu-service login, then promotions, categories and menu products, each after the one before.
  * The day's assembly links may have been applied before the menu products arrived (the login loads
@@ -45,10 +80,10 @@ export function startUsbPrinter(deps: KioskDeps): void {
  */
 async function menuChain(deps: KioskDeps): Promise<void> {
   const { platform } = deps;
-  await new GetToken(platform).retornaJson();
-  await new GetPromotion(platform).retornaPromo();
-  await new GetCategorias(platform).retornaCategorias();
-  await new GetProdutos(platform).retornaProd();
+  await untilAnswered(deps, 'menuService', () => new GetToken(platform).retornaJson());
+  await untilAnswered(deps, 'menuService', () => new GetPromotion(platform).retornaPromo());
+  await untilAnswered(deps, 'menuService', () => new GetCategorias(platform).retornaCategorias());
+  await untilAnswered(deps, 'menuService', () => new GetProdutos(platform).retornaProd());
   new GetProdAssocia(platform).vinculaProds();
 }
 
@@ -60,7 +95,10 @@ async function menuChain(deps: KioskDeps): Promise<void> {
 async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<void> {
   const { platform, channel } = deps;
   const log = platform.log;
-  const prods = await new GetProds(platform).retornaJson();
+  let prods: Prods[] = [];
+  await untilAnswered(deps, 'storeServer', async () => {
+    prods = await new GetProds(platform).retornaJson();
+  });
   ProdsList.prods.push(...prods);
 
   new GetPixInfo(platform)
@@ -93,6 +131,7 @@ async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<
   new LocalFiles(platform)
     .readData2()
     .then((text) => {
+      if (text === NO_DOCUMENTS) StartupStatus.report('documents');
       const notes = notesOf(text);
       if (notes) EnterpriseConfigs.lastNotes = notes;
       else log.log('notes file: no notes object, keeping the current notes');
@@ -104,25 +143,35 @@ async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<
 
 /**
  * The provisioning chain: cloud login, device configuration, then the menu branch and the store
- * branch side by side. A failed step stops its chain; the failure goes to the debug log only.
- * The card sale a previous run left open is settled as soon as the store server is known; `onSaleSettled`
- * hears when that is done (or could not be, the chain having stopped before).
+ * branch side by side. A step that gets no answer is tried again until it does (the login screen
+ * tells the operator which part is silent); any other failure stops its chain and goes to the
+ * debug log only. The card sale a previous run left open is settled as soon as the store server is
+ * known; `onSaleSettled` hears when that is done, or that it must wait for the next start (the
+ * cloud or the device configuration did not answer at once, or the chain stopped before).
  * Settles when both branches have ended; it never rejects.
  */
 export async function runProvisioning(deps: KioskDeps, onSaleSettled: () => void = () => {}): Promise<void> {
   const log = deps.platform.log;
+  // While the first steps get no answer, the sale an earlier run left open waits for the next start,
+  // so the login is not held back by a retry that may take long.
+  let held: Promise<void> | null = null;
+  const hold = (): Promise<void> =>
+    (held ??= holdSaleJournal(deps)
+      .catch((e: unknown) => log.log('sale journal unreadable:', describe(e)))
+      .finally(onSaleSettled));
   try {
-    await new DpConfigs(deps.platform).getAuth();
-    await new DpConfigs(deps.platform).retornaJsonp();
+    await untilAnswered(deps, 'cloudAccount', () => new DpConfigs(deps.platform).getAuth(), hold);
+    await untilAnswered(deps, 'deviceConfig', () => new DpConfigs(deps.platform).retornaJsonp(), hold);
   } catch (error) {
     log.log('provisioning stopped:', describe(error));
-    await holdSaleJournal(deps).catch((e: unknown) => log.log('sale journal unreadable:', describe(e)));
-    onSaleSettled();
+    await hold();
     return;
   }
-  const saleSettled = resolveSaleJournal(deps)
-    .catch((error: unknown) => log.log('earlier sale not settled:', describe(error)))
-    .finally(onSaleSettled);
+  const saleSettled =
+    held ??
+    resolveSaleJournal(deps)
+      .catch((error: unknown) => log.log('earlier sale not settled:', describe(error)))
+      .finally(onSaleSettled);
   const menu = menuChain(deps).catch((error: unknown) => log.log('menu loading stopped:', describe(error)));
   const store = storeChain(deps, saleSettled).catch((error: unknown) =>
     log.log('store loading stopped:', describe(error)),

@@ -7,13 +7,14 @@ import type { KioskDeps } from '../core/KioskDeps.ts';
 import { Navigator } from '../core/Navigator.ts';
 import type { LaterScreens, Screens } from '../core/Screens.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
-import type {
-  DocumentsDirectory,
-  HttpRequest,
-  HttpResponse,
-  Platform,
-  PrinterStatus,
-  UsbDevice,
+import {
+  ConnectionFailure,
+  type DocumentsDirectory,
+  type HttpRequest,
+  type HttpResponse,
+  type Platform,
+  type PrinterStatus,
+  type UsbDevice,
 } from '../platform/ports.ts';
 import { RecordingSpeech } from './RecordingSpeech.ts';
 
@@ -34,7 +35,7 @@ export function json(value: unknown, status = 200): HttpResponse {
 
 function answerOf(scripted: Scripted, req: HttpRequest): Promise<HttpResponse> {
   if (scripted === 'hang') return new Promise(() => {});
-  if (scripted === 'fail') return Promise.reject(new Error(`connection refused: ${req.url}`));
+  if (scripted === 'fail') return Promise.reject(new ConnectionFailure(`connection refused: ${req.url}`));
   return Promise.resolve(scripted);
 }
 

@@ -1,6 +1,7 @@
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { PrinterReadiness } from '../checkout/PrinterReadiness.ts';
 import { ComandaSubmissions } from '../checkout/comanda/ComandaSubmissions.ts';
+import { StartupStatus } from '../startup/StartupStatus.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
@@ -50,5 +51,6 @@ export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
   GetProdAssocia.prodsAssocia = [];
   PrinterReadiness.reset();
   ComandaSubmissions.reset();
+  StartupStatus.reset();
   applySettings(settings);
 }

@@ -7,16 +7,19 @@ import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import { exitKiosk } from '../operator/exitKiosk.ts';
 import type { Login } from './Login.ts';
 import { LoginKeypadState } from './LoginKeypadState.ts';
+import { StartupStatus } from '../../startup/StartupStatus.ts';
 
 /** The operator login screen: a numeric user code and password typed on the on-screen keypad. */
 export class LoginState extends LoginKeypadState {
   deviceId = '';
   /** The shop's background picture could not be loaded: nothing is drawn in its place. */
   backgroundFailed = false;
+  private stopWatchingStartup: (() => void) | null = null;
 
   /** First display: the assembly links of the day and the device id, neither awaited. */
   protected onFirstShow(): void {
     const { platform } = this.deps;
+    this.stopWatchingStartup = StartupStatus.addListener(() => this.setState());
     const links = new GetProdAssocia(platform);
     links
       .prodAssocia()
@@ -33,9 +36,12 @@ export class LoginState extends LoginKeypadState {
       .catch((error: unknown) => platform.log.log('device id failed:', String(error)));
   }
 
-  /** What the operator must know before unlocking: an open card sale, receipts that did not print. */
+  /**
+   * What the operator must know before unlocking: the parts of the start-up that do not answer
+   * (while they are tried again), an open card sale, receipts that did not print.
+   */
   get notices(): readonly string[] {
-    return OperatorNotices.messages;
+    return [...StartupStatus.messages, ...OperatorNotices.messages];
   }
 
   /** The shop's background picture, or "" for none. */
@@ -66,6 +72,11 @@ export class LoginState extends LoginKeypadState {
   protected accepted(operator: Login): void {
     EnterpriseConfigs.operatorCode = operator.cod_func;
     void this.deps.navigator.push(this.deps.screens.welcome());
+  }
+
+  override dispose(): void {
+    this.stopWatchingStartup?.();
+    super.dispose();
   }
 }
 

@@ -10,6 +10,7 @@ import { LOGIN_MESSAGES, LOGIN_TIMEOUT_MS, PostLogin } from './PostLogin.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
+import { STARTUP_PROBLEMS, StartupStatus } from '../../startup/StartupStatus.ts';
 
 /** A login answer as the store server writes it: every key of the record, in order. */
 function operator(cod_func: string, acesso: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -265,5 +266,24 @@ describe('login screen start', () => {
     await flush();
     expect(state.deviceId).toBe(shown);
     expect(kit.logLines.join('\n')).toContain('assembly links failed');
+  });
+});
+
+describe('the start-up as the operator sees it', () => {
+  it('names each part that does not answer, and redraws as they come back', () => {
+    StartupStatus.reset();
+    const state = new LoginState(kit.deps);
+    state.start();
+    let draws = 0;
+    state.addListener(() => draws++);
+    StartupStatus.report('bridge');
+    StartupStatus.report('storeServer');
+    expect(state.notices).toEqual([STARTUP_PROBLEMS.bridge, STARTUP_PROBLEMS.storeServer]);
+    StartupStatus.clear('bridge');
+    expect(state.notices).toEqual([STARTUP_PROBLEMS.storeServer]);
+    expect(draws).toBe(3);
+    state.dispose();
+    StartupStatus.clear('storeServer');
+    expect(draws).toBe(3);
   });
 });

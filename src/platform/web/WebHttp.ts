@@ -1,6 +1,6 @@
-import type { HttpPort, HttpRequest, HttpResponse } from '../ports.ts';
+import { ConnectionFailure, type HttpPort, type HttpRequest, type HttpResponse } from '../ports.ts';
 
-export class HttpError extends Error {
+export class HttpError extends ConnectionFailure {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'HttpError';
