@@ -5,7 +5,7 @@ import { addProduct, loginScreen, openBag, scan, startOrder, typeLogin } from '.
 
 // Parts of the terminal that fail at start: the kiosk tells the operator, tries again, and opens on time.
 
-const problems = (page: Page) => page.getByTestId('startup-problems');
+const problems = (page: Page) => page.getByTestId('operator-notices');
 
 test('a silent bridge is named on the login screen and tried again; once it answers the kiosk is configured', async ({
   page,
