@@ -41,6 +41,8 @@ const hostTest = test.extend<{ host: Host; printer: FakePrinter }>({
     );
     // The shop's file: everything at the simulator but the platform side, which is this host.
     writeFileSync(kioskSettings, JSON.stringify({ ...sim.ctx.kioskSettings, bridgeUrl: `${host.origin}/bridge` }));
+    // The kiosk now comes from the host's origin: the simulated store and cloud let it call them.
+    sim.ctx.options.extraOrigins.push(host.origin);
     await use(host);
     await host.close();
     rmSync(dir, { recursive: true, force: true });

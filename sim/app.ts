@@ -56,6 +56,8 @@ export async function buildSimApp(
   plugins: readonly SimPlugin[] = SIM_PLUGINS,
 ): Promise<{ app: FastifyInstance; ctx: SimContext }> {
   const options = { ...defaultOptions, ...partial };
+  // Its own list: the tests add origins they start later (a host serving the kiosk).
+  options.extraOrigins = [...options.extraOrigins];
   const db = new Database(options.dbPath);
   db.pragma('journal_mode = WAL');
   const resetHooks: Array<() => void> = [];
