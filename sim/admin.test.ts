@@ -171,7 +171,11 @@ describe('products added while the kiosk runs', () => {
       id_cardapio: '0',
     });
 
-    const again = await fetch(sim.origin + '/sim/products', { method: 'POST', body: JSON.stringify(product) });
+    const again = await fetch(sim.origin + '/sim/products', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(product),
+    });
     expect(again.status).toBe(409);
     await admin('POST', '/sim/reset');
     expect((await storeProducts()).some((p) => p.cod_prod === '190')).toBe(false);
@@ -182,7 +186,11 @@ describe('products added while the kiosk runs', () => {
     { cod: '191', nome: 'x', curto: 'x', categoria: 1, preco: '1,00' },
   ])('refuses %j', async (product) => {
     sim = await testSim({ listen: true });
-    const response = await fetch(sim.origin + '/sim/products', { method: 'POST', body: JSON.stringify(product) });
+    const response = await fetch(sim.origin + '/sim/products', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(product),
+    });
     expect(response.status).toBe(400);
   });
 });
