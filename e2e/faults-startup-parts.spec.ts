@@ -26,7 +26,7 @@ test('a silent bridge is named on the login screen and tried again; once it answ
 
 test("the login screen opens at 8 s even when its code's first download fails", async ({ page, sim }) => {
   let failed = 0;
-  await page.route('**/assets/laterScreens-*.js', async (route) => {
+  await page.route('**/assets/later-*.js', async (route) => {
     if (failed++ === 0) return route.abort('connectionreset');
     return route.continue();
   });
