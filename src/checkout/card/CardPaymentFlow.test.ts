@@ -221,11 +221,14 @@ describe('terminal messages', () => {
     expect(kit.pinpad.of('card')).toHaveLength(2);
   });
 
-  it('keeps the pinpad failure twice as long in the accessibility mode', async () => {
+  it.each([
+    ['40 - Erro Pinpad', PINPAD_FAILURE_MESSAGE],
+    ['13 - Operacao Cancelada?', 'Pagamento cancelado.'],
+  ])('keeps the message for "%s" twice as long in the accessibility mode', async (buffer, message) => {
     kit.deps.accessibility.toggle();
-    await poll({ buffer: '40 - Erro Pinpad' });
+    await poll({ buffer });
     await vi.advanceTimersByTimeAsync(5999);
-    expect(topMessage()).toBe(PINPAD_FAILURE_MESSAGE);
+    expect(topMessage()).toBe(message);
     await vi.advanceTimersByTimeAsync(1);
     expect(top()).toBe(kit.hostRoute);
   });

@@ -347,7 +347,7 @@ export class CardPaymentFlow extends ChangeNotifier implements FiscalHost {
       this.generation++;
       this.closeTopDialog();
       void this.deps.navigator.push(alertRoute(PAYMENT_CANCELLED, { white: true, dismissible: false }));
-      this.later(TERMINAL_CANCELLED_NOTICE_MS, () => {
+      this.later(this.deps.accessibility.limitMs(TERMINAL_CANCELLED_NOTICE_MS), () => {
         this.closeTopDialog();
         this.stage = 'idle';
       });

@@ -75,6 +75,15 @@ describe('"CPF NA NOTA?"', () => {
     expect(kit.deps.navigator.top?.view).toBe('mainMenu');
   });
 
+  it('waits twice as long in the accessibility mode', async () => {
+    kit.deps.accessibility.toggle();
+    step().touched();
+    await vi.advanceTimersByTimeAsync(2 * CPF_IDLE_MS - 1);
+    expect(settled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual(['']);
+  });
+
   it('answers null when the step is closed from outside, so no payment follows', async () => {
     void kit.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'start', props: {} });
     expect(await answer).toBeNull();

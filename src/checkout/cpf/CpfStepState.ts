@@ -45,11 +45,11 @@ export class CpfStepState extends ChangeNotifier {
     return formatCpf(this.digits);
   }
 
-  /** Any touch on the step: the 20 s start over. */
+  /** Any touch on the step: the 20 s (doubled in the accessibility mode) start over. */
   touched(): void {
     if (this.isDisposed) return;
     if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => this.end(''), CPF_IDLE_MS);
+    this.idleTimer = setTimeout(() => this.end(''), this.deps.accessibility.limitMs(CPF_IDLE_MS));
   }
 
   yes(): void {
