@@ -6,6 +6,9 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 120_000,
   fullyParallel: true,
+  // On CI a failed test gets one more try: a fault fails both, and a test that passes only on its
+  // second try is still listed as flaky.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : 6,
   reporter: [['list']],
   use: {
