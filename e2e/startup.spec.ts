@@ -189,7 +189,8 @@ test('with no cloud service reachable the login still opens at 8 s', async ({ pa
   expect(urls.filter((u) => u.startsWith('/bridge/channel/'))).toEqual([]);
 });
 
-for (const [name, body, expected] of [
+type SettingsFile = Record<string, unknown>;
+const settingsCases: Array<[name: string, body: string | ((served: SettingsFile) => SettingsFile) | null, RegExp]> = [
   ['missing', null, /kiosk\.config\.json was not found/],
   ['not JSON', '{"serverAddress": ', /kiosk\.config\.json is not valid JSON/],
   [
@@ -197,12 +198,23 @@ for (const [name, body, expected] of [
     JSON.stringify({ serverAddress: '127.0.0.1' }),
     /kiosk\.config\.json: the key "serverPort" is missing/,
   ],
-  ['with a number', null, /kiosk\.config\.json: the key "serverPort" must be a text/],
-] as const) {
+  [
+    'with a number',
+    (served) => ({ ...served, serverPort: 8080 }),
+    /kiosk\.config\.json: the key "serverPort" must be a text/,
+  ],
+  [
+    'with an idle time that is not a whole number',
+    (served) => ({ ...served, idleTimeoutSeconds: '1,5' }),
+    /kiosk\.config\.json: the key "idleTimeoutSeconds" must be a whole number of seconds/,
+  ],
+];
+
+for (const [name, body, expected] of settingsCases) {
   test(`a settings file ${name} stops the kiosk on a full-screen error`, async ({ page, sim }) => {
     await page.route('**/kiosk.config.json', async (route) => {
-      if (name === 'missing') return route.fulfill({ status: 404, body: 'Not Found' });
-      const text = name === 'with a number' ? JSON.stringify({ ...sim.ctx.kioskSettings, serverPort: 8080 }) : body!;
+      if (body === null) return route.fulfill({ status: 404, body: 'Not Found' });
+      const text = typeof body === 'string' ? body : JSON.stringify(body({ ...sim.ctx.kioskSettings }));
       return route.fulfill({ status: 200, contentType: 'application/json', body: text });
     });
     await page.goto(sim.origin + '/');

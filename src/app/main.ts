@@ -5,6 +5,9 @@ import { AccessibilityMode } from '../core/AccessibilityMode.ts';
 import { Navigator } from '../core/Navigator.ts';
 import { retryUntilLoaded } from '../core/retry.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
+import { idleTimes } from '../ordering/idle/idleTimes.ts';
+import { IdleWatcher } from '../ordering/idle/IdleWatcher.ts';
+import { startOver } from '../ordering/idle/startOver.ts';
 import { createWebPlatform } from '../platform/web/webPlatform.ts';
 import { parseSettings, reachLineShare, SETTINGS_FILE, SettingsError } from '../settings/Settings.ts';
 import { splashRoute } from '../startup/SplashState.ts';
@@ -44,15 +47,24 @@ async function main(): Promise<void> {
   applySettings(settings);
   KioskBuild.version = __KIOSK_VERSION__;
   const platform = recordServices(createWebPlatform(settings.bridgeUrl));
+  const navigator = new Navigator();
   const deps: KioskDeps = {
     platform,
-    navigator: new Navigator(),
+    navigator,
     channel: new CardChannel(platform.channel, platform.log),
     screen: new ScreenSize(() => ({ width: window.innerWidth, height: window.innerHeight })),
     screens: kioskScreens(() => deps),
     accessibility: new AccessibilityMode(reachLineShare(settings)),
+    idle: new IdleWatcher(
+      navigator,
+      () => idleTimes(settings),
+      () => startOver(deps),
+    ),
   };
   installAccessibility(deps);
+  // Every touch and key counts as the customer being there; caught before any screen handles it.
+  for (const event of ['pointerdown', 'keydown'])
+    window.addEventListener(event, () => deps.idle.touched(), { capture: true, passive: true });
   const splash = splashRoute(deps);
   void deps.navigator.push(splash);
   // The page already shows the splash: its start-up sequence begins now, not after the first render.

@@ -1,4 +1,5 @@
 import type { CardChannel } from '../backend/CardChannel.ts';
+import type { IdleWatcher } from '../ordering/idle/IdleWatcher.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { AccessibilityMode } from './AccessibilityMode.ts';
 import type { Navigator } from './Navigator.ts';
@@ -14,4 +15,6 @@ export interface KioskDeps {
   screens: Screens;
   /** The accessibility mode of the order under way. */
   accessibility: AccessibilityMode;
+  /** Resets an order left idle on the customer screens. */
+  idle: IdleWatcher;
 }

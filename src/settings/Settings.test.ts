@@ -20,9 +20,19 @@ const valid = {
 };
 
 describe('parseSettings', () => {
-  it('accepts a file with every key as a text, the reach line defaulting to 45 %', () => {
-    expect(parseSettings(JSON.stringify(valid))).toEqual({ ...valid, reachLinePercent: '45' });
+  it('accepts a file with every key as a text, the reach line defaulting to 45 % and the idle times to 60 and 20 s', () => {
+    expect(parseSettings(JSON.stringify(valid))).toEqual({
+      ...valid,
+      reachLinePercent: '45',
+      idleTimeoutSeconds: '60',
+      idleCountdownSeconds: '20',
+    });
     expect(parseSettings(JSON.stringify({ ...valid, reachLinePercent: '40' })).reachLinePercent).toBe('40');
+  });
+
+  it('takes the idle times the file gives', () => {
+    const settings = parseSettings(JSON.stringify({ ...valid, idleTimeoutSeconds: '90', idleCountdownSeconds: '5' }));
+    expect([settings.idleTimeoutSeconds, settings.idleCountdownSeconds]).toEqual(['90', '5']);
   });
 
   it.each([
@@ -43,6 +53,16 @@ describe('parseSettings', () => {
       JSON.stringify({ ...valid, reachLinePercent: 45 }),
       'kiosk.config.json: the key "reachLinePercent" must be a text.',
     ],
+    [
+      'an idle time given as a number',
+      JSON.stringify({ ...valid, idleTimeoutSeconds: 60 }),
+      'kiosk.config.json: the key "idleTimeoutSeconds" must be a text.',
+    ],
+    ...['1.5', '-3', '', 'sixty', '0', ' 20'].map((value) => [
+      `an idle time of "${value}"`,
+      JSON.stringify({ ...valid, idleCountdownSeconds: value }),
+      'kiosk.config.json: the key "idleCountdownSeconds" must be a whole number of seconds, at least 1.',
+    ]),
     ...['', 'metade', '0', '150'].map((reach) => [
       `the reach line "${reach}"`,
       JSON.stringify({ ...valid, reachLinePercent: reach }),

@@ -23,14 +23,25 @@ export const SETTINGS_KEYS = [
 export const OPTIONAL_SETTINGS = {
   /** Where the reach range ends, as a share of the screen's height from its bottom (accessibility mode). */
   reachLinePercent: '45',
+  /** Whole seconds without a touch on the customer screens before "Você ainda está aí?" asks. */
+  idleTimeoutSeconds: '60',
+  /** Whole seconds the countdown of "Você ainda está aí?" runs before the order is reset. */
+  idleCountdownSeconds: '20',
 } as const;
 
-export type Settings = Record<(typeof SETTINGS_KEYS)[number], string> &
-  Partial<Record<keyof typeof OPTIONAL_SETTINGS, string>>;
+type OptionalKey = keyof typeof OPTIONAL_SETTINGS;
+
+/** The settings as read: a parsed file always holds the optional keys too. */
+export type Settings = Record<(typeof SETTINGS_KEYS)[number], string> & Partial<Record<OptionalKey, string>>;
+
+/** An optional key's value, or its default. */
+export function optionalSetting(settings: Settings, key: OptionalKey): string {
+  return settings[key] ?? OPTIONAL_SETTINGS[key];
+}
 
 /** The reach line as a share of the screen's height (0.45 for "45"). */
 export function reachLineShare(settings: Settings): number {
-  return Number(settings.reachLinePercent ?? OPTIONAL_SETTINGS.reachLinePercent) / 100;
+  return Number(optionalSetting(settings, 'reachLinePercent')) / 100;
 }
 
 export class SettingsError extends Error {
@@ -60,7 +71,7 @@ export function parseSettings(fileText: string): Settings {
     if (typeof value !== 'string') throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" must be a text.`);
     settings[key] = value;
   }
-  for (const [key, fallback] of Object.entries(OPTIONAL_SETTINGS) as [keyof typeof OPTIONAL_SETTINGS, string][]) {
+  for (const [key, fallback] of Object.entries(OPTIONAL_SETTINGS) as [OptionalKey, string][]) {
     const value = file[key] ?? fallback;
     if (typeof value !== 'string') throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" must be a text.`);
     settings[key] = value;
@@ -68,5 +79,8 @@ export function parseSettings(fileText: string): Settings {
   const reach = Number(settings.reachLinePercent);
   if (settings.reachLinePercent?.trim() === '' || !(reach >= 10 && reach <= 100))
     throw new SettingsError(`${SETTINGS_FILE}: the key "reachLinePercent" must be a number from 10 to 100.`);
+  for (const key of ['idleTimeoutSeconds', 'idleCountdownSeconds'] as const)
+    if (!/^[0-9]+$/.test(settings[key] ?? '') || Number(settings[key]) < 1)
+      throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" must be a whole number of seconds, at least 1.`);
   return settings;
 }

@@ -7,6 +7,7 @@ import type { KioskDeps } from '../core/KioskDeps.ts';
 import { Navigator } from '../core/Navigator.ts';
 import type { LaterScreens, Screens } from '../core/Screens.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
+import { IdleWatcher } from '../ordering/idle/IdleWatcher.ts';
 import {
   ConnectionFailure,
   type DocumentsDirectory,
@@ -166,13 +167,24 @@ export function loadedScreens(deps: () => KioskDeps): Screens {
 
 /** The kiosk's dependencies over the given platform, as the app builds them, on a portrait screen. */
 export function kioskDeps(platform: Platform): KioskDeps {
+  const navigator = new Navigator();
   const deps: KioskDeps = {
     platform,
-    navigator: new Navigator(),
+    navigator,
     channel: new CardChannel(platform.channel, platform.log),
     screen: new ScreenSize(() => ({ width: 1080, height: 1920 })),
     screens: loadedScreens(() => deps),
     accessibility: new AccessibilityMode(0.45),
+    idle: testIdleWatcher(navigator),
   };
   return deps;
+}
+
+/** An idle watcher with the default times whose reset does nothing: the idle reset has tests of its own. */
+export function testIdleWatcher(navigator: Navigator): IdleWatcher {
+  return new IdleWatcher(
+    navigator,
+    () => ({ timeoutMs: 60_000, countdownMs: 20_000 }),
+    () => {},
+  );
 }

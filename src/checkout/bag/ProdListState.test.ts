@@ -27,6 +27,7 @@ const mocks = vi.hoisted(() => ({
     sendSell: ReturnType<typeof vi.fn>;
     dispose: ReturnType<typeof vi.fn>;
     readyToStart: boolean;
+    stage: string;
   }>,
 }));
 
@@ -36,6 +37,7 @@ vi.mock('../card/CardPaymentFlow.ts', () => ({
     sendSell = vi.fn();
     dispose = vi.fn();
     readyToStart = false;
+    stage = 'idle';
     constructor() {
       mocks.payments.push(this);
     }
@@ -168,6 +170,17 @@ describe('the bag screen state', () => {
     (h.deps.navigator.top!.props as CpfStepState).no();
     await flush();
     expect(payment.sendSell.mock.calls[1]).toEqual([2, 4, 'D', '']);
+  });
+
+  it('is busy, so that the idle reset waits, while a card payment runs', () => {
+    const h = harness();
+    expect(h.state.busy).toBe(false);
+    for (const stage of ['waiting', 'cancelling', 'pinpadError', 'approved']) {
+      mocks.payments[0].stage = stage;
+      expect(h.state.busy, stage).toBe(true);
+    }
+    mocks.payments[0].stage = 'idle';
+    expect(h.state.busy).toBe(false);
   });
 
   it('shows the amounts charged (the sale lines), rows with a point and the total with a comma', () => {
@@ -394,7 +407,7 @@ describe('the comanda scan', () => {
     const first = h.state.onScan('42');
     await flush();
     expect(comandaPosts(h)).toHaveLength(1);
-    expect([h.state.submitting, h.state.waitingForStore]).toEqual([true, true]);
+    expect([h.state.submitting, h.state.waitingForStore, h.state.busy]).toEqual([true, true, true]);
     await h.state.onScan('42');
     await h.state.onScan('43');
     expect(ProdsList.comandaNumber).toBe('42');
@@ -453,7 +466,8 @@ describe('the comanda scan', () => {
     const done = h.state.onScan('42');
     await flush();
     expect(alerts(h)).toEqual([SUBMISSION_FAILED]);
-    expect([h.state.submitting, h.state.waitingForStore]).toEqual([true, false]);
+    // The message may be left unread: the idle reset may then clear the bag.
+    expect([h.state.submitting, h.state.waitingForStore, h.state.busy]).toEqual([true, false, false]);
     // Scans wait until the customer has closed the message.
     await h.state.onScan('42');
     expect(comandaPosts(h)).toHaveLength(1);

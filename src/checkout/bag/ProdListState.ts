@@ -85,6 +85,11 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
     return ComandaSubmissions.waitingForStore;
   }
 
+  /** A card payment (with its fiscal wait) or a comanda submission runs: the order must not be reset now. */
+  get busy(): boolean {
+    return this.payment.stage !== 'idle' || ComandaSubmissions.waitingForStore;
+  }
+
   /**
    * The rows show the menu's names with the amounts that will be charged: each line's value is its
    * sale line's total (store price), not the menu price.

@@ -71,6 +71,8 @@ export class MainMenuState extends ScreenState implements PageHost {
     this.stops.push(
       this.pages.addListener(() => this.syncPages()),
       PostProduto.cartAmount.addListener(() => this.setState()),
+      // The menu, its sheet and builder, and the bag: an order left here is reset after a while.
+      this.deps.idle.watch(() => this.prodList?.busy ?? false),
     );
     this.syncPages();
   }

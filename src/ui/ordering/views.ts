@@ -1,7 +1,9 @@
 import type { ViewRegistry } from '../../app/viewTypes.ts';
 import { CONFIRM_VIEW } from '../../core/confirm.ts';
 import { ConfirmDialog } from '../common/ConfirmDialog.tsx';
+import { IDLE_VIEW } from '../../ordering/idle/IdleWatcher.ts';
 import { EndView } from './EndView.tsx';
+import { IdleView } from './IdleView.tsx';
 import { LoginView } from './LoginView.tsx';
 import { MainMenuView } from './MainMenuView.tsx';
 import { StartView } from './StartView.tsx';
@@ -12,4 +14,5 @@ export const orderingViews: ViewRegistry = {
   mainMenu: MainMenuView,
   end: EndView,
   [CONFIRM_VIEW]: ConfirmDialog,
+  [IDLE_VIEW]: IdleView,
 };
