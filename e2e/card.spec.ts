@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import { FISCAL_POLL_COUNT } from '../src/checkout/fiscal/NfcePolling.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
-  OPERATOR,
   addProduct,
+  alertMessage,
   closeAlert,
   logIn,
   loginScreen,
   oneItemInTheBag,
   openBag,
+  OPERATOR,
   prints,
   sales,
   shot,
@@ -160,7 +161,7 @@ test('a rejected fiscal note undoes the card and returns to the login with an em
   await logIn(page, sim);
   await orderAndPayByCredit(page);
 
-  const failure = page.getByRole('alertdialog');
+  const failure = alertMessage(page);
   await expect(failure).toHaveText(/^Não foi possivel concluir a transação\.\nR-/, { timeout: 30_000 });
   await shot(page, 'card-rejected');
   expect((await sales(sim)).map((s) => s.status)).toEqual(['R']);
@@ -208,7 +209,7 @@ test('a pinpad error or a cancellation on the terminal leaves the customer on th
   await admin(sim, 'POST', '/sim/pinpad', { script: 'pinpadError' });
   const bag = await oneItemInTheBag(page, sim);
   await payBy(bag, 'CRÉDITO');
-  await expect(page.getByRole('alertdialog')).toHaveText('Não foi possivel concluir a transação');
+  await expect(alertMessage(page)).toHaveText('Não foi possivel concluir a transação');
   await shot(page, 'card-pinpad-error');
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0']);
   await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 5000 });
@@ -245,7 +246,7 @@ test('an authorised sale whose receipt cannot be fetched still ends on the end s
   );
   const bag = await oneItemInTheBag(page, sim);
   await payBy(bag, 'DÉBITO');
-  const message = page.getByRole('alertdialog');
+  const message = alertMessage(page);
   await expect(message).toHaveText(
     /^Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante/,
     { timeout: 30_000 },

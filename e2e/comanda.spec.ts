@@ -2,13 +2,15 @@ import type { Page } from '@playwright/test';
 import type { Sim } from '../sim/app.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
-  OPERATOR,
   addProduct,
+  alertMessage,
+  cancelOrder,
   closeAlert,
   comandaItems,
   logIn,
   oneItemInTheBag,
   openBag,
+  OPERATOR,
   prints,
   requests,
   scan,
@@ -121,7 +123,7 @@ test('a refused submission shows the message and keeps the bag', async ({ page, 
   await admin(sim, 'POST', '/sim/store', { refuseComanda: true });
 
   await scan(page, '7');
-  const alert = page.getByRole('alertdialog');
+  const alert = alertMessage(page);
   await expect(alert).toHaveText('Falha ao adicionar produto, verifique o servidor!');
   await shot(page, 'bag-submission-refused');
   await closeAlert(page);
@@ -150,18 +152,18 @@ test('scans the bag does not accept: too many digits, an empty bag, and the menu
   expect(await requests(sim, 'Comanda')).toEqual([]);
 
   await scan(page, '12345678');
-  await expect(page.getByRole('alertdialog')).toHaveText('Comanda invalida.');
+  await expect(alertMessage(page)).toHaveText('Comanda invalida.');
   await closeAlert(page);
   await expect(page.getByTestId('comanda-number')).toHaveText('');
 
   // The Enter of a scan does not press the button touched last.
   await page.getByRole('button', { name: /EMBALAR/ }).click();
   await scan(page, '12345678');
-  await expect(page.getByRole('alertdialog')).toHaveText('Comanda invalida.');
+  await expect(alertMessage(page)).toHaveText('Comanda invalida.');
   await page.mouse.click(20, 20);
   await page.getByRole('button', { name: 'Voltar', exact: true }).focus();
   await scan(page, '99999999');
-  await expect(page.getByRole('alertdialog')).toHaveText('Comanda invalida.');
+  await expect(alertMessage(page)).toHaveText('Comanda invalida.');
   await expect(page.getByTestId('cardapio')).toHaveCount(0);
   await page.mouse.click(20, 20);
 
@@ -172,13 +174,13 @@ test('scans the bag does not accept: too many digits, an empty bag, and the menu
   await page.waitForTimeout(300);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'CANCELAR' }).click();
+  await cancelOrder(page);
   await startOrder(page);
   await openBag(page, 0);
   await expect(page.getByTestId('bag-sum')).toHaveText('R$0,00');
   await shot(page, 'bag-empty');
   await scan(page, '15');
-  await expect(page.getByRole('alertdialog')).toHaveText('Adicione um produto para continuar.');
+  await expect(alertMessage(page)).toHaveText('Adicione um produto para continuar.');
   await expect(page.getByTestId('comanda-number')).toHaveText('15');
   expect(await comandaPosts(sim)).toHaveLength(0);
   expect(await prints(sim)).toEqual([]);

@@ -3,6 +3,7 @@ import type { Sim } from '../sim/app.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
   addProduct,
+  alertMessage,
   closeAlert,
   comandaItems,
   logIn,
@@ -63,7 +64,7 @@ for (const fault of [{ down: true }, { hang: true }] as const) {
     await expect(page.getByRole('progressbar', { name: 'Enviando' })).toBeVisible();
 
     // Without an answer the kiosk looks the comanda up before saying so: up to 15 s more when it hangs too.
-    const alert = page.getByRole('alertdialog');
+    const alert = alertMessage(page);
     await expect(alert).toHaveText(FAILED, { timeout: 45_000 });
     await shot(page, `comanda-submission-${'down' in fault ? 'down' : 'hung'}`);
     expect(await comandaItems(sim, COMANDA)).toHaveLength(ITEMS_BEFORE);

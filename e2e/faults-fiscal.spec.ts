@@ -1,6 +1,7 @@
 import { FISCAL_POLL_COUNT } from '../src/checkout/fiscal/NfcePolling.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
+  alertMessage,
   closeAlert,
   expectNoOpenCharge,
   loginScreen,
@@ -32,7 +33,7 @@ test('a store server that stops answering the sale request ends in the failure m
   await expect(tefPanel(page)).toHaveText(documentWait, { timeout: 15_000 });
 
   // The store never answers the sale nor the polls about it: the whole wait ends within its bound, the card undone.
-  const failure = page.getByRole('alertdialog');
+  const failure = alertMessage(page);
   await expect(failure).toContainText('Tempo expirado', { timeout: 55_000 });
   await expect(failure).toContainText('nada será cobrado');
   await shot(page, 'fiscal-sale-request-hung');
@@ -64,7 +65,7 @@ test('a store server that goes down during the status polling runs the count out
     timeout: 20_000,
   });
 
-  const failure = page.getByRole('alertdialog');
+  const failure = alertMessage(page);
   await expect(failure).toContainText('Não foi possivel concluir a transação\nTempo expirado', { timeout: 50_000 });
   await expect(failure).toContainText('nada será cobrado');
   await shot(page, 'fiscal-polling-store-down');

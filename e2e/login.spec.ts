@@ -1,11 +1,12 @@
 import { SIM_DEVICE_ID } from '../sim/kioskSettings.ts';
 import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
 import {
-  OPERATOR,
+  alertMessage,
   closeAlert,
   key,
   logIn,
   loginScreen,
+  OPERATOR,
   requests,
   shot,
   startOrder,
@@ -32,14 +33,14 @@ test('the splash hands over to the login, which lets only an operator with kiosk
   await shot(page, 'login');
 
   await typeCredentials(page, { code: OPERATOR.code, password: '9999' });
-  await expect(page.getByRole('alertdialog')).toHaveText('Usuário ou senha incorretos! Tente novamente!');
+  await expect(alertMessage(page)).toHaveText('Usuário ou senha incorretos! Tente novamente!');
   await shot(page, 'login-wrong-password');
   await closeAlert(page);
   await expect(user).toHaveValue(OPERATOR.code);
   await expect(password).toHaveValue('9999');
 
   await typeCredentials(page, NO_ACCESS);
-  await expect(page.getByRole('alertdialog')).toHaveText('Acesso ao autoatendimento não permitido para este usuário.');
+  await expect(alertMessage(page)).toHaveText('Acesso ao autoatendimento não permitido para este usuário.');
   await closeAlert(page);
   await expect(loginScreen(page)).toBeVisible();
 
@@ -99,7 +100,7 @@ test('a store server that cannot be reached is told to the operator', async ({ p
   await openKioskToLogin(page, sim);
   await admin(sim, 'POST', '/sim/store', { down: true });
   await typeCredentials(page, OPERATOR);
-  await expect(page.getByRole('alertdialog')).toHaveText(
+  await expect(alertMessage(page)).toHaveText(
     'Erro de conexão, verifique o servidor! Se precisar, contate nosso Suporte Técnico.',
   );
   await closeAlert(page);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { admin, expect, test } from './fixtures.ts';
-import { closeAlert, logIn, shot, startOrder, welcomePrompt } from './roads.ts';
+import { alertMessage, cancelOrder, closeAlert, logIn, shot, startOrder, welcomePrompt } from './roads.ts';
 
 const strip = (page: Page) => page.getByTestId('bag-strip');
 const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
@@ -105,8 +105,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await page.getByRole('button', { name: 'FINALIZAR' }).click();
   await expect(page.getByTestId('bag-line')).toHaveCount(3);
   await page.getByRole('button', { name: 'Início' }).click();
-  await page.getByRole('button', { name: 'CANCELAR' }).click();
-  await expect(welcomePrompt(page)).toBeVisible();
+  await cancelOrder(page);
   await welcomePrompt(page).click();
   await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VÁZIA =(');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
@@ -120,11 +119,11 @@ test('an assembled product without its record answers with a message, and the me
   await startOrder(page);
   // The assembly list of this menu page was already asked for; the next page start finds the store down.
   await admin(sim, 'POST', '/sim/store', { down: true });
-  await page.getByRole('button', { name: 'FINALIZAR' }).click();
+  await page.getByRole('button', { name: 'Sacola' }).click();
   await page.getByRole('button', { name: 'Início' }).click();
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
   await card(page, 'Monte seu Lanche').click();
-  await expect(page.getByRole('alertdialog')).toHaveText('Produto indisponível no momento.');
+  await expect(alertMessage(page)).toHaveText('Produto indisponível no momento.');
   await closeAlert(page);
   await page.getByTestId('category-all').click();
   await card(page, 'Pão francês').click();

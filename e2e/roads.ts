@@ -130,6 +130,16 @@ export async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** The text of the message dialog on top, without its "OK". */
+export const alertMessage = (page: Page) => page.getByRole('alertdialog').getByTestId('alert-message');
+
+/** "CANCELAR" on the menu with lines in the bag, answered "SIM": the order ends on the welcome screen. */
+export async function cancelOrder(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'CANCELAR' }).click();
+  await page.getByRole('alertdialog', { name: 'Cancelar o pedido?' }).getByRole('button', { name: 'SIM' }).click();
+  await expect(welcomePrompt(page)).toBeVisible();
+}
+
 /** Closes the message dialog on top with a touch outside it. */
 export async function closeAlert(page: Page): Promise<void> {
   await page.mouse.click(20, 20);

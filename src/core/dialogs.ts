@@ -8,7 +8,10 @@ export interface AlertProps {
 
 export const ALERT_VIEW = 'alert';
 
-/** A plain alert with the message as its title and no buttons; a tap outside closes it when dismissible. */
+/**
+ * A plain alert with the message as its title; when dismissible, a tap outside or its "OK" closes
+ * it, and a dialog that cannot be dismissed has no button at all.
+ */
 export function alertRoute(
   message: string,
   options: { dismissible?: boolean; white?: boolean } = {},

@@ -99,6 +99,18 @@ describe('end screen', () => {
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome']);
   });
 
+  it('"NOVO PEDIDO" returns to a single welcome screen at once, and the 5-second return does not follow', () => {
+    ProdsList.comandaNumber = '45';
+    const state = open();
+    state.newOrder();
+    state.newOrder();
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome']);
+    expect(ProdsList.comandaNumber).toBe('');
+    const welcome = kit.deps.navigator.top;
+    vi.advanceTimersByTime(END_SCREEN_MS);
+    expect(kit.deps.navigator.top).toBe(welcome);
+  });
+
   it('does nothing more once it has left the stack', () => {
     const state = open();
     void kit.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'login', props: {} });

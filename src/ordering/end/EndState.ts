@@ -36,11 +36,16 @@ export class EndState extends ScreenState {
         .catch((error: unknown) => platform.log.log('kitchen print failed:', String(error)));
     }
     // The return does not wait for the kitchen: a failed or hanging request changes nothing here.
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      ProdsList.comandaNumber = '';
-      void this.deps.navigator.pushAndRemoveAll(this.deps.screens.welcome());
-    }, this.deps.accessibility.limitMs(END_SCREEN_MS));
+    this.timer = setTimeout(() => this.newOrder(), this.deps.accessibility.limitMs(END_SCREEN_MS));
+  }
+
+  /** "NOVO PEDIDO", or the 5 seconds run out: a single fresh welcome screen, once. */
+  newOrder(): void {
+    if (this.isDisposed) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    ProdsList.comandaNumber = '';
+    void this.deps.navigator.pushAndRemoveAll(this.deps.screens.welcome());
   }
 
   override dispose(): void {

@@ -3,6 +3,7 @@ import { Categorias } from '../../catalogue/Categorias.ts';
 import { GetCategorias } from '../../catalogue/GetCategorias.ts';
 import { GetProdutos } from '../../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../../catalogue/GetPromotion.ts';
+import { CONFIRM_VIEW, type ConfirmProps } from '../../core/confirm.ts';
 import { ALERT_VIEW, type AlertProps } from '../../core/dialogs.ts';
 import { PageController } from '../../core/PageController.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
@@ -12,7 +13,14 @@ import { PostProduto } from '../cart/PostProduto.ts';
 import { ProdCart } from '../cart/sale/ProdCart.ts';
 import type { PageHost } from '../mainMenu/PageHost.ts';
 import { ADD_PROD_VIEW, PRODUCT_NOT_FOUND, type AddProdState } from './AddProdState.ts';
-import { CardapioState, PRODUCT_UNAVAILABLE, PROMOTIONS, SETTLE_MS } from './CardapioState.ts';
+import {
+  BAG_IS_EMPTY,
+  CANCEL_QUESTION,
+  CardapioState,
+  PRODUCT_UNAVAILABLE,
+  PROMOTIONS,
+  SETTLE_MS,
+} from './CardapioState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
@@ -182,21 +190,57 @@ describe('menu screen', () => {
     expect([menu.bagEmpty, menu.bagTotalText]).toEqual([false, 'R$12.50']);
   });
 
-  it('"CANCELAR" empties both lists and closes the main menu screen', () => {
-    const menu = openMenu();
-    new PostProduto().addProd(menuProd({ preco: '1' }), [], 1);
-    ProdsList.myProds.push(ProdCart.forStoreProduct(ProdsList.prods[0], 1, []));
-    const signal = vi.fn();
-    PostProduto.cartAmount.addListener(signal);
-    const hostRoute = host.route!;
-    menu.cancel();
-    expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([0, 0]);
-    expect(signal).toHaveBeenCalled();
-    expect(kit.deps.navigator.contains(hostRoute)).toBe(false);
+  describe('"CANCELAR"', () => {
+    function menuWithALine() {
+      const menu = openMenu();
+      new PostProduto().addProd(menuProd({ preco: '1' }), [], 1);
+      ProdsList.myProds.push(ProdCart.forStoreProduct(ProdsList.prods[0], 1, []));
+      return menu;
+    }
+    const question = () => (top().view === CONFIRM_VIEW ? (top().props as ConfirmProps).message : null);
+
+    it('asks "Cancelar o pedido?" first; "SIM" empties both lists and closes the main menu screen', async () => {
+      const menu = menuWithALine();
+      const signal = vi.fn();
+      PostProduto.cartAmount.addListener(signal);
+      const hostRoute = host.route!;
+      menu.cancel();
+      expect(question()).toBe(CANCEL_QUESTION);
+      expect(PostProduto.prodsCart.length).toBe(1);
+      kit.deps.navigator.pop(true);
+      await flush();
+      expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([0, 0]);
+      expect(signal).toHaveBeenCalled();
+      expect(kit.deps.navigator.contains(hostRoute)).toBe(false);
+    });
+
+    it.each([
+      ['"NÃO"', () => kit.deps.navigator.pop(false)],
+      ['a tap outside', () => kit.deps.navigator.dismiss(top())],
+    ])('keeps the order on %s', async (_answer, answer) => {
+      const menu = menuWithALine();
+      menu.cancel();
+      answer();
+      await flush();
+      expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([1, 1]);
+      expect(top()).toBe(host.route);
+    });
+
+    it('closes the main menu screen at once when the bag is empty', () => {
+      const menu = openMenu();
+      const hostRoute = host.route!;
+      menu.cancel();
+      expect(kit.deps.navigator.contains(hostRoute)).toBe(false);
+    });
   });
 
-  it('"FINALIZAR" shows the bag page, also when the bag is empty', () => {
+  it('"FINALIZAR" shows the bag page; with an empty bag it says so and stays on the menu', () => {
     const menu = openMenu();
+    menu.finish();
+    expect(alertText()).toBe(BAG_IS_EMPTY);
+    expect(host.pages.page).toBe(0);
+    kit.deps.navigator.pop();
+    new PostProduto().addProd(menuProd({ preco: '1' }), [], 1);
     menu.finish();
     expect(host.pages.page).toBe(1);
   });

@@ -6,6 +6,7 @@ import { Prod } from '../../catalogue/Prod.ts';
 import { decodeProdutoMontList, type ProdutoMont } from '../../catalogue/ProdutoMont.ts';
 import { promotedCodes, promotionProducts } from '../../catalogue/promotions.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import { confirmRoute } from '../../core/confirm.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { buildProdRoute } from '../builder/BuildProdState.ts';
@@ -18,6 +19,8 @@ import { addProdRoute } from './AddProdState.ts';
 export const PRODUCT_UNAVAILABLE = 'Produto indisponível no momento.';
 /** `categorySelected` of the "Promoções" tile. */
 export const PROMOTIONS = -2;
+export const CANCEL_QUESTION = 'Cancelar o pedido?';
+export const BAG_IS_EMPTY = 'Sua sacola está vazia.';
 
 /**
  * After the sheet or the builder closes, taps on this page are ignored this long: the second tap of
@@ -155,16 +158,30 @@ export class CardapioState extends ChangeNotifier {
     this.setState();
   }
 
-  /** "CANCELAR": the order is abandoned and the main menu screen closes. */
+  /** "CANCELAR": the order is abandoned and the main menu screen closes; a bag with lines asks first. */
   cancel(): void {
     if (!this.acceptsTaps()) return;
+    if (this.bagEmpty) {
+      this.abandon();
+      return;
+    }
+    void this.deps.navigator.push<boolean>(confirmRoute(CANCEL_QUESTION, 'SIM', 'NÃO')).then((yes) => {
+      if (yes === true && !this.isDisposed) this.abandon();
+    });
+  }
+
+  private abandon(): void {
     Cart.clear();
     if (this.host.route) this.deps.navigator.remove(this.host.route);
   }
 
-  /** "FINALIZAR": the bag page, also with an empty bag. */
+  /** "FINALIZAR": the bag page; with an empty bag the customer is told so and stays here. */
   finish(): void {
     if (!this.acceptsTaps()) return;
+    if (this.bagEmpty) {
+      void this.deps.navigator.push(alertRoute(BAG_IS_EMPTY));
+      return;
+    }
     this.host.pages.jumpToPage(1);
   }
 

@@ -24,12 +24,17 @@ describe('welcome screen', () => {
     expect(state.background).toBeNull();
   });
 
-  it('opens a new main menu over itself on each touch', () => {
+  it('opens a new main menu over itself on a touch, once for a double tap, and again once the order is over', () => {
     const route = welcomeRoute(kit.deps);
     void kit.deps.navigator.push(route);
     route.props.begin();
     route.props.begin();
-    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome', 'mainMenu', 'mainMenu']);
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome', 'mainMenu']);
+    const firstMenu = kit.deps.navigator.top;
+    kit.deps.navigator.pop();
+    route.props.begin();
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome', 'mainMenu']);
+    expect(kit.deps.navigator.top).not.toBe(firstMenu);
   });
 
   it('asks the printer on a touch, so the bag can say it is unavailable', async () => {

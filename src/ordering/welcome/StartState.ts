@@ -36,8 +36,13 @@ export class StartState extends ChangeNotifier {
 
   readonly announcement = 'Tela inicial. Toque em começar para fazer o seu pedido.';
 
-  /** Touching the prompt opens a fresh main menu over this screen; the bag learns the printer's state meanwhile. */
+  /**
+   * A touch anywhere on the screen opens a fresh main menu over it (the second tap of a double tap
+   * finds the menu on top); the bag learns the printer's state meanwhile.
+   */
   begin(): void {
+    const route = this.deps.navigator.routeOf(this);
+    if (!route || !this.deps.navigator.isTop(route)) return;
     const { usbPrinter, log } = this.deps.platform;
     void PrinterReadiness.check(usbPrinter, log);
     void this.deps.navigator.push(this.deps.screens.mainMenu());

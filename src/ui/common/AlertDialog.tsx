@@ -1,9 +1,10 @@
 import { useId } from 'react';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { AlertProps } from '../../core/dialogs.ts';
+import { dialogButton } from './dialogButton.ts';
 import { fontPt, vh } from './units.ts';
 
-export function AlertDialog({ route }: ViewProps<AlertProps>) {
+export function AlertDialog({ route, deps }: ViewProps<AlertProps>) {
   const { message, white } = route.props;
   const id = useId();
   return (
@@ -23,9 +24,23 @@ export function AlertDialog({ route }: ViewProps<AlertProps>) {
         fontWeight: white ? 700 : 500,
         fontSize: fontPt(23.04),
         color: '#111',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: vh(2.5),
       }}
     >
-      <span id={id}>{message}</span>
+      <div id={id} data-testid="alert-message">
+        {message}
+      </div>
+      {route.dismissible && (
+        <button
+          type="button"
+          onClick={() => deps.navigator.dismiss(route)}
+          style={{ ...dialogButton('#1565c0'), alignSelf: white ? 'center' : 'flex-end' }}
+        >
+          OK
+        </button>
+      )}
     </div>
   );
 }

@@ -59,6 +59,26 @@ export function EndView({ route }: ViewProps<EndState>) {
           <div style={{ fontSize: fontPt(26), fontWeight: 700 }}>Aguarde a preparação.</div>
           <div style={{ fontSize: fontPt(18), fontWeight: 700 }}>Clique abaixo para um novo pedido.</div>
         </div>
+        <button
+          type="button"
+          onClick={() => state.newOrder()}
+          style={{
+            position: 'absolute',
+            left: '25vw',
+            top: '63vh',
+            width: '50vw',
+            height: '8vh',
+            border: 'none',
+            borderRadius: pt(20),
+            background: '#e53935',
+            color: '#fff',
+            fontSize: pt(40),
+            fontWeight: 700,
+            boxShadow: '0 0.5vh 1.5vh rgba(0,0,0,0.4)',
+          }}
+        >
+          NOVO PEDIDO
+        </button>
       </div>
     </div>
   );

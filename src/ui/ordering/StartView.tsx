@@ -8,7 +8,12 @@ export function StartView({ route }: ViewProps<StartState>) {
   useNotifier(state);
   const background = state.background;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    // A touch anywhere starts an order; the prompt is the button that keyboards and screen readers find.
+    <div
+      data-testid="welcome"
+      onClick={() => state.begin()}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       {background && (
         <img
           src={background.url}
@@ -36,7 +41,6 @@ export function StartView({ route }: ViewProps<StartState>) {
       >
         <button
           type="button"
-          onClick={() => state.begin()}
           style={{
             width: '70vw',
             height: vh(20),
