@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
+import { OnScreenKeyboard } from '../../core/OnScreenKeyboard.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { Cart, customerObs } from '../../ordering/cart/Cart.ts';
 import type { ProdCart as MenuLine } from '../../ordering/cart/menu/ProdCart.ts';
@@ -23,6 +24,7 @@ export function splitObs(text: string): string[] {
 export class ObsEditState extends ChangeNotifier {
   text: string;
   readonly announcement = OBSERVATION_ANNOUNCEMENT;
+  readonly keyboard = new OnScreenKeyboard(this);
 
   constructor(
     private readonly deps: KioskDeps,

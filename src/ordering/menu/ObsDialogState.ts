@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
+import { OnScreenKeyboard } from '../../core/OnScreenKeyboard.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 
 export const MENU_OBS_VIEW = 'menuObs';
@@ -14,6 +15,8 @@ export interface ObsHost {
 
 /** The "OBSERVAÇÃO" dialog of the add-product sheet. */
 export class ObsDialogState extends ChangeNotifier {
+  readonly keyboard = new OnScreenKeyboard(this);
+
   constructor(
     private readonly deps: KioskDeps,
     private readonly sheet: ObsHost,
