@@ -7,7 +7,6 @@ import { retryUntilLoaded } from '../core/retry.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
 import { idleTimes } from '../ordering/idle/idleTimes.ts';
 import { IdleWatcher } from '../ordering/idle/IdleWatcher.ts';
-import { startOver } from '../ordering/idle/startOver.ts';
 import { createWebPlatform } from '../platform/web/webPlatform.ts';
 import { parseSettings, reachLineShare, SETTINGS_FILE, SettingsError } from '../settings/Settings.ts';
 import { splashRoute } from '../startup/SplashState.ts';
@@ -58,7 +57,11 @@ async function main(): Promise<void> {
     idle: new IdleWatcher(
       navigator,
       () => idleTimes(settings),
-      () => startOver(deps),
+      // The reset comes with the later screens, already downloaded by the time an order can go idle.
+      () =>
+        void import('../ordering/idle/startOver.ts')
+          .then(({ startOver }) => startOver(deps))
+          .catch((error: unknown) => platform.log.log('the idle reset failed:', String(error))),
     ),
   };
   installAccessibility(deps);
