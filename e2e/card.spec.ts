@@ -162,7 +162,7 @@ test('a rejected fiscal note undoes the card and returns to the login with an em
   await orderAndPayByCredit(page);
 
   const failure = alertMessage(page);
-  await expect(failure).toHaveText(/^Não foi possivel concluir a transação\.\nR-/, { timeout: 30_000 });
+  await expect(failure).toHaveText(/^Não foi possível concluir a transação\.\nR-/, { timeout: 30_000 });
   await shot(page, 'card-rejected');
   expect((await sales(sim)).map((s) => s.status)).toEqual(['R']);
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0']);
@@ -209,7 +209,7 @@ test('a pinpad error or a cancellation on the terminal leaves the customer on th
   await admin(sim, 'POST', '/sim/pinpad', { script: 'pinpadError' });
   const bag = await oneItemInTheBag(page, sim);
   await payBy(bag, 'CRÉDITO');
-  await expect(alertMessage(page)).toHaveText('Não foi possivel concluir a transação');
+  await expect(alertMessage(page)).toHaveText('Não foi possível concluir a transação');
   await shot(page, 'card-pinpad-error');
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0']);
   await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 5000 });

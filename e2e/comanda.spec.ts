@@ -152,18 +152,18 @@ test('scans the bag does not accept: too many digits, an empty bag, and the menu
   expect(await requests(sim, 'Comanda')).toEqual([]);
 
   await scan(page, '12345678');
-  await expect(alertMessage(page)).toHaveText('Comanda invalida.');
+  await expect(alertMessage(page)).toHaveText('Comanda inválida.');
   await closeAlert(page);
   await expect(page.getByTestId('comanda-number')).toHaveText('');
 
   // The Enter of a scan does not press the button touched last.
   await page.getByRole('button', { name: /EMBALAR/ }).click();
   await scan(page, '12345678');
-  await expect(alertMessage(page)).toHaveText('Comanda invalida.');
+  await expect(alertMessage(page)).toHaveText('Comanda inválida.');
   await page.mouse.click(20, 20);
   await page.getByRole('button', { name: 'Voltar', exact: true }).focus();
   await scan(page, '99999999');
-  await expect(alertMessage(page)).toHaveText('Comanda invalida.');
+  await expect(alertMessage(page)).toHaveText('Comanda inválida.');
   await expect(page.getByTestId('cardapio')).toHaveCount(0);
   await page.mouse.click(20, 20);
 

@@ -66,7 +66,7 @@ test('a store server that goes down during the status polling runs the count out
   });
 
   const failure = alertMessage(page);
-  await expect(failure).toContainText('Não foi possivel concluir a transação\nTempo expirado', { timeout: 50_000 });
+  await expect(failure).toContainText('Não foi possível concluir a transação\nTempo expirado', { timeout: 50_000 });
   await expect(failure).toContainText('nada será cobrado');
   await shot(page, 'fiscal-polling-store-down');
   expect(polls).toBeGreaterThanOrEqual(FISCAL_POLL_COUNT);

@@ -532,7 +532,7 @@ describe('fiscal failure dialog', () => {
     await flush();
     expect(top()).toMatchObject({
       view: ALERT_VIEW,
-      props: { message: 'Não foi possivel concluir a transação.\nR-539\n' + CARD_UNDONE_NOTE, white: true },
+      props: { message: 'Não foi possível concluir a transação.\nR-539\n' + CARD_UNDONE_NOTE, white: true },
     });
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['mainMenu', ALERT_VIEW]);
     expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);

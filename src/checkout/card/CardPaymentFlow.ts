@@ -36,7 +36,7 @@ import {
 } from './tefTexts.ts';
 
 export const EMPTY_BAG_MESSAGE = 'Insira um produto ou comanda para continuar!';
-export const PINPAD_FAILURE_MESSAGE = 'Não foi possivel concluir a transação';
+export const PINPAD_FAILURE_MESSAGE = 'Não foi possível concluir a transação';
 export const CALL_ATTENDANT = 'Por favor, chame um atendente.';
 export const ESTAB_PRINT_FAILURE = 'A via do estabelecimento de um comprovante de cartão não foi impressa.';
 /** Added to a fiscal failure: the card was approved, and the customer must know it is undone. */

@@ -13,7 +13,7 @@ import { ComandaSubmissions, type UnconfirmedSubmission } from './ComandaSubmiss
 import { GetCmd } from './GetCmd.ts';
 import { PostProdsInCmd, type ComandaItem } from './PostProdsInCmd.ts';
 
-export const INVALID_COMANDA = 'Comanda invalida.';
+export const INVALID_COMANDA = 'Comanda inválida.';
 export const EMPTY_BAG = 'Adicione um produto para continuar.';
 export const SUBMISSION_FAILED = 'Falha ao adicionar produto, verifique o servidor!';
 export const SCAN_AGAIN = 'A sacola mudou enquanto a comanda era lida. Escaneie a comanda novamente.';

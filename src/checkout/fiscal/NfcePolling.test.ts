@@ -99,7 +99,7 @@ describe('verificaNfce', () => {
     await run();
     expect(host.events).toEqual([
       `count ${FISCAL_POLL_COUNT - 1}`,
-      'failed Não foi possivel concluir a transação.\nR-539',
+      'failed Não foi possível concluir a transação.\nR-539',
     ]);
   });
 

@@ -37,10 +37,10 @@ export function readNfceStatus(body: string): NfceStatus | null {
   };
 }
 
-export const TIMED_OUT_MESSAGE = 'Não foi possivel concluir a transação\nTempo expirado';
+export const TIMED_OUT_MESSAGE = 'Não foi possível concluir a transação\nTempo expirado';
 
 export function refusedMessage(status: NfceStatus): string {
-  return 'Não foi possivel concluir a transação.\n' + (status.status_envio ?? '') + '-' + status.cod_resposta;
+  return 'Não foi possível concluir a transação.\n' + (status.status_envio ?? '') + '-' + status.cod_resposta;
 }
 
 /** A status answer for a sale the store does not know: an empty list. */

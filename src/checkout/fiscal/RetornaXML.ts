@@ -15,7 +15,7 @@ import type { PaymentHost } from '../PaymentHost.ts';
 import { FISCAL_TIMEOUT_MS } from './PostXML.ts';
 
 export const PRINT_FAILURE_MESSAGE =
-  'Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante, caso o mesma seja necessario, se dirija ao caixa mais próximo.';
+  'Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante; se precisar dele, dirija-se ao caixa mais próximo.';
 
 /** The recent-notes list keeps this many entries, newest first. */
 export const LAST_NOTES_KEPT = 5;

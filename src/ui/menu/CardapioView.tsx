@@ -352,7 +352,7 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
           padding: '0 3vw',
         }}
       >
-        <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VÁZIA =(' : 'SACOLA DE COMPRAS'}</span>
+        <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VAZIA =(' : 'SACOLA DE COMPRAS'}</span>
         <span data-testid="bag-total">{state.bagTotalText}</span>
       </div>
       <div className="menu-actions" style={{ height: vh(7), flexShrink: 0, background: '#212121', display: 'flex' }}>

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { CARD_UNDONE_NOTE, EMPTY_BAG_MESSAGE, PINPAD_FAILURE_MESSAGE } from '../checkout/card/CardPaymentFlow.ts';
+import { EMPTY_BAG, INVALID_COMANDA, SUBMISSION_FAILED } from '../checkout/comanda/ComandaScan.ts';
+import { refusedMessage, TIMED_OUT_MESSAGE } from '../checkout/fiscal/NfcePolling.ts';
+import { PRINT_FAILURE_MESSAGE } from '../checkout/fiscal/RetornaXML.ts';
+import { PRINTER_UNAVAILABLE } from '../checkout/PrinterReadiness.ts';
+import { countdownText, IDLE_TITLE } from '../ordering/idle/IdleWatcher.ts';
+import { PRODUCT_NOT_FOUND } from '../ordering/menu/AddProdState.ts';
+import { BAG_IS_EMPTY, CANCEL_QUESTION, PRODUCT_UNAVAILABLE } from '../ordering/menu/CardapioState.ts';
+import { unknownWords, wordsOf } from './glossary.ts';
+
+// The messages of dialogs a tour of the screens seldom meets; the browser's glossary check reads the rest.
+const MESSAGES = {
+  PRODUCT_NOT_FOUND,
+  PRODUCT_UNAVAILABLE,
+  CANCEL_QUESTION,
+  BAG_IS_EMPTY,
+  INVALID_COMANDA,
+  EMPTY_BAG,
+  SUBMISSION_FAILED,
+  EMPTY_BAG_MESSAGE,
+  PINPAD_FAILURE_MESSAGE,
+  CARD_UNDONE_NOTE,
+  PRINTER_UNAVAILABLE,
+  TIMED_OUT_MESSAGE,
+  refused: refusedMessage({ status_envio: 'R', cod_resposta: '539', cod_vnd_nota: '' }),
+  PRINT_FAILURE_MESSAGE,
+  IDLE_TITLE,
+  countdown: countdownText(20) + countdownText(1),
+};
+
+describe('glossary', () => {
+  it.each(Object.entries(MESSAGES))('finds every word of %s spelt as it should be', (_name, message) => {
+    expect(unknownWords([message])).toEqual([]);
+  });
+
+  it.each([
+    ['Não foi possivel concluir a transação', ['possivel']],
+    ['SUA SACOLA ESTÁ VÁZIA =(', ['vázia']],
+    ['Comanda invalida.', ['invalida']],
+    ['Houve um erro, se necessario dirija ao caixa mais proximo', ['necessario', 'proximo']],
+  ])('catches the slip in %j', (text, slips) => {
+    expect(unknownWords([text])).toEqual(slips);
+  });
+
+  it('reads words in lower case, leaving numbers and signs out, and takes decomposed accents as composed ones', () => {
+    expect(wordsOf('PEDIDO Nº 042: R$ 32,00 — Você?')).toEqual(['pedido', 'nº', 'r', 'você']);
+    expect(unknownWords(['Voce\u0302 aí'])).toEqual([]);
+  });
+});

@@ -1,0 +1,39 @@
+/**
+ * The words of the kiosk's own texts that customers read, each spelt as correct Portuguese wants it
+ * (accents included), in lower case. A screen text with a word not listed here fails the glossary
+ * checks: either the word is misspelt, or it is new and is added here once its spelling is checked.
+ */
+export const GLOSSARY: ReadonlySet<string> = new Set(
+  `
+  abaixo adicionar adicione agora aguarde ainda anterior ao apagar atendente ação aí base caixa
+  cancelado cancelar cardápio carregando cartão categorias chame clique cobrado com comanda começar
+  compra compras comprovante concluir confirmar consumir continuar correto crédito dados de dele
+  descrição dirija do documento débito em embalar emissão encontrado erro escolha escolhido espaço
+  está expirado falha favor finalizar fiscal foi forma fornela houve impressora impressão indisponível
+  informe insira inválida início item itens logo mais maiúsculas menos mobile momento na nada no novo
+  nº não obs observação observações ok ou pagamento pagar para pedido personalizado personalizar pix
+  por possível prato precisar preparação produto próxima próximo qtde quero realizada recomeçar
+  remover sacola se segundo segundos selecione sem servidor será seu sim sua sucesso teclado tempo
+  todas toque total transação um valor vamos vazia verifique viagem você voltar
+  `
+    .split(/\s+/)
+    .filter((word) => word !== ''),
+);
+
+/** The words of a text, in lower case: runs of letters, so numbers, prices and signs drop out. */
+export function wordsOf(text: string): string[] {
+  return (text.toLocaleLowerCase('pt-BR').match(/[\p{L}\p{M}]+/gu) ?? []).map((word) => word.normalize('NFC'));
+}
+
+/**
+ * The words of the texts that are neither in the glossary nor among the allowed ones, each once.
+ * Single letters are left out: the keys of the on-screen keyboard, the R of R$, and the one-letter
+ * words, which no word list can tell right from wrong ("e" and "é").
+ */
+export function unknownWords(texts: readonly string[], allowed: ReadonlySet<string> = new Set()): string[] {
+  const unknown = new Set<string>();
+  for (const text of texts)
+    for (const word of wordsOf(text))
+      if (word.length > 1 && !GLOSSARY.has(word) && !allowed.has(word)) unknown.add(word);
+  return [...unknown].sort();
+}
