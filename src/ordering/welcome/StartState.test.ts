@@ -38,11 +38,14 @@ describe('welcome screen', () => {
   });
 
   it('asks the printer on a touch, so the bag can say it is unavailable', async () => {
+    const welcome = welcomeRoute(kit.deps);
+    void kit.deps.navigator.push(welcome);
     kit.printerStatus = { online: true, paper: 'out', coverOpen: false };
-    new StartState(kit.deps).begin();
+    welcome.props.begin();
     await vi.waitFor(() => expect(PrinterReadiness.unavailable).toBe(true));
+    kit.deps.navigator.pop();
     kit.printerStatus = { online: true, paper: 'near-end', coverOpen: false };
-    new StartState(kit.deps).begin();
+    welcome.props.begin();
     await vi.waitFor(() => expect(PrinterReadiness.unavailable).toBe(false));
   });
 });
