@@ -13,6 +13,7 @@ export function IdleView({ route }: ViewProps<IdleDialogProps>) {
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="idle-title"
+      aria-describedby="idle-announcement"
       onClick={() => watcher.continueOrder()}
       style={{
         width: '76vw',
@@ -44,7 +45,7 @@ export function IdleView({ route }: ViewProps<IdleDialogProps>) {
       <div aria-hidden="true" style={{ fontSize: pt(24), color: '#424242' }}>
         {secondsWord(seconds)}
       </div>
-      <div className="sr-only" aria-live="assertive" aria-atomic="true">
+      <div id="idle-announcement" className="sr-only" aria-live="assertive" aria-atomic="true">
         {watcher.announcement}
       </div>
       <button
