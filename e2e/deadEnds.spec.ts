@@ -1,6 +1,16 @@
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { admin, expect, test } from './fixtures.ts';
-import { addProduct, alertMessage, logIn, openBag, scan, shot, startOrder, welcomePrompt } from './roads.ts';
+import {
+  addProduct,
+  alertMessage,
+  logIn,
+  openBag,
+  pauseClock,
+  scan,
+  shot,
+  startOrder,
+  welcomePrompt,
+} from './roads.ts';
 
 test('the menu has no dead ends: a touch anywhere on the welcome screen, an empty bag told with an "OK", CANCELAR asked first', async ({
   page,
@@ -46,7 +56,7 @@ test('"NOVO PEDIDO" on the end screen returns to the welcome screen at once', as
   await scan(page, '0042');
   await expect(page.getByTestId('ticket-number')).toHaveText('0042', { timeout: 20_000 });
   // With the clock stopped the 5-second return cannot come: only the button brings the welcome screen.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClock(page);
   const again = page.getByRole('button', { name: 'NOVO PEDIDO' });
   await expect(again).toBeVisible();
   await shot(page, 'end-new-order');

@@ -1,5 +1,6 @@
 import { admin, expect, test } from './fixtures.ts';
 import {
+  alertMessage,
   expectNoOpenCharge,
   loginScreen,
   oneItemInTheBag,
@@ -44,7 +45,7 @@ test('a bridge that is down when DÉBITO is pressed ends in the pinpad failure, 
   const bag = await oneItemInTheBag(page, sim);
   await admin(sim, 'POST', '/sim/bridge', { down: true });
   await payBy(bag, 'DÉBITO');
-  await expect(page.getByRole('alertdialog')).toHaveText('Não foi possível concluir a transação', { timeout: 10_000 });
+  await expect(alertMessage(page)).toHaveText('Não foi possível concluir a transação', { timeout: 10_000 });
   await admin(sim, 'POST', '/sim/bridge', { down: false });
   await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 10_000 });
   expect(await transactions(sim)).toEqual([]);

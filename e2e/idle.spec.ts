@@ -5,6 +5,7 @@ import {
   logIn,
   oneItemInTheBag,
   openBag,
+  pauseClock,
   sales,
   shot,
   startOrder,
@@ -16,8 +17,7 @@ const countdown = (page: Page) => page.getByRole('alertdialog', { name: 'Você a
 
 /** Stops the page's clock, then touches the screen: the idle wait starts from here, to the millisecond. */
 async function pauseAfterATouch(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  await pauseClock(page);
   await page.getByTestId('bag-strip').click();
 }
 
@@ -71,7 +71,17 @@ test('an order left alone on the menu asks "Você ainda está aí?", continues o
   await expect(page.getByTestId('bag-total')).toHaveText('R$0.00');
 });
 
-test('the idle reset leaves a card payment alone while the fiscal note is awaited', async ({ page, sim }) => {
+test('with the idle times of the settings file, the idle reset still leaves a card payment alone while the fiscal note is awaited', async ({
+  page,
+  sim,
+}) => {
+  // An idle time shorter than the fiscal wait's bound, so the wait outlasts it.
+  await page.route('**/kiosk.config.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ ...sim.ctx.kioskSettings, idleTimeoutSeconds: '10', idleCountdownSeconds: '5' }),
+    }),
+  );
   await page.clock.install();
   // The store takes its time over the note's status.
   await page.route('**/func_ConsultarPedido/**', () => {});
@@ -79,10 +89,28 @@ test('the idle reset leaves a card payment alone while the fiscal note is awaite
   await bag.getByRole('button', { name: /CRÉDITO/ }).click();
   const fiscalWait = tefPanel(page);
   await expect(fiscalWait).toHaveText(/^Aguarde a emissão do documento fiscal/, { timeout: 30_000 });
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-  await page.clock.runFor(180_000);
+  await pauseClock(page);
+  await page.clock.runFor(30_000);
   await expect(countdown(page)).toHaveCount(0);
   await expect(fiscalWait).toBeVisible();
   expect(await sales(sim)).toHaveLength(1);
+});
+
+test('the idle times of the settings file set when the countdown opens and how long it runs', async ({ page, sim }) => {
+  await page.route('**/kiosk.config.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ ...sim.ctx.kioskSettings, idleTimeoutSeconds: '10', idleCountdownSeconds: '5' }),
+    }),
+  );
+  await page.clock.install();
+  await logIn(page, sim);
+  await startOrder(page);
+  await pauseAfterATouch(page);
+  await page.clock.runFor(9_000);
+  await expect(countdown(page)).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(countdown(page).getByTestId('idle-seconds')).toHaveText('5');
+  await page.clock.runFor(5_000);
+  await expect(welcomePrompt(page)).toBeVisible();
 });

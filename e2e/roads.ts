@@ -130,6 +130,15 @@ export async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/**
+ * Stops the page's clock (installed by the test) a moment ahead of the page's own time; from here on
+ * only the test moves it.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  // A margin the page's running clock cannot overtake before the call arrives, even on a busy machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+}
+
 /** The text of the message dialog on top, without its "OK". */
 export const alertMessage = (page: Page) => page.getByRole('alertdialog').getByTestId('alert-message');
 
