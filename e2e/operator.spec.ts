@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { admin, expect, test } from './fixtures.ts';
 import {
+  alertMessage,
   OPERATOR,
   addProduct,
   closeAlert,
@@ -63,7 +64,7 @@ test('the held logo opens the keypad, short taps do not, and only an operator wi
   await expect(accessDialog(page)).toBeVisible();
   await shot(page, 'operator-access');
   await typeCredentials(page, { code: '2002', password: '4321' });
-  await expect(page.getByRole('alertdialog')).toHaveText('Acesso ao autoatendimento não permitido para este usuário.');
+  await expect(alertMessage(page)).toHaveText('Acesso ao autoatendimento não permitido para este usuário.');
   await closeAlert(page);
   await page.getByRole('button', { name: 'Fechar' }).click();
   await expect(accessDialog(page)).toHaveCount(0);
