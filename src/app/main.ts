@@ -56,7 +56,7 @@ async function main(): Promise<void> {
     accessibility: new AccessibilityMode(reachLineShare(settings)),
     idle: new IdleWatcher(
       navigator,
-      () => idleTimes(settings),
+      () => idleTimes(settings, (ms) => deps.accessibility.limitMs(ms)),
       // The reset comes with the later screens, already downloaded by the time an order can go idle.
       () =>
         void import('../ordering/idle/startOver.ts')

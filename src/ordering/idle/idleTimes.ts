@@ -6,10 +6,13 @@ export interface IdleTimes {
   countdownMs: number;
 }
 
-/** The one place the idle times are read from the settings. */
-export function idleTimes(settings: Settings): IdleTimes {
+/**
+ * The one place the idle times are read from the settings; `limitMs` turns each into the limit the
+ * customer meets (the accessibility mode gives longer ones).
+ */
+export function idleTimes(settings: Settings, limitMs: (ms: number) => number = (ms) => ms): IdleTimes {
   return {
-    timeoutMs: Number(optionalSetting(settings, 'idleTimeoutSeconds')) * 1000,
-    countdownMs: Number(optionalSetting(settings, 'idleCountdownSeconds')) * 1000,
+    timeoutMs: limitMs(Number(optionalSetting(settings, 'idleTimeoutSeconds')) * 1000),
+    countdownMs: limitMs(Number(optionalSetting(settings, 'idleCountdownSeconds')) * 1000),
   };
 }
