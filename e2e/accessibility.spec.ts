@@ -3,6 +3,7 @@ import { checkScreen } from './accessibility.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
   addProduct,
+  alertMessage,
   answerCpf,
   closeAlert,
   logIn,
@@ -36,10 +37,14 @@ for (const accessible of [false, true]) {
     await startOrder(page);
     await checkScreen(page, 'menu', accessible);
 
-    // A payment with an empty bag.
+    // FINALIZAR with an empty bag says so; the bag button still shows it, and a payment there is refused.
     await page.getByRole('button', { name: 'FINALIZAR' }).click();
+    await expect(alertMessage(page)).toHaveText('Sua sacola está vazia.');
+    await checkScreen(page, 'menu-empty-bag', accessible);
+    await closeAlert(page);
+    await page.getByRole('button', { name: 'Sacola' }).click();
     await page.getByRole('button', { name: /DÉBITO/ }).click();
-    await expect(page.getByRole('alertdialog')).toHaveText('Insira um produto ou comanda para continuar!');
+    await expect(alertMessage(page)).toHaveText('Insira um produto ou comanda para continuar!');
     await checkScreen(page, 'empty-bag-message', accessible);
     await closeAlert(page);
     await page.getByRole('button', { name: 'Início' }).click();
@@ -119,9 +124,9 @@ for (const accessible of [false, true]) {
     await logIn(page, sim);
     await welcome(page, accessible);
     await startOrder(page);
-    await page.getByRole('button', { name: 'FINALIZAR' }).click();
+    await page.getByRole('button', { name: 'Sacola' }).click();
     await scan(page, '42');
-    await expect(page.getByRole('alertdialog')).toHaveText('Adicione um produto para continuar.');
+    await expect(alertMessage(page)).toHaveText('Adicione um produto para continuar.');
     await checkScreen(page, 'comanda-empty-bag', accessible);
     await closeAlert(page);
     await page.getByRole('button', { name: 'Início' }).click();
@@ -129,7 +134,7 @@ for (const accessible of [false, true]) {
     await openBag(page, 1);
     await checkScreen(page, 'comanda-bag', accessible);
     await scan(page, '123456789');
-    await expect(page.getByRole('alertdialog')).toHaveText('Comanda invalida.');
+    await expect(alertMessage(page)).toHaveText('Comanda inválida.');
     await checkScreen(page, 'comanda-invalid', accessible);
   });
 }
