@@ -11,7 +11,7 @@ import {
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { unknownWords, wordsOf } from '../src/testing/glossary.ts';
 import { admin, expect, test } from './fixtures.ts';
-import { addProduct, closeAlert, logIn, openBag, scan, startOrder, tefPanel } from './roads.ts';
+import { addProduct, answerCpf, closeAlert, logIn, openBag, scan, startOrder, tefPanel } from './roads.ts';
 
 // Every text a customer reads on the screens must be correct Portuguese: each word is looked up in the
 // glossary of the kiosk's own words. The demo shop's catalogue is the shop's text, not the kiosk's.
@@ -38,6 +38,8 @@ function readScreen(page: Page): Promise<string[]> {
     return texts;
   });
 }
+
+const cpfStep = (page: Page) => page.getByRole('dialog', { name: 'CPF NA NOTA?' });
 
 async function tour(page: Page, read: string[], steps: Array<() => Promise<void>>): Promise<void> {
   for (const step of steps) {
@@ -111,6 +113,16 @@ test('every screen and dialog of a card order reads as correct Portuguese', asyn
         await route.continue();
       });
       await page.getByRole('button', { name: /CRÉDITO/ }).click();
+      await expect(cpfStep(page)).toBeVisible();
+    },
+    async () => {
+      await cpfStep(page).getByRole('button', { name: 'SIM', exact: true }).click();
+      await cpfStep(page).getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+      await expect(cpfStep(page).getByRole('alert')).toHaveText('Digite os 11 números do CPF.');
+    },
+    async () => {
+      await cpfStep(page).getByRole('button', { name: 'VOLTAR', exact: true }).click();
+      await answerCpf(page);
       await expect(tefPanel(page)).toHaveText(/^Aguarde a emissão do documento fiscal/, { timeout: 30_000 });
     },
     async () => {

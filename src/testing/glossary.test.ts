@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CARD_UNDONE_NOTE, EMPTY_BAG_MESSAGE, PINPAD_FAILURE_MESSAGE } from '../checkout/card/CardPaymentFlow.ts';
 import { EMPTY_BAG, INVALID_COMANDA, SUBMISSION_FAILED } from '../checkout/comanda/ComandaScan.ts';
+import { amountLine, PAYMENT_CANCELLED } from '../checkout/card/tefTexts.ts';
+import { CPF_INCOMPLETE, CPF_INVALID } from '../checkout/cpf/CpfStepState.ts';
 import { refusedMessage, TIMED_OUT_MESSAGE } from '../checkout/fiscal/NfcePolling.ts';
 import { PRINT_FAILURE_MESSAGE } from '../checkout/fiscal/RetornaXML.ts';
 import { PRINTER_UNAVAILABLE } from '../checkout/PrinterReadiness.ts';
@@ -21,6 +23,10 @@ const MESSAGES = {
   EMPTY_BAG_MESSAGE,
   PINPAD_FAILURE_MESSAGE,
   CARD_UNDONE_NOTE,
+  PAYMENT_CANCELLED,
+  amount: amountLine('32,00'),
+  CPF_INCOMPLETE,
+  CPF_INVALID,
   PRINTER_UNAVAILABLE,
   TIMED_OUT_MESSAGE,
   refused: refusedMessage({ status_envio: 'R', cod_resposta: '539', cod_vnd_nota: '' }),

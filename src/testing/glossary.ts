@@ -5,16 +5,17 @@
  */
 export const GLOSSARY: ReadonlySet<string> = new Set(
   `
-  abaixo acessibilidade adicionar adicione agora aguarde ainda anterior ao apagar atendente ação aí
-  base caixa cancelado cancelar cardápio carregando cartão categorias chame clique cobrado com comanda
-  começar compra compras comprovante concluir confirmar consumir continuar correto crédito dados de
-  dele descrição dirija do documento débito em embalar emissão encontrado erro escolha escolhido
-  espaço está expirado falha favor finalizar fiscal foi forma fornela houve impressora impressão
-  indisponível informe insira inválida início item itens logo logotipo loja mais maiúsculas menos
-  mobile momento na nada no novo nº não obs observação observações ok ou pagamento pagar para pedido
-  personalizado personalizar pix por possível prato precisar preparação produto próxima próximo qtde
-  quero realizada recomeçar remover sacola se segundo segundos selecione sem servidor será seu sim sua
-  sucesso teclado tempo todas toque total transação um valor vamos vazia verifique viagem você voltar
+  abaixo ação acessibilidade adicionar adicione agora aguarde aí ainda anterior ao apagar atendente
+  base caixa cancelado cancelar cardápio carregando cartão categorias chame clique cobrado com
+  comanda começar compra compras comprovante concluir confira confirmar consumir continuar correto
+  cpf crédito dados de débito dele descrição digite dirija do documento em embalar emissão encontrado
+  erro escolha escolhido espaço está expirado falha favor finalizar fiscal foi forma fornela houve
+  impressão impressora indisponível informe início insira inválida inválido item itens logo logotipo
+  loja mais maiúsculas menos mobile momento nº na nada não no nota novo números obs observação
+  observações ok os ou pagamento pagar para pedido personalizado personalizar pix por possível prato
+  precisar preparação produto promoção promoções próxima próximo qtde quero realizada recomeçar
+  remover sacola se segundo segundos selecione sem será servidor seu sim sua sucesso teclado tempo
+  todas toque total transação um valor vamos vazia verifique viagem você voltar
   `
     .split(/\s+/)
     .filter((word) => word !== ''),
