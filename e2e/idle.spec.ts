@@ -6,6 +6,7 @@ import {
   oneItemInTheBag,
   openBag,
   pauseClock,
+  payBy,
   sales,
   shot,
   startOrder,
@@ -86,7 +87,7 @@ test('with the idle times of the settings file, the idle reset still leaves a ca
   // The store takes its time over the note's status.
   await page.route('**/func_ConsultarPedido/**', () => {});
   const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /CRÉDITO/ }).click();
+  await payBy(bag, 'CRÉDITO');
   const fiscalWait = tefPanel(page);
   await expect(fiscalWait).toHaveText(/^Aguarde a emissão do documento fiscal/, { timeout: 30_000 });
   await pauseClock(page);

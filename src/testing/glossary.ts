@@ -10,7 +10,7 @@ export const GLOSSARY: ReadonlySet<string> = new Set(
   comanda começar compra compras comprovante concluir confira confirmar consumir continuar correto
   cpf crédito dados de débito dele descrição digite dirija do documento em embalar emissão encontrado
   erro escolha escolhido espaço está expirado falha favor finalizar fiscal foi forma fornela houve
-  impressão impressora indisponível informe início insira inválida inválido item itens logo logotipo
+  impressão impressora indisponível informe início insira inválida inválido item itens limpar logo logotipo
   loja mais maiúsculas menos mobile momento nº na nada não no nota novo números obs observação
   observações ok os ou pagamento pagar para pedido personalizado personalizar pix por possível prato
   precisar preparação produto promoção promoções próxima próximo qtde quero realizada recomeçar
