@@ -3,6 +3,7 @@ import type { Sim } from '../sim/app.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
   addProduct,
+  comandaBag,
   comandaItems,
   logIn,
   openBag,
@@ -20,15 +21,6 @@ import {
 const COMANDA = 42;
 /** Comanda 42 opens with two items in the demo. */
 const ITEMS_BEFORE = 2;
-
-async function comandaBag(page: Page, sim: Sim) {
-  await admin(sim, 'POST', '/sim/device', { payMode: 'F' });
-  await logIn(page, sim);
-  await startOrder(page);
-  await addProduct(page, 'Pão de queijo');
-  await addProduct(page, 'Café expresso');
-  return openBag(page, 2);
-}
 
 const comandaPosts = async (sim: Sim) =>
   (await requests(sim, 'func_InserirComanda')).filter((r) => r.method === 'POST');

@@ -2,17 +2,14 @@ import type { Page } from '@playwright/test';
 import type { Sim } from '../sim/app.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
-  addProduct,
+  comandaBag,
   alertMessage,
   closeAlert,
   comandaItems,
-  logIn,
-  openBag,
   prints,
   requests,
   scan,
   shot,
-  startOrder,
   welcomePrompt,
 } from './roads.ts';
 
@@ -24,15 +21,6 @@ const ITEMS_BEFORE = 2;
 const FAILED = 'Falha ao adicionar produto, verifique o servidor!';
 
 /** Comanda mode, logged in, two lines in the bag, shown. */
-async function comandaBag(page: Page, sim: Sim) {
-  await admin(sim, 'POST', '/sim/device', { payMode: 'F' });
-  await logIn(page, sim);
-  await startOrder(page);
-  await addProduct(page, 'Pão de queijo');
-  await addProduct(page, 'Café expresso');
-  return openBag(page, 2);
-}
-
 /** The store fails the way `fault` says once the ticket has read the comanda's items, i.e. on the submission itself. */
 async function failOnSubmission(page: Page, sim: Sim, fault: { down: true } | { hang: true }): Promise<void> {
   await page.route('**/func_InserirComanda/**', async (route) => {

@@ -97,6 +97,16 @@ export async function openBag(page: Page, lines: number) {
   return bag;
 }
 
+/** A terminal in comanda mode, an operator in, and a bag of two simple products on screen. */
+export async function comandaBag(page: Page, sim: Sim) {
+  await admin(sim, 'POST', '/sim/device', { payMode: 'F' });
+  await logIn(page, sim);
+  await startOrder(page);
+  await addProduct(page, 'Pão de queijo');
+  await addProduct(page, 'Café expresso');
+  return openBag(page, 2);
+}
+
 /** Logs in, then puts one "Pão de queijo" (4.50) in the bag and shows it. */
 export async function oneItemInTheBag(page: Page, sim: Sim) {
   await logIn(page, sim);
