@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Everything outside src/app, src/ui and src/platform/web is the core: no React, no DOM,
+// Everything outside src/app, src/ui and src/platform/web is the core: no view library, no DOM,
 // no direct network or storage. Effects go through the platform ports.
 const coreFolders = [
   'src/core/**',
@@ -52,8 +52,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-              message: 'The core has no React: put drawing in src/ui.',
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'preact', 'preact/*'],
+              message: 'The core has no view library: put drawing in src/ui.',
             },
             {
               group: ['**/app/**', '**/ui/**', '**/platform/web/**'],

@@ -1,5 +1,4 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -8,7 +7,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const PAGE = resolve(import.meta.dirname, 'index.html');
 /** Libraries that load at their own time, in their own chunk: the view library with the root, the XML library with the fiscal receipt. */
 const OWN_TIME =
-  /\/node_modules\/(react|react-dom|scheduler|fast-xml-parser|strnum|anynum)\/|\/src\/printing\/Danfe\.ts$|\/src\/app\/KioskRoot\.tsx$/;
+  /\/node_modules\/(preact|fast-xml-parser|strnum|anynum)\/|\/src\/printing\/Danfe\.ts$|\/src\/app\/KioskRoot\.tsx$/;
 
 /**
  * The kiosk's own code that loads after start-up (the later screens, their views, the recovery of an
@@ -34,10 +33,21 @@ function laterChunk(): (
   };
 }
 
+/**
+ * The views are written against React's API and run on Preact's compatible layer, a fraction of
+ * React's bytes.
+ */
+const VIEW_LIBRARY = [
+  { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+];
+
 // The settings file is served beside index.html by the host, never bundled.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  resolve: { alias: VIEW_LIBRARY },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   define: { __KIOSK_VERSION__: JSON.stringify(version) },
   build: {
     outDir: 'dist',

@@ -55,7 +55,8 @@ test('the page draws the splash before its script arrives, and the script takes 
       const splash = document.querySelector('.splash');
       if (!splash) {
         if (seen.html) seen.framesWithout += 1;
-      } else if (Object.keys(splash).some((k) => k.startsWith('__react'))) {
+      } else if (splash.closest('[data-route]')) {
+        // The script's splash is drawn inside the splash screen's route.
         seen.script ??= geometry();
       } else {
         seen.html ??= geometry();

@@ -51,7 +51,7 @@ function useFocusWhenOnTop(top: boolean) {
         : (focusablesIn(el)[0] ?? el.querySelector<HTMLElement>('[role="alertdialog"]'));
     target?.focus();
   }, [top]);
-  const remember = (target: EventTarget) => {
+  const remember = (target: EventTarget | null) => {
     if (target instanceof HTMLElement) last.current = target;
   };
   return { box, remember };
@@ -66,7 +66,7 @@ function RouteView({ route, deps, top }: { route: Route; deps: KioskDeps; top: b
     'data-route': route.view,
     'data-top-route': top ? '' : undefined,
     inert: !top,
-    onFocus: (e: { target: EventTarget }) => remember(e.target),
+    onFocus: (e: { target: EventTarget | null }) => remember(e.target),
   };
   if (route.kind === 'page') {
     const view = <View route={route} deps={deps} />;

@@ -37,7 +37,7 @@ export function ObservationDialog({ state }: { state: ObservationState }) {
         inputMode="none"
         rows={3}
         value={state.text}
-        onChange={(e) => state.setText(e.target.value)}
+        onChange={(e) => state.setText(e.currentTarget.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
@@ -45,8 +45,8 @@ export function ObservationDialog({ state }: { state: ObservationState }) {
           }
         }}
         onFocus={(e) => {
-          const end = e.target.value.length;
-          e.target.setSelectionRange(end, end);
+          const end = e.currentTarget.value.length;
+          e.currentTarget.setSelectionRange(end, end);
         }}
         style={{
           width: '100%',
