@@ -12,7 +12,9 @@ const OWN_TIME =
 /**
  * The kiosk's own code that loads after start-up (the later screens, their views, the recovery of an
  * open card sale) goes in one chunk: split by the import graph it made many small chunks, which cost
- * more bytes than one. The page's own modules stay in the entry.
+ * more bytes than one. The page's own modules are one group, which folds into the entry: left to the
+ * import graph, the modules the later code shares with the page became small chunks of their own, each
+ * one more request before the start-up sequence could run.
  */
 function laterChunk(): (
   id: string,
@@ -29,7 +31,7 @@ function laterChunk(): (
         todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
       }
     }
-    return pageModules.has(id) || OWN_TIME.test(id) ? null : 'later';
+    return OWN_TIME.test(id) ? null : pageModules.has(id) ? 'start' : 'later';
   };
 }
 

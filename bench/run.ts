@@ -44,7 +44,11 @@ const BENCHMARKS: Benchmark[] = [
     usesApp: true,
     run: async (t) => measureFirstPaint(await t.browser(), (await t.sim()).origin, DIST),
   },
-  { name: 'criticalPath', usesApp: true, run: async (t) => measureCriticalPath(await t.browser(), await t.sim()) },
+  {
+    name: 'criticalPath',
+    usesApp: true,
+    run: async (t) => measureCriticalPath(await t.browser(), await t.sim(), DIST),
+  },
   { name: 'interaction', usesApp: true, run: async (t) => measureInteraction(await t.browser(), await t.sim()) },
   {
     name: 'soak',

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import './kiosk.css';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import { RouteStack } from './RouteStack.tsx';
 import { loadLaterViews } from './views.ts';
