@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { announcementOf, statusOf } from '../core/announcements.ts';
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
@@ -60,6 +60,9 @@ function useFocusWhenOnTop(top: boolean) {
 function RouteView({ route, deps, top }: { route: Route; deps: KioskDeps; top: boolean }) {
   const View = viewFor(route.view);
   const { box, remember } = useFocusWhenOnTop(top && !!View);
+  // The same element while the route and its view stay: a route going under a dialog or coming back
+  // on top redraws its frame only, not its whole view.
+  const view = useMemo(() => (View ? <View route={route} deps={deps} /> : null), [View, route, deps]);
   if (!View) return null;
   const common = {
     ref: box,
@@ -69,7 +72,6 @@ function RouteView({ route, deps, top }: { route: Route; deps: KioskDeps; top: b
     onFocus: (e: { target: EventTarget | null }) => remember(e.target),
   };
   if (route.kind === 'page') {
-    const view = <View route={route} deps={deps} />;
     return (
       <div className="route-page" {...common}>
         {route.forCustomers ? (
@@ -90,7 +92,7 @@ function RouteView({ route, deps, top }: { route: Route; deps: KioskDeps; top: b
         if (e.target === e.currentTarget) deps.navigator.dismiss(route);
       }}
     >
-      <View route={route} deps={deps} />
+      {view}
     </div>
   );
 }
