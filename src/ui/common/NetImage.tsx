@@ -66,8 +66,8 @@ export function ErrorIcon({ size }: { size: string }) {
 }
 
 /**
- * A network picture through the disk-backed cache: a ring shows the downloaded share (spinning while
- * the size is unknown), an icon stands in when it cannot be loaded. Downloads start when the picture
+ * A network picture through the disk-backed cache: once its download starts, a ring shows the
+ * downloaded share (spinning while the size is unknown); an icon stands in when it cannot be loaded. Downloads start when the picture
  * comes near the screen. The box's size is the caller's and the picture fills it, so nothing moves when
  * it arrives; it is decoded off the main thread.
  */
@@ -154,7 +154,8 @@ export function NetImage({ url, alt = '', fit = 'cover', style, indicatorSize = 
           onError={() => setPhase({ kind: 'error' })}
         />
       )}
-      {(shown.kind === 'waiting' || shown.kind === 'loading' || (shown.kind === 'direct' && !shown.loaded)) && (
+      {/* A picture still far from the screen shows nothing: a ring for each would spin at every frame. */}
+      {(shown.kind === 'loading' || (shown.kind === 'direct' && !shown.loaded)) && (
         <div style={centred}>
           <Progress fraction={shown.kind === 'loading' ? shown.fraction : null} size={indicatorSize} />
         </div>
