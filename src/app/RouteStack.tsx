@@ -1,10 +1,10 @@
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { announcementOf, statusOf } from '../core/announcements.ts';
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import type { Route } from '../core/Navigator.ts';
 import { AccessibilityButton } from '../ui/common/AccessibilityButton.tsx';
-import { focusablesIn } from './focus.ts';
+import { firstFocusableIn } from './focus.ts';
 import { useNotifier } from './useNotifier.ts';
 import { laterViewsLoaded, viewFor } from './views.ts';
 
@@ -36,19 +36,20 @@ function CustomerFrame({ route, deps, children }: { route: Route; deps: KioskDep
 
 /**
  * Keeps the focus inside the route on top: when a route comes on top it gets the focus back where it
- * was, or on its first control.
+ * was, or on its first control. This runs once the route has been painted: looking for a control lays
+ * the page out, which would otherwise hold back the frame that answers the tap.
  */
 function useFocusWhenOnTop(top: boolean) {
   const box = useRef<HTMLDivElement>(null);
   const last = useRef<HTMLElement | null>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = box.current;
     if (!top || !el || el.contains(document.activeElement)) return;
     const back = last.current;
     const target =
       back?.isConnected && el.contains(back)
         ? back
-        : (focusablesIn(el)[0] ?? el.querySelector<HTMLElement>('[role="alertdialog"]'));
+        : (firstFocusableIn(el) ?? el.querySelector<HTMLElement>('[role="alertdialog"]'));
     target?.focus();
   }, [top]);
   const remember = (target: EventTarget | null) => {

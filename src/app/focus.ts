@@ -1,11 +1,16 @@
 const FOCUSABLE =
   'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
+const reachable = (el: HTMLElement) => el.getClientRects().length > 0 && !el.closest('[inert]');
+
 /** The controls of a route that the customer can reach, in document order. */
 export function focusablesIn(root: Element): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
-  );
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable);
+}
+
+/** The first of them, without looking at the others. */
+export function firstFocusableIn(root: Element): HTMLElement | null {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].find(reachable) ?? null;
 }
 
 function textOf(el: Element): string {
