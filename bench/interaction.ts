@@ -147,6 +147,9 @@ async function addFloorButton(page: Page): Promise<Locator> {
 const settle = (page: Page) => page.waitForTimeout(SETTLE_WAIT_MS);
 const count = (testId: string) => `document.querySelectorAll('[data-testid="${testId}"]').length`;
 const present = (testId: string) => `${count(testId)} > 0`;
+/** The bag shows its lines and holds n of them (a long bag draws only the lines on screen). */
+const bagOf = (n: number) =>
+  `${present('bag-line')} && document.querySelector('[data-testid="bag-line"]').getAttribute('aria-setsize') === '${n}'`;
 
 async function closeSheet(page: Page): Promise<void> {
   await page.mouse.click(20, 20);
@@ -275,7 +278,7 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     const home = await page.getByRole('button', { name: 'Início' }).boundingBox();
     if (!home) throw new Error('no "Início" button');
     await record('"FINALIZAR" → bag (50 lines)', async (i) => {
-      const sample = await timeTap(page, `${count('bag-line')} === ${BAG_LINES}`, finish);
+      const sample = await timeTap(page, bagOf(BAG_LINES), finish);
       await page.mouse.click(home.x + home.width / 2, home.y + home.height / 2);
       await expect(page.getByTestId('cardapio')).toBeVisible();
       await expect(page.getByTestId('bag-line')).toHaveCount(0);
@@ -287,15 +290,11 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     });
 
     await finish.click();
-    await expect(page.getByTestId('bag-line')).toHaveCount(BAG_LINES);
+    await expect(page.getByTestId('bag-line').first()).toHaveAttribute('aria-setsize', String(BAG_LINES));
     const lineRows = page.getByTestId('bag-line');
     await record('line removal (bag)', async (i) => {
       const before = BAG_LINES - i;
-      return timeTap(
-        page,
-        `${count('bag-line')} === ${before - 1}`,
-        lineRows.first().getByRole('button', { name: 'Remover' }),
-      );
+      return timeTap(page, bagOf(before - 1), lineRows.first().getByRole('button', { name: 'Remover' }));
     });
     await cdp.detach();
   } finally {

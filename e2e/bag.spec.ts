@@ -105,3 +105,58 @@ test('the bag shows six lines without scrolling at 1080×1920', async ({ page, s
   expect(await list.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
   await shot(page, 'bag-six-lines');
 });
+
+test('a long bag scrolls to its last line, and a removal there keeps every other line in its place', async ({
+  page,
+  sim,
+}) => {
+  const names = ['Pão de queijo', 'Café expresso', 'Pão francês', 'Cappuccino', 'Coxinha', 'Croissant'];
+  await logIn(page, sim);
+  await startOrder(page);
+  for (let i = 0; i < 18; i++) await addProduct(page, names[i % names.length]);
+  await addProduct(page, 'Coxinha', 3);
+  await page.getByRole('button', { name: 'Sacola' }).click();
+  const bag = page.getByRole('region', { name: 'Sacola' });
+  const list = bag.getByTestId('bag-lines');
+  const lines = bag.getByTestId('bag-line');
+  await expect(lines.first()).toHaveAttribute('aria-setsize', '19');
+  await expect(lines.first()).toHaveAttribute('aria-posinset', '1');
+  expect(await lines.count(), 'lines far below the screen are not drawn').toBeLessThan(19);
+
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const last = lines.last();
+  await expect(last).toHaveAttribute('aria-posinset', '19');
+  await expect(last).toContainText('Coxinha');
+  await expect(last.getByTestId('bag-quant')).toHaveText('3');
+  await expect(last).toBeInViewport();
+  // The list keeps its whole height: at its end the last line ends where the list does.
+  const [listBox, lastBox] = [(await list.boundingBox())!, (await last.boundingBox())!];
+  expect(Math.abs(lastBox.y + lastBox.height - (listBox.y + listBox.height))).toBeLessThan(2);
+  await shot(page, 'bag-long-end');
+
+  // Far down the bag a line leaves: the others close up behind it, in their order.
+  const sixteenth = bag.locator('[data-testid="bag-line"][aria-posinset="16"]');
+  await expect(sixteenth).toContainText(names[15 % names.length]);
+  await sixteenth.getByRole('button', { name: 'Remover' }).click();
+  await expect(lines.first()).toHaveAttribute('aria-setsize', '18');
+  await expect(lines.last()).toHaveAttribute('aria-posinset', '18');
+  await expect(lines.last().getByTestId('bag-quant')).toHaveText('3');
+
+  const shown = new Map<number, string>();
+  const end = await list.evaluate((el) => el.scrollHeight);
+  for (let y = 0; y <= end; y += 300) {
+    await list.evaluate((el, top) => el.scrollTo(0, top), y);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const drawn = await lines.evaluateAll((rows) =>
+      rows.map((row) => [Number(row.getAttribute('aria-posinset')), row.textContent ?? ''] as const),
+    );
+    for (const [position, text] of drawn) shown.set(position, text);
+  }
+  const expected = [
+    ...Array.from({ length: 18 }, (_, i) => names[i % names.length]).filter((_, i) => i !== 15),
+    'Coxinha',
+  ];
+  const inOrder = [...shown.entries()].sort(([a], [b]) => a - b);
+  expect(inOrder.map(([position]) => position)).toEqual(expected.map((_, i) => i + 1));
+  expect(inOrder.map(([, text]) => expected.find((name) => text.startsWith(name)))).toEqual(expected);
+});

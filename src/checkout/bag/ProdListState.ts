@@ -17,6 +17,8 @@ import { ObsEditState, obsEditRoute } from './ObsEditState.ts';
 
 /** One row of the bag as drawn. */
 export interface BagRow {
+  /** The line's own number, kept while it is in the bag: a row stays the same row when others leave. */
+  id: number;
   descricao: string;
   quant: string;
   /** The quantity can be changed here (a simple product). */
@@ -25,6 +27,18 @@ export interface BagRow {
   /** An assembled product's content as a list ("Pão francês · Presunto · Queijo"); empty for others. */
   composition: string;
   obs: string;
+}
+
+const lineIds = new WeakMap<object, number>();
+let lastLineId = 0;
+
+function lineId(line: object): number {
+  let id = lineIds.get(line);
+  if (id === undefined) {
+    id = ++lastLineId;
+    lineIds.set(line, id);
+  }
+  return id;
 }
 
 /** The charged total of the item at index i; an unreadable one counts as 0. */
@@ -98,6 +112,7 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
     return PostProduto.prodsCart.map((line, i) => {
       const obs = customerObs(line);
       return {
+        id: lineId(line),
         descricao: line.descricao_reduzida,
         quant: String(Math.round(line.quant)),
         adjustable: line.kind === 'simple',
