@@ -135,6 +135,20 @@ describe('the bag screen state', () => {
     expect(mocks.payments[0].dispose).toHaveBeenCalledOnce();
   });
 
+  it('gives each line an id that stays with it while other lines leave', () => {
+    const h = harness();
+    addItem('Coxinha', '7.50', 1, '7.50');
+    addItem('Croissant', '9.50', 1, '9.50');
+    addItem('Cappuccino', '9.00', 1, '9.00');
+    const [coxinha, croissant, cappuccino] = h.state.rows.map((row) => row.id);
+    expect(new Set([coxinha, croissant, cappuccino]).size).toBe(3);
+    h.state.removeLine(0);
+    expect(h.state.rows.map((row) => [row.id, row.descricao])).toEqual([
+      [croissant, 'Croissant'],
+      [cappuccino, 'Cappuccino'],
+    ]);
+  });
+
   it('is in comanda mode when the device does not pay by card', () => {
     expect(harness().state.comandaMode).toBe(true);
   });
