@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act } from 'preact/test-utils';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProdListState } from '../../checkout/bag/ProdListState.ts';
 import { PageController } from '../../core/PageController.ts';
 import { PostProduto } from '../../ordering/cart/PostProduto.ts';
@@ -13,7 +13,11 @@ import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import { ProdListView } from './ProdListView.tsx';
 
-Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: true });
+// The views run on Preact's React-compatible layer, as in the build.
+vi.mock('react', () => import('preact/compat'));
+vi.mock('react-dom/client', () => import('preact/compat/client'));
+vi.mock('react/jsx-runtime', () => import('preact/jsx-runtime'));
+vi.mock('react/jsx-dev-runtime', () => import('preact/jsx-runtime'));
 
 function addItems(names: readonly string[]): void {
   for (const name of names) {
@@ -23,7 +27,7 @@ function addItems(names: readonly string[]): void {
 }
 
 const kit = () => new FakeKiosk();
-let root: Root;
+let root: ReturnType<typeof createRoot>;
 let container: HTMLElement;
 const lines = () => [...container.querySelectorAll('[data-testid="bag-line"]')];
 const names = () => lines().map((line) => line.querySelector('.bag-name')?.textContent);
@@ -37,18 +41,18 @@ beforeEach(() => {
   document.body.append(container);
   root = createRoot(container);
 });
-afterEach(() => {
-  act(() => root.unmount());
+afterEach(async () => {
+  await act(() => root.unmount());
   container.remove();
 });
 
 describe('the bag view', () => {
-  it('draws a new bag state in the same elements, and its buttons act on the new state', () => {
+  it('draws a new bag state in the same elements, and its buttons act on the new state', async () => {
     const { deps } = kit();
     const host = { route: undefined, pages: new PageController(1) };
     addItems(['Coxinha', 'Croissant']);
     const first = new ProdListState(deps, host);
-    act(() => root.render(<ProdListView state={first} deps={deps} />));
+    await act(() => root.render(<ProdListView state={first} deps={deps} />));
     expect(names()).toEqual(['Coxinha', 'Croissant']);
     const list = container.querySelector('[data-testid="bag-lines"]');
 
@@ -58,21 +62,21 @@ describe('the bag view', () => {
     ProdsList.myProds.length = 0;
     addItems(['Cappuccino', 'Pão de queijo', 'Café expresso']);
     const second = new ProdListState(deps, host);
-    act(() => root.render(<ProdListView state={second} deps={deps} />));
+    await act(() => root.render(<ProdListView state={second} deps={deps} />));
     expect(container.querySelector('[data-testid="bag-lines"]')).toBe(list);
     expect(names()).toEqual(['Cappuccino', 'Pão de queijo', 'Café expresso']);
 
-    remove('Pão de queijo');
+    await remove('Pão de queijo');
     expect(names()).toEqual(['Cappuccino', 'Café expresso']);
     expect(lines().map((line) => line.getAttribute('aria-posinset'))).toEqual(['1', '2']);
     expect(container.querySelector('[data-testid="bag-sum"]')?.textContent).toBe('R$2,00');
   });
 
-  it('tells screen readers the whole bag while it draws the first lines of a long one', () => {
+  it('tells screen readers the whole bag while it draws the first lines of a long one', async () => {
     const { deps } = kit();
     addItems(Array.from({ length: 30 }, (_, i) => `Item ${i + 1}`));
     const state = new ProdListState(deps, { route: undefined, pages: new PageController(1) });
-    act(() => root.render(<ProdListView state={state} deps={deps} />));
+    await act(() => root.render(<ProdListView state={state} deps={deps} />));
     const drawn = lines();
     expect(drawn.length).toBeLessThan(30);
     expect(drawn.map((line) => line.getAttribute('aria-setsize'))).toEqual(drawn.map(() => '30'));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { firstWindow, listWindow, type ListWindow } from './listWindow.ts';
 
 /**
@@ -14,7 +14,8 @@ export function useListWindow(ids: readonly number[], guess: number) {
   const drawn = useRef<ListWindow | null>(null);
   const latestIds = useRef(ids);
   latestIds.current = ids;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, setDrawings] = useState(0);
+  const redraw = useCallback(() => setDrawings((n) => n + 1), []);
 
   const compute = useCallback((): ListWindow => {
     const rowIds = latestIds.current;
@@ -41,7 +42,7 @@ export function useListWindow(ids: readonly number[], guess: number) {
       now.after !== last.after
     )
       redraw();
-  }, [compute]);
+  }, [compute, redraw]);
 
   const elementIds = useRef(new Map<Element, number>());
   const observer = useRef<ResizeObserver | null>(null);
@@ -89,14 +90,12 @@ export function useListWindow(ids: readonly number[], guess: number) {
     };
   }, []);
 
-  const onScroll = useCallback(
-    (event: UIEvent<HTMLElement>) => {
-      const list = event.currentTarget;
-      view.current = { top: list.scrollTop, height: list.clientHeight };
-      redrawIfMoved();
-    },
-    [redrawIfMoved],
-  );
+  const onScroll = useCallback(() => {
+    const list = listElement.current;
+    if (!list) return;
+    view.current = { top: list.scrollTop, height: list.clientHeight };
+    redrawIfMoved();
+  }, [redrawIfMoved]);
 
   // Lines that left the list take their heights with them.
   if (heights.current.size > ids.length) {
