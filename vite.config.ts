@@ -39,7 +39,7 @@ function laterChunk(): (
  * The views are written against React's API and run on Preact's compatible layer, a fraction of
  * React's bytes.
  */
-const VIEW_LIBRARY = [
+export const VIEW_LIBRARY = [
   { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/jsx-runtime' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react(-dom)?$/, replacement: 'preact/compat' },

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProdListState } from '../../checkout/bag/ProdListState.ts';
 import { PageController } from '../../core/PageController.ts';
 import { PostProduto } from '../../ordering/cart/PostProduto.ts';
@@ -12,12 +12,6 @@ import { ProdsList } from '../../state/ProdsList.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import { ProdListView } from './ProdListView.tsx';
-
-// The views run on Preact's React-compatible layer, as in the build.
-vi.mock('react', () => import('preact/compat'));
-vi.mock('react-dom/client', () => import('preact/compat/client'));
-vi.mock('react/jsx-runtime', () => import('preact/jsx-runtime'));
-vi.mock('react/jsx-dev-runtime', () => import('preact/jsx-runtime'));
 
 function addItems(names: readonly string[]): void {
   for (const name of names) {
