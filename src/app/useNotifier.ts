@@ -14,3 +14,12 @@ export function useNotifier(notifier: ChangeNotifier): void {
   );
   useSyncExternalStore(subscribe, () => version.current);
 }
+
+/**
+ * Reads a value of the notifier and redraws the calling component only when that value changes
+ * (compared with `Object.is`), so one part of a view can follow one part of its state.
+ */
+export function useNotifierValue<T>(notifier: ChangeNotifier, read: () => T): T {
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  return useSyncExternalStore(subscribe, read);
+}

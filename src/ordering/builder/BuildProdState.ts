@@ -77,6 +77,8 @@ export class BuildProdState extends ChangeNotifier {
 
   private options: OptionView[][] = [];
   private closing = false;
+  /** Worked out when the add-ons change, so that reading it (every redraw, every status) costs nothing. */
+  private runningPrice = '';
 
   constructor(
     private readonly deps: KioskDeps,
@@ -85,6 +87,7 @@ export class BuildProdState extends ChangeNotifier {
   ) {
     super();
     this.getInfos();
+    this.runningPrice = this.priceWithAddOns();
     this.stepController.addListener(() => this.pageChanged());
   }
 
@@ -147,6 +150,10 @@ export class BuildProdState extends ChangeNotifier {
 
   /** The running price: the base price plus the add-ons, not multiplied by the quantity. */
   get priceText(): string {
+    return this.runningPrice;
+  }
+
+  private priceWithAddOns(): string {
     return moneyWithComma(decimalOrZero(this.prodBase.preco) + this.returnAdicionais());
   }
 
@@ -221,6 +228,7 @@ export class BuildProdState extends ChangeNotifier {
 
   private changed(stepIndex: number): void {
     if (stepIndex === this.currentStep) this.applyDefault(stepIndex);
+    this.runningPrice = this.priceWithAddOns();
     this.notifyListeners();
   }
 
