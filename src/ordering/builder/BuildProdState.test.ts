@@ -93,7 +93,7 @@ describe('choice rules', () => {
     expect([0, 1, 2].map((i) => s.choicesOf(i))).toEqual([['Arroz'], [], ['Suco']]);
     expect(s.adicionais).toEqual([]);
     expect(s.priceText).toBe('R$20,00');
-    expect(kit.logLines).toContain('Segue a desc da etapa: etapa Base');
+    expect(kit.logText.split('\n')).toContain('Segue a desc da etapa: etapa Base');
   });
 
   it('fills a step of maximum 2 with two taps, ignores a third, and frees a place on removal', () => {

@@ -95,8 +95,13 @@ export class BuildProdState extends ChangeNotifier {
     return this.deps.platform.log;
   }
 
-  /** Decodes the steps; a step that cannot be shown is left out so the rest still works. */
+  /**
+   * Decodes the steps; a step that cannot be shown is left out so the rest still works. The steps
+   * and their options go to the debug log as one text: each console call costs the opening tap
+   * time, most of all with a debugger attached, and an object argument is copied field by field.
+   */
   getInfos(): void {
+    const logged: string[] = [];
     for (const raw of this.produtoMont.etapas ?? []) {
       let step: Etapa;
       try {
@@ -109,14 +114,15 @@ export class BuildProdState extends ChangeNotifier {
       this.etapaList.push(step);
       this.escolhas.set(id, []);
       this.obsEscolhidas.set(id, []);
-      this.log.log('Segue a desc da etapa:', step.descricao);
+      logged.push(`Segue a desc da etapa: ${step.descricao}`);
       const byDefault = step.itens.find((o) => o.chk_default === 'T');
       if (byDefault) this.escolhas.set(id, [readOption(byDefault).descricao]);
       // The options are shown by their price as stored; the sort is stable, so doing it once is enough.
-      this.log.log('options of step', id, step.itens);
+      logged.push(`options of step ${id}: ${JSON.stringify(step.itens)}`);
       step.itens.sort(compareOptions);
       this.options.push(step.itens.map(readOption));
     }
+    if (logged.length > 0) this.log.log(logged.join('\n'));
     this.applyDefault(0);
   }
 
