@@ -1,6 +1,6 @@
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { AccessibilityMode } from '../../core/AccessibilityMode.ts';
-import { fontPt } from './units.ts';
+import './common.css';
 
 /** The international accessibility symbol: a figure with open arms in a circle. */
 function AccessibilityIcon({ size }: { size: string }) {
@@ -17,10 +17,9 @@ export function AccessibilityButton({ mode }: { mode: AccessibilityMode }) {
   return (
     <button
       type="button"
-      className="accessibility-button"
+      className="accessibility-button accessibility-button-font"
       aria-pressed={mode.on}
       onClick={() => mode.toggle()}
-      style={{ fontSize: fontPt(20) }}
     >
       <AccessibilityIcon size="1.8em" />
       Acessibilidade

@@ -2,7 +2,7 @@ import type { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { OnScreenKeyboard, TypingTarget } from '../../core/OnScreenKeyboard.ts';
 import { useNotifier } from '../../app/useNotifier.ts';
 import { KeyboardView } from './KeyboardView.tsx';
-import { fontPt, vh } from './units.ts';
+import './common.css';
 
 export type ObservationState = ChangeNotifier & TypingTarget & { readonly keyboard: OnScreenKeyboard };
 
@@ -13,24 +13,8 @@ export type ObservationState = ChangeNotifier & TypingTarget & { readonly keyboa
 export function ObservationDialog({ state }: { state: ObservationState }) {
   useNotifier(state);
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="OBSERVAÇÃO"
-      style={{
-        width: '94vw',
-        background: '#fff',
-        borderRadius: '2.5vw',
-        padding: `${vh(3)} 3vw`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: vh(2),
-        boxShadow: `0 ${vh(1)} ${vh(3)} rgba(0,0,0,0.4)`,
-      }}
-    >
-      <div style={{ fontSize: fontPt(28), fontWeight: 700, color: '#222' }}>OBSERVAÇÃO</div>
+    <div role="dialog" aria-modal="true" aria-label="OBSERVAÇÃO" className="observation-dialog">
+      <div className="observation-title">OBSERVAÇÃO</div>
       <textarea
         autoFocus
         aria-label="Observação"
@@ -48,23 +32,7 @@ export function ObservationDialog({ state }: { state: ObservationState }) {
           const end = e.currentTarget.value.length;
           e.currentTarget.setSelectionRange(end, end);
         }}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          fieldSizing: 'content',
-          minHeight: '3lh',
-          maxHeight: '8lh',
-          lineHeight: 1.3,
-          resize: 'none',
-          fontSize: fontPt(22),
-          fontWeight: 700,
-          fontFamily: 'inherit',
-          padding: `${vh(1.5)} 2vw`,
-          borderRadius: '1.5vw',
-          border: '0.3vw solid #616161',
-          userSelect: 'text',
-          WebkitUserSelect: 'text',
-        }}
+        className="observation-field"
       />
       <KeyboardView keyboard={state.keyboard} />
     </div>
