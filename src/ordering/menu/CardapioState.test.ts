@@ -161,13 +161,13 @@ describe('menu screen', () => {
     expect(alertText()).toBe(PRODUCT_UNAVAILABLE);
   });
 
-  it('redraws when the builder closes, whatever the reason, and signals the cart only for an add', async () => {
+  it('redraws the bag strip when the builder closes, whatever the reason, and signals the cart only for an add', async () => {
     const menu = openMenu();
     await flush();
     const signal = vi.fn();
     const redraw = vi.fn();
     PostProduto.cartAmount.addListener(signal);
-    menu.addListener(redraw);
+    menu.bag.addListener(redraw);
     menu.tapProduct(GetProdutos.prodsList[1]);
     const builder = top().props as BuildProdState;
     builder.add();
@@ -245,13 +245,17 @@ describe('menu screen', () => {
     expect(host.pages.page).toBe(1);
   });
 
-  it('redraws on every cart signal while it exists, and not after', () => {
+  it('redraws the bag strip, not the whole page, on every cart signal while it exists, and not after', () => {
     const menu = openMenu();
-    const redraw = vi.fn();
-    menu.addListener(redraw);
+    const strip = vi.fn();
+    const page = vi.fn();
+    menu.bag.addListener(strip);
+    menu.addListener(page);
     PostProduto.cartAmount.notify();
-    expect(redraw).toHaveBeenCalledOnce();
+    expect([strip.mock.calls.length, page.mock.calls.length]).toEqual([1, 0]);
     menu.dispose();
+    PostProduto.cartAmount.notify();
+    expect(strip).toHaveBeenCalledOnce();
     expect(PostProduto.cartAmount.hasListeners).toBe(false);
   });
 });

@@ -40,6 +40,8 @@ export class CardapioState extends ChangeNotifier {
   categorySelected = -1;
   /** The codes of the products on promotion: their cards carry a badge. */
   readonly promoted: ReadonlySet<number> = promotedCodes();
+  /** Notifies when the bag changes: only the bag strip redraws, not the grid. */
+  readonly bag = new ChangeNotifier();
 
   private readonly stopCartListening: () => void;
   private settledAt = 0;
@@ -49,7 +51,7 @@ export class CardapioState extends ChangeNotifier {
     private readonly host: PageHost,
   ) {
     super();
-    this.stopCartListening = PostProduto.cartAmount.addListener(() => this.setState());
+    this.stopCartListening = PostProduto.cartAmount.addListener(() => this.bag.notifyListeners());
     this.start();
   }
 
@@ -155,7 +157,7 @@ export class CardapioState extends ChangeNotifier {
 
   private refreshCart(): void {
     this.settledAt = Date.now() + SETTLE_MS;
-    this.setState();
+    this.bag.notifyListeners();
   }
 
   /** "CANCELAR": the order is abandoned and the main menu screen closes; a bag with lines asks first. */
@@ -187,6 +189,7 @@ export class CardapioState extends ChangeNotifier {
 
   override dispose(): void {
     this.stopCartListening();
+    this.bag.dispose();
     super.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ImageLoadError, imageCache, isLoadableImageUrl } from '../../platform/web/imageCache.ts';
+import './netImage.css';
 
 type Phase =
   | { kind: 'waiting' }
@@ -12,7 +13,8 @@ type Phase =
 export interface NetImageProps {
   url: string;
   alt?: string;
-  fit?: CSSProperties['objectFit'];
+  /** The box's size and shape. */
+  className?: string;
   style?: CSSProperties;
   /** Size of the progress ring and the error icon. */
   indicatorSize?: string;
@@ -71,7 +73,7 @@ export function ErrorIcon({ size }: { size: string }) {
  * comes near the screen. The box's size is the caller's and the picture fills it, so nothing moves when
  * it arrives; it is decoded off the main thread.
  */
-export function NetImage({ url, alt = '', fit = 'cover', style, indicatorSize = '5vw' }: NetImageProps) {
+export function NetImage({ url, alt = '', className, style, indicatorSize = '5vw' }: NetImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
@@ -123,23 +125,20 @@ export function NetImage({ url, alt = '', fit = 'cover', style, indicatorSize = 
   }, [loadable, near, url]);
 
   const shown: Phase = loadable ? phase : { kind: 'error' };
-  const centred: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-  const picture: CSSProperties = { width: '100%', height: '100%', objectFit: fit, display: 'block' };
   return (
-    <div ref={box} data-image-state={shown.kind} style={{ position: 'relative', overflow: 'hidden', ...style }}>
+    <div
+      ref={box}
+      data-image-state={shown.kind}
+      className={className ? `netimage ${className}` : 'netimage'}
+      style={style}
+    >
       {shown.kind === 'loaded' && (
         <img
           src={shown.src}
           alt={alt}
           draggable={false}
           decoding="async"
-          style={picture}
+          className="netimage-picture"
           onError={() => setPhase({ kind: 'error' })}
         />
       )}
@@ -149,19 +148,19 @@ export function NetImage({ url, alt = '', fit = 'cover', style, indicatorSize = 
           alt={alt}
           draggable={false}
           decoding="async"
-          style={{ ...picture, visibility: shown.loaded ? 'visible' : 'hidden' }}
+          className={shown.loaded ? 'netimage-picture' : 'netimage-picture netimage-unloaded'}
           onLoad={() => setPhase({ kind: 'direct', loaded: true })}
           onError={() => setPhase({ kind: 'error' })}
         />
       )}
       {/* A picture still far from the screen shows nothing: a ring for each would spin at every frame. */}
       {(shown.kind === 'loading' || (shown.kind === 'direct' && !shown.loaded)) && (
-        <div style={centred}>
+        <div className="netimage-centre">
           <Progress fraction={shown.kind === 'loading' ? shown.fraction : null} size={indicatorSize} />
         </div>
       )}
       {shown.kind === 'error' && (
-        <div style={centred}>
+        <div className="netimage-centre">
           <ErrorIcon size={indicatorSize} />
         </div>
       )}

@@ -3,9 +3,9 @@ import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { AddProdState } from '../../ordering/menu/AddProdState.ts';
 import { NetImage } from '../common/NetImage.tsx';
-import { fontPt, pt, vh } from '../common/units.ts';
-import { DARK_RED, RED } from './CardapioView.tsx';
+import { pt, vh } from '../common/units.ts';
 import { TintedIcon } from './icons.tsx';
+import './menu.css';
 
 export function QuantityRow({
   qtdText,
@@ -16,27 +16,16 @@ export function QuantityRow({
   onMinus: () => void;
   onPlus: () => void;
 }) {
-  const button = {
-    background: 'none',
-    border: 'none',
-    padding: 0,
-    height: vh(7.5),
-    display: 'flex',
-    alignItems: 'center',
-  } as const;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: '2vw' }}>
-      <button type="button" aria-label="Menos" onClick={onMinus} style={button}>
-        <img src="assets/icons/-.png" alt="" style={{ height: vh(7.5) }} />
+    <div className="quantity-row">
+      <button type="button" aria-label="Menos" className="quantity-button" onClick={onMinus}>
+        <img src="assets/icons/-.png" alt="" />
       </button>
-      <span
-        data-testid="quantity"
-        style={{ fontWeight: 700, fontSize: fontPt(40), minWidth: '6vw', textAlign: 'center' }}
-      >
+      <span data-testid="quantity" className="quantity-value">
         {qtdText}
       </span>
-      <button type="button" aria-label="Mais" onClick={onPlus} style={button}>
-        <img src="assets/icons/+.png" alt="" style={{ height: vh(7.5) }} />
+      <button type="button" aria-label="Mais" className="quantity-button" onClick={onPlus}>
+        <img src="assets/icons/+.png" alt="" />
       </button>
     </div>
   );
@@ -54,6 +43,7 @@ export function AddProdView({ route, deps }: ViewProps<AddProdState>) {
       aria-modal="true"
       aria-label={prod.descricao_reduzida}
       data-testid="add-prod-sheet"
+      className="addprod-sheet"
       onPointerDown={(e) => {
         press.current = e.clientY;
       }}
@@ -65,71 +55,23 @@ export function AddProdView({ route, deps }: ViewProps<AddProdState>) {
         press.current = null;
         if (start !== null) state.dragged((e.clientY - start) / (deps.screen.getHeight() || 1));
       }}
-      style={{
-        width: '60vw',
-        background: '#fff',
-        borderRadius: `${pt(28)} ${pt(28)} 0 0`,
-        padding: `${vh(1.5)} 3vw ${vh(3)}`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: vh(1.2),
-        maxHeight: vh(95),
-        overflowY: 'auto',
-      }}
+      // Inline, so it holds over the overlay's own limit in the accessibility mode.
+      style={{ maxHeight: vh(95) }}
     >
-      <button
-        type="button"
-        aria-label="Voltar"
-        onClick={() => state.close()}
-        style={{ alignSelf: 'flex-start', background: 'none', border: 'none', padding: 0 }}
-      >
+      <button type="button" aria-label="Voltar" className="addprod-back" onClick={() => state.close()}>
         <TintedIcon src="assets/icons/back.png" color="#757575" size={pt(50)} />
       </button>
-      <NetImage
-        url={prod.img_url}
-        indicatorSize="8vw"
-        style={{ width: '50vw', height: vh(30), borderRadius: pt(12) }}
-      />
-      <div style={{ fontWeight: 700, fontSize: fontPt(36), color: '#000', textAlign: 'center' }}>
-        {prod.descricao_reduzida}
-      </div>
-      <div style={{ fontSize: fontPt(20), color: '#000', textAlign: 'center' }}>{prod.descricao}</div>
-      <div data-testid="sheet-price" style={{ fontWeight: 700, fontSize: fontPt(40), color: DARK_RED }}>
+      <NetImage url={prod.img_url} indicatorSize="8vw" className="addprod-picture" />
+      <div className="addprod-name">{prod.descricao_reduzida}</div>
+      <div className="addprod-description">{prod.descricao}</div>
+      <div data-testid="sheet-price" className="addprod-price">
         {state.priceText}
       </div>
       <QuantityRow qtdText={state.qtdText} onMinus={() => state.minus()} onPlus={() => state.plus()} />
-      <button
-        type="button"
-        onClick={() => state.openObs()}
-        style={{
-          background: '#c24400',
-          color: '#fff',
-          border: 'none',
-          borderRadius: pt(10),
-          fontWeight: 700,
-          fontSize: fontPt(24),
-          padding: `${vh(1)} 5vw`,
-        }}
-      >
+      <button type="button" className="addprod-obs" onClick={() => state.openObs()}>
         OBS.
       </button>
-      <button
-        type="button"
-        onClick={() => state.add()}
-        style={{
-          minWidth: '30vw',
-          minHeight: vh(6.5),
-          padding: '0 2vw',
-          background: RED,
-          color: '#fff',
-          border: 'none',
-          borderRadius: pt(10),
-          fontWeight: 700,
-          fontSize: fontPt(40),
-        }}
-      >
+      <button type="button" className="addprod-add" onClick={() => state.add()}>
         Adicionar
       </button>
     </div>

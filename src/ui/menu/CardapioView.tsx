@@ -6,8 +6,9 @@ import type { KioskDeps } from '../../core/KioskDeps.ts';
 import { storedPriceWithComma } from '../../ordering/cart/money.ts';
 import { PROMOTIONS, type CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
-import { fontPt, pt, vh } from '../common/units.ts';
-import { fittingFontSize, CONDENSED } from './fitText.ts';
+import { pt } from '../common/units.ts';
+import { fittingFontSize } from './fitText.ts';
+import './menu.css';
 import { CircleArrowLeft, CircleArrowRight } from './icons.tsx';
 
 export const DARK_RED = '#A30D0D';
@@ -25,26 +26,8 @@ function keyOf(prod: Prod): number {
   return key;
 }
 
-const tileBase = {
-  width: '100%',
-  aspectRatio: '1.7',
-  boxSizing: 'border-box',
-  borderRadius: '1vw',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontWeight: 700,
-  textAlign: 'center',
-  padding: '0 0.3vw',
-  marginBottom: vh(0.5),
-  fontFamily: CONDENSED,
-  lineHeight: 1.15,
-} as const;
-
 function SelectedArrow() {
-  return (
-    <img src="assets/icons/arrow.png" alt="" style={{ height: vh(2.5), margin: `0 ${vh(-0.25)}`, flexShrink: 0 }} />
-  );
+  return <img className="cardapio-tile-arrow" src="assets/icons/arrow.png" alt="" />;
 }
 
 /** The text size of a tile: the wanted points, made smaller only when its longest word would not fit. */
@@ -55,6 +38,38 @@ function tileFontPx(deps: KioskDeps, text: string, points: number, selected: boo
   const border = (4 * width) / 720;
   const available = 0.175 * width - 0.01 * height - border - 0.006 * width - (selected ? 0.02 * height : 0);
   return fittingFontSize(text, wanted, available);
+}
+
+function Tile({
+  kind,
+  deps,
+  text,
+  points,
+  testId,
+  selected,
+  onClick,
+}: {
+  kind: 'list' | 'category';
+  deps: KioskDeps;
+  text: string;
+  points: number;
+  testId: string;
+  selected: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onClick}
+      className={`cardapio-tile cardapio-tile-${kind}${selected ? ' selected' : ''}`}
+      style={{ fontSize: tileFontPx(deps, text, points, selected) }}
+    >
+      <span className="cardapio-tile-text">{text}</span>
+      {selected && <SelectedArrow />}
+    </button>
+  );
 }
 
 /** A tile of its own list rather than a category: "Todas", or "Promoções" above it. */
@@ -71,24 +86,7 @@ const ListTile = memo(function ListTile({
   selected: boolean;
   onTap: () => void;
 }) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        ...tileBase,
-        fontSize: tileFontPx(deps, text, 20, selected),
-        color: selected ? DARK_RED : '#757575',
-        background: selected ? 'rgba(163, 13, 13, 0.098)' : '#fff',
-        border: `${pt(2)} solid ${selected ? DARK_RED : '#e0e0e0'}`,
-      }}
-    >
-      <span style={{ flex: 1 }}>{text}</span>
-      {selected && <SelectedArrow />}
-    </button>
-  );
+  return <Tile kind="list" deps={deps} text={text} points={20} testId={testId} selected={selected} onClick={onTap} />;
 });
 
 const CategoryTile = memo(function CategoryTile({
@@ -104,46 +102,24 @@ const CategoryTile = memo(function CategoryTile({
   selected: boolean;
   onTap: (index: number) => void;
 }) {
+  const text = category.descricao;
   return (
-    <button
-      type="button"
-      data-testid="category"
-      aria-pressed={selected}
+    <Tile
+      kind="category"
+      deps={deps}
+      text={text}
+      points={text.length > 39 ? 16 : 20}
+      testId="category"
+      selected={selected}
       onClick={() => onTap(index)}
-      style={{
-        ...tileBase,
-        fontSize: tileFontPx(deps, category.descricao, category.descricao.length > 39 ? 16 : 20, selected),
-        color: selected ? DARK_RED : '#757575',
-        background: 'linear-gradient(to bottom, #fafafa, #e6e6e6)',
-        border: selected ? `${pt(2)} solid ${DARK_RED}` : `${pt(2)} solid transparent`,
-      }}
-    >
-      <span style={{ flex: 1 }}>{category.descricao}</span>
-      {selected && <SelectedArrow />}
-    </button>
+    />
   );
 });
 
 /** The mark of a product on promotion, over the top corner of its picture. */
 function PromoBadge() {
   return (
-    <span
-      data-testid="promo-badge"
-      style={{
-        position: 'absolute',
-        top: '1vh',
-        left: 0,
-        zIndex: 1,
-        padding: '0.5vh 2vw',
-        borderRadius: `0 ${pt(8)} ${pt(8)} 0`,
-        background: '#FFC107',
-        color: DARK_RED,
-        fontWeight: 800,
-        fontSize: pt(15),
-        letterSpacing: '0.1vw',
-        boxShadow: '0 0.3vh 0.8vh rgba(0,0,0,0.3)',
-      }}
-    >
+    <span data-testid="promo-badge" className="cardapio-promo">
       PROMOÇÃO
     </span>
   );
@@ -159,79 +135,14 @@ const ProductCard = memo(function ProductCard({
   onTap: (prod: Prod) => void;
 }) {
   return (
-    <button
-      type="button"
-      data-testid="product-card"
-      onClick={() => onTap(prod)}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        background: '#fff',
-        padding: 0,
-        border: `${pt(2.5)} solid #e0e0e0`,
-        borderRadius: pt(10),
-        overflow: 'hidden',
-        fontFamily: 'inherit',
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${vh(22)}`,
-        height: vh(22),
-        boxSizing: 'border-box',
-      }}
-    >
-      <NetImage
-        url={prod.img_url}
-        style={{ width: '100%', height: vh(12.5), flexShrink: 0, borderRadius: `${pt(8)} ${pt(8)} 0 0` }}
-      />
-      <span
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 700,
-          fontSize: fontPt(16),
-          color: '#000',
-          padding: '0 1vw',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
-          maskImage: 'linear-gradient(to right, #000 85%, transparent)',
-        }}
-      >
-        {prod.descricao_reduzida}
-      </span>
-      <span style={{ display: 'flex', height: vh(4.5), flexShrink: 0 }}>
-        <span
-          data-testid="price-tab"
-          style={{
-            flex: 1,
-            background: '#000',
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: fontPt(18),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+    <button type="button" data-testid="product-card" className="cardapio-card" onClick={() => onTap(prod)}>
+      <NetImage url={prod.img_url} className="cardapio-card-picture" />
+      <span className="cardapio-card-name">{prod.descricao_reduzida}</span>
+      <span className="cardapio-card-tabs">
+        <span data-testid="price-tab" className="cardapio-card-price">
           {storedPriceWithComma(prod.preco)}
         </span>
-        <span
-          style={{
-            flex: 1,
-            background: RED,
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: fontPt(22),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          QUERO
-        </span>
+        <span className="cardapio-card-want">QUERO</span>
       </span>
       {/* Last, so the card is read by its name first; drawn over the picture. */}
       {promoted && <PromoBadge />}
@@ -272,41 +183,23 @@ function ProductGrid({
     return () => watcher.disconnect();
   }, [count, prods]);
   return (
-    <div
-      data-testid="product-grid"
-      style={{
-        width: '82.5vw',
-        overflowY: 'auto',
-        display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
-        gap: pt(5),
-        alignContent: 'start',
-        padding: pt(5),
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="product-grid" className="cardapio-grid">
       {prods.slice(0, count).map((prod) => (
         <ProductCard key={keyOf(prod)} prod={prod} promoted={promoted.has(prod.codigo)} onTap={onTap} />
       ))}
-      <div ref={sentinel} aria-hidden="true" style={{ gridColumn: '1 / -1', height: 1 }} />
+      <div ref={sentinel} aria-hidden="true" className="cardapio-grid-end" />
     </div>
   );
 }
 
 /** The menu page: categories on the left, the products on the right, the bag strip and the two buttons below. */
-export function CardapioView({ state, deps }: { state: CardapioState; deps: KioskDeps }) {
+export const CardapioView = memo(function CardapioView({ state, deps }: { state: CardapioState; deps: KioskDeps }) {
   useNotifier(state);
   const categories = state.categories;
   return (
-    <div
-      data-testid="cardapio"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
-    >
-      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <nav
-          aria-label="Categorias"
-          style={{ width: '17.5vw', flexShrink: 0, overflowY: 'auto', padding: vh(0.5), boxSizing: 'border-box' }}
-        >
+    <div data-testid="cardapio" className="cardapio">
+      <div className="cardapio-body">
+        <nav aria-label="Categorias" className="cardapio-categories">
           {state.hasPromotions && (
             <ListTile
               deps={deps}
@@ -336,66 +229,29 @@ export function CardapioView({ state, deps }: { state: CardapioState; deps: Kios
         </nav>
         <ProductGrid prods={state.prodsShown} promoted={state.promoted} onTap={state.tapProduct} />
       </div>
-      <div
-        data-testid="bag-strip"
-        aria-live="polite"
-        style={{
-          height: vh(3),
-          flexShrink: 0,
-          background: '#000',
-          color: '#fff',
-          fontWeight: 700,
-          fontSize: fontPt(20),
-          display: 'flex',
-          alignItems: 'center',
-          gap: '8vw',
-          padding: '0 3vw',
-        }}
-      >
-        <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VAZIA =(' : 'SACOLA DE COMPRAS'}</span>
-        <span data-testid="bag-total">{state.bagTotalText}</span>
-      </div>
-      <div className="menu-actions" style={{ height: vh(7), flexShrink: 0, background: '#212121', display: 'flex' }}>
-        <button
-          type="button"
-          onClick={() => state.cancel()}
-          style={{
-            width: '50vw',
-            border: 'none',
-            background: '#616161',
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: fontPt(30),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '2vw',
-          }}
-        >
+      <BagStrip state={state} />
+      <div className="menu-actions cardapio-actions">
+        <button type="button" className="cardapio-action cardapio-cancel" onClick={() => state.cancel()}>
           <CircleArrowLeft size={pt(40)} />
           CANCELAR
         </button>
-        <button
-          type="button"
-          onClick={() => state.finish()}
-          style={{
-            width: '50vw',
-            border: 'none',
-            background: '#c24400',
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: fontPt(40),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '2vw',
-          }}
-        >
+        <button type="button" className="cardapio-action cardapio-finish" onClick={() => state.finish()}>
           FINALIZAR
           <CircleArrowRight size={pt(44)} />
         </button>
       </div>
-      <div style={{ height: vh(2.365), flexShrink: 0, background: '#000' }} />
+      <div className="cardapio-foot" />
+    </div>
+  );
+});
+
+/** The bag strip redraws on its own when the cart changes; the rest of the page does not. */
+function BagStrip({ state }: { state: CardapioState }) {
+  useNotifier(state.bag);
+  return (
+    <div data-testid="bag-strip" aria-live="polite" className="cardapio-strip">
+      <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VAZIA =(' : 'SACOLA DE COMPRAS'}</span>
+      <span data-testid="bag-total">{state.bagTotalText}</span>
     </div>
   );
 }

@@ -1,3 +1,5 @@
+import './menu.css';
+
 /** Circled arrows of the menu's and builder's bottom buttons, drawn in the current text colour. */
 
 export function CircleArrowLeft({ size }: { size: string }) {
@@ -34,24 +36,12 @@ export function CloseIcon({ size }: { size: string }) {
 
 /** An asset picture drawn in one colour (the picture's shape as a mask). */
 export function TintedIcon({ src, color, size }: { src: string; color: string; size: string }) {
+  const mask = `url("${src}")`;
   return (
     <span
       className="tinted-icon"
       aria-hidden="true"
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        background: color,
-        WebkitMaskImage: `url("${src}")`,
-        maskImage: `url("${src}")`,
-        WebkitMaskSize: 'contain',
-        maskSize: 'contain',
-        WebkitMaskRepeat: 'no-repeat',
-        maskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-        maskPosition: 'center',
-      }}
+      style={{ width: size, height: size, background: color, WebkitMaskImage: mask, maskImage: mask }}
     />
   );
 }
