@@ -147,9 +147,12 @@ async function addFloorButton(page: Page): Promise<Locator> {
 const settle = (page: Page) => page.waitForTimeout(SETTLE_WAIT_MS);
 const count = (testId: string) => `document.querySelectorAll('[data-testid="${testId}"]').length`;
 const present = (testId: string) => `${count(testId)} > 0`;
-/** The bag shows its lines and holds n of them (a long bag draws only the lines on screen). */
+/**
+ * The bag page is in view and holds n lines (a long bag draws only the lines on screen; the main menu
+ * keeps the page out of view drawn, hidden).
+ */
 const bagOf = (n: number) =>
-  `${present('bag-line')} && document.querySelector('[data-testid="bag-line"]').getAttribute('aria-setsize') === '${n}'`;
+  `document.querySelector('section:not([aria-hidden="true"]) [data-testid="bag-line"]')?.getAttribute('aria-setsize') === '${n}'`;
 
 async function closeSheet(page: Page): Promise<void> {
   await page.mouse.click(20, 20);
@@ -281,7 +284,7 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
       const sample = await timeTap(page, bagOf(BAG_LINES), finish);
       await page.mouse.click(home.x + home.width / 2, home.y + home.height / 2);
       await expect(page.getByTestId('cardapio')).toBeVisible();
-      await expect(page.getByTestId('bag-line')).toHaveCount(0);
+      await expect(page.getByRole('region', { name: 'Sacola' })).toHaveCount(0);
       const next = categories.nth(firstBig + ((i + 1) % CATEGORIES));
       await next.click();
       await expect(next).toHaveAttribute('aria-pressed', 'true');

@@ -49,7 +49,7 @@ test('a slow submission keeps the customer on the bag: Voltar, Sacola and a seco
   await page.getByRole('button', { name: 'Início' }).click();
   await page.getByRole('button', { name: 'Sacola' }).click();
   await expect(bag).toBeVisible();
-  await expect(page.getByTestId('cardapio')).toHaveCount(0);
+  await expect(page.getByTestId('cardapio')).toBeHidden();
   await scan(page, String(COMANDA));
   await shot(page, 'comanda-slow-submission');
 

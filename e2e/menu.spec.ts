@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { admin, expect, test } from './fixtures.ts';
-import { alertMessage, cancelOrder, closeAlert, logIn, shot, startOrder, welcomePrompt } from './roads.ts';
+import { addProduct, alertMessage, cancelOrder, closeAlert, logIn, shot, startOrder, welcomePrompt } from './roads.ts';
 
 const strip = (page: Page) => page.getByTestId('bag-strip');
 const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
@@ -130,4 +130,45 @@ test('an assembled product without its record answers with a message, and the me
   await expect(page.getByTestId('add-prod-sheet')).toBeVisible();
   await page.mouse.click(20, 20);
   await expect(page.getByTestId('add-prod-sheet')).toHaveCount(0);
+});
+
+test('the page out of view keeps its drawing hidden from sight, focus and screen readers, and comes back on "Todas" with the same elements', async ({
+  page,
+  sim,
+}) => {
+  await logIn(page, sim);
+  await startOrder(page);
+  await addProduct(page, 'Pão francês');
+  await page.waitForTimeout(SETTLE_MS);
+  await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
+  await expect(page.getByTestId('product-card')).toHaveCount(6);
+  const firstCategory = page.getByTestId('category').first();
+  await firstCategory.evaluate((tile) => tile.setAttribute('data-marked', ''));
+  await page.waitForTimeout(SETTLE_MS);
+
+  await page.getByRole('button', { name: 'FINALIZAR' }).click();
+  await expect(page.getByTestId('bag-line')).toHaveCount(1);
+  const menuPage = page.locator('section[aria-label="Cardápio"]');
+  // Still drawn, but neither seen, nor read, nor reachable.
+  await expect(menuPage.getByTestId('product-card')).toHaveCount(6);
+  await expect(menuPage).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByTestId('cardapio')).toBeHidden();
+  await expect(page.getByRole('region', { name: 'Cardápio' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'FINALIZAR' })).toHaveCount(0);
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('Salgados');
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[aria-label="Cardápio"]'))).toBe(false);
+  }
+
+  // Back on the menu: a new start on "Todas", drawn in the same elements; the bag is hidden in turn.
+  await page.getByRole('button', { name: 'Início' }).click();
+  await expect(page.getByTestId('category-all')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('category').filter({ hasText: 'Salgados' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(card(page, 'Pão francês')).toBeVisible();
+  await expect(firstCategory).toHaveAttribute('data-marked', '');
+  await expect(page.getByRole('region', { name: 'Sacola' })).toHaveCount(0);
+  await expect(page.getByTestId('bag-line')).toHaveCount(1);
+  await expect(page.getByTestId('bag-line')).toBeHidden();
+  await expect(strip(page)).toContainText('SACOLA DE COMPRAS');
 });

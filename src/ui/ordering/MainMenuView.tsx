@@ -1,154 +1,131 @@
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
+import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { ProdListState } from '../../checkout/bag/ProdListState.ts';
 import type { MainMenuState } from '../../ordering/mainMenu/MainMenuState.ts';
+import type { CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { ClientConfig } from '../../state/ClientConfig.ts';
 import { cssColor } from '../../state/Colors.ts';
 import { ProdListView } from '../checkout/ProdListView.tsx';
 import { CardapioView } from '../menu/CardapioView.tsx';
 import { HomeIcon } from './icons.tsx';
-import { fontPt, pt, vh } from '../common/units.ts';
+import { pt } from '../common/units.ts';
+import './mainMenu.css';
 
-export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
-  const state = route.props;
+function TitleBar({ state }: { state: MainMenuState }) {
+  useNotifier(state);
+  return (
+    <header data-testid="title-bar" className="mainmenu-title" style={{ background: cssColor(ClientConfig.color1) }}>
+      <button type="button" aria-label="Início" className="mainmenu-home" onClick={() => state.home()}>
+        <HomeIcon size={pt(80)} />
+      </button>
+      <div
+        data-testid="title-logo"
+        className="mainmenu-logo"
+        onPointerDown={() => state.logoPressStart()}
+        onPointerUp={() => state.logoPressEnd()}
+        onPointerLeave={() => state.logoPressEnd()}
+        onPointerCancel={() => state.logoPressEnd()}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        {state.showLogo ? (
+          <img src={state.logoUrl} alt="Logotipo da loja" draggable={false} onError={() => state.logoError()} />
+        ) : (
+          <span className="mainmenu-loading">Carregando...</span>
+        )}
+      </div>
+      <button
+        type="button"
+        aria-label={`Sacola, ${state.bagCount} ${state.bagCount === 1 ? 'item' : 'itens'}`}
+        className="mainmenu-bag"
+        onClick={() => state.bag()}
+      >
+        <img className="mainmenu-bag-icon" src="assets/icons/bag.png" alt="" />
+        <span className="mainmenu-bag-gap" />
+        <span data-testid="bag-badge" className="mainmenu-badge">
+          {state.bagCount}
+        </span>
+      </button>
+    </header>
+  );
+}
+
+/**
+ * One of the two pages. Its state lives only while the page is in view; out of view the page keeps
+ * its last drawing, hidden from sight, touch and screen readers, so that coming back redraws the
+ * same elements from the new state instead of building the page anew.
+ */
+const KeptPage = memo(function KeptPage<S extends object>({
+  label,
+  state,
+  draw,
+}: {
+  label: string;
+  state: S | null;
+  draw: (state: S) => ReactNode;
+}) {
+  const [last, setLast] = useState(state);
+  if (state && state !== last) setLast(state);
+  const drawn = state ?? last;
+  const kept = state === null;
+  return (
+    <section
+      aria-label={label}
+      className={kept ? 'mainmenu-page kept' : 'mainmenu-page'}
+      aria-hidden={kept || undefined}
+    >
+      {drawn && draw(drawn)}
+    </section>
+  );
+}) as <S extends object>(props: { label: string; state: S | null; draw: (state: S) => ReactNode }) => ReactNode;
+
+function Pages({ state, deps }: { state: MainMenuState; deps: KioskDeps }) {
   useNotifier(state);
   useNotifier(state.pages);
-  useEffect(() => state.start(), [state]);
   const press = useRef<{ x: number; y: number } | null>(null);
   const animation = state.pages.animation;
   const width = deps.screen.getWidth() || 1;
+  const drawMenu = useCallback((menu: CardapioState) => <CardapioView state={menu} deps={deps} />, [deps]);
+  const drawBag = useCallback((bag: ProdListState) => <ProdListView state={bag} deps={deps} />, [deps]);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <header
-        data-testid="title-bar"
-        style={{
-          height: vh(10),
-          flexShrink: 0,
-          background: cssColor(ClientConfig.color1),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '0 2vw',
-          boxSizing: 'border-box',
-          color: '#fff',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Início"
-          onClick={() => state.home()}
-          style={{ background: 'none', border: 'none', padding: '1vw', color: 'inherit', display: 'flex' }}
-        >
-          <HomeIcon size={pt(80)} />
-        </button>
-        <div
-          data-testid="title-logo"
-          onPointerDown={() => state.logoPressStart()}
-          onPointerUp={() => state.logoPressEnd()}
-          onPointerLeave={() => state.logoPressEnd()}
-          onPointerCancel={() => state.logoPressEnd()}
-          onContextMenu={(e) => e.preventDefault()}
-          style={{
-            // A finger that shifts a little while held must not cancel the press.
-            touchAction: 'none',
-            width: '40vw',
-            height: `min(${vh(20)}, 100%)`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {state.showLogo ? (
-            <img
-              src={state.logoUrl}
-              alt="Logotipo da loja"
-              draggable={false}
-              onError={() => state.logoError()}
-              style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-            />
-          ) : (
-            <span style={{ fontSize: fontPt(20), color: 'inherit' }}>Carregando...</span>
-          )}
-        </div>
-        <button
-          type="button"
-          aria-label={`Sacola, ${state.bagCount} ${state.bagCount === 1 ? 'item' : 'itens'}`}
-          onClick={() => state.bag()}
-          style={{
-            background: 'none',
-            border: 'none',
-            padding: '1vw',
-            position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
-            height: pt(80),
-          }}
-        >
-          <img src="assets/icons/bag.png" alt="" style={{ width: '6vw', height: 'auto' }} />
-          <span style={{ width: '2vw' }} />
-          <span
-            data-testid="bag-badge"
-            style={{
-              position: 'absolute',
-              right: '0.5vw',
-              bottom: 0,
-              width: '5vw',
-              height: vh(3),
-              borderRadius: '50%',
-              background: '#e53935',
-              color: '#fff',
-              fontSize: fontPt(18),
-              fontWeight: 700,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {state.bagCount}
-          </span>
-        </button>
-      </header>
+    <div
+      className="mainmenu-viewport"
+      onPointerDown={(e) => {
+        press.current = { x: e.clientX, y: e.clientY };
+      }}
+      onPointerCancel={() => {
+        press.current = null;
+      }}
+      onPointerUp={(e) => {
+        const start = press.current;
+        press.current = null;
+        if (start) state.swipe((e.clientX - start.x) / width, (e.clientY - start.y) / width);
+      }}
+    >
       <div
-        style={{ position: 'relative', flex: 1, overflow: 'hidden', touchAction: 'pan-y' }}
-        onPointerDown={(e) => {
-          press.current = { x: e.clientX, y: e.clientY };
-        }}
-        onPointerCancel={() => {
-          press.current = null;
-        }}
-        onPointerUp={(e) => {
-          const start = press.current;
-          press.current = null;
-          if (start) state.swipe((e.clientX - start.x) / width, (e.clientY - start.y) / width);
+        data-testid="pages"
+        className="mainmenu-pages"
+        style={{
+          transform: `translateX(${-50 * state.shownPage}%)`,
+          transition: animation ? `transform ${animation.durationMs}ms ease-in-out` : 'none',
         }}
       >
-        <div
-          data-testid="pages"
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: '200%',
-            height: '100%',
-            display: 'flex',
-            transform: `translateX(${-50 * state.shownPage}%)`,
-            transition: animation ? `transform ${animation.durationMs}ms ease-in-out` : 'none',
-          }}
-        >
-          <section
-            aria-label="Cardápio"
-            style={{ position: 'relative', width: '50%', height: '100%', overflow: 'hidden' }}
-          >
-            {state.cardapio && <CardapioView state={state.cardapio} deps={deps} />}
-          </section>
-          <section
-            aria-label="Sacola"
-            style={{ position: 'relative', width: '50%', height: '100%', overflow: 'hidden' }}
-          >
-            {state.prodList && <ProdListView state={state.prodList} deps={deps} />}
-          </section>
-        </div>
+        <KeptPage label="Cardápio" state={state.cardapio} draw={drawMenu} />
+        <KeptPage label="Sacola" state={state.prodList} draw={drawBag} />
       </div>
+    </div>
+  );
+}
+
+/** The main menu screen: the title bar and the two pages redraw apart. */
+export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
+  const state = route.props;
+  useEffect(() => state.start(), [state]);
+  return (
+    <div className="mainmenu">
+      <TitleBar state={state} />
+      <Pages state={state} deps={deps} />
     </div>
   );
 }
