@@ -77,6 +77,12 @@ export function NetImage({ url, alt = '', className, style, indicatorSize = '5vw
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
+  // A box given another picture (a card redrawn for another product) never shows the one before.
+  const [phaseUrl, setPhaseUrl] = useState(url);
+  if (phaseUrl !== url) {
+    setPhaseUrl(url);
+    setPhase({ kind: 'waiting' });
+  }
   const loadable = isLoadableImageUrl(url);
 
   useEffect(() => {

@@ -14,18 +14,6 @@ import { CircleArrowLeft, CircleArrowRight } from './icons.tsx';
 export const DARK_RED = '#A30D0D';
 export const RED = '#E53935';
 
-// Cards are keyed by product object, so a redraw of the screen re-uses every card that did not change.
-const productKeys = new WeakMap<Prod, number>();
-let nextKey = 1;
-function keyOf(prod: Prod): number {
-  let key = productKeys.get(prod);
-  if (key === undefined) {
-    key = nextKey++;
-    productKeys.set(prod, key);
-  }
-  return key;
-}
-
 function SelectedArrow() {
   return <img className="cardapio-tile-arrow" src="assets/icons/arrow.png" alt="" />;
 }
@@ -184,8 +172,9 @@ function ProductGrid({
   }, [count, prods]);
   return (
     <div data-testid="product-grid" className="cardapio-grid">
-      {prods.slice(0, count).map((prod) => (
-        <ProductCard key={keyOf(prod)} prod={prod} promoted={promoted.has(prod.codigo)} onTap={onTap} />
+      {prods.slice(0, count).map((prod, place) => (
+        // Keyed by place: a new category redraws the cards already there rather than building new ones.
+        <ProductCard key={place} prod={prod} promoted={promoted.has(prod.codigo)} onTap={onTap} />
       ))}
       <div ref={sentinel} aria-hidden="true" className="cardapio-grid-end" />
     </div>
