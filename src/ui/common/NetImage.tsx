@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ImageLoadError, imageCache, isLoadableImageUrl } from '../../platform/web/imageCache.ts';
 import './netImage.css';
 
@@ -76,13 +76,11 @@ export function ErrorIcon({ size }: { size: string }) {
 export function NetImage({ url, alt = '', className, style, indicatorSize = '5vw' }: NetImageProps) {
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
-  const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
-  // A box given another picture (a card redrawn for another product) never shows the one before.
-  const [phaseUrl, setPhaseUrl] = useState(url);
-  if (phaseUrl !== url) {
-    setPhaseUrl(url);
-    setPhase({ kind: 'waiting' });
-  }
+  // The phase belongs to an address: a box given another one (a card redrawn for another product)
+  // starts over at once and never shows the picture before.
+  const [entry, setEntry] = useState<{ url: string; phase: Phase }>({ url, phase: { kind: 'waiting' } });
+  const setPhase = useCallback((next: Phase) => setEntry({ url, phase: next }), [url]);
+  const phase: Phase = entry.url === url ? entry.phase : { kind: 'waiting' };
   const loadable = isLoadableImageUrl(url);
 
   useEffect(() => {
@@ -128,7 +126,7 @@ export function NetImage({ url, alt = '', className, style, indicatorSize = '5vw
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [loadable, near, url]);
+  }, [loadable, near, url, setPhase]);
 
   const shown: Phase = loadable ? phase : { kind: 'error' };
   return (
