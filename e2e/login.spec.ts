@@ -71,16 +71,17 @@ test('the main menu turns between the menu and the bag and refuses the back acti
   await startOrder(page);
   const menu = page.getByRole('region', { name: 'Cardápio' });
   const bag = page.getByRole('region', { name: 'Sacola' });
+  // The page out of view is kept drawn but hidden: screen readers, and so the roles, do not meet it.
   await expect(menu).toBeInViewport();
 
   await page.getByRole('button', { name: 'Sacola' }).click();
   await expect(bag).toBeInViewport({ ratio: 0.99 });
-  await expect(menu).toBeEmpty();
+  await expect(menu).toHaveCount(0);
   await shot(page, 'main-menu-bag');
 
   await page.getByRole('button', { name: 'Início' }).click();
   await expect(menu).toBeInViewport({ ratio: 0.99 });
-  await expect(bag).toBeEmpty();
+  await expect(bag).toHaveCount(0);
 
   // A swipe to the left slides the bag in.
   await page.mouse.move(900, 1200);
@@ -89,7 +90,7 @@ test('the main menu turns between the menu and the bag and refuses the back acti
   await page.mouse.move(150, 1215, { steps: 5 });
   await page.mouse.up();
   await expect(bag).toBeInViewport({ ratio: 0.99 });
-  await expect(menu).toBeEmpty();
+  await expect(menu).toHaveCount(0);
 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('title-bar')).toBeVisible();
