@@ -58,7 +58,7 @@ function useFocusWhenOnTop(top: boolean) {
   return { box, remember };
 }
 
-function RouteView({ route, deps, top }: { route: Route; deps: KioskDeps; top: boolean }) {
+function RouteView({ route, deps, top, hidden }: { route: Route; deps: KioskDeps; top: boolean; hidden: boolean }) {
   const View = viewFor(route.view);
   const { box, remember } = useFocusWhenOnTop(top && !!View);
   // The same element while the route and its view stay: a route going under a dialog or coming back
@@ -70,6 +70,7 @@ function RouteView({ route, deps, top }: { route: Route; deps: KioskDeps; top: b
     'data-route': route.view,
     'data-top-route': top ? '' : undefined,
     inert: !top,
+    hidden,
     onFocus: (e: { target: EventTarget | null }) => remember(e.target),
   };
   if (route.kind === 'page') {
@@ -98,18 +99,33 @@ function RouteView({ route, deps, top }: { route: Route; deps: KioskDeps; top: b
   );
 }
 
+/** Where the drawing starts: the top page, or the page beneath it (hidden) when the top page keeps it. */
+function firstDrawn(routes: readonly Route[], page: Route | undefined): number {
+  if (!page) return 0;
+  const at = routes.indexOf(page);
+  if (!page.keepsPageBeneath) return at;
+  for (let i = at - 1; i >= 0; i--) if (routes[i].kind === 'page') return i;
+  return at;
+}
+
 /** Draws the top page and every dialog or sheet above it; only the route on top takes focus and touches. */
 export function RouteStack({ deps }: { deps: KioskDeps }) {
   useNotifier(deps.navigator);
   useNotifier(laterViewsLoaded);
   const routes = deps.navigator.routes;
   const page = deps.navigator.topPage;
-  const shown = page ? routes.slice(routes.indexOf(page)) : routes;
+  const pageAt = page ? routes.indexOf(page) : 0;
   const top = deps.navigator.top;
   return (
     <>
-      {shown.map((route) => (
-        <RouteView key={route.id} route={route} deps={deps} top={route === top} />
+      {routes.slice(firstDrawn(routes, page)).map((route) => (
+        <RouteView
+          key={route.id}
+          route={route}
+          deps={deps}
+          top={route === top}
+          hidden={routes.indexOf(route) < pageAt}
+        />
       ))}
     </>
   );

@@ -13,6 +13,11 @@ export interface RouteSpec<P = unknown> {
   dismissible?: boolean;
   /** Pages: a screen the customer uses, with the "Acessibilidade" button and the accessibility layout. */
   forCustomers?: boolean;
+  /**
+   * Pages: the page beneath stays drawn, hidden, while this one is on top, so that coming back to it
+   * costs no redraw. For a page opened from another and closed back to it.
+   */
+  keepsPageBeneath?: boolean;
 }
 
 export interface Route<P = unknown> extends RouteSpec<P> {

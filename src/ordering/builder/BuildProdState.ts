@@ -466,5 +466,11 @@ export class BuildProdState extends ChangeNotifier {
 }
 
 export function buildProdRoute(deps: KioskDeps, produtoMont: ProdutoMont, prod: Prod): RouteSpec<BuildProdState> {
-  return { kind: 'page', view: BUILDER_VIEW, props: new BuildProdState(deps, produtoMont, prod), forCustomers: true };
+  return {
+    kind: 'page',
+    view: BUILDER_VIEW,
+    props: new BuildProdState(deps, produtoMont, prod),
+    forCustomers: true,
+    keepsPageBeneath: true,
+  };
 }
