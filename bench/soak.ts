@@ -4,7 +4,7 @@ import { addProduct, logIn, productCard, sheet, startOrder, welcomePrompt } from
 import { pageScript, round, slope, type Figure } from './lib.ts';
 
 const SAMPLE_EVERY = 25;
-/** Growth of the kiosk's own objects: the heap less compiled code and the DevTools client's records. */
+/** Growth of the kiosk's own objects: the heap less compiled code and the browser's own records. */
 const OWN_GROWTH_TARGET = 256 * 1024;
 const HEAP_GROWTH_TARGET = 1024 * 1024;
 /** Comandas of the soak are numbered from here, one fresh comanda per order. */
@@ -15,6 +15,12 @@ interface PageSample {
   rawHeapUsed: number;
   /** Of it, the network records the attached DevTools client keeps (a kiosk without one keeps none). */
   devtoolsRecords: number;
+  /**
+   * Of it, the browser engine's own records (its C++ objects: computed styles and their caches, font
+   * and shape caches, resource data), the DevTools records among them. They come and go with the
+   * engine's caches, whatever the page keeps.
+   */
+  browserRecords: number;
   /** The heap snapshot's objects, less devtoolsRecords. */
   heapUsed: number;
   /** Self sizes by kind of heap object, from a heap snapshot. */
@@ -92,6 +98,8 @@ function installTimerCount(): void {
 
 /** Network records of the attached DevTools client (Playwright's), kept in the page's heap while it is attached. */
 const DEVTOOLS_RECORDS = 'blink::NetworkResourcesData::ResourceData';
+/** The engine's own C++ objects are named by their class; the page's DOM objects by their interface. */
+const ENGINE_RECORD = 'blink::';
 
 interface HeapSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
@@ -100,7 +108,9 @@ interface HeapSnapshot {
 }
 
 /** A heap snapshot (which collects garbage first), summed by kind of object. */
-async function heapBreakdown(cdp: CDPSession): Promise<{ byKind: Record<string, number>; devtoolsRecords: number }> {
+async function heapBreakdown(
+  cdp: CDPSession,
+): Promise<{ byKind: Record<string, number>; devtoolsRecords: number; browserRecords: number }> {
   const chunks: string[] = [];
   const collect = (event: { chunk: string }) => {
     chunks.push(event.chunk);
@@ -117,13 +127,17 @@ async function heapBreakdown(cdp: CDPSession): Promise<{ byKind: Record<string, 
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
   const byKind: Record<string, number> = {};
   let devtoolsRecords = 0;
+  let browserRecords = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const kind = kinds[snap.nodes[i + type]];
     const bytes = snap.nodes[i + size];
     byKind[kind] = (byKind[kind] ?? 0) + bytes;
-    if (kind === 'native' && snap.strings[snap.nodes[i + name]] === DEVTOOLS_RECORDS) devtoolsRecords += bytes;
+    if (kind !== 'native') continue;
+    const objectName = snap.strings[snap.nodes[i + name]];
+    if (objectName === DEVTOOLS_RECORDS) devtoolsRecords += bytes;
+    if (objectName.startsWith(ENGINE_RECORD)) browserRecords += bytes;
   }
-  return { byKind, devtoolsRecords };
+  return { byKind, devtoolsRecords, browserRecords };
 }
 
 async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
@@ -131,7 +145,7 @@ async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
   await kiosk.cdp.send('Runtime.discardConsoleEntries');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
-  const { byKind, devtoolsRecords } = await heapBreakdown(kiosk.cdp);
+  const { byKind, devtoolsRecords, browserRecords } = await heapBreakdown(kiosk.cdp);
   const { metrics } = await kiosk.cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   const { usedSize } = await kiosk.cdp.send('Runtime.getHeapUsage');
@@ -144,6 +158,7 @@ async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
   return {
     rawHeapUsed: usedSize,
     devtoolsRecords,
+    browserRecords,
     heapUsed: snapshotTotal - devtoolsRecords,
     heapByKind: byKind,
     nodes: metric('Nodes'),
@@ -361,7 +376,9 @@ export async function measureSoak(
       (sum, p) => sum + (p.heapByKind[kind] ?? 0) - (kind === 'native' ? p.devtoolsRecords : 0),
       0,
     );
-  const ownObjects = (s: Sample) => s.heapUsed - kindTotal(s, 'code');
+  const engineRecords = (s: Sample) =>
+    Object.values(s.pages).reduce((sum, p) => sum + p.browserRecords - p.devtoolsRecords, 0);
+  const ownObjects = (s: Sample) => s.heapUsed - kindTotal(s, 'code') - engineRecords(s);
   const ownGrowth = ownObjects(last) - ownObjects(first);
   const ownSlope = slope(orderList, measured.map(ownObjects));
   const kinds = [...new Set(measured.flatMap((s) => Object.values(s.pages).flatMap((p) => Object.keys(p.heapByKind))))];
@@ -378,7 +395,7 @@ export async function measureSoak(
       value: ownGrowth / 1024,
       unit: 'KB',
       target: OWN_GROWTH_TARGET / 1024,
-      note: `${mb(ownObjects(first))} → ${mb(ownObjects(last))}, both pages, a heap snapshot less compiled code and the DevTools client's network records; slope ${Math.round(ownSlope)} B/order`,
+      note: `${mb(ownObjects(first))} → ${mb(ownObjects(last))}, both pages, a heap snapshot less compiled code and the browser engine's own records (${Math.round((engineRecords(last) - engineRecords(first)) / 1024)} KB of growth, computed styles and caches); slope ${Math.round(ownSlope)} B/order`,
     },
     {
       figure: `soak JS heap growth, ${span}`,

@@ -4,7 +4,7 @@ const FOCUSABLE =
 const reachable = (el: HTMLElement) => el.getClientRects().length > 0 && !el.closest('[inert]');
 
 /** The controls of a route that the customer can reach, in document order. */
-export function focusablesIn(root: Element): HTMLElement[] {
+function focusablesIn(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable);
 }
 

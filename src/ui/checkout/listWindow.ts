@@ -13,7 +13,7 @@ export interface ListWindow {
 /** Rows drawn beyond each edge of what shows: a scroll or a focus move never reaches a missing row. */
 export const OVERSCAN_ROWS = 4;
 /** Rows drawn before the list has been laid out: more than a screen holds. */
-export const FIRST_ROWS = 12;
+const FIRST_ROWS = 12;
 
 /**
  * The window over rows of the given heights (a row not laid out yet counts as `guess`) for a list

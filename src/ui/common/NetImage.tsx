@@ -59,7 +59,7 @@ function Progress({ fraction, size }: { fraction: number | null; size: string })
   );
 }
 
-export function ErrorIcon({ size }: { size: string }) {
+function ErrorIcon({ size }: { size: string }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} role="img" aria-label="Imagem indisponível" fill="#9e9e9e">
       <path d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4z" />

@@ -12,7 +12,6 @@ import './menu.css';
 import { CircleArrowLeft, CircleArrowRight } from './icons.tsx';
 
 export const DARK_RED = '#A30D0D';
-export const RED = '#E53935';
 
 function SelectedArrow() {
   return <img className="cardapio-tile-arrow" src="assets/icons/arrow.png" alt="" />;

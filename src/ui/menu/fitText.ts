@@ -1,6 +1,3 @@
-/** The narrow face used where a tile's text must fit a fixed width. */
-export const CONDENSED = "'Roboto Condensed', 'DejaVu Sans Condensed', 'Arial Narrow', sans-serif";
-
 // Average advance of a bold condensed letter, as a share of the font size (measured on the kiosk's faces).
 const LETTER_SHARE = 0.6;
 
