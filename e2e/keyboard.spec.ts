@@ -3,6 +3,7 @@ import { MODE_OFF, MODE_ON } from '../src/ordering/accessibility/SpeechGuide.ts'
 import { clearSpoken, recordSpeech, spoken } from './accessibility.ts';
 import { admin, expect, test } from './fixtures.ts';
 import { comandaItems, logIn, sales, welcomePrompt } from './roads.ts';
+import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 
 /** The accessible name of the focused element, as the kiosk describes it. */
 const focusedName = (page: Page) =>
@@ -64,6 +65,8 @@ async function addByKeys(page: Page, product: string, price: string, bagAfter: s
   );
   await choose(page, /^Mais$/, 'Quantidade 2', 'ArrowDown');
   await choose(page, /^Adicionar$/, bagAfter, 'ArrowDown');
+  // The menu takes no tap for a moment after its sheet closes (a double tap's second touch).
+  await page.waitForTimeout(SETTLE_MS);
 }
 
 test.beforeEach(async ({ page }) => {
