@@ -5,6 +5,7 @@ import {
   addProduct,
   comandaBag,
   comandaItems,
+  cutOffKitchenRequests,
   logIn,
   openBag,
   prints,
@@ -79,17 +80,10 @@ test('a store that saves the order but answers after the time-out ends the order
 test('a kitchen request cut off by a reload is sent once on the next start', async ({ page, sim }) => {
   await comandaBag(page, sim);
   // The kitchen request never reaches the store, and the kiosk is reloaded straight after.
-  let cutOff!: () => void;
-  const kitchenCutOff = new Promise<void>((resolve) => {
-    cutOff = resolve;
-  });
-  await page.route('**/func_ImprimirCozinha/**', async (route) => {
-    await route.abort('connectionreset');
-    cutOff();
-  });
+  const kitchenCutOff = await cutOffKitchenRequests(page);
   await scan(page, String(COMANDA));
   await expect(endScreen(page)).toBeVisible({ timeout: 15_000 });
-  await kitchenCutOff;
+  await kitchenCutOff();
   await page.unrouteAll();
   expect(await kitchenPrints(sim)).toEqual([]);
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { STARTUP_PROBLEMS } from '../src/startup/StartupStatus.ts';
 import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
-import { addProduct, loginScreen, openBag, scan, startOrder, typeLogin } from './roads.ts';
+import { addProduct, cutOffKitchenRequests, loginScreen, openBag, scan, startOrder, typeLogin } from './roads.ts';
 
 // Parts of the terminal that fail at start: the kiosk tells the operator, tries again, and opens on time.
 
@@ -60,16 +60,9 @@ for (const storage of ['indexeddb', 'none'] as const) {
     await startOrder(page);
     await addProduct(page, 'Pão de queijo');
     await openBag(page, 1);
-    let cutOff!: () => void;
-    const kitchenCutOff = new Promise<void>((resolve) => {
-      cutOff = resolve;
-    });
-    await page.route('**/func_ImprimirCozinha/**', async (route) => {
-      await route.abort('connectionreset');
-      cutOff();
-    });
+    const kitchenCutOff = await cutOffKitchenRequests(page);
     await scan(page, '42');
-    await kitchenCutOff;
+    await kitchenCutOff();
     await page.unrouteAll();
     await page.reload();
     await expect(loginScreen(page)).toBeVisible({ timeout: 15_000 });

@@ -135,6 +135,22 @@ export async function payBy(bag: Locator, method: 'DÉBITO' | 'CRÉDITO', cpf?: 
 }
 
 /** Types a comanda barcode the way a keyboard-wedge reader does: the keys back to back, then Enter. */
+/**
+ * Every kitchen request from now on is cut off before it reaches the store, as a reload or a lost
+ * connection would. The function returned waits until the first one has been.
+ */
+export async function cutOffKitchenRequests(page: Page): Promise<() => Promise<void>> {
+  let cutOff!: () => void;
+  const done = new Promise<void>((resolve) => {
+    cutOff = resolve;
+  });
+  await page.route('**/func_ImprimirCozinha/**', async (route) => {
+    await route.abort('connectionreset');
+    cutOff();
+  });
+  return () => done;
+}
+
 export async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
   await page.keyboard.press('Enter');

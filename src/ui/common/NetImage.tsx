@@ -69,9 +69,9 @@ function ErrorIcon({ size }: { size: string }) {
 
 /**
  * A network picture through the disk-backed cache: once its download starts, a ring shows the
- * downloaded share (spinning while the size is unknown); an icon stands in when it cannot be loaded. Downloads start when the picture
- * comes near the screen. The box's size is the caller's and the picture fills it, so nothing moves when
- * it arrives; it is decoded off the main thread.
+ * downloaded share (spinning while the size is unknown); an icon stands in when it cannot be loaded.
+ * Downloads start when the picture comes near the screen. The box's size is the caller's and the
+ * picture fills it, so nothing moves when it arrives; it is decoded off the main thread.
  */
 export function NetImage({ url, alt = '', className, style, indicatorSize = '5vw' }: NetImageProps) {
   const box = useRef<HTMLDivElement>(null);
