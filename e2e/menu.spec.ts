@@ -172,3 +172,38 @@ test('the page out of view keeps its drawing hidden from sight, focus and screen
   await expect(page.getByTestId('bag-line')).toBeHidden();
   await expect(strip(page)).toContainText('SACOLA DE COMPRAS');
 });
+
+test('a category opens at its first product, drawn in full with nothing of the list before it left behind', async ({
+  page,
+  sim,
+}) => {
+  await logIn(page, sim);
+  await startOrder(page);
+  const grid = page.getByTestId('product-grid');
+  const cards = page.getByTestId('product-card');
+  const all = await cards.count();
+  expect(all).toBeGreaterThan(8);
+  const scrollDown = async () => {
+    await grid.evaluate((g) => g.scrollTo({ top: g.scrollHeight }));
+    await expect.poll(() => grid.evaluate((g) => g.scrollTop)).toBeGreaterThan(0);
+  };
+
+  // Tapped again far down the list, "Todas" starts again at its top.
+  await scrollDown();
+  await page.getByTestId('category-all').click();
+  await expect.poll(() => grid.evaluate((g) => g.scrollTop)).toBe(0);
+  await expect(card(page, 'Pão francês')).toBeInViewport();
+
+  await scrollDown();
+  await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
+  await expect(cards).toHaveCount(6);
+  await expect(cards.first()).toBeInViewport();
+  expect(await grid.ariaSnapshot()).not.toContain('Pão francês');
+
+  // Back to the long list: every card again, none kept hidden.
+  await page.waitForTimeout(SETTLE_MS);
+  await page.getByTestId('category-all').click();
+  await expect(cards).toHaveCount(all);
+  await expect(page.locator('[data-testid="product-card"][hidden]')).toHaveCount(0);
+  await expect(card(page, 'Pão francês')).toBeInViewport();
+});

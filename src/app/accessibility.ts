@@ -20,13 +20,14 @@ export function installAccessibility(deps: KioskDeps): void {
 
   const guide = new SpeechGuide(deps);
   guide.start();
+  // Describing a control reads its text: only done while the guide speaks, not at every tap.
   document.addEventListener('focusin', (e) => {
-    if (e.target instanceof Element) guide.focused(describeControl(e.target));
+    if (mode.on && e.target instanceof Element) guide.focused(describeControl(e.target));
   });
   // A choice pressed where the focus stays (a category, a tile, an option) is said again with its state.
   new MutationObserver((changes) => {
     const focused = document.activeElement;
-    if (focused && changes.some((c) => c.target === focused)) guide.focused(describeControl(focused));
+    if (mode.on && focused && changes.some((c) => c.target === focused)) guide.focused(describeControl(focused));
   }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-pressed'] });
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') deps.navigator.back();

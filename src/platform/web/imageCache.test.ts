@@ -91,6 +91,9 @@ describe('ImageCache', () => {
   it.each([
     ['http://a.example/p.png', true],
     ['https://a.example/p.png', true],
+    ['HTTPS://A.EXAMPLE:8443/P.PNG?v=2', true],
+    [' http://a.example/p q.png', true],
+    ['http://[bad/p.png', false],
     ['javascript:alert(1)', false],
     ['data:image/png;base64,AAAA', false],
     ['file:///etc/passwd', false],

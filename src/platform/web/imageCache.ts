@@ -14,8 +14,12 @@ export class ImageLoadError extends Error {
   }
 }
 
+const PLAIN_HTTP = /^https?:\/\/[\w.-]+(:\d+)?([/?#]\S*)?$/i;
+
 /** Only http(s) addresses are loaded; anything else (data:, javascript:, file:, blob:) is refused. */
 export function isLoadableImageUrl(url: string): boolean {
+  // Every card asks at each redraw: the common form is told by its start, without parsing it.
+  if (PLAIN_HTTP.test(url)) return true;
   try {
     const parsed = new URL(url);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:';

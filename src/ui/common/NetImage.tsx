@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ImageLoadError, imageCache, isLoadableImageUrl } from '../../platform/web/imageCache.ts';
+import { whenNearScreen } from './nearScreen.ts';
 import './netImage.css';
 
 type Phase =
@@ -85,23 +86,10 @@ export function NetImage({ url, alt = '', className, style, indicatorSize = '5vw
 
   useEffect(() => {
     const element = box.current;
-    if (!element || !loadable) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setNear(true);
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setNear(true);
-          observer.disconnect();
-        }
-      },
-      { rootMargin: '50% 0px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [loadable, url]);
+    // Once near, a box stays near: a card redrawn for another product loads its picture at once.
+    if (!element || !loadable || near) return;
+    return whenNearScreen(element, () => setNear(true));
+  }, [loadable, near]);
 
   useEffect(() => {
     if (!loadable || !near) return;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { Categorias } from '../../catalogue/Categorias.ts';
 import type { Prod } from '../../catalogue/Prod.ts';
@@ -115,14 +115,23 @@ function PromoBadge() {
 const ProductCard = memo(function ProductCard({
   prod,
   promoted,
+  hidden = false,
   onTap,
 }: {
   prod: Prod;
   promoted: boolean;
+  /** Kept, out of sight, for the product its place shows next. */
+  hidden?: boolean;
   onTap: (prod: Prod) => void;
 }) {
   return (
-    <button type="button" data-testid="product-card" className="cardapio-card" onClick={() => onTap(prod)}>
+    <button
+      type="button"
+      data-testid="product-card"
+      className="cardapio-card"
+      hidden={hidden}
+      onClick={() => onTap(prod)}
+    >
       <NetImage url={prod.img_url} className="cardapio-card-picture" />
       <span className="cardapio-card-name">{prod.descricao_reduzida}</span>
       <span className="cardapio-card-tabs">
@@ -137,12 +146,33 @@ const ProductCard = memo(function ProductCard({
   );
 });
 
-/** Cards drawn at first and added each time the customer scrolls near the end of the grid. */
+/** Cards drawn at most at once; more are added each time the customer scrolls near the end of the grid. */
 const GRID_PAGE = 48;
+const GRID_COLUMNS = 2;
+
+interface CardRun {
+  list: readonly Prod[];
+  count: number;
+}
+
+interface DrawnCards extends CardRun {
+  /** The cards of the list before, kept for reuse below the first screen of a new list. */
+  kept: CardRun | null;
+}
+
+/** The cards that fill the grid's view. */
+function cardsPerScreen(grid: HTMLElement): number | null {
+  const card = grid.firstElementChild;
+  const rowHeight = card?.getBoundingClientRect().height ?? 0;
+  if (!card || rowHeight <= 0 || grid.clientHeight <= 0) return null;
+  return GRID_COLUMNS * Math.ceil(grid.clientHeight / rowHeight);
+}
 
 /**
- * The product grid. A big catalogue is drawn a page of cards at a time, so a tap that changes the
- * category never has to build (or take down) hundreds of cards at once.
+ * The product grid. A new list of products starts at its top, and its first frame draws only the
+ * cards that fill the view; the rest of its first page follows right after that frame is painted, so
+ * a category tap shows its products without first building cards below the fold. A big catalogue
+ * is drawn a page of cards at a time, so no tap builds (or takes down) hundreds of cards at once.
  */
 function ProductGrid({
   prods,
@@ -153,28 +183,80 @@ function ProductGrid({
   promoted: ReadonlySet<number>;
   onTap: (prod: Prod) => void;
 }) {
-  const [drawn, setDrawn] = useState({ list: prods, count: GRID_PAGE });
-  if (drawn.list !== prods) setDrawn({ list: prods, count: GRID_PAGE });
-  const count = drawn.list === prods ? drawn.count : GRID_PAGE;
+  const grid = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
+  const perScreen = useRef(GRID_PAGE);
+  const scrolled = useRef(false);
+  const [drawn, setDrawn] = useState<DrawnCards>({ list: prods, count: GRID_PAGE, kept: null });
+  let shown = drawn;
+  if (drawn.list !== prods) {
+    // The cards below the first screen stay as they were, hidden, until the next frame redraws them.
+    const before = { list: drawn.list, count: Math.max(drawn.count, drawn.kept?.count ?? 0) };
+    shown = { list: prods, count: Math.min(perScreen.current, GRID_PAGE), kept: before };
+    setDrawn(shown);
+  }
+  const { count, kept } = shown;
+  const shownCount = Math.min(count, prods.length);
+  const keptCount = kept ? Math.min(kept.count, kept.list.length) : 0;
+
   useEffect(() => {
+    const element = grid.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const resize = new ResizeObserver(() => {
+      perScreen.current = cardsPerScreen(element) ?? perScreen.current;
+    });
+    resize.observe(element);
+    return () => resize.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!scrolled.current || !grid.current) return;
+    scrolled.current = false;
+    grid.current.scrollTop = 0;
+  }, [prods]);
+
+  useEffect(() => {
+    // Right after the first screen is painted: the rest of the first page, in the kept cards.
+    if (kept || (count < GRID_PAGE && count < prods.length)) {
+      setDrawn((d) => (d.list === prods ? { list: prods, count: Math.max(count, GRID_PAGE), kept: null } : d));
+      return;
+    }
+    if (count >= prods.length) return;
     const end = sentinel.current;
-    if (!end || count >= prods.length) return;
+    if (!end) return;
     const watcher = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setDrawn((d) => ({ list: d.list, count: d.count + GRID_PAGE }));
+        if (entries.some((e) => e.isIntersecting))
+          setDrawn((d) => ({ list: d.list, count: d.count + GRID_PAGE, kept: null }));
       },
       { root: end.parentElement, rootMargin: '0px 0px 100% 0px' },
     );
     watcher.observe(end);
     return () => watcher.disconnect();
-  }, [count, prods]);
+  }, [count, kept, prods]);
+
   return (
-    <div data-testid="product-grid" className="cardapio-grid">
-      {prods.slice(0, count).map((prod, place) => (
+    <div
+      ref={grid}
+      data-testid="product-grid"
+      className="cardapio-grid"
+      onScroll={(e) => {
+        scrolled.current = e.currentTarget.scrollTop > 0;
+      }}
+    >
+      {Array.from({ length: Math.max(shownCount, keptCount) }, (_, place) => {
         // Keyed by place: a new category redraws the cards already there rather than building new ones.
-        <ProductCard key={place} prod={prod} promoted={promoted.has(prod.codigo)} onTap={onTap} />
-      ))}
+        const prod = place < shownCount ? prods[place] : kept!.list[place];
+        return (
+          <ProductCard
+            key={place}
+            prod={prod}
+            promoted={promoted.has(prod.codigo)}
+            hidden={place >= shownCount}
+            onTap={onTap}
+          />
+        );
+      })}
       <div ref={sentinel} aria-hidden="true" className="cardapio-grid-end" />
     </div>
   );
