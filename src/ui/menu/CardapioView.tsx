@@ -216,9 +216,17 @@ function ProductGrid({
   }, [prods]);
 
   useEffect(() => {
-    // Right after the first screen is painted: the rest of the first page, in the kept cards.
-    if (kept || (count < GRID_PAGE && count < prods.length)) {
-      setDrawn((d) => (d.list === prods ? { list: prods, count: Math.max(count, GRID_PAGE), kept: null } : d));
+    // After each frame, another screen of cards, until the first page is drawn: no frame builds a
+    // whole page while the customer may be tapping again.
+    const firstPage = Math.min(GRID_PAGE, prods.length);
+    if (count < firstPage) {
+      const next = Math.min(count + perScreen.current, firstPage);
+      const keepsMore = next < firstPage && next < keptCount;
+      setDrawn((d) => (d.list === prods ? { list: prods, count: next, kept: keepsMore ? d.kept : null } : d));
+      return;
+    }
+    if (kept) {
+      setDrawn((d) => (d.list === prods ? { list: prods, count, kept: null } : d));
       return;
     }
     if (count >= prods.length) return;
@@ -233,7 +241,7 @@ function ProductGrid({
     );
     watcher.observe(end);
     return () => watcher.disconnect();
-  }, [count, kept, prods]);
+  }, [count, kept, keptCount, prods]);
 
   return (
     <div
