@@ -164,12 +164,12 @@ test('scans the bag does not accept: too many digits, an empty bag, and the menu
   await page.getByRole('button', { name: 'Voltar', exact: true }).focus();
   await scan(page, '99999999');
   await expect(alertMessage(page)).toHaveText('Comanda inválida.');
-  await expect(page.getByTestId('cardapio')).toBeHidden();
+  await expect(page.getByTestId('cardapio')).not.toBeInViewport();
   await page.mouse.click(20, 20);
 
   // Back on the menu the bag is out of view: a scan there is not taken.
   await page.getByRole('button', { name: 'Voltar', exact: true }).click();
-  await expect(page.getByTestId('bag')).toBeHidden();
+  await expect(page.getByTestId('bag')).not.toBeInViewport();
   await scan(page, '15');
   await page.waitForTimeout(300);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);

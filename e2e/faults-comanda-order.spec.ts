@@ -50,7 +50,7 @@ test('a slow submission keeps the customer on the bag: Voltar, Sacola and a seco
   await page.getByRole('button', { name: 'Início' }).click();
   await page.getByRole('button', { name: 'Sacola' }).click();
   await expect(bag).toBeVisible();
-  await expect(page.getByTestId('cardapio')).toBeHidden();
+  await expect(page.getByTestId('cardapio')).not.toBeInViewport();
   await scan(page, String(COMANDA));
   await shot(page, 'comanda-slow-submission');
 

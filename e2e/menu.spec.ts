@@ -152,7 +152,7 @@ test('the page out of view keeps its drawing hidden from sight, focus and screen
   // Still drawn, but neither seen, nor read, nor reachable.
   await expect(menuPage.getByTestId('product-card')).toHaveCount(6);
   await expect(menuPage).toHaveAttribute('aria-hidden', 'true');
-  await expect(page.getByTestId('cardapio')).toBeHidden();
+  await expect(page.getByTestId('cardapio')).not.toBeInViewport();
   await expect(page.getByRole('region', { name: 'Cardápio' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'FINALIZAR' })).toHaveCount(0);
   expect(await page.locator('body').ariaSnapshot()).not.toContain('Salgados');
@@ -169,7 +169,7 @@ test('the page out of view keeps its drawing hidden from sight, focus and screen
   await expect(firstCategory).toHaveAttribute('data-marked', '');
   await expect(page.getByRole('region', { name: 'Sacola' })).toHaveCount(0);
   await expect(page.getByTestId('bag-line')).toHaveCount(1);
-  await expect(page.getByTestId('bag-line')).toBeHidden();
+  await expect(page.getByTestId('bag-line')).not.toBeInViewport();
   await expect(strip(page)).toContainText('SACOLA DE COMPRAS');
 });
 

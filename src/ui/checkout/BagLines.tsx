@@ -120,17 +120,19 @@ function LineBox({
  * its place in the list's height and its position for screen readers.
  */
 export function BagLines({ state, rows }: { state: ProdListState; rows: readonly BagRow[] }) {
-  const latestRows = useRef(rows);
-  latestRows.current = rows;
+  // The kept bag is drawn again from each new bag state: the buttons act on the latest one, so rows
+  // whose lines did not change are not drawn again.
+  const latest = useRef({ state, rows });
+  latest.current = { state, rows };
   const actions = useMemo<LineActions>(() => {
-    const at = (id: number) => latestRows.current.findIndex((row) => row.id === id);
+    const at = (id: number) => latest.current.rows.findIndex((row) => row.id === id);
     return {
-      editObs: (id) => state.editObs(at(id)),
-      minus: (id) => state.minus(at(id)),
-      plus: (id) => state.plus(at(id)),
-      remove: (id) => state.removeLine(at(id)),
+      editObs: (id) => latest.current.state.editObs(at(id)),
+      minus: (id) => latest.current.state.minus(at(id)),
+      plus: (id) => latest.current.state.plus(at(id)),
+      remove: (id) => latest.current.state.removeLine(at(id)),
     };
-  }, [state]);
+  }, []);
   const ids = useMemo(() => rows.map((row) => row.id), [rows]);
   const { window, listRef, observe, onScroll } = useListWindow(ids, ROW_GUESS_PX);
   return (

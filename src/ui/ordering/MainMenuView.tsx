@@ -53,8 +53,9 @@ function TitleBar({ state }: { state: MainMenuState }) {
 
 /**
  * One of the two pages. Its state lives only while the page is in view; out of view the page keeps
- * its last drawing, hidden from sight, touch and screen readers, so that coming back redraws the
- * same elements from the new state instead of building the page anew.
+ * its last drawing, laid out and painted beyond the screen's edge, hidden from screen readers and
+ * inert, so that coming back redraws the same elements from the new state instead of building and
+ * painting the page anew.
  */
 const KeptPage = memo(function KeptPage<S extends object>({
   label,
@@ -69,12 +70,14 @@ const KeptPage = memo(function KeptPage<S extends object>({
   if (state && state !== last) setLast(state);
   const drawn = state ?? last;
   const kept = state === null;
+  const page = useRef<HTMLElement>(null);
+  // Inertness restyles the whole page; nothing of it shows, so it waits until the turned page is on
+  // screen.
+  useEffect(() => {
+    if (page.current) page.current.inert = kept;
+  }, [kept]);
   return (
-    <section
-      aria-label={label}
-      className={kept ? 'mainmenu-page kept' : 'mainmenu-page'}
-      aria-hidden={kept || undefined}
-    >
+    <section ref={page} aria-label={label} className="mainmenu-page" aria-hidden={kept || undefined}>
       {drawn && draw(drawn)}
     </section>
   );
