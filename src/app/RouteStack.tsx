@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { announcementOf, statusOf } from '../core/announcements.ts';
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
@@ -35,12 +35,22 @@ function CustomerFrame({ route, deps, children }: { route: Route; deps: KioskDep
 }
 
 /**
+ * Only the route on top takes focus, touches and screen readers: the routes under it are inert.
+ * Changing a route's inertness restyles all of it and changes nothing on screen, so it waits until
+ * the frame that answers the tap has been painted (the route on top covers the others meanwhile).
+ */
+function useInertUnlessOnTop(box: RefObject<HTMLDivElement | null>, top: boolean) {
+  useEffect(() => {
+    if (box.current) box.current.inert = !top;
+  }, [box, top]);
+}
+
+/**
  * Keeps the focus inside the route on top: when a route comes on top it gets the focus back where it
  * was, or on its first control. This runs once the route has been painted: looking for a control lays
  * the page out, which would otherwise hold back the frame that answers the tap.
  */
-function useFocusWhenOnTop(top: boolean) {
-  const box = useRef<HTMLDivElement>(null);
+function useFocusWhenOnTop(box: RefObject<HTMLDivElement | null>, top: boolean) {
   const last = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const el = box.current;
@@ -51,16 +61,18 @@ function useFocusWhenOnTop(top: boolean) {
         ? back
         : (firstFocusableIn(el) ?? el.querySelector<HTMLElement>('[role="alertdialog"]'));
     target?.focus();
-  }, [top]);
-  const remember = (target: EventTarget | null) => {
+  }, [box, top]);
+  return (target: EventTarget | null) => {
     if (target instanceof HTMLElement) last.current = target;
   };
-  return { box, remember };
 }
 
 function RouteView({ route, deps, top, hidden }: { route: Route; deps: KioskDeps; top: boolean; hidden: boolean }) {
   const View = viewFor(route.view);
-  const { box, remember } = useFocusWhenOnTop(top && !!View);
+  const box = useRef<HTMLDivElement>(null);
+  // Before the focus moves: a route still inert takes no focus.
+  useInertUnlessOnTop(box, top);
+  const remember = useFocusWhenOnTop(box, top && !!View);
   // The same element while the route and its view stay: a route going under a dialog or coming back
   // on top redraws its frame only, not its whole view.
   const view = useMemo(() => (View ? <View route={route} deps={deps} /> : null), [View, route, deps]);
@@ -69,7 +81,6 @@ function RouteView({ route, deps, top, hidden }: { route: Route; deps: KioskDeps
     ref: box,
     'data-route': route.view,
     'data-top-route': top ? '' : undefined,
-    inert: !top,
     hidden,
     onFocus: (e: { target: EventTarget | null }) => remember(e.target),
   };
