@@ -10,22 +10,28 @@ import { laterViewsLoaded, viewFor } from './views.ts';
 
 const quiet = new ChangeNotifier();
 
+/** What the kiosk says, in large text above the reach line: it follows the route's state. */
+function ReachBanner({ props }: { props: unknown }) {
+  useNotifier(props instanceof ChangeNotifier ? props : quiet);
+  return (
+    <div className="reach-banner" data-testid="reach-banner">
+      <p>{announcementOf(props)}</p>
+      <p>{statusOf(props)}</p>
+    </div>
+  );
+}
+
 /**
  * A customer's page: the view above the "Acessibilidade" bar. In the accessibility mode the view is
  * laid out below the reach line, and the part above it shows, in large text, what the kiosk says.
+ * Only the banner follows the route's state, so a change of it does not redraw the frame.
  */
 function CustomerFrame({ route, deps, children }: { route: Route; deps: KioskDeps; children: ReactNode }) {
   const mode = deps.accessibility;
   useNotifier(mode);
-  useNotifier(route.props instanceof ChangeNotifier ? route.props : quiet);
   return (
     <div className="customer-page">
-      {mode.on && (
-        <div className="reach-banner" data-testid="reach-banner">
-          <p>{announcementOf(route.props)}</p>
-          <p>{statusOf(route.props)}</p>
-        </div>
-      )}
+      {mode.on && <ReachBanner props={route.props} />}
       <div className="page-area">{children}</div>
       <div className="accessibility-bar">
         <AccessibilityButton mode={mode} />
