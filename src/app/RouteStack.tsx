@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { announcementOf, statusOf } from '../core/announcements.ts';
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
@@ -42,12 +42,16 @@ function CustomerFrame({ route, deps, children }: { route: Route; deps: KioskDep
 
 /**
  * Only the route on top takes focus, touches and screen readers: the routes under it are inert.
- * Changing a route's inertness restyles all of it and changes nothing on screen, so it waits until
- * the frame that answers the tap has been painted (the route on top covers the others meanwhile).
+ * Changing a route's inertness restyles all of it. A route coming on top takes touches at once; one
+ * going under turns inert once the frame that answers the tap has been painted, as that changes
+ * nothing on screen (the route on top covers it meanwhile).
  */
 function useInertUnlessOnTop(box: RefObject<HTMLDivElement | null>, top: boolean) {
+  useLayoutEffect(() => {
+    if (top && box.current) box.current.inert = false;
+  }, [box, top]);
   useEffect(() => {
-    if (box.current) box.current.inert = !top;
+    if (!top && box.current) box.current.inert = true;
   }, [box, top]);
 }
 
@@ -76,7 +80,6 @@ function useFocusWhenOnTop(box: RefObject<HTMLDivElement | null>, top: boolean) 
 function RouteView({ route, deps, top, hidden }: { route: Route; deps: KioskDeps; top: boolean; hidden: boolean }) {
   const View = viewFor(route.view);
   const box = useRef<HTMLDivElement>(null);
-  // Before the focus moves: a route still inert takes no focus.
   useInertUnlessOnTop(box, top);
   const remember = useFocusWhenOnTop(box, top && !!View);
   // The same element while the route and its view stay: a route going under a dialog or coming back
