@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { admin, expect, test } from './fixtures.ts';
-import { addProduct, alertMessage, cancelOrder, closeAlert, logIn, shot, startOrder, welcomePrompt } from './roads.ts';
+import {
+  addProduct,
+  alertMessage,
+  cancelOrder,
+  closeAlert,
+  logIn,
+  pauseClock,
+  shot,
+  startOrder,
+  welcomePrompt,
+} from './roads.ts';
 
 const strip = (page: Page) => page.getByTestId('bag-strip');
 const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
@@ -206,4 +216,20 @@ test('a category opens at its first product, drawn in full with nothing of the l
   await expect(cards).toHaveCount(all);
   await expect(page.locator('[data-testid="product-card"][hidden]')).toHaveCount(0);
   await expect(card(page, 'Pão francês')).toBeInViewport();
+});
+
+test('the page turned into view takes taps at once, before any timer of the page runs', async ({ page, sim }) => {
+  await page.clock.install();
+  await logIn(page, sim);
+  await startOrder(page);
+  await addProduct(page, 'Pão francês');
+  await page.waitForTimeout(SETTLE_MS);
+  // From here no timer or animation frame of the page runs: only what the tap itself draws counts.
+  await pauseClock(page);
+  await page.getByRole('button', { name: 'FINALIZAR' }).click();
+  const bag = page.locator('section[aria-label="Sacola"]');
+  await expect(bag).toHaveJSProperty('inert', false);
+  const plus = bag.getByRole('button', { name: 'Mais' });
+  await plus.focus();
+  await expect(plus).toBeFocused();
 });

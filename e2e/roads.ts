@@ -134,7 +134,6 @@ export async function payBy(bag: Locator, method: 'DÉBITO' | 'CRÉDITO', cpf?: 
   await answerCpf(bag.page(), cpf);
 }
 
-/** Types a comanda barcode the way a keyboard-wedge reader does: the keys back to back, then Enter. */
 /**
  * Every kitchen request from now on is cut off before it reaches the store, as a reload or a lost
  * connection would. The function returned waits until the first one has been.
@@ -151,6 +150,7 @@ export async function cutOffKitchenRequests(page: Page): Promise<() => Promise<v
   return () => done;
 }
 
+/** Types a comanda barcode the way a keyboard-wedge reader does: the keys back to back, then Enter. */
 export async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
   await page.keyboard.press('Enter');

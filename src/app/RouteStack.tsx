@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { announcementOf, statusOf } from '../core/announcements.ts';
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../core/KioskDeps.ts';
 import type { Route } from '../core/Navigator.ts';
 import { AccessibilityButton } from '../ui/common/AccessibilityButton.tsx';
 import { firstFocusableIn } from './focus.ts';
+import { useInertWhileAway } from './useInertWhileAway.ts';
 import { useNotifier } from './useNotifier.ts';
 import { laterViewsLoaded, viewFor } from './views.ts';
 
@@ -41,21 +42,6 @@ function CustomerFrame({ route, deps, children }: { route: Route; deps: KioskDep
 }
 
 /**
- * Only the route on top takes focus, touches and screen readers: the routes under it are inert.
- * Changing a route's inertness restyles all of it. A route coming on top takes touches at once; one
- * going under turns inert once the frame that answers the tap has been painted, as that changes
- * nothing on screen (the route on top covers it meanwhile).
- */
-function useInertUnlessOnTop(box: RefObject<HTMLDivElement | null>, top: boolean) {
-  useLayoutEffect(() => {
-    if (top && box.current) box.current.inert = false;
-  }, [box, top]);
-  useEffect(() => {
-    if (!top && box.current) box.current.inert = true;
-  }, [box, top]);
-}
-
-/**
  * Keeps the focus inside the route on top: when a route comes on top it gets the focus back where it
  * was, or on its first control. This runs once the route has been painted: looking for a control lays
  * the page out, which would otherwise hold back the frame that answers the tap.
@@ -80,7 +66,8 @@ function useFocusWhenOnTop(box: RefObject<HTMLDivElement | null>, top: boolean) 
 function RouteView({ route, deps, top, hidden }: { route: Route; deps: KioskDeps; top: boolean; hidden: boolean }) {
   const View = viewFor(route.view);
   const box = useRef<HTMLDivElement>(null);
-  useInertUnlessOnTop(box, top);
+  // Only the route on top takes focus, touches and screen readers.
+  useInertWhileAway(box, !top);
   const remember = useFocusWhenOnTop(box, top && !!View);
   // The same element while the route and its view stay: a route going under a dialog or coming back
   // on top redraws its frame only, not its whole view.

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useInertWhileAway } from '../../app/useInertWhileAway.ts';
 import { useNotifier } from '../../app/useNotifier.ts';
 import type { ViewProps } from '../../app/viewTypes.ts';
 import type { KioskDeps } from '../../core/KioskDeps.ts';
@@ -53,8 +54,8 @@ function TitleBar({ state }: { state: MainMenuState }) {
 
 /**
  * One of the two pages. Its state lives only while the page is in view; out of view the page keeps
- * its last drawing, laid out and painted beyond the screen's edge, hidden from screen readers and
- * inert, so that coming back redraws the same elements from the new state instead of building and
+ * its last drawing, laid out and painted beyond the screen's edge, hidden from screen readers at
+ * once and inert, so that coming back redraws the same elements from the new state instead of building and
  * painting the page anew.
  */
 const KeptPage = memo(function KeptPage<S extends object>({
@@ -71,11 +72,7 @@ const KeptPage = memo(function KeptPage<S extends object>({
   const drawn = state ?? last;
   const kept = state === null;
   const page = useRef<HTMLElement>(null);
-  // Inertness restyles the whole page; nothing of it shows, so it waits until the turned page is on
-  // screen.
-  useEffect(() => {
-    if (page.current) page.current.inert = kept;
-  }, [kept]);
+  useInertWhileAway(page, kept);
   return (
     <section ref={page} aria-label={label} className="mainmenu-page" aria-hidden={kept || undefined}>
       {drawn && draw(drawn)}
