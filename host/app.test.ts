@@ -49,7 +49,8 @@ describe('host service', () => {
       status: 200,
       body: null,
     });
-    await until(() => fake.jobs().length === 1);
+    // The connection is counted as it opens: wait for the job's bytes, not only for the connection.
+    await until(() => fake.jobs().length === 1 && fake.jobs()[0].length === job.length);
     expect(fake.jobs()).toEqual([job]);
     expect((await bridge('/printer/status')).body).toEqual({ online: true, paper: 'ok', coverOpen: false });
     fake.status = { printer: 0x12, offlineCause: 0x12, paperSensor: 0x72 };
