@@ -7,6 +7,7 @@ import { retryUntilLoaded } from '../core/retry.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
 import { idleTimes } from '../ordering/idle/idleTimes.ts';
 import { IdleWatcher } from '../ordering/idle/IdleWatcher.ts';
+import { afterNextFrame } from '../platform/web/afterNextFrame.ts';
 import { createWebPlatform } from '../platform/web/webPlatform.ts';
 import { parseSettings, reachLineShare, SETTINGS_FILE, SettingsError } from '../settings/Settings.ts';
 import { splashRoute } from '../startup/SplashState.ts';
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
   const deps: KioskDeps = {
     platform,
     navigator,
-    channel: new CardChannel(platform.channel, platform.log),
+    channel: new CardChannel(platform.channel, platform.log, afterNextFrame),
     screen: new ScreenSize(() => ({ width: window.innerWidth, height: window.innerHeight })),
     screens: kioskScreens(() => deps),
     accessibility: new AccessibilityMode(reachLineShare(settings)),

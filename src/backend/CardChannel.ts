@@ -32,15 +32,22 @@ function toTefResult(value: unknown): TefResult {
   return out;
 }
 
+/** Runs a function once the frame being drawn is on screen. */
+export type AfterFrame = (run: () => void) => void;
+
 /**
  * The request channel to the platform side. `start`, `led` and `abort` are fired, their failures
  * only logged; `card`, `finish` and `imp` settle when the platform side has answered and reject when
  * it could not be reached, so a payment or a print that never arrived is known.
  */
 export class CardChannel {
+  /** A LED colour waiting for the frame under way (see `ledAfterFrame`). */
+  private pendingLed: LedColor | null = null;
+
   constructor(
     private readonly channel: ChannelPort,
     private readonly log: LogPort,
+    private readonly afterFrame: AfterFrame = (run) => run(),
   ) {}
 
   start(args: StartArgs): void {
@@ -60,6 +67,17 @@ export class CardChannel {
 
   led(color: LedColor): void {
     this.fire('led', { args: { color } });
+  }
+
+  /**
+   * The LEDs of a screen that is coming up: sent once its first frame is on screen, so the request
+   * does not hold that frame back. Any command sent meanwhile sends it first, so the platform side
+   * still gets every command in the order it was asked for.
+   */
+  ledAfterFrame(color: LedColor): void {
+    this.sendPendingLed();
+    this.pendingLed = color;
+    this.afterFrame(() => this.sendPendingLed());
   }
 
   card(args: CardArgs): Promise<void> {
@@ -82,6 +100,7 @@ export class CardChannel {
 
   /** The terminal's current state; a null result counts as an empty map. */
   async buffer(): Promise<TefResult> {
+    this.sendPendingLed();
     return toTefResult(await this.channel.invokeMethod('buffer'));
   }
 
@@ -89,7 +108,15 @@ export class CardChannel {
     this.send(method, args).catch(() => {});
   }
 
+  private sendPendingLed(): void {
+    const color = this.pendingLed;
+    if (color === null) return;
+    this.pendingLed = null;
+    this.fire('led', { args: { color } });
+  }
+
   private async send(method: string, args?: Record<string, unknown>): Promise<void> {
+    this.sendPendingLed();
     try {
       await this.channel.invokeMethod(method, args);
     } catch (error) {

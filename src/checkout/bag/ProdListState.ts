@@ -67,7 +67,7 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
   ) {
     super();
     this.comandaMode = !EnterpriseConfigs.payMode;
-    deps.channel.led('AZUL');
+    deps.channel.ledAfterFrame('AZUL');
     deps.platform.app.hideSystemBars();
     this.comanda = new ComandaScan(deps, this);
     this.payment = new CardPaymentFlow(deps, this);
