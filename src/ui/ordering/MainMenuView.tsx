@@ -54,9 +54,9 @@ function TitleBar({ state }: { state: MainMenuState }) {
 
 /**
  * One of the two pages. Its state lives only while the page is in view; out of view the page keeps
- * its last drawing, laid out and painted beyond the screen's edge, hidden from screen readers at
- * once and inert, so that coming back redraws the same elements from the new state instead of building and
- * painting the page anew.
+ * its last drawing, laid out and painted beyond the screen's edge, hidden from screen readers at once
+ * and inert, so that coming back redraws the same elements from the new state instead of building
+ * and painting the page anew.
  */
 const KeptPage = memo(function KeptPage<S extends object>({
   label,
