@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layerRules } from './eslint.layers.js';
 
 // Everything outside src/app, src/ui and src/platform/web is the core: no view library, no DOM,
 // no direct network or storage. Effects go through the platform ports.
@@ -13,6 +14,7 @@ const coreFolders = [
   'src/startup/**',
   'src/backend/**',
   'src/catalogue/**',
+  'src/order/**',
   'src/ordering/**',
   'src/checkout/**',
   'src/printing/**',
@@ -47,21 +49,6 @@ export default tseslint.config(
     files: coreFolders,
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'preact', 'preact/*'],
-              message: 'The core has no view library: put drawing in src/ui.',
-            },
-            {
-              group: ['**/app/**', '**/ui/**', '**/platform/web/**'],
-              message: 'The core reaches effects only through the platform ports.',
-            },
-          ],
-        },
-      ],
       'no-restricted-globals': [
         'error',
         ...[
@@ -82,4 +69,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
 );

@@ -1,12 +1,12 @@
 import { pathToFileURL } from 'node:url';
-import { ProdCart } from '../src/ordering/cart/sale/ProdCart.ts';
+import { ProdCart } from '../src/order/cart/sale/ProdCart.ts';
 import { loadCapabilityProfile } from '../src/printing/CapabilityProfile.ts';
 import { layoutDanfe } from '../src/printing/Danfe.ts';
 import { EscPosGenerator } from '../src/printing/EscPos.ts';
 import { cupomJob, generateCupom } from '../src/printing/OrderTicket.ts';
 import { fixtureItems, nfceXml } from '../src/printing/testing/nfceXml.ts';
 import type { Figure } from './lib.ts';
-import { applyBenchSettings, medianMs, platformAnswering } from './nodeHarness.ts';
+import { applyBenchSettings, medianMs } from './nodeHarness.ts';
 
 const ITEMS = 50;
 const ROUNDS = 200;
@@ -24,7 +24,6 @@ function msPerRound(run: () => Promise<number>): Promise<number> {
 /** Builds a 50-item order ticket (text and print bytes) and a 50-item DANFE NFC-e, many times. */
 export async function measureReceipts(): Promise<Figure[]> {
   applyBenchSettings();
-  const platform = platformAnswering(JSON.stringify(Array.from({ length: 10 }, () => ({ VLR_TOTAL: '7.50' }))));
   const lines = Array.from(
     { length: ITEMS },
     (_, i) => new ProdCart(String(i), '', `Produto número ${i}`, 'UN', '12.50', '1.00', '12.50', []),
@@ -33,7 +32,7 @@ export async function measureReceipts(): Promise<Figure[]> {
   const xml = nfceXml({ items: fixtureItems(ITEMS), vProd: '625.00', vNF: '625.00' });
 
   const ticketMs = await msPerRound(async () => {
-    const text = await generateCupom(platform, '11222333000181', '11/06/2025', '14:05', '42', lines, true);
+    const text = generateCupom('11222333000181', '11/06/2025', '14:05', '42', lines, true, 75);
     return cupomJob(generator, text).length;
   });
   const danfeMs = await msPerRound(async () => (await layoutDanfe(xml, '80')).length);

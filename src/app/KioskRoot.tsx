@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './kiosk.css';
-import type { KioskDeps } from '../core/KioskDeps.ts';
+import type { KioskDeps } from '../backend/KioskDeps.ts';
 import { RouteStack } from './RouteStack.tsx';
 import { loadLaterViews } from './views.ts';
 import { retryUntilLoaded } from '../core/retry.ts';

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { announcementOf, statusOf } from '../core/announcements.ts';
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
-import type { KioskDeps } from '../core/KioskDeps.ts';
+import type { KioskDeps } from '../backend/KioskDeps.ts';
 import type { Route } from '../core/Navigator.ts';
 import { AccessibilityButton } from '../ui/common/AccessibilityButton.tsx';
 import { firstFocusableIn } from './focus.ts';
-import { useInertWhileAway } from './useInertWhileAway.ts';
-import { useNotifier } from './useNotifier.ts';
+import { useInertWhileAway } from '../ui/common/useInertWhileAway.ts';
+import { useNotifier } from '../ui/common/useNotifier.ts';
 import { laterViewsLoaded, viewFor } from './views.ts';
 
 const quiet = new ChangeNotifier();

@@ -1,4 +1,4 @@
-import type { KioskDeps } from '../core/KioskDeps.ts';
+import type { KioskDeps } from '../backend/KioskDeps.ts';
 import { SpeechGuide } from '../ordering/accessibility/SpeechGuide.ts';
 import { describeControl, moveFocusWithArrows } from './focus.ts';
 

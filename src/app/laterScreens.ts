@@ -1,4 +1,4 @@
-import type { KioskDeps } from '../core/KioskDeps.ts';
+import type { KioskDeps } from '../backend/KioskDeps.ts';
 import type { LaterScreens } from '../core/Screens.ts';
 import { endRoute } from '../ordering/end/EndState.ts';
 import { loginRoute } from '../ordering/login/LoginState.ts';

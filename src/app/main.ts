@@ -1,12 +1,12 @@
 import { CardChannel } from '../backend/CardChannel.ts';
 import { recordServices } from '../backend/ServiceRecorder.ts';
-import type { KioskDeps } from '../core/KioskDeps.ts';
+import type { KioskDeps } from '../backend/KioskDeps.ts';
 import { AccessibilityMode } from '../core/AccessibilityMode.ts';
 import { Navigator } from '../core/Navigator.ts';
 import { retryUntilLoaded } from '../core/retry.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
-import { idleTimes } from '../ordering/idle/idleTimes.ts';
-import { IdleWatcher } from '../ordering/idle/IdleWatcher.ts';
+import { idleTimes } from '../core/idleTimes.ts';
+import { IdleWatcher } from '../core/IdleWatcher.ts';
 import { afterNextFrame } from '../platform/web/afterNextFrame.ts';
 import { createWebPlatform } from '../platform/web/webPlatform.ts';
 import { parseSettings, reachLineShare, SETTINGS_FILE, SettingsError } from '../settings/Settings.ts';

@@ -1,4 +1,4 @@
-import type { KioskDeps } from '../core/KioskDeps.ts';
+import type { KioskDeps } from '../backend/KioskDeps.ts';
 import type { LaterScreens, Screens } from '../core/Screens.ts';
 
 export type LaterScreensModule = { laterScreens: (deps: KioskDeps) => LaterScreens };

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/ChangeNotifier.ts';
 import { ALERT_VIEW } from '../core/dialogs.ts';
 import { AlertDialog } from '../ui/common/AlertDialog.tsx';
 import { startupViews } from '../ui/startup/views.ts';
-import type { ViewRegistry } from './viewTypes.ts';
+import type { ViewRegistry } from '../ui/common/viewTypes.ts';
 
 /** The views of the first download: the splash and the plain alert. */
 const firstViews: ViewRegistry = {

@@ -1,3 +1,12 @@
+/** Parses JSON without letting the parser's message (which quotes the text) escape. */
+export function parseQuietly(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
 export class DecodeError extends Error {
   constructor(message: string) {
     super(message);

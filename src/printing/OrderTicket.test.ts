@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CardChannel } from '../backend/CardChannel.ts';
-import { ProdCart } from '../ordering/cart/sale/ProdCart.ts';
+import { ProdCart } from '../order/cart/sale/ProdCart.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { generateCupom, printCupom } from './OrderTicket.ts';
 import { readJob } from './testing/escposLines.ts';
-import { FakeKiosk, json } from '../testing/fakeKiosk.ts';
+import { FakeKiosk } from '../testing/fakeKiosk.ts';
 import { flush } from '../testing/flush.ts';
 import { resetKioskState } from '../testing/kioskState.ts';
 
@@ -15,21 +15,16 @@ const LINES = [line('2.00', 'Pão de queijo', '4.50', '9.00'), line('1.00', 'Caf
 
 let fake: FakeKiosk;
 
-function comandaHolds(items: unknown[]): void {
-  fake.routes = [['func_MostrarComandasItens', json(items)]];
-}
-
 beforeEach(() => {
   resetKioskState();
   fake = new FakeKiosk();
-  comandaHolds([{ VLR_TOTAL: '10.00' }, { VLR_TOTAL: '2.50' }]);
 });
 
 describe('generateCupom', () => {
   it('lays the 58 mm ticket out line by line', async () => {
     EnterpriseConfigs.isMini = true;
     EnterpriseConfigs.consumeMode = true;
-    const text = await generateCupom(fake.platform, '11222333000181', '11/06/2025', '14:05', '0042', LINES, true);
+    const text = generateCupom('11222333000181', '11/06/2025', '14:05', '0042', LINES, true, 12.5);
     const eq = '='.repeat(30);
     const dash = '-'.repeat(30);
     expect(text.split('\n')).toEqual([
@@ -61,20 +56,19 @@ describe('generateCupom', () => {
       eq,
       '',
     ]);
-    expect(fake.requests.map((r) => r.url)).toEqual([expect.stringMatching(/func_MostrarComandasItens\/INIT_DB\/42$/)]);
   });
 
   it('lays the 80 mm ticket out line by line, with no consumption line', async () => {
     EnterpriseConfigs.isMini = false;
     EnterpriseConfigs.consumeMode = true;
-    const text = await generateCupom(
-      fake.platform,
+    const text = generateCupom(
       '11222333000181',
       '11/06/2025',
       '14:05',
       '42',
       [line('2.00', 'Pão de queijo mineiro', '4.50', '9.00'), line('12.00', 'Suco', '1234567.89', '123456.78')],
       false,
+      12.5,
     );
     const eq = '='.repeat(40);
     const dash = '-'.repeat(40);
@@ -120,36 +114,21 @@ describe('generateCupom', () => {
     async (consumeMode, eatHere, expected) => {
       EnterpriseConfigs.isMini = true;
       EnterpriseConfigs.consumeMode = consumeMode;
-      const lines = (await generateCupom(fake.platform, 'x', 'd', 't', '1', LINES, eatHere)).split('\n');
+      const lines = generateCupom('x', 'd', 't', '1', LINES, eatHere, 12.5).split('\n');
       expect(lines[lines.indexOf('Total Comanda: R$ 26.50') - 1]).toBe(expected);
     },
   );
 
-  it('counts an empty comanda and totals that are not numbers as nothing', async () => {
+  it('adds the order to what the comanda held before', () => {
     EnterpriseConfigs.isMini = true;
-    comandaHolds([]);
-    expect(await generateCupom(fake.platform, 'x', 'd', 't', '1', LINES, true)).toContain('Total Comanda: R$ 14.00\n');
-    comandaHolds([{ VLR_TOTAL: 'abc' }, { VLR_TOTAL: '' }, {}, { VLR_TOTAL: '1.25' }]);
-    expect(await generateCupom(fake.platform, 'x', 'd', 't', '1', LINES, true)).toContain('Total Comanda: R$ 15.25\n');
+    expect(generateCupom('x', 'd', 't', '1', LINES, true, 0)).toContain('Total Comanda: R$ 14.00\n');
+    expect(generateCupom('x', 'd', 't', '1', LINES, true, 1.25)).toContain('Total Comanda: R$ 15.25\n');
   });
 
-  it('fails with "Invalid double" on a line total that is not a number', async () => {
-    await expect(
-      generateCupom(fake.platform, 'x', 'd', 't', '1', [line('1.00', 'A', '1.00', '1,00')], true),
-    ).rejects.toThrow('Invalid double');
-  });
-
-  it.each(['', '12a', '-3', '4.0', ' 7', '99999999999999999999'])(
-    'refuses the comanda number %j before any request',
-    async (num) => {
-      await expect(generateCupom(fake.platform, 'x', 'd', 't', num, LINES, true)).rejects.toThrow();
-      expect(fake.requests).toEqual([]);
-    },
-  );
-
-  it('fails when the comanda cannot be read', async () => {
-    fake.routes = [];
-    await expect(generateCupom(fake.platform, 'x', 'd', 't', '5', LINES, true)).rejects.toThrow();
+  it('fails with "Invalid double" on a line total that is not a number', () => {
+    expect(() => generateCupom('x', 'd', 't', '1', [line('1.00', 'A', '1.00', '1,00')], true, 0)).toThrow(
+      'Invalid double',
+    );
   });
 });
 
@@ -203,14 +182,14 @@ describe('printCupom', () => {
   });
 
   it('prints a store name carrying ESC p and GS V as plain text: no drawer kick, no early cut', async () => {
-    const text = await generateCupom(
-      fake.platform,
+    const text = generateCupom(
       'x',
       'd',
       't',
       '1',
       [line('1.00', 'Bolo\x1bp\x00\x19\xfa\x1dV0', '1.00', '1.00')],
       true,
+      0,
     );
     await printCupom(new CardChannel(fake.platform.channel, fake.platform.log), text);
     await flush();

@@ -1,20 +1,11 @@
 import type { CardChannel } from '../backend/CardChannel.ts';
-import { GetCmd } from '../checkout/comanda/GetCmd.ts';
-import { amountText, decimalOrZero, saleLinesTotal } from '../ordering/cart/money.ts';
-import type { ProdCart } from '../ordering/cart/sale/ProdCart.ts';
-import type { Platform } from '../platform/ports.ts';
+import { amountText, saleLinesTotal } from '../order/cart/money.ts';
+import type { ProdCart } from '../order/cart/sale/ProdCart.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { ByteBuffer } from './ByteBuffer.ts';
 import { loadCapabilityProfile } from './CapabilityProfile.ts';
 import { EscPosGenerator } from './EscPos.ts';
 import { Printer } from './Printer.ts';
-
-/** A comanda number is a text of digits; anything else is refused before any request. */
-function comandaAsWholeNumber(comandaNumber: string): number {
-  const value = /^\d+$/.test(comandaNumber) ? Number(comandaNumber) : NaN;
-  if (!Number.isSafeInteger(value)) throw new RangeError(`comanda number is not a whole number: "${comandaNumber}"`);
-  return value;
-}
 
 /** Pads a text to `width` characters and cuts what is longer. */
 function fitted(text: string, width: number): string {
@@ -117,22 +108,18 @@ function wide(d: TicketData): string[] {
 }
 
 /**
- * The order ticket of a comanda order, as text: the comanda's running total includes the items it
- * already holds on the store server. 58 mm layout when isMini is set, else 80 mm.
+ * The order ticket of a comanda order, as text: the comanda's running total adds `comandaBefore`,
+ * the total of the items it held before this order. 58 mm layout when isMini is set, else 80 mm.
  */
-export async function generateCupom(
-  platform: Platform,
+export function generateCupom(
   cnpj: string,
   date: string,
   time: string,
   comandaNumber: string,
   lines: readonly ProdCart[],
   eatHere: boolean,
-): Promise<string> {
-  const comanda = comandaAsWholeNumber(comandaNumber);
-  const held = await new GetCmd(platform).retornaJsonp(comanda);
-  let comandaBefore = 0;
-  for (const item of held) comandaBefore += decimalOrZero(item.VLR_TOTAL);
+  comandaBefore: number,
+): string {
   const orderTotal = saleLinesTotal(lines);
   const data: TicketData = {
     cnpj,

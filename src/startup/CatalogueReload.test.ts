@@ -4,7 +4,7 @@ import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
-import { ProdsList } from '../state/ProdsList.ts';
+import { ProdsList } from '../order/cart/ProdsList.ts';
 import { reloadCatalogue } from './CatalogueReload.ts';
 import { FakeKiosk, json, type Scripted } from '../testing/fakeKiosk.ts';
 import { resetKioskState } from '../testing/kioskState.ts';

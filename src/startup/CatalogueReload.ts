@@ -8,7 +8,7 @@ import type { ListLoad } from '../catalogue/ListLoad.ts';
 import { decodeProdutoMontList, type ProdutoMont } from '../catalogue/ProdutoMont.ts';
 import type { Platform } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
-import { ProdsList } from '../state/ProdsList.ts';
+import { ProdsList } from '../order/cart/ProdsList.ts';
 import { GetToken } from './GetToken.ts';
 
 /** What the kiosk holds of its catalogue. */

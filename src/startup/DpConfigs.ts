@@ -1,5 +1,5 @@
 import { cloudLoginPost, cloudUrl } from '../backend/Cloud.ts';
-import { isJsonObject, textOrNullWord } from '../catalogue/decoding.ts';
+import { isJsonObject, parseQuietly, textOrNullWord } from '../catalogue/decoding.ts';
 import type { LogPort, Platform } from '../platform/ports.ts';
 import { argbFromRgbo, type Argb } from '../state/Colors.ts';
 import { PartNotAnswering } from './StartupStatus.ts';
@@ -16,15 +16,6 @@ export class ProvisioningError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ProvisioningError';
-  }
-}
-
-/** Parses JSON without letting the parser's message (which quotes the text) escape. */
-export function parseQuietly(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
   }
 }
 

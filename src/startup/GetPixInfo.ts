@@ -1,8 +1,8 @@
 import { bearer, cloudUrl } from '../backend/Cloud.ts';
-import { isJsonObject } from '../catalogue/decoding.ts';
+import { isJsonObject, parseQuietly } from '../catalogue/decoding.ts';
 import type { Platform } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
-import { parseQuietly, ProvisioningError } from './DpConfigs.ts';
+import { ProvisioningError } from './DpConfigs.ts';
 
 /** What the kiosk reads of the PIX settings; nothing in the kiosk uses them yet. */
 export interface PixSettings {

@@ -1,5 +1,5 @@
 import { keepSaleOpen, SaleJournal } from '../checkout/journal/SaleJournal.ts';
-import type { KioskDeps } from '../core/KioskDeps.ts';
+import type { KioskDeps } from '../backend/KioskDeps.ts';
 
 /**
  * Settles the card sale a reload, crash or power cut left in the journal, before the operator login

@@ -1,8 +1,8 @@
 import { retryUntilLoaded } from '../core/retry.ts';
 import { ScreenState } from '../core/ScreenState.ts';
-import type { KioskDeps } from '../core/KioskDeps.ts';
+import type { KioskDeps } from '../backend/KioskDeps.ts';
 import type { RouteSpec } from '../core/Navigator.ts';
-import { resendPendingKitchenPrints } from '../ordering/end/KitchenJournal.ts';
+import { resendPendingKitchenPrints } from '../checkout/kitchen/KitchenJournal.ts';
 import { LOGIN_HANDOVER_MS, runProvisioning, startUsbPrinter } from './StartupSequence.ts';
 
 /** The later screens are fetched once provisioning has ended, or after this long at the latest. */

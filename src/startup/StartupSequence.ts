@@ -4,15 +4,15 @@ import { GetProds } from '../catalogue/GetProds.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
 import type { Prods } from '../catalogue/Prods.ts';
-import type { KioskDeps } from '../core/KioskDeps.ts';
+import type { KioskDeps } from '../backend/KioskDeps.ts';
 import { ConnectionFailure } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { OperatorNotices } from '../state/OperatorNotices.ts';
-import { ProdsList } from '../state/ProdsList.ts';
+import { ProdsList } from '../order/cart/ProdsList.ts';
 import { DpConfigs } from './DpConfigs.ts';
 import { GetPixInfo } from './GetPixInfo.ts';
 import { GetToken } from './GetToken.ts';
-import { LocalFiles, NO_DOCUMENTS, notesOf } from './LocalFiles.ts';
+import { LocalFiles, NO_DOCUMENTS, notesOf } from '../checkout/fiscal/LocalFiles.ts';
 import { holdSaleJournal, resolveSaleJournal } from './SaleRecovery.ts';
 import { PartNotAnswering, StartupStatus, type StartupPart } from './StartupStatus.ts';
 

@@ -13,8 +13,8 @@ import { BridgeApp, BridgeChannel, BridgeClient, BridgeDevice, BridgeUsbPrinter 
 import { WebHttp } from '../platform/web/WebHttp.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
-import { ProdsList } from '../state/ProdsList.ts';
-import { NOTES_FILE } from './LocalFiles.ts';
+import { ProdsList } from '../order/cart/ProdsList.ts';
+import { NOTES_FILE } from '../checkout/fiscal/LocalFiles.ts';
 import { SplashState } from './SplashState.ts';
 import { kioskDeps } from '../testing/fakeKiosk.ts';
 import { RecordingSpeech } from '../testing/RecordingSpeech.ts';

@@ -3,11 +3,11 @@
 import { laterScreens } from '../app/laterScreens.ts';
 import { AccessibilityMode } from '../core/AccessibilityMode.ts';
 import { CardChannel } from '../backend/CardChannel.ts';
-import type { KioskDeps } from '../core/KioskDeps.ts';
+import type { KioskDeps } from '../backend/KioskDeps.ts';
 import { Navigator } from '../core/Navigator.ts';
 import type { LaterScreens, Screens } from '../core/Screens.ts';
 import { ScreenSize } from '../core/ScreenSize.ts';
-import { IdleWatcher } from '../ordering/idle/IdleWatcher.ts';
+import { IdleWatcher } from '../core/IdleWatcher.ts';
 import {
   ConnectionFailure,
   type DocumentsDirectory,

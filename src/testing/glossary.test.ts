@@ -6,7 +6,7 @@ import { CPF_INCOMPLETE, CPF_INVALID } from '../checkout/cpf/CpfStepState.ts';
 import { refusedMessage, TIMED_OUT_MESSAGE } from '../checkout/fiscal/NfcePolling.ts';
 import { PRINT_FAILURE_MESSAGE } from '../checkout/fiscal/RetornaXML.ts';
 import { PRINTER_UNAVAILABLE } from '../checkout/PrinterReadiness.ts';
-import { countdownText, IDLE_TITLE } from '../ordering/idle/IdleWatcher.ts';
+import { countdownText, IDLE_TITLE } from '../core/IdleWatcher.ts';
 import { PRODUCT_NOT_FOUND } from '../ordering/menu/AddProdState.ts';
 import { BAG_IS_EMPTY, CANCEL_QUESTION, PRODUCT_UNAVAILABLE } from '../ordering/menu/CardapioState.ts';
 import { unknownWords, wordsOf } from './glossary.ts';

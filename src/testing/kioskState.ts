@@ -5,14 +5,14 @@ import { StartupStatus } from '../startup/StartupStatus.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
-import { PostProduto } from '../ordering/cart/PostProduto.ts';
+import { PostProduto } from '../order/cart/PostProduto.ts';
 import type { Settings } from '../settings/Settings.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { OperatorNotices } from '../state/OperatorNotices.ts';
 import { applySettings } from '../state/Installation.ts';
 import { LastPrints } from '../state/LastPrints.ts';
-import { ProdsList } from '../state/ProdsList.ts';
+import { ProdsList } from '../order/cart/ProdsList.ts';
 import { ServiceHealth } from '../state/ServiceHealth.ts';
 
 export const TEST_SETTINGS: Settings = {

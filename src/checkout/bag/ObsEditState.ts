@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { OnScreenKeyboard } from '../../core/OnScreenKeyboard.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
-import { Cart, customerObs } from '../../ordering/cart/Cart.ts';
-import type { ProdCart as MenuLine } from '../../ordering/cart/menu/ProdCart.ts';
-import { OBSERVATION_ANNOUNCEMENT } from '../../ordering/menu/ObsDialogState.ts';
+import { Cart, customerObs } from '../../order/cart/Cart.ts';
+import type { ProdCart as MenuLine } from '../../order/cart/menu/ProdCart.ts';
+import { OBSERVATION_ANNOUNCEMENT } from '../../order/observations.ts';
 
 export const OBS_EDIT_VIEW = 'obsEdit';
 

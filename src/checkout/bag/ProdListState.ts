@@ -1,12 +1,12 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { Route } from '../../core/Navigator.ts';
-import type { PageHost } from '../../ordering/mainMenu/PageHost.ts';
-import { Cart, customerObs } from '../../ordering/cart/Cart.ts';
-import { decimalOrZero, moneyWithComma, moneyWithPoint } from '../../ordering/cart/money.ts';
-import { PostProduto } from '../../ordering/cart/PostProduto.ts';
+import type { PageHost } from '../../core/PageHost.ts';
+import { Cart, customerObs } from '../../order/cart/Cart.ts';
+import { decimalOrZero, moneyWithComma, moneyWithPoint } from '../../order/cart/money.ts';
+import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { CardPaymentFlow } from '../card/CardPaymentFlow.ts';
 import { ComandaScan } from '../comanda/ComandaScan.ts';
 import { ComandaSubmissions } from '../comanda/ComandaSubmissions.ts';

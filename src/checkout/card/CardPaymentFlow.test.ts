@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALERT_VIEW, type AlertProps } from '../../core/dialogs.ts';
-import { PostProduto } from '../../ordering/cart/PostProduto.ts';
-import { ProdCart as MenuLine } from '../../ordering/cart/menu/ProdCart.ts';
-import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
+import { PostProduto } from '../../order/cart/PostProduto.ts';
+import { ProdCart as MenuLine } from '../../order/cart/menu/ProdCart.ts';
+import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { FISCAL_POLL_COUNT } from '../fiscal/NfcePolling.ts';
 import { readJob } from '../../printing/testing/escposLines.ts';
 import { nfceXml } from '../../printing/testing/nfceXml.ts';
@@ -15,7 +15,7 @@ import { SALE_JOURNAL_FILE, UNRESOLVED_SALE_NOTICE } from '../journal/SaleJourna
 import { CARD_UNDONE_NOTE, CardPaymentFlow, EMPTY_BAG_MESSAGE, PINPAD_FAILURE_MESSAGE } from './CardPaymentFlow.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type TefReturnProps } from './paymentDialogs.ts';
 import { flush } from '../../testing/flush.ts';
-import { PaymentKit } from './paymentTestKit.ts';
+import { PaymentKit } from '../../testing/paymentTestKit.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 
 vi.mock('../../printing/Danfe.ts', () => ({ layoutDanfe: vi.fn(async () => new Uint8Array([0x44])) }));

@@ -1,4 +1,5 @@
 import { recordOf, textField } from '../../catalogue/decoding.ts';
+import { decimalOrZero } from '../../order/cart/money.ts';
 
 // Every key the store server answers is checked, though only the total is kept.
 const KEYS = [
@@ -43,4 +44,9 @@ export class Cmd {
     >;
     return new Cmd(read.VLR_TOTAL, read.COD_PROD, read.VLR_QTDE, read.DATA, read.HORA);
   }
+}
+
+/** What a comanda's items add up to; a total that is not a number counts as nothing. */
+export function comandaTotal(items: readonly Cmd[]): number {
+  return items.reduce((sum, item) => sum + decimalOrZero(item.VLR_TOTAL), 0);
 }

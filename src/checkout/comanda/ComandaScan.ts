@@ -1,14 +1,14 @@
 import { lightFormat } from 'date-fns';
 import { alertRoute } from '../../core/dialogs.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
-import { Cart } from '../../ordering/cart/Cart.ts';
-import { parseDecimal } from '../../ordering/cart/money.ts';
-import { requestKitchenPrint } from '../../ordering/end/KitchenJournal.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
+import { Cart } from '../../order/cart/Cart.ts';
+import { parseDecimal } from '../../order/cart/money.ts';
+import { requestKitchenPrint } from '../kitchen/KitchenJournal.ts';
 import { generateCupom, printCupom } from '../../printing/OrderTicket.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { LastPrints } from '../../state/LastPrints.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
-import type { Cmd } from './Cmd.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
+import { comandaTotal, type Cmd } from './Cmd.ts';
 import { ComandaSubmissions, type UnconfirmedSubmission } from './ComandaSubmissions.ts';
 import { GetCmd } from './GetCmd.ts';
 import { PostProdsInCmd, type ComandaItem } from './PostProdsInCmd.ts';
@@ -104,17 +104,18 @@ export class ComandaScan {
     }
 
     const { platform, channel } = this.deps;
-    const now = new Date();
     let ticket: string;
     try {
-      ticket = await generateCupom(
-        platform,
+      const held = await new GetCmd(platform).retornaJsonp(Number(comandaNumber));
+      const now = new Date();
+      ticket = generateCupom(
         EnterpriseConfigs.cnpj,
         lightFormat(now, 'dd/MM/yyyy'),
         lightFormat(now, 'HH:mm'),
         comandaNumber,
         ProdsList.myProds,
         this.host.eatHere,
+        comandaTotal(held),
       );
     } catch (error) {
       platform.log.log('comanda order stopped: the ticket could not be built:', String(error));

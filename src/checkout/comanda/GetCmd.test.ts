@@ -3,7 +3,7 @@ import type { Sim } from '../../../sim/app.ts';
 import { testSim } from '../../../sim/testing/testSim.ts';
 import { WebHttp } from '../../platform/web/WebHttp.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { Cmd } from './Cmd.ts';
+import { Cmd, comandaTotal } from './Cmd.ts';
 import { GetCmd } from './GetCmd.ts';
 import { FakeKiosk, json } from '../../testing/fakeKiosk.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
@@ -39,6 +39,14 @@ describe('Cmd.fromJson', () => {
 
   it.each(KEYS)('refuses a %s that is not a text', (key) => {
     expect(() => Cmd.fromJson({ [key]: 1 })).toThrow(key);
+  });
+});
+
+describe('comandaTotal', () => {
+  it('adds the items up, counting an empty comanda and totals that are not numbers as nothing', () => {
+    expect(comandaTotal([])).toBe(0);
+    const items = ['10.00', 'abc', '', '2.50'].map((total) => new Cmd(total));
+    expect(comandaTotal(items)).toBe(12.5);
   });
 });
 

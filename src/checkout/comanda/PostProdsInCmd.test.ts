@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
+import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import type { HttpResponse } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';

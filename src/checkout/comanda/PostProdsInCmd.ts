@@ -1,6 +1,6 @@
 import { lightFormat } from 'date-fns';
 import { storePost, storeUrl } from '../../backend/StoreServer.ts';
-import type { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
+import type { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import type { Platform } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';

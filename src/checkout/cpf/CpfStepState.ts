@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
-import type { KeypadKey } from '../../ordering/login/LoginKeypadState.ts';
+import type { KeypadKey } from '../../core/keypad.ts';
 import { CPF_LENGTH, formatCpf, isValidCpf } from './cpf.ts';
 
 export const CPF_STEP_VIEW = 'cpfStep';

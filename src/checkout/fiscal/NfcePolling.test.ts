@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProdCart } from '../../ordering/cart/sale/ProdCart.ts';
+import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import type { HttpResponse } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { FISCAL_POLL_COUNT, NfcePolling, readNfceStatus, TIMED_OUT_MESSAGE, type FiscalHost } from './NfcePolling.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';

@@ -1,9 +1,9 @@
 import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
 import { scalarTextOrEmpty } from '../../catalogue/decoding.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { FISCAL_TIMEOUT_MS, PostXML } from './PostXML.ts';
 
 /** The first element of a status answer, as far as the kiosk reads it. */

@@ -1,11 +1,11 @@
 import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
 import { alertRoute } from '../../core/dialogs.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
-import { Cart } from '../../ordering/cart/Cart.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
+import { Cart } from '../../order/cart/Cart.ts';
 import { loadCapabilityProfile } from '../../printing/CapabilityProfile.ts';
 import { EscPosGenerator } from '../../printing/EscPos.ts';
 import { Printer } from '../../printing/Printer.ts';
-import { LocalFiles } from '../../startup/LocalFiles.ts';
+import { LocalFiles } from './LocalFiles.ts';
 import { bytesOfBase64 } from '../../state/Base64.ts';
 import { EnterpriseConfigs, type NoteEntry } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';

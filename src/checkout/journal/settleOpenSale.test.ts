@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../platform/ports.ts';
 import { nfceXml } from '../../printing/testing/nfceXml.ts';
 import { sleep } from '../../core/sleep.ts';
-import { NOTES_FILE } from '../../startup/LocalFiles.ts';
+import { NOTES_FILE } from '../fiscal/LocalFiles.ts';
 import { resolveSaleJournal } from '../../startup/SaleRecovery.ts';
 import { base64OfUtf8 } from '../../state/Base64.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
-import { PaymentKit } from '../card/paymentTestKit.ts';
+import { PaymentKit } from '../../testing/paymentTestKit.ts';
 import { newJournalEntry } from './CardSale.ts';
 import { SALE_JOURNAL_FILE, UNRESOLVED_SALE_NOTICE, type SaleJournalEntry } from './SaleJournal.ts';
 

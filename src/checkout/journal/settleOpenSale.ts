@@ -1,8 +1,8 @@
 import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { sleep } from '../../core/sleep.ts';
-import { PostImpFinalizar } from '../../ordering/end/PostImpFinalizar.ts';
-import { LocalFiles, notesOf } from '../../startup/LocalFiles.ts';
+import { PostImpFinalizar } from '../kitchen/PostImpFinalizar.ts';
+import { LocalFiles, notesOf } from '../fiscal/LocalFiles.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { isUnknownSale, readNfceStatus } from '../fiscal/NfcePolling.ts';

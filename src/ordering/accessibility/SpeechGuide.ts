@@ -1,6 +1,6 @@
 import { announcementOf, statusOf } from '../../core/announcements.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { Route } from '../../core/Navigator.ts';
 
 export const MODE_ON =

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../catalogue/assembly.ts';
 import { scalarTextOrEmpty } from '../../catalogue/decoding.ts';
-import { parseDecimal } from '../cart/money.ts';
+import { parseDecimal } from '../../order/cart/money.ts';
 
 /** An option of a step, read by key from its JSON object. */
 export interface OptionView {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { END_SCREEN_MS, endRoute, ticketNumber } from './EndState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';

@@ -1,9 +1,9 @@
 import { ScreenState } from '../../core/ScreenState.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
-import { PostImpFinalizar } from './PostImpFinalizar.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
+import { PostImpFinalizar } from '../../checkout/kitchen/PostImpFinalizar.ts';
 
 export const END_SCREEN_MS = 5000;
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
-import { ProdCart as MenuLine } from '../cart/menu/ProdCart.ts';
-import { PostProduto } from '../cart/PostProduto.ts';
-import { ProdCart as SaleLine } from '../cart/sale/ProdCart.ts';
+import { ProdCart as MenuLine } from '../../order/cart/menu/ProdCart.ts';
+import { PostProduto } from '../../order/cart/PostProduto.ts';
+import { ProdCart as SaleLine } from '../../order/cart/sale/ProdCart.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import type { MainMenuState } from '../mainMenu/MainMenuState.ts';
-import { IDLE_VIEW, IdleWatcher } from './IdleWatcher.ts';
+import { IDLE_VIEW, IdleWatcher } from '../../core/IdleWatcher.ts';
 import { startOver } from './startOver.ts';
 
 let kit: FakeKiosk;

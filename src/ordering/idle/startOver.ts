@@ -1,5 +1,5 @@
-import type { KioskDeps } from '../../core/KioskDeps.ts';
-import { Cart } from '../cart/Cart.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
+import { Cart } from '../../order/cart/Cart.ts';
 
 /** The order is abandoned: the cart lists are emptied and a single fresh welcome screen shows. */
 export function startOver(deps: KioskDeps): void {

@@ -1,16 +1,8 @@
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
+import type { KeypadKey } from '../../core/keypad.ts';
 import type { Login } from './Login.ts';
 import { PostLogin } from './PostLogin.ts';
-
-export const KEYPAD_ROWS = [
-  ['7', '8', '9'],
-  ['4', '5', '6'],
-  ['1', '2', '3'],
-  ['LIMPAR', '0', 'CONFIRMAR'],
-] as const;
-
-export type KeypadKey = (typeof KEYPAD_ROWS)[number][number];
 
 /**
  * A numeric user code and password typed on the on-screen keypad and checked against the store

@@ -1,5 +1,5 @@
 import { GetProdAssocia } from '../../catalogue/GetProdAssocia.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import type { Argb } from '../../state/Colors.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';

@@ -1,6 +1,6 @@
 import { storePost, storeUrl } from '../../backend/StoreServer.ts';
 import { alertRoute } from '../../core/dialogs.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { HttpResponse } from '../../platform/ports.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { Login } from './Login.ts';

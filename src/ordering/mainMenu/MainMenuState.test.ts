@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComandaSubmissions } from '../../checkout/comanda/ComandaSubmissions.ts';
-import { PostProduto } from '../cart/PostProduto.ts';
-import { ProdCart } from '../cart/menu/ProdCart.ts';
+import { PostProduto } from '../../order/cart/PostProduto.ts';
+import { ProdCart } from '../../order/cart/menu/ProdCart.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { mainMenuRoute, OPERATOR_HOLD_MS, SWIPE_MS } from './MainMenuState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';

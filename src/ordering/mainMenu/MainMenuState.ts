@@ -1,14 +1,14 @@
 import { ProdListState } from '../../checkout/bag/ProdListState.ts';
 import { ComandaSubmissions } from '../../checkout/comanda/ComandaSubmissions.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { Route, RouteSpec } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { PostProduto } from '../cart/PostProduto.ts';
+import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { CardapioState } from '../menu/CardapioState.ts';
-import type { PageHost } from './PageHost.ts';
-import { bagSummary } from '../cart/bagSummary.ts';
+import type { PageHost } from '../../core/PageHost.ts';
+import { bagSummary } from '../../order/cart/bagSummary.ts';
 
 /** A swipe must cover this share of the screen width to turn the page. */
 export const SWIPE_SHARE = 0.15;

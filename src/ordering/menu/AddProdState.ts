@@ -1,12 +1,12 @@
 import type { Prod } from '../../catalogue/Prod.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { alertRoute } from '../../core/dialogs.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
-import { decimalOrZero, moneyWithComma, parseDecimal } from '../cart/money.ts';
-import { Cart } from '../cart/Cart.ts';
-import { ProdCart } from '../cart/sale/ProdCart.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
+import { decimalOrZero, moneyWithComma, parseDecimal } from '../../order/cart/money.ts';
+import { Cart } from '../../order/cart/Cart.ts';
+import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { obsDialogRoute } from './ObsDialogState.ts';
 
 export const PRODUCT_NOT_FOUND = 'Produto não encontrado na base de dados.';

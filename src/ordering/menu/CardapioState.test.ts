@@ -7,11 +7,11 @@ import { CONFIRM_VIEW, type ConfirmProps } from '../../core/confirm.ts';
 import { ALERT_VIEW, type AlertProps } from '../../core/dialogs.ts';
 import { PageController } from '../../core/PageController.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { BUILDER_VIEW, type BuildProdState } from '../builder/BuildProdState.ts';
-import { PostProduto } from '../cart/PostProduto.ts';
-import { ProdCart } from '../cart/sale/ProdCart.ts';
-import type { PageHost } from '../mainMenu/PageHost.ts';
+import { PostProduto } from '../../order/cart/PostProduto.ts';
+import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
+import type { PageHost } from '../../core/PageHost.ts';
 import { ADD_PROD_VIEW, PRODUCT_NOT_FOUND, type AddProdState } from './AddProdState.ts';
 import {
   BAG_IS_EMPTY,
@@ -24,7 +24,7 @@ import {
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
-import { menuProd, storeProd } from './menuTestKit.ts';
+import { menuProd, storeProd } from '../../testing/menuTestKit.ts';
 import { MENU_OBS_VIEW, type ObsDialogState } from './ObsDialogState.ts';
 
 const ASSEMBLY = JSON.stringify([

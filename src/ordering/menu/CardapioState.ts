@@ -8,12 +8,12 @@ import { promotedCodes, promotionProducts } from '../../catalogue/promotions.ts'
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { confirmRoute } from '../../core/confirm.ts';
 import { alertRoute } from '../../core/dialogs.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { buildProdRoute } from '../builder/BuildProdState.ts';
-import { Cart } from '../cart/Cart.ts';
-import { moneyWithPoint } from '../cart/money.ts';
-import { PostProduto } from '../cart/PostProduto.ts';
-import type { PageHost } from '../mainMenu/PageHost.ts';
+import { Cart } from '../../order/cart/Cart.ts';
+import { moneyWithPoint } from '../../order/cart/money.ts';
+import { PostProduto } from '../../order/cart/PostProduto.ts';
+import type { PageHost } from '../../core/PageHost.ts';
 import { addProdRoute } from './AddProdState.ts';
 
 export const PRODUCT_UNAVAILABLE = 'Produto indisponível no momento.';

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { OnScreenKeyboard } from '../../core/OnScreenKeyboard.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
+import { OBSERVATION_ANNOUNCEMENT } from '../../order/observations.ts';
 
 export const MENU_OBS_VIEW = 'menuObs';
-export const OBSERVATION_ANNOUNCEMENT = 'Observação. Escreva a observação e toque em CONFIRMAR.';
 
 /** The sheet's side of the observation dialog: the text lives in the sheet, so it outlives the dialog. */
 export interface ObsHost {

@@ -1,5 +1,5 @@
 import type { RouteSpec } from '../../core/Navigator.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { LoginKeypadState } from '../login/LoginKeypadState.ts';
 
 export const OPERATOR_ACCESS_VIEW = 'operatorAccess';

@@ -1,10 +1,10 @@
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { ServiceHealth } from '../../state/ServiceHealth.ts';
 import { reloadCatalogue } from '../../startup/CatalogueReload.ts';
-import { Cart } from '../cart/Cart.ts';
+import { Cart } from '../../order/cart/Cart.ts';
 import { exitKiosk } from './exitKiosk.ts';
 import { loadedStatus, serviceStatuses, statusTime, type ServiceStatus, type StatusLine } from './kioskStatus.ts';
 import { hasLastCupom, noteSummaries, reprintCupom, reprintNote, type NoteSummary } from './Reprints.ts';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PaymentKit } from '../../checkout/card/paymentTestKit.ts';
+import { PaymentKit } from '../../testing/paymentTestKit.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import { printSaleReceipts } from '../../checkout/fiscal/RetornaXML.ts';
 import { printCupom } from '../../printing/OrderTicket.ts';

@@ -1,4 +1,4 @@
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { printCupom } from '../../printing/OrderTicket.ts';
 import { decodeNote, loadReceiptLayout, receiptOfNote, saleReceiptJobs } from '../../checkout/fiscal/RetornaXML.ts';
 import { Printer } from '../../printing/Printer.ts';

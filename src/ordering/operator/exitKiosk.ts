@@ -1,5 +1,5 @@
 import { confirmed } from '../../core/confirm.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 
 export const EXIT_QUESTION = 'Deseja realmente fechar o autoatendimento?';
 export const EXIT_CONFIRM = 'Sair';

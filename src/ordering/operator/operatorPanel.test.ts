@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOGIN_KEYS } from '../login/Login.ts';
-import type { KeypadKey } from '../login/LoginKeypadState.ts';
-import { PostProduto } from '../cart/PostProduto.ts';
-import { ProdCart as MenuLine } from '../cart/menu/ProdCart.ts';
-import { ProdCart } from '../cart/sale/ProdCart.ts';
+import type { KeypadKey } from '../../core/keypad.ts';
+import { PostProduto } from '../../order/cart/PostProduto.ts';
+import { ProdCart as MenuLine } from '../../order/cart/menu/ProdCart.ts';
+import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { GetProdutos } from '../../catalogue/GetProdutos.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { ServiceHealth } from '../../state/ServiceHealth.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';

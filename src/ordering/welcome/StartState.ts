@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { PrinterReadiness } from '../../checkout/PrinterReadiness.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';

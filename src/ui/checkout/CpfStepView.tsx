@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { useNotifier } from '../../app/useNotifier.ts';
-import type { ViewProps } from '../../app/viewTypes.ts';
+import { useNotifier } from '../common/useNotifier.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { CpfStepState } from '../../checkout/cpf/CpfStepState.ts';
 import { Keypad } from '../ordering/LoginKeypad.tsx';
 import { pt } from '../common/units.ts';

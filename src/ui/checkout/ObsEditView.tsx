@@ -1,4 +1,4 @@
-import type { ViewProps } from '../../app/viewTypes.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { ObsEditState } from '../../checkout/bag/ObsEditState.ts';
 import { ObservationDialog } from '../common/ObservationDialog.tsx';
 

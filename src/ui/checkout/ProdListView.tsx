@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { useNotifier } from '../../app/useNotifier.ts';
+import { useNotifier } from '../common/useNotifier.ts';
 import type { ProdListState } from '../../checkout/bag/ProdListState.ts';
 import { PRINTER_UNAVAILABLE } from '../../checkout/PrinterReadiness.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { ClientConfig } from '../../state/ClientConfig.ts';
 import { cssColor } from '../../state/Colors.ts';
 import './bag.css';

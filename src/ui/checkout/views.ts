@@ -1,4 +1,4 @@
-import type { ViewRegistry } from '../../app/viewTypes.ts';
+import type { ViewRegistry } from '../common/viewTypes.ts';
 import { OBS_EDIT_VIEW } from '../../checkout/bag/ObsEditState.ts';
 import { CPF_STEP_VIEW } from '../../checkout/cpf/CpfStepState.ts';
 import { CpfStepView } from './CpfStepView.tsx';

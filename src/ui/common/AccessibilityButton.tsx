@@ -1,4 +1,4 @@
-import { useNotifier } from '../../app/useNotifier.ts';
+import { useNotifier } from './useNotifier.ts';
 import type { AccessibilityMode } from '../../core/AccessibilityMode.ts';
 import './common.css';
 

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import type { ViewProps } from '../../app/viewTypes.ts';
+import type { ViewProps } from './viewTypes.ts';
 import type { AlertProps } from '../../core/dialogs.ts';
 import './common.css';
 

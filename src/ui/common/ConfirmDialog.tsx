@@ -1,4 +1,4 @@
-import type { ViewProps } from '../../app/viewTypes.ts';
+import type { ViewProps } from './viewTypes.ts';
 import type { ConfirmProps } from '../../core/confirm.ts';
 import './common.css';
 

@@ -1,4 +1,4 @@
-import { useNotifier } from '../../app/useNotifier.ts';
+import { useNotifier } from './useNotifier.ts';
 import { KEY_ROWS, type KeyboardKey, type OnScreenKeyboard } from '../../core/OnScreenKeyboard.ts';
 import './common.css';
 

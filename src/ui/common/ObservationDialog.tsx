@@ -1,6 +1,6 @@
 import type { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { OnScreenKeyboard, TypingTarget } from '../../core/OnScreenKeyboard.ts';
-import { useNotifier } from '../../app/useNotifier.ts';
+import { useNotifier } from './useNotifier.ts';
 import { KeyboardView } from './KeyboardView.tsx';
 import './common.css';
 

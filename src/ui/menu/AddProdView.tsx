@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { useNotifier } from '../../app/useNotifier.ts';
-import type { ViewProps } from '../../app/viewTypes.ts';
+import { useNotifier } from '../common/useNotifier.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { AddProdState } from '../../ordering/menu/AddProdState.ts';
 import { NetImage } from '../common/NetImage.tsx';
 import { pt, vh } from '../common/units.ts';

@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
-import { useNotifierValue } from '../../app/useNotifier.ts';
-import type { ViewProps } from '../../app/viewTypes.ts';
+import { useNotifierValue } from '../common/useNotifier.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { BuildProdState } from '../../ordering/builder/BuildProdState.ts';
 import type { OptionView } from '../../ordering/builder/options.ts';
-import { moneyWithComma } from '../../ordering/cart/money.ts';
+import { moneyWithComma } from '../../order/cart/money.ts';
 import { NetImage } from '../common/NetImage.tsx';
 import { pt, vh } from '../common/units.ts';
 import { QuantityRow } from './AddProdView.tsx';

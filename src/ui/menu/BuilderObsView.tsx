@@ -1,5 +1,5 @@
-import { useNotifier } from '../../app/useNotifier.ts';
-import type { ViewProps } from '../../app/viewTypes.ts';
+import { useNotifier } from '../common/useNotifier.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { BuilderObsState } from '../../ordering/builder/BuilderObsState.ts';
 import { fontPt, pt, vh } from '../common/units.ts';
 import { DARK_RED } from './CardapioView.tsx';

@@ -1,9 +1,9 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNotifier } from '../../app/useNotifier.ts';
+import { useNotifier } from '../common/useNotifier.ts';
 import type { Categorias } from '../../catalogue/Categorias.ts';
 import type { Prod } from '../../catalogue/Prod.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
-import { storedPriceWithComma } from '../../ordering/cart/money.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
+import { storedPriceWithComma } from '../../order/cart/money.ts';
 import { PROMOTIONS, type CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
 import { pt } from '../common/units.ts';

@@ -1,4 +1,4 @@
-import type { ViewRegistry } from '../../app/viewTypes.ts';
+import type { ViewRegistry } from '../common/viewTypes.ts';
 import { BUILDER_OBS_VIEW } from '../../ordering/builder/BuilderObsState.ts';
 import { BUILDER_VIEW } from '../../ordering/builder/BuildProdState.ts';
 import { ADD_PROD_VIEW } from '../../ordering/menu/AddProdState.ts';

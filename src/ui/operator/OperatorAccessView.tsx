@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useNotifier } from '../../app/useNotifier.ts';
-import type { ViewProps } from '../../app/viewTypes.ts';
+import { useNotifier } from '../common/useNotifier.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { OperatorAccessState } from '../../ordering/operator/OperatorAccessState.ts';
 import { Keypad, LoginFields } from '../ordering/LoginKeypad.tsx';
 import './operator.css';

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { useNotifier } from '../../app/useNotifier.ts';
-import type { ViewProps } from '../../app/viewTypes.ts';
+import { useNotifier } from '../common/useNotifier.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { ServiceStatus } from '../../ordering/operator/kioskStatus.ts';
 import type { OperatorPanelState } from '../../ordering/operator/OperatorPanelState.ts';
 import './operator.css';

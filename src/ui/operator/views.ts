@@ -1,4 +1,4 @@
-import type { ViewRegistry } from '../../app/viewTypes.ts';
+import type { ViewRegistry } from '../common/viewTypes.ts';
 import { OPERATOR_ACCESS_VIEW } from '../../ordering/operator/OperatorAccessState.ts';
 import { OPERATOR_PANEL_VIEW } from '../../ordering/operator/OperatorPanelState.ts';
 import { OperatorAccessView } from './OperatorAccessView.tsx';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ViewProps } from '../../app/viewTypes.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { EndState } from '../../ordering/end/EndState.ts';
 import './ordering.css';
 

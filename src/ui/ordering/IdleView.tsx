@@ -1,6 +1,6 @@
-import { useNotifier } from '../../app/useNotifier.ts';
-import type { ViewProps } from '../../app/viewTypes.ts';
-import { COUNTDOWN_LEAD, IDLE_TITLE, secondsWord, type IdleDialogProps } from '../../ordering/idle/IdleWatcher.ts';
+import { useNotifier } from '../common/useNotifier.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
+import { COUNTDOWN_LEAD, IDLE_TITLE, secondsWord, type IdleDialogProps } from '../../core/IdleWatcher.ts';
 import './ordering.css';
 
 /** "Você ainda está aí?": the countdown before an idle order is reset. A touch anywhere on it continues. */

@@ -1,5 +1,6 @@
 import { useId } from 'react';
-import { KEYPAD_ROWS, type KeypadKey, type LoginKeypadState } from '../../ordering/login/LoginKeypadState.ts';
+import { KEYPAD_ROWS, type KeypadKey } from '../../core/keypad.ts';
+import type { LoginKeypadState } from '../../ordering/login/LoginKeypadState.ts';
 import './ordering.css';
 
 const fieldClass = (active: boolean) => (active ? 'login-field login-field-active' : 'login-field');

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useNotifier } from '../../app/useNotifier.ts';
-import type { ViewProps } from '../../app/viewTypes.ts';
+import { useNotifier } from '../common/useNotifier.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { LoginState } from '../../ordering/login/LoginState.ts';
 import { cssColor } from '../../state/Colors.ts';
 import { pt } from '../common/units.ts';

@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useInertWhileAway } from '../../app/useInertWhileAway.ts';
-import { useNotifier } from '../../app/useNotifier.ts';
-import type { ViewProps } from '../../app/viewTypes.ts';
-import type { KioskDeps } from '../../core/KioskDeps.ts';
+import { useInertWhileAway } from '../common/useInertWhileAway.ts';
+import { useNotifier } from '../common/useNotifier.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { ProdListState } from '../../checkout/bag/ProdListState.ts';
 import type { MainMenuState } from '../../ordering/mainMenu/MainMenuState.ts';
 import type { CardapioState } from '../../ordering/menu/CardapioState.ts';

@@ -1,5 +1,5 @@
-import { useNotifier } from '../../app/useNotifier.ts';
-import type { ViewProps } from '../../app/viewTypes.ts';
+import { useNotifier } from '../common/useNotifier.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { StartState } from '../../ordering/welcome/StartState.ts';
 import './ordering.css';
 

@@ -1,7 +1,7 @@
-import type { ViewRegistry } from '../../app/viewTypes.ts';
+import type { ViewRegistry } from '../common/viewTypes.ts';
 import { CONFIRM_VIEW } from '../../core/confirm.ts';
 import { ConfirmDialog } from '../common/ConfirmDialog.tsx';
-import { IDLE_VIEW } from '../../ordering/idle/IdleWatcher.ts';
+import { IDLE_VIEW } from '../../core/IdleWatcher.ts';
 import { EndView } from './EndView.tsx';
 import { IdleView } from './IdleView.tsx';
 import { LoginView } from './LoginView.tsx';

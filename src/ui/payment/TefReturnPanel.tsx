@@ -1,4 +1,4 @@
-import { useNotifier } from '../../app/useNotifier.ts';
+import { useNotifier } from '../common/useNotifier.ts';
 import type { WaitingFlow } from '../../checkout/card/paymentDialogs.ts';
 import { fontPt, vh } from '../common/units.ts';
 

@@ -1,7 +1,7 @@
-import type { ViewProps } from '../../app/viewTypes.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { FiscalWaitProps, TefReturnProps } from '../../checkout/card/paymentDialogs.ts';
 import { amountLine, shownTerminalText } from '../../checkout/card/tefTexts.ts';
-import { useNotifier } from '../../app/useNotifier.ts';
+import { useNotifier } from '../common/useNotifier.ts';
 import { TefReturnPanel } from './TefReturnPanel.tsx';
 
 /** A terminal waiting dialog: the amount and the terminal's message on a transparent background. */

@@ -1,4 +1,4 @@
-import type { ViewRegistry } from '../../app/viewTypes.ts';
+import type { ViewRegistry } from '../common/viewTypes.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW } from '../../checkout/card/paymentDialogs.ts';
 import { FiscalWaitView, TefReturnView } from './TefReturnView.tsx';
 

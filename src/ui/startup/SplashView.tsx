@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ViewProps } from '../../app/viewTypes.ts';
+import type { ViewProps } from '../common/viewTypes.ts';
 import type { SplashState } from '../../startup/SplashState.ts';
 import { ClientConfig } from '../../state/ClientConfig.ts';
 import { cssColor } from '../../state/Colors.ts';

@@ -1,4 +1,4 @@
-import type { ViewRegistry } from '../../app/viewTypes.ts';
+import type { ViewRegistry } from '../common/viewTypes.ts';
 import { SplashView } from './SplashView.tsx';
 
 export const startupViews: ViewRegistry = {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { AccessibilityMode } from '../../core/AccessibilityMode.ts';
-import { TEST_SETTINGS } from '../../testing/kioskState.ts';
+import { AccessibilityMode } from './AccessibilityMode.ts';
+import { TEST_SETTINGS } from '../testing/kioskState.ts';
 import { idleTimes } from './idleTimes.ts';
 
 it('reads the idle times from the settings, defaulting to 60 and 20 s, doubled in the accessibility mode', () => {

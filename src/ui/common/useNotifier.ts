@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../core/ChangeNotifier.ts';
+import type { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 
 /** Redraws the calling component whenever the notifier notifies. */
 export function useNotifier(notifier: ChangeNotifier): void {

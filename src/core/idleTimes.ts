@@ -1,4 +1,4 @@
-import { optionalSetting, type Settings } from '../../settings/Settings.ts';
+import { optionalSetting, type Settings } from '../settings/Settings.ts';
 
 /** How long the customer screens wait for a touch, then how long the "Você ainda está aí?" countdown runs. */
 export interface IdleTimes {

@@ -1,6 +1,6 @@
 // Catalogue records for the tests of the menu and builder screens.
-import { Prod, type ProdFields } from '../../catalogue/Prod.ts';
-import { Prods } from '../../catalogue/Prods.ts';
+import { Prod, type ProdFields } from '../catalogue/Prod.ts';
+import { Prods } from '../catalogue/Prods.ts';
 
 export function menuProd(fields: Partial<ProdFields>): Prod {
   return new Prod({

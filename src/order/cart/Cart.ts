@@ -1,5 +1,5 @@
 import type { Prod } from '../../catalogue/Prod.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from './ProdsList.ts';
 import type { LineKind, ProdCart as MenuLine } from './menu/ProdCart.ts';
 import { PostProduto } from './PostProduto.ts';
 import type { ProdCart as SaleLine } from './sale/ProdCart.ts';

@@ -1,7 +1,6 @@
-import { isJsonObject } from '../catalogue/decoding.ts';
-import type { DocumentsDirectory, Platform } from '../platform/ports.ts';
-import type { LastNotes } from '../state/EnterpriseConfigs.ts';
-import { parseQuietly } from './DpConfigs.ts';
+import { isJsonObject, parseQuietly } from '../../catalogue/decoding.ts';
+import type { DocumentsDirectory, Platform } from '../../platform/ports.ts';
+import type { LastNotes } from '../../state/EnterpriseConfigs.ts';
 
 export const NOTES_FILE = 'lastNotes' + '.json';
 

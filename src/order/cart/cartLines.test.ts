@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prod } from '../../catalogue/Prod.ts';
 import { Prods } from '../../catalogue/Prods.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from './ProdsList.ts';
 import { amountCharged } from './money.ts';
 import { PostProduto } from './PostProduto.ts';
 import { ProdCart } from './sale/ProdCart.ts';

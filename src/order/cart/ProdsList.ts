@@ -1,6 +1,6 @@
-import type { Barras } from '../catalogue/Barras.ts';
-import type { Prods } from '../catalogue/Prods.ts';
-import type { ProdCart } from '../ordering/cart/sale/ProdCart.ts';
+import type { Barras } from '../../catalogue/Barras.ts';
+import type { Prods } from '../../catalogue/Prods.ts';
+import type { ProdCart } from './sale/ProdCart.ts';
 
 function fresh() {
   return {

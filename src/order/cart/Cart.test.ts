@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prod } from '../../catalogue/Prod.ts';
 import { Prods } from '../../catalogue/Prods.ts';
-import { ProdsList } from '../../state/ProdsList.ts';
+import { ProdsList } from './ProdsList.ts';
 import { Cart, customerObs, type CartPair } from './Cart.ts';
 import type { ProdCart as MenuLine } from './menu/ProdCart.ts';
 import { PostProduto } from './PostProduto.ts';

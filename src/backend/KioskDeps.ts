@@ -1,10 +1,10 @@
-import type { CardChannel } from '../backend/CardChannel.ts';
-import type { IdleWatcher } from '../ordering/idle/IdleWatcher.ts';
+import type { CardChannel } from './CardChannel.ts';
+import type { IdleWatcher } from '../core/IdleWatcher.ts';
 import type { Platform } from '../platform/ports.ts';
-import type { AccessibilityMode } from './AccessibilityMode.ts';
-import type { Navigator } from './Navigator.ts';
-import type { Screens } from './Screens.ts';
-import type { ScreenSize } from './ScreenSize.ts';
+import type { AccessibilityMode } from '../core/AccessibilityMode.ts';
+import type { Navigator } from '../core/Navigator.ts';
+import type { Screens } from '../core/Screens.ts';
+import type { ScreenSize } from '../core/ScreenSize.ts';
 
 /** What every screen state and flow receives through its constructor. */
 export interface KioskDeps {

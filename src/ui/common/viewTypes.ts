@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import type { KioskDeps } from '../core/KioskDeps.ts';
-import type { Route } from '../core/Navigator.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
+import type { Route } from '../../core/Navigator.ts';
 
 export interface ViewProps<P = unknown> {
   route: Route<P>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalFiles, NOTES_FILE } from './LocalFiles.ts';
-import { FakeKiosk } from '../testing/fakeKiosk.ts';
+import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 
 describe('LocalFiles', () => {
   it('replaces the whole notes file and reads it back', async () => {

@@ -1,5 +1,5 @@
-import type { PageController } from '../../core/PageController.ts';
-import type { Route } from '../../core/Navigator.ts';
+import type { PageController } from './PageController.ts';
+import type { Route } from './Navigator.ts';
 
 /** What the main menu screen gives its two pages (the menu and the bag). */
 export interface PageHost {

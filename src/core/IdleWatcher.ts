@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
-import type { Navigator, RouteSpec } from '../../core/Navigator.ts';
+import { ChangeNotifier } from './ChangeNotifier.ts';
+import type { Navigator, RouteSpec } from './Navigator.ts';
 import type { IdleTimes } from './idleTimes.ts';
 
 export const IDLE_VIEW = 'idle';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../core/Navigator.ts';
+import { Navigator } from './Navigator.ts';
 import { IDLE_VIEW, IdleWatcher } from './IdleWatcher.ts';
 
 let navigator: Navigator;

@@ -1,8 +1,8 @@
-import { CardChannel } from '../../backend/CardChannel.ts';
-import type { Route } from '../../core/Navigator.ts';
-import type { ChannelArgs, ChannelPort } from '../../platform/ports.ts';
-import type { PaymentHost } from '../PaymentHost.ts';
-import { FakeKiosk } from '../../testing/fakeKiosk.ts';
+import { CardChannel } from '../backend/CardChannel.ts';
+import type { Route } from '../core/Navigator.ts';
+import type { ChannelArgs, ChannelPort } from '../platform/ports.ts';
+import type { PaymentHost } from '../checkout/PaymentHost.ts';
+import { FakeKiosk } from './fakeKiosk.ts';
 
 export interface ChannelCall {
   method: string;
