@@ -13,7 +13,7 @@ export function laterScreens(deps: KioskDeps): LaterScreens {
     login: () => loginRoute(deps),
     welcome: () => welcomeRoute(deps),
     mainMenu: () => mainMenuRoute(deps),
-    end: (options) => endRoute(deps, options),
+    end: (shown) => endRoute(deps, shown),
     operatorAccess: () => operatorAccessRoute(deps),
     operatorPanel: () => operatorPanelRoute(deps),
   };

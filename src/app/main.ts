@@ -55,15 +55,7 @@ async function main(): Promise<void> {
     screen: new ScreenSize(() => ({ width: window.innerWidth, height: window.innerHeight })),
     screens: kioskScreens(() => deps),
     accessibility: new AccessibilityMode(reachLineShare(settings)),
-    idle: new IdleWatcher(
-      navigator,
-      () => idleTimes(settings, (ms) => deps.accessibility.limitMs(ms)),
-      // The reset comes with the later screens, already downloaded by the time an order can go idle.
-      () =>
-        void import('../ordering/idle/startOver.ts')
-          .then(({ startOver }) => startOver(deps))
-          .catch((error: unknown) => platform.log.log('the idle reset failed:', String(error))),
-    ),
+    idle: new IdleWatcher(navigator, () => idleTimes(settings, (ms) => deps.accessibility.limitMs(ms))),
   };
   installAccessibility(deps);
   // Every touch and key counts as the customer being there; caught before any screen handles it.

@@ -15,7 +15,7 @@ describe('kioskScreens', () => {
       screens.login(),
       screens.welcome(),
       screens.mainMenu(),
-      screens.end(),
+      screens.end({ orderTicket: '000123' }),
       screens.operatorAccess(),
       screens.operatorPanel(),
     ];
@@ -36,7 +36,7 @@ describe('kioskScreens', () => {
       () => Promise.reject(new Error('chunk missing')),
     );
     await expect(screens.ready()).rejects.toThrow('chunk missing');
-    expect(() => screens.end()).toThrow('have not been loaded');
+    expect(() => screens.end({ comandaNumber: '42' })).toThrow('have not been loaded');
   });
 
   it('downloads again after a failed download', async () => {

@@ -31,7 +31,7 @@ export function kioskScreens(deps: () => KioskDeps, load = loadLaterScreens): Sc
     login: () => loaded().login(),
     welcome: () => loaded().welcome(),
     mainMenu: () => loaded().mainMenu(),
-    end: (options) => loaded().end(options),
+    end: (shown) => loaded().end(shown),
     operatorAccess: () => loaded().operatorAccess(),
     operatorPanel: () => loaded().operatorPanel(),
   };

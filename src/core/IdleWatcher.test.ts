@@ -7,6 +7,8 @@ let watcher: IdleWatcher;
 let resets: number;
 let times: { timeoutMs: number; countdownMs: number };
 
+/** Watches an order that counts its resets. */
+const watch = (isBusy: () => boolean) => watcher.watch(isBusy, () => resets++);
 const countdownShown = () => navigator.top?.view === IDLE_VIEW;
 const seconds = (s: number) => vi.advanceTimersByTime(s * 1000);
 
@@ -16,11 +18,7 @@ beforeEach(() => {
   void navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
   resets = 0;
   times = { timeoutMs: 60_000, countdownMs: 20_000 };
-  watcher = new IdleWatcher(
-    navigator,
-    () => times,
-    () => resets++,
-  );
+  watcher = new IdleWatcher(navigator, () => times);
 });
 
 afterEach(() => {
@@ -29,7 +27,7 @@ afterEach(() => {
 
 describe('IdleWatcher', () => {
   it('opens the countdown after the idle time, counts it down and resets the order at zero', () => {
-    watcher.watch(() => false);
+    watch(() => false);
     seconds(59.9);
     expect(countdownShown()).toBe(false);
     seconds(0.1);
@@ -46,7 +44,7 @@ describe('IdleWatcher', () => {
   });
 
   it('starts the wait over at every touch', () => {
-    watcher.watch(() => false);
+    watch(() => false);
     seconds(50);
     watcher.touched();
     seconds(50);
@@ -59,7 +57,7 @@ describe('IdleWatcher', () => {
     ['CONTINUAR', () => watcher.continueOrder()],
     ['a tap outside the dialog', () => navigator.dismiss(navigator.top!)],
   ])('%s closes the countdown, keeps the order and starts the wait over', async (_how, continueOrder) => {
-    watcher.watch(() => false);
+    watch(() => false);
     seconds(65);
     continueOrder();
     await Promise.resolve();
@@ -73,7 +71,7 @@ describe('IdleWatcher', () => {
   });
 
   it('leaves a touch during the countdown to the dialog: the count goes on until the dialog itself is touched', () => {
-    watcher.watch(() => false);
+    watch(() => false);
     seconds(62);
     watcher.touched();
     expect(watcher.secondsLeft).toBe(18);
@@ -83,7 +81,7 @@ describe('IdleWatcher', () => {
 
   it('never opens while the watched screen is busy, and waits a whole idle time again once it is not', () => {
     let busy = true;
-    watcher.watch(() => busy);
+    watch(() => busy);
     seconds(300);
     expect([countdownShown(), resets]).toEqual([false, 0]);
     busy = false;
@@ -93,7 +91,7 @@ describe('IdleWatcher', () => {
 
   it('closes the countdown without a reset when the screen becomes busy during it', () => {
     let busy = false;
-    watcher.watch(() => busy);
+    watch(() => busy);
     seconds(65);
     busy = true;
     seconds(1);
@@ -103,7 +101,7 @@ describe('IdleWatcher', () => {
   });
 
   it('stops when the watched screen goes, also in the middle of the countdown', () => {
-    const stop = watcher.watch(() => false);
+    const stop = watch(() => false);
     seconds(65);
     stop();
     expect(countdownShown()).toBe(false);
@@ -114,7 +112,7 @@ describe('IdleWatcher', () => {
   });
 
   it('reads the times at every wait, so new limits apply from the next one', () => {
-    watcher.watch(() => false);
+    watch(() => false);
     times = { timeoutMs: 120_000, countdownMs: 40_000 };
     seconds(60);
     expect(countdownShown()).toBe(true);
@@ -127,7 +125,7 @@ describe('IdleWatcher', () => {
   });
 
   it('tells screen readers the count in steps of five seconds', () => {
-    watcher.watch(() => false);
+    watch(() => false);
     expect(watcher.announcement).toBe('');
     seconds(60);
     const heard = [watcher.announcement];

@@ -23,20 +23,26 @@ export interface IdleDialogProps {
   watcher: IdleWatcher;
 }
 
-/** Whether something that must not be interrupted runs on the watched screen (a payment, a comanda submission). */
+/** Whether something that must not be interrupted runs in the watched order (a payment, a comanda submission). */
 export type BusyCheck = () => boolean;
 
+interface Watch {
+  isBusy: BusyCheck;
+  /** The countdown reached zero: the order is abandoned. */
+  onIdle: () => void;
+}
+
 /**
- * Resets an order the customer walked away from. While a customer screen is watched, a stretch of
- * `timeoutMs` without a touch opens the "Você ainda está aí?" countdown; a touch continues the order,
- * and when the countdown reaches zero the `reset` given at construction runs. A watched screen that
- * reports itself busy when the wait runs out is left alone, and the wait starts over.
+ * Ends an order the customer walked away from. While an order is watched, a stretch of `timeoutMs`
+ * without a touch opens the "Você ainda está aí?" countdown; a touch continues the order, and when
+ * the countdown reaches zero the watch's `onIdle` runs. An order that reports itself busy when the
+ * wait runs out is left alone, and the wait starts over.
  */
 export class IdleWatcher extends ChangeNotifier {
   /** Whole seconds left on the countdown, or null while no countdown is showing. */
   secondsLeft: number | null = null;
 
-  private readonly watched = new Set<BusyCheck>();
+  private readonly watched = new Set<Watch>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private dialog: IdleDialogProps | null = null;
 
@@ -44,17 +50,17 @@ export class IdleWatcher extends ChangeNotifier {
     private readonly navigator: Navigator,
     /** Read at every start of a wait, so a change of the limits applies from the next wait on. */
     private readonly times: () => IdleTimes,
-    private readonly reset: () => void,
   ) {
     super();
   }
 
-  /** A customer screen is up: the idle wait runs until the returned function is called. */
-  watch(isBusy: BusyCheck): () => void {
-    this.watched.add(isBusy);
+  /** An order is under way: the idle wait runs until the returned function is called. */
+  watch(isBusy: BusyCheck, onIdle: () => void): () => void {
+    const watch: Watch = { isBusy, onIdle };
+    this.watched.add(watch);
     if (this.watched.size === 1) this.restart();
     return () => {
-      if (!this.watched.delete(isBusy) || this.watched.size > 0) return;
+      if (!this.watched.delete(watch) || this.watched.size > 0) return;
       this.stop();
     };
   }
@@ -78,7 +84,7 @@ export class IdleWatcher extends ChangeNotifier {
   }
 
   private get busy(): boolean {
-    return [...this.watched].some((isBusy) => isBusy());
+    return [...this.watched].some((watch) => watch.isBusy());
   }
 
   private restart(): void {
@@ -116,8 +122,9 @@ export class IdleWatcher extends ChangeNotifier {
       this.timer = setTimeout(() => this.tick(), TICK_MS);
       return;
     }
+    const idle = [...this.watched];
     this.stop();
-    this.reset();
+    for (const watch of idle) watch.onIdle();
   }
 
   private closeCountdown(): void {

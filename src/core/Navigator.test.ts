@@ -42,15 +42,19 @@ describe('Navigator', () => {
     expect(nav.top?.view).toBe('menu');
   });
 
-  it('dismisses only a dismissible dialog on top, and closes a dialog over a given page', () => {
+  it('dismisses only a dismissible dialog on top, and removes the very route that was opened', async () => {
     const nav = new Navigator();
     void nav.push(page('cart'));
     const cart = nav.top!;
-    void nav.push(dialog('wait', { dismissible: false }));
-    expect(nav.dismiss(nav.top!)).toBe(false);
-    expect(nav.hasDialogOver(cart)).toBe(true);
-    expect(nav.closeDialogOver(cart)).toBe(true);
-    expect(nav.closeDialogOver(cart)).toBe(false);
+    const wait = nav.open(dialog('wait', { dismissible: false }));
+    expect(nav.dismiss(wait.route)).toBe(false);
+    void nav.push(dialog('editor'));
+    // The route under another one goes; the one on top stays.
+    expect(nav.remove(wait.route, 'done')).toBe(true);
+    expect(await wait.closed).toBe('done');
+    expect(nav.remove(wait.route)).toBe(false);
+    expect(nav.top?.view).toBe('editor');
+    nav.pop();
     void nav.push(dialog('alert'));
     expect(nav.dismiss(nav.top!)).toBe(true);
     expect(nav.top).toBe(cart);

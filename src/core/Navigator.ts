@@ -24,6 +24,12 @@ export interface Route<P = unknown> extends RouteSpec<P> {
   readonly id: number;
 }
 
+/** A route just pushed, and the promise settled with its result when it leaves the stack. */
+export interface Opened<T> {
+  route: Route;
+  closed: Promise<T | undefined>;
+}
+
 interface Entry {
   route: Route;
   settle: (result: unknown) => void;
@@ -62,11 +68,17 @@ export class Navigator extends ChangeNotifier {
   }
 
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    return this.open<T>(spec).closed;
+  }
+
+  /** Pushes a route and hands back the route itself, so that whoever opened it can close that very one. */
+  open<T = unknown>(spec: RouteSpec): Opened<T> {
     const route: Route = { dismissible: spec.kind !== 'page', ...spec, id: this.nextId++ };
-    return new Promise<T | undefined>((resolve) => {
+    const closed = new Promise<T | undefined>((resolve) => {
       this.entries.push({ route, settle: resolve as (result: unknown) => void });
-      this.notifyListeners();
     });
+    this.notifyListeners();
+    return { route, closed };
   }
 
   /** Closes the route on top (a dialog when one is open). Returns false when the stack is empty. */
@@ -97,19 +109,6 @@ export class Navigator extends ChangeNotifier {
     const [entry] = this.entries.splice(index, 1);
     this.release([entry], result);
     return true;
-  }
-
-  /** Closes the dialog or sheet on top of the given route, when there is one directly above it. */
-  closeDialogOver(route: Route): boolean {
-    const top = this.top;
-    if (!top || top.kind === 'page' || !this.contains(route) || top.id === route.id) return false;
-    return this.pop();
-  }
-
-  /** Whether a dialog or sheet stands above the given route. */
-  hasDialogOver(route: Route): boolean {
-    const top = this.top;
-    return !!top && top.kind !== 'page' && top.id !== route.id && this.contains(route);
   }
 
   /** The route whose props are the given object (a screen's state finds its own route this way). */

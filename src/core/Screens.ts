@@ -13,11 +13,17 @@ export interface Screens {
   login(): RouteSpec;
   welcome(): RouteSpec;
   mainMenu(): RouteSpec;
-  /** The end of an order; a comanda order that has asked the kitchen already says so. */
-  end(options?: { kitchenSent?: boolean }): RouteSpec;
+  /** The end of an order: a paid order shows its order number, a comanda order its comanda. */
+  end(shown: EndShown): RouteSpec;
   /** The login keypad over the current screen, leading an operator to the panel. */
   operatorAccess(): RouteSpec;
   operatorPanel(): RouteSpec;
+}
+
+/** What the end screen shows: the order number of a paid order, or the comanda of a comanda order. */
+export interface EndShown {
+  orderTicket?: string;
+  comandaNumber?: string;
 }
 
 /** The screens that come with the later download. */

@@ -159,7 +159,7 @@ export function loadedScreens(deps: () => KioskDeps): Screens {
     login: () => screens().login(),
     welcome: () => screens().welcome(),
     mainMenu: () => screens().mainMenu(),
-    end: (options) => screens().end(options),
+    end: (shown) => screens().end(shown),
     operatorAccess: () => screens().operatorAccess(),
     operatorPanel: () => screens().operatorPanel(),
   };
@@ -180,11 +180,7 @@ export function kioskDeps(platform: Platform): KioskDeps {
   return deps;
 }
 
-/** An idle watcher with the default times whose reset does nothing: the idle reset has tests of its own. */
+/** An idle watcher with the default times. */
 export function testIdleWatcher(navigator: Navigator): IdleWatcher {
-  return new IdleWatcher(
-    navigator,
-    () => ({ timeoutMs: 60_000, countdownMs: 20_000 }),
-    () => {},
-  );
+  return new IdleWatcher(navigator, () => ({ timeoutMs: 60_000, countdownMs: 20_000 }));
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CARD_UNDONE_NOTE, EMPTY_BAG_MESSAGE, PINPAD_FAILURE_MESSAGE } from '../checkout/card/CardPaymentFlow.ts';
+import {
+  EMPTY_BAG_MESSAGE,
+  JOURNAL_FAILURE_MESSAGE,
+  PINPAD_FAILURE_MESSAGE,
+} from '../checkout/card/CardPaymentFlow.ts';
+import { CARD_UNDONE_NOTE } from '../checkout/card/CardSettlement.ts';
 import { EMPTY_BAG, INVALID_COMANDA, SUBMISSION_FAILED } from '../checkout/comanda/ComandaScan.ts';
 import { amountLine, PAYMENT_CANCELLED } from '../checkout/card/tefTexts.ts';
 import { CPF_INCOMPLETE, CPF_INVALID } from '../checkout/cpf/CpfStepState.ts';
@@ -22,6 +27,7 @@ const MESSAGES = {
   SUBMISSION_FAILED,
   EMPTY_BAG_MESSAGE,
   PINPAD_FAILURE_MESSAGE,
+  JOURNAL_FAILURE_MESSAGE,
   CARD_UNDONE_NOTE,
   PAYMENT_CANCELLED,
   amount: amountLine('32,00'),

@@ -10,12 +10,12 @@ export const GLOSSARY: ReadonlySet<string> = new Set(
   comanda começar compra compras comprovante concluir confira confirmar consumir continuar correto
   cpf crédito dados de débito dele descrição digite dirija do documento em embalar emissão encontrado
   erro escolha escolhido espaço está expirado falha favor finalizar fiscal foi forma fornela houve
-  impressão impressora indisponível informe início insira inválida inválido item itens limpar logo logotipo
-  loja mais maiúsculas menos mobile momento nº na nada não no nota novo números obs observação
-  observações ok os ou pagamento pagar para pedido personalizado personalizar pix por possível prato
+  impressão impressora indisponível informe iniciar início insira inválida inválido item itens limpar logo logotipo
+  loja mais maiúsculas menos mobile momento nº na nada não neste no nota novo números obs observação
+  observações ok os ou outra pagamento pagar para pedido personalizado personalizar pix por possível prato
   precisar preparação produto promoção promoções próxima próximo qtde quero realizada recomeçar
   remover sacola se segundo segundos selecione sem será servidor seu sim sua sucesso teclado tempo
-  todas toque total transação um valor vamos vazia verifique viagem você voltar
+  terminal todas toque total transação um use valor vamos vazia verifique viagem você voltar
   `
     .split(/\s+/)
     .filter((word) => word !== ''),

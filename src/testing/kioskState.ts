@@ -1,6 +1,6 @@
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { PrinterReadiness } from '../checkout/PrinterReadiness.ts';
-import { ComandaSubmissions } from '../checkout/comanda/ComandaSubmissions.ts';
+import { UnconfirmedComandas } from '../checkout/comanda/UnconfirmedComandas.ts';
 import { StartupStatus } from '../startup/StartupStatus.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
@@ -50,7 +50,7 @@ export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
   GetPromotion.prodsPromoList = [];
   GetProdAssocia.prodsAssocia = [];
   PrinterReadiness.reset();
-  ComandaSubmissions.reset();
+  UnconfirmedComandas.reset();
   StartupStatus.reset();
   applySettings(settings);
 }

@@ -1,7 +1,7 @@
 import { CardChannel } from '../backend/CardChannel.ts';
 import type { Route } from '../core/Navigator.ts';
+import { Order } from '../order/Order.ts';
 import type { ChannelArgs, ChannelPort } from '../platform/ports.ts';
-import type { PaymentHost } from '../checkout/PaymentHost.ts';
 import { FakeKiosk } from './fakeKiosk.ts';
 
 export interface ChannelCall {
@@ -50,25 +50,17 @@ export class ScriptedPinpad implements ChannelPort {
   }
 }
 
-/** A kiosk with a scripted pinpad and a cart screen standing on the navigation stack. */
+/** A kiosk with a scripted pinpad, an order under way and its main menu standing on the navigation stack. */
 export class PaymentKit extends FakeKiosk {
   readonly pinpad = new ScriptedPinpad();
   readonly hostRoute: Route;
-  readonly host: PaymentHost & { eatHere: boolean; rebuilds: number };
+  order: Order;
 
   constructor() {
     super();
     this.deps.channel = new CardChannel(this.pinpad, this.platform.log);
     void this.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
     this.hostRoute = this.deps.navigator.top!;
-    this.host = {
-      hostRoute: this.hostRoute,
-      eatHere: true,
-      paymentInProgress: false,
-      rebuilds: 0,
-      rebuild() {
-        this.rebuilds++;
-      },
-    };
+    this.order = new Order(this.deps);
   }
 }

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
-import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { OnScreenKeyboard } from '../../core/OnScreenKeyboard.ts';
-import type { RouteSpec } from '../../core/Navigator.ts';
-import { Cart, customerObs } from '../../order/cart/Cart.ts';
+import type { Route, RouteSpec } from '../../core/Navigator.ts';
+import { customerObs } from '../../order/cart/Cart.ts';
 import type { ProdCart as MenuLine } from '../../order/cart/menu/ProdCart.ts';
 import { OBSERVATION_ANNOUNCEMENT } from '../../order/observations.ts';
+import type { Order } from '../../order/Order.ts';
 
 export const OBS_EDIT_VIEW = 'obsEdit';
 
@@ -25,9 +25,11 @@ export class ObsEditState extends ChangeNotifier {
   text: string;
   readonly announcement = OBSERVATION_ANNOUNCEMENT;
   readonly keyboard = new OnScreenKeyboard(this);
+  /** The dialog's own route, closed on CONFIRMAR. */
+  route: Route | null = null;
 
   constructor(
-    private readonly deps: KioskDeps,
+    private readonly order: Order,
     private readonly menuLine: MenuLine,
     private readonly onChanged: () => void,
   ) {
@@ -45,9 +47,8 @@ export class ObsEditState extends ChangeNotifier {
   confirm(): void {
     // Beside an item's own observations, an empty text adds no empty one.
     const obs = this.text === '' && this.menuLine.fixedObs > 0 ? [] : splitObs(this.text);
-    Cart.editObs(this.menuLine, obs);
-    const route = this.deps.navigator.routeOf(this);
-    if (route) this.deps.navigator.remove(route);
+    this.order.cart.editObs(this.menuLine, obs);
+    this.order.close(this.route);
     this.onChanged();
   }
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
-import { Navigator } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { ProdCart as MenuLine } from '../../order/cart/menu/ProdCart.ts';
@@ -10,18 +9,20 @@ import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { EMPTY_BAG, INVALID_COMANDA, SCAN_AGAIN, SUBMISSION_FAILED } from '../comanda/ComandaScan.ts';
-import { ComandaSubmissions } from '../comanda/ComandaSubmissions.ts';
+import { Order } from '../../order/Order.ts';
+import { CREDIT, DEBIT } from '../card/CardPaymentFlow.ts';
+import { OrderCheckout } from '../OrderCheckout.ts';
 import type { CpfStepState } from '../cpf/CpfStepState.ts';
 import { ObsEditState } from './ObsEditState.ts';
-import { ProdListState } from './ProdListState.ts';
+import { ProdListState, type BagHost } from './ProdListState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 
 const mocks = vi.hoisted(() => ({
-  generateCupom: vi.fn<(...args: unknown[]) => Promise<string>>(),
+  generateCupom: vi.fn<(...args: unknown[]) => string>(),
   printCupom: vi.fn<(...args: unknown[]) => Promise<void>>(),
-  /** The comanda number each end screen saw when it was made. */
+  /** The comanda number each end screen was made with. */
   endSaw: [] as string[],
   payments: [] as Array<{
     sendSell: ReturnType<typeof vi.fn>;
@@ -32,14 +33,22 @@ const mocks = vi.hoisted(() => ({
 }));
 
 vi.mock('../../printing/OrderTicket.ts', () => ({ generateCupom: mocks.generateCupom, printCupom: mocks.printCupom }));
-vi.mock('../card/CardPaymentFlow.ts', () => ({
+vi.mock('../card/CardPaymentFlow.ts', async (importActual) => ({
+  ...(await importActual<typeof import('../card/CardPaymentFlow.ts')>()),
   CardPaymentFlow: class {
-    sendSell = vi.fn();
+    sendSell = vi.fn(async () => {});
     dispose = vi.fn();
     readyToStart = false;
     stage = 'idle';
-    constructor() {
+    get busy() {
+      return this.stage !== 'idle';
+    }
+    addListener() {
+      return () => {};
+    }
+    constructor(_deps: unknown, order: Order) {
       mocks.payments.push(this);
+      order.own(this);
     }
   },
 }));
@@ -49,6 +58,8 @@ const SUCCESS = '{"result":["777"]}';
 interface Harness {
   deps: KioskDeps;
   state: ProdListState;
+  order: Order;
+  host: BagHost;
   requests: HttpRequest[];
   channelCalls: Array<[string, unknown]>;
   logs: string[];
@@ -57,32 +68,56 @@ interface Harness {
   kit: FakeKiosk;
 }
 
-/** A bag on a main menu route whose disposal ends the bag, as the main menu screen does. */
-function harness(
-  answer: (req: HttpRequest) => Promise<HttpResponse> = async () => ({ status: 200, body: SUCCESS }),
-): Harness {
+type Answer = (req: HttpRequest) => Promise<HttpResponse>;
+
+/** The store: the comanda's items (none by default), the submission (taken by default), the kitchen. */
+function storeAnswering(answers: { items?: Answer; post?: Answer } = {}): Answer {
+  return (req) => {
+    if (req.url.includes('func_MostrarComandasItens'))
+      return answers.items ? answers.items(req) : Promise.resolve({ status: 200, body: '[]' });
+    if (req.url.includes('func_InserirComanda'))
+      return answers.post ? answers.post(req) : Promise.resolve({ status: 200, body: SUCCESS });
+    return Promise.resolve({ status: 200, body: 'ok' });
+  };
+}
+
+/** A never-answered request, and the function that answers it. */
+function held(): { answer: Answer; resolve: (r: HttpResponse) => void } {
+  let resolve!: (r: HttpResponse) => void;
+  const pending = new Promise<HttpResponse>((r) => {
+    resolve = r;
+  });
+  return { answer: () => pending, resolve: (r) => resolve(r) };
+}
+
+/** A bag page of an order under way, on its main menu route, as the main menu screen makes it. */
+function harness(answer: Answer = storeAnswering()): Harness {
   const kit = new FakeKiosk();
   kit.answer(answer);
   const hideSystemBars = vi.fn();
   kit.platform.app.hideSystemBars = hideSystemBars;
   const deps = kit.deps;
-  deps.screens.end = () => {
-    mocks.endSaw.push(ProdsList.comandaNumber);
+  deps.screens.end = (shown) => {
+    mocks.endSaw.push(shown.comandaNumber ?? '');
     return { kind: 'page', view: 'end', props: {} };
   };
   const navigator = deps.navigator;
   const pages = new PageController(1);
-  const menu: { route: ReturnType<Navigator['routeOf']>; pages: PageController; dispose(): void } = {
-    route: undefined,
+  const menu = { kind: 'page', view: 'mainMenu', props: {}, refusesBack: true } as const;
+  void navigator.push(menu);
+  const order = new Order(deps);
+  const host: BagHost = {
+    route: navigator.top,
     pages,
-    dispose: () => state.dispose(),
+    order,
+    checkout: new OrderCheckout(deps, order),
   };
-  void navigator.push({ kind: 'page', view: 'mainMenu', props: menu, refusesBack: true });
-  menu.route = navigator.routeOf(menu);
-  const state = new ProdListState(deps, menu);
+  const state = new ProdListState(deps, host);
   return {
     deps,
     state,
+    order,
+    host,
     requests: kit.requests,
     get channelCalls() {
       return kit.channelCalls().map(({ method, args }): [string, unknown] => [method, args]);
@@ -113,7 +148,7 @@ beforeEach(() => {
   Object.assign(HostConfig, { serverAddress: '127.0.0.1', serverPort: '9000', database: 'LOJA' });
   EnterpriseConfigs.cnpj = '12345678000199';
   EnterpriseConfigs.operatorCode = '3';
-  mocks.generateCupom.mockReset().mockResolvedValue('TICKET');
+  mocks.generateCupom.mockReset().mockReturnValue('TICKET');
   mocks.printCupom.mockReset().mockResolvedValue(undefined);
   mocks.endSaw.length = 0;
   mocks.payments.length = 0;
@@ -121,18 +156,26 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the bag screen state', () => {
-  it('starts blue with the system bars hidden, and ends green with the comanda number cleared', () => {
+  it('starts blue with the system bars hidden and ends green; the payment lives on with the order', () => {
     EnterpriseConfigs.payMode = true;
     const h = harness();
     expect(h.state.comandaMode).toBe(false);
     expect(h.state.eatHere).toBe(true);
     expect(h.hideSystemBars).toHaveBeenCalledOnce();
     expect(h.channelCalls).toEqual([['led', { args: { color: 'AZUL' } }]]);
-    ProdsList.comandaNumber = '77';
-    void h.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'welcome', props: {} });
-    expect(ProdsList.comandaNumber).toBe('');
+    h.state.dispose();
     expect(h.channelCalls[1]).toEqual(['led', { args: { color: 'VERDE' } }]);
+    expect(mocks.payments[0].dispose).not.toHaveBeenCalled();
+    h.order.end({ reason: 'cancelled' });
     expect(mocks.payments[0].dispose).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the eat-here choice for the order, across visits of the bag', () => {
+    EnterpriseConfigs.consumeMode = true;
+    const h = harness();
+    h.state.setEatHere(false);
+    h.state.dispose();
+    expect(new ProdListState(h.deps, h.host).eatHere).toBe(false);
   });
 
   it('gives each line an id that stays with it while other lines leave', () => {
@@ -158,10 +201,7 @@ describe('the bag screen state', () => {
     await h.state.payDebit();
     await h.state.payCredit();
     h.state.payPix();
-    expect(mocks.payments[0].sendSell.mock.calls).toEqual([
-      [2, 4, 'D'],
-      [3, 3, 'C'],
-    ]);
+    expect(mocks.payments[0].sendSell.mock.calls).toEqual([[DEBIT], [CREDIT]]);
     h.state.back();
     expect(h.pages.animation).toEqual({ page: 0, durationMs: 800 });
     h.pages.dispose();
@@ -179,22 +219,22 @@ describe('the bag screen state', () => {
     for (const digit of '52998224725') step.press(digit as '0');
     step.press('CONFIRMAR');
     await flush();
-    expect(payment.sendSell.mock.calls).toEqual([[3, 3, 'C', '52998224725']]);
+    expect([payment.sendSell.mock.calls, h.order.cpf]).toEqual([[[CREDIT]], '52998224725']);
     await h.state.payDebit();
     (h.deps.navigator.top!.props as CpfStepState).no();
     await flush();
-    expect(payment.sendSell.mock.calls[1]).toEqual([2, 4, 'D', '']);
+    expect([payment.sendSell.mock.calls[1], h.order.cpf]).toEqual([[DEBIT], '']);
   });
 
-  it('is busy, so that the idle reset waits, while a card payment runs', () => {
+  it('keeps the order busy, so that the idle reset waits, while a card payment runs', () => {
     const h = harness();
-    expect(h.state.busy).toBe(false);
+    expect(h.order.busy).toBe(false);
     for (const stage of ['waiting', 'cancelling', 'pinpadError', 'approved']) {
       mocks.payments[0].stage = stage;
-      expect(h.state.busy, stage).toBe(true);
+      expect(h.order.busy, stage).toBe(true);
     }
     mocks.payments[0].stage = 'idle';
-    expect(h.state.busy).toBe(false);
+    expect(h.order.busy).toBe(false);
   });
 
   it('shows the amounts charged (the sale lines), rows with a point and the total with a comma', () => {
@@ -318,7 +358,7 @@ describe('the printer check before a payment or a scan', () => {
     const redraws = vi.fn();
     h.state.addListener(redraws);
     await h.state.payDebit();
-    expect(mocks.payments[0].sendSell.mock.calls).toEqual(starts ? [[2, 4, 'D']] : []);
+    expect(mocks.payments[0].sendSell.mock.calls).toEqual(starts ? [[DEBIT]] : []);
     expect(h.state.printerUnavailable).toBe(!starts);
     expect(redraws).toHaveBeenCalled();
   });
@@ -345,14 +385,15 @@ describe('the comanda scan', () => {
     PostProduto.cartAmount.addListener(cartSignal);
     await h.state.onScan('A1234567');
     expect(mocks.generateCupom).toHaveBeenCalledWith(
-      h.deps.platform,
       '12345678000199',
       '30/06/2025',
       '14:07',
       '1234567',
       ProdsList.myProds,
       true,
+      0,
     );
+    expect(h.requests[0].url).toMatch(/func_MostrarComandasItens\/LOJA\/1234567$/);
     expect(mocks.printCupom).toHaveBeenCalledWith(h.deps.channel, 'TICKET');
     expect(comandaPosts(h)).toHaveLength(1);
     expect(JSON.parse(comandaPosts(h)[0].body!)[1][0]).toMatchObject({
@@ -363,9 +404,8 @@ describe('the comanda scan', () => {
     expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([0, 0]);
     expect(cartSignal).toHaveBeenCalled();
     expect(views(h)).toEqual(['end']);
-    // The end screen takes the number when it is made; the bag clears it as it closes.
     expect(mocks.endSaw).toEqual(['1234567']);
-    expect(ProdsList.comandaNumber).toBe('');
+    expect(h.order.ending).toEqual({ reason: 'comanda', comandaNumber: '1234567' });
   });
 
   it.each([
@@ -374,10 +414,10 @@ describe('the comanda scan', () => {
   ])('stops on %s with nothing printed or sent', async (_name, scanned, expectedAlerts, comanda) => {
     const h = harness();
     addItem('Suco', '3.50', 1, '3.50');
-    ProdsList.comandaNumber = '9';
+    h.order.comandaNumber = '9';
     await h.state.onScan(scanned);
     expect(alerts(h)).toEqual(expectedAlerts);
-    expect(ProdsList.comandaNumber).toBe(comanda);
+    expect(h.order.comandaNumber).toBe(comanda);
     expect(mocks.generateCupom).not.toHaveBeenCalled();
     expect(h.requests).toEqual([]);
     expect(PostProduto.prodsCart).toHaveLength(1);
@@ -395,8 +435,8 @@ describe('the comanda scan', () => {
     ['the comanda panel is out of view', (s: ProdListState) => s.setScanEnabled(false)],
     [
       'a card payment runs',
-      (s: ProdListState) => {
-        s.paymentInProgress = true;
+      () => {
+        mocks.payments[0].stage = 'waiting';
       },
     ],
   ])('ignores a scan while %s', async (_name, arrange) => {
@@ -404,29 +444,24 @@ describe('the comanda scan', () => {
     addItem('Suco', '3.50', 1, '3.50');
     arrange(h.state);
     await h.state.onScan('55');
-    expect(ProdsList.comandaNumber).toBe('');
+    expect(h.order.comandaNumber).toBe('');
     expect(h.deps.navigator.routes).toHaveLength(1);
     expect(h.requests).toEqual([]);
   });
 
   it('ignores a second scan while the first one is being submitted', async () => {
-    let answer!: (r: HttpResponse) => void;
-    const h = harness(
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const post = held();
+    const h = harness(storeAnswering({ post: post.answer }));
     addItem('Suco', '3.50', 1, '3.50');
     const first = h.state.onScan('42');
     await flush();
     expect(comandaPosts(h)).toHaveLength(1);
-    expect([h.state.submitting, h.state.waitingForStore, h.state.busy]).toEqual([true, true, true]);
+    expect([h.state.submitting, h.state.waitingForStore, h.order.busy]).toEqual([true, true, true]);
     await h.state.onScan('42');
     await h.state.onScan('43');
-    expect(ProdsList.comandaNumber).toBe('42');
+    expect(h.order.comandaNumber).toBe('42');
     expect(mocks.generateCupom).toHaveBeenCalledOnce();
-    answer({ status: 200, body: SUCCESS });
+    post.resolve({ status: 200, body: SUCCESS });
     await first;
     expect(comandaPosts(h)).toHaveLength(1);
     expect(mocks.printCupom).toHaveBeenCalledOnce();
@@ -434,29 +469,30 @@ describe('the comanda scan', () => {
   });
 
   it('ignores a second scan while the first one waits for the comanda items', async () => {
-    let ticket!: (t: string) => void;
-    mocks.generateCupom.mockReturnValueOnce(
-      new Promise((resolve) => {
-        ticket = resolve;
-      }),
-    );
-    const h = harness();
+    const items = held();
+    const h = harness(storeAnswering({ items: items.answer }));
     addItem('Suco', '3.50', 1, '3.50');
     const first = h.state.onScan('42');
+    await flush();
     await h.state.onScan('42');
-    ticket('TICKET');
+    items.resolve({ status: 200, body: '[]' });
     await first;
     expect(mocks.generateCupom).toHaveBeenCalledOnce();
     expect(comandaPosts(h)).toHaveLength(1);
   });
 
-  it('stops silently, printing and sending nothing, when the ticket cannot be built', async () => {
-    mocks.generateCupom.mockRejectedValueOnce(new Error('func_MostrarComandasItens timed out'));
-    const h = harness();
+  it('stops silently, printing and sending nothing, when the comanda cannot be read for the ticket', async () => {
+    let reads = 0;
+    const h = harness(
+      storeAnswering({
+        items: () =>
+          reads++ === 0 ? Promise.reject(new Error('timed out')) : Promise.resolve({ status: 200, body: '[]' }),
+      }),
+    );
     addItem('Suco', '3.50', 1, '3.50');
     await h.state.onScan('42');
     expect(mocks.printCupom).not.toHaveBeenCalled();
-    expect(h.requests).toEqual([]);
+    expect(comandaPosts(h)).toEqual([]);
     expect(h.deps.navigator.routes).toHaveLength(1);
     expect(PostProduto.prodsCart).toHaveLength(1);
     expect(h.logs.some((l) => l.includes('timed out'))).toBe(true);
@@ -475,13 +511,13 @@ describe('the comanda scan', () => {
       },
     ],
   ])('keeps the bag and stays on it after %s', async (_name, answer) => {
-    const h = harness(answer);
+    const h = harness(storeAnswering({ post: answer }));
     addItem('Suco', '3.50', 1, '3.50');
     const done = h.state.onScan('42');
     await flush();
     expect(alerts(h)).toEqual([SUBMISSION_FAILED]);
     // The message may be left unread: the idle reset may then clear the bag.
-    expect([h.state.submitting, h.state.waitingForStore, h.state.busy]).toEqual([true, false, false]);
+    expect([h.state.submitting, h.state.waitingForStore, h.order.busy]).toEqual([true, false, false]);
     // Scans wait until the customer has closed the message.
     await h.state.onScan('42');
     expect(comandaPosts(h)).toHaveLength(1);
@@ -503,34 +539,25 @@ describe('the comanda scan', () => {
     addItem('Suco', '3.50', 1, '3.50', ['sem gelo']);
     h.state.setEatHere(eatHere);
     await h.state.onScan('7');
-    expect(mocks.generateCupom.mock.calls[0][6]).toBe(eatHere);
+    expect(mocks.generateCupom.mock.calls[0][5]).toBe(eatHere);
     expect(JSON.parse(comandaPosts(h)[0].body!)[1][0].OBS).toBe('sem gelo' + suffix);
   });
 
-  it.each([
-    ['left', (h: Harness) => h.state.dispose()],
-    ['emptied', (h: Harness) => h.state.removeLine(0)],
-  ])('drops the order and says to scan again when the bag was %s while the ticket was built', async (_how, act) => {
-    let ticket!: (t: string) => void;
-    mocks.generateCupom.mockReturnValueOnce(
-      new Promise((resolve) => {
-        ticket = resolve;
-      }),
-    );
-    const h = harness();
+  it('sends nothing and says to scan again when the bag was emptied while the comanda was read', async () => {
+    const items = held();
+    const h = harness(storeAnswering({ items: items.answer }));
     addItem('Suco', '3.50', 1, '3.50');
     const scan = h.state.onScan('42');
     await flush();
-    expect(mocks.generateCupom).toHaveBeenCalledOnce();
-    act(h);
-    ticket('TICKET');
+    h.state.removeLine(0);
+    items.resolve({ status: 200, body: '[]' });
     await flush();
     expect(alerts(h)).toEqual([SCAN_AGAIN]);
     h.deps.navigator.dismiss(h.deps.navigator.top!);
     await scan;
     expect(mocks.printCupom).not.toHaveBeenCalled();
-    expect(h.requests).toEqual([]);
-    expect(ComandaSubmissions.inProgress).toBe(false);
+    expect(comandaPosts(h)).toEqual([]);
+    expect(h.state.submitting).toBe(false);
   });
 });
 
@@ -556,25 +583,20 @@ describe('a comanda order is never doubled', () => {
   }
   const kitchenCalls = (h: Harness) => h.requests.filter((r) => r.url.includes('func_ImprimirCozinha'));
 
-  it('keeps one guard for the kiosk: a new visit of the bag ignores scans, and the pages do not turn', async () => {
-    let answer!: (r: HttpResponse) => void;
-    const h = harness(
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+  it('keeps one guard for the order: a new visit of the bag ignores scans, and the pages do not turn', async () => {
+    const post = held();
+    const h = harness(storeAnswering({ post: post.answer }));
     addItem('Suco', '3.50', 1, '3.50');
     const first = h.state.onScan('42');
     await flush();
     h.state.back();
     expect(h.pages.animation).toBeNull();
     // Another bag state, as a second visit of the bag would make.
-    const again = new ProdListState(h.deps, { route: h.deps.navigator.routes[0], pages: h.pages });
+    const again = new ProdListState(h.deps, h.host);
     await again.onScan('42');
     expect(again.submitting).toBe(true);
     expect(comandaPosts(h)).toHaveLength(1);
-    answer({ status: 200, body: SUCCESS });
+    post.resolve({ status: 200, body: SUCCESS });
     await first;
     expect(comandaPosts(h)).toHaveLength(1);
     expect(views(h)).toEqual(['end']);
@@ -594,7 +616,6 @@ describe('a comanda order is never doubled', () => {
     expect(kitchenCalls(h).map((r) => r.url)).toEqual([
       'http://127.0.0.1:9000/datasnap/rest/tpreatend/func_ImprimirCozinha/LOJA/0/0042/1',
     ]);
-    expect(ComandaSubmissions.unconfirmed).toBeNull();
   });
 
   it('lets the customer scan again when the items are not on the comanda', async () => {
@@ -619,7 +640,9 @@ describe('a comanda order is never doubled', () => {
       store({
         saves: true,
         post: noAnswer,
+        // Readable for the ticket; then the read-back after the silent post fails too.
         read: async () => {
+          if (comandaPosts(h).length === 0) return { status: 200, body: '[]' };
           if (!readable) throw new Error('connection refused');
           return { status: 200, body: JSON.stringify(JSON.parse(comandaPosts(h)[0].body!)[1]) };
         },
@@ -631,7 +654,6 @@ describe('a comanda order is never doubled', () => {
     expect(alerts(h)).toEqual([SUBMISSION_FAILED]);
     h.deps.navigator.dismiss(h.deps.navigator.top!);
     await done;
-    expect(ComandaSubmissions.unconfirmed?.comandaNumber).toBe('42');
 
     readable = true;
     await h.state.onScan('42');

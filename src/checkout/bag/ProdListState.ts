@@ -1,18 +1,14 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
-import type { Route } from '../../core/Navigator.ts';
 import type { PageHost } from '../../core/PageHost.ts';
-import { Cart, customerObs } from '../../order/cart/Cart.ts';
+import { customerObs } from '../../order/cart/Cart.ts';
 import { decimalOrZero, moneyWithComma, moneyWithPoint } from '../../order/cart/money.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../order/cart/ProdsList.ts';
-import { CardPaymentFlow } from '../card/CardPaymentFlow.ts';
-import { ComandaScan } from '../comanda/ComandaScan.ts';
-import { ComandaSubmissions } from '../comanda/ComandaSubmissions.ts';
-import { askCpf } from '../cpf/CpfStepState.ts';
-import { PrinterReadiness } from '../PrinterReadiness.ts';
-import type { PaymentHost } from '../PaymentHost.ts';
+import type { Order } from '../../order/Order.ts';
+import type { CardPaymentFlow } from '../card/CardPaymentFlow.ts';
+import type { OrderCheckout } from '../OrderCheckout.ts';
 import { ObsEditState, obsEditRoute } from './ObsEditState.ts';
 
 /** One row of the bag as drawn. */
@@ -46,62 +42,65 @@ function saleLineValue(index: number): number {
   return decimalOrZero(ProdsList.myProds[index]?.valor_total ?? '');
 }
 
+/** What the main menu screen gives its bag page. */
+export interface BagHost extends PageHost {
+  readonly order: Order;
+  readonly checkout: OrderCheckout;
+}
+
 /**
  * The bag (page 1 of the main menu): its lines, the eat-here choice, and either the card payment
- * panel or the comanda panel, by the device's pay mode.
+ * panel or the comanda panel, by the device's pay mode. The page's state lives while the page is in
+ * view; the order and its checkout live on between visits.
  */
-export class ProdListState extends ChangeNotifier implements PaymentHost {
-  eatHere = true;
-  comandaMode = true;
-  paymentInProgress = false;
+export class ProdListState extends ChangeNotifier {
   scanEnabled = true;
-  readonly payment: CardPaymentFlow;
-  private readonly comanda: ComandaScan;
-  private readonly stopWatchingSubmissions: () => void;
-  /** "CPF NA NOTA?" is open: further presses of the payment buttons wait for its answer. */
-  private askingCpf = false;
+  private readonly stops: Array<() => void>;
 
   constructor(
     private readonly deps: KioskDeps,
-    private readonly host: PageHost,
+    private readonly host: BagHost,
   ) {
     super();
-    this.comandaMode = !EnterpriseConfigs.payMode;
     deps.channel.ledAfterFrame('AZUL');
     deps.platform.app.hideSystemBars();
-    this.comanda = new ComandaScan(deps, this);
-    this.payment = new CardPaymentFlow(deps, this);
-    this.stopWatchingSubmissions = ComandaSubmissions.addListener(() => this.rebuild());
+    this.stops = [host.checkout.addListener(() => this.rebuild())];
   }
 
-  /** The main menu screen's route, over which the bag's dialogs open. */
-  get hostRoute(): Route {
-    const route = this.host.route ?? [...this.deps.navigator.routes].reverse().find((r) => r.kind === 'page');
-    if (!route) throw new Error('the bag is shown outside any screen');
-    return route;
+  private get order(): Order {
+    return this.host.order;
+  }
+
+  /** The card payment of the order, whose dialogs read it. */
+  get payment(): CardPaymentFlow {
+    return this.host.checkout.payment;
+  }
+
+  /** The device takes no card here: the comanda panel shows in place of the payment panel. */
+  get comandaMode(): boolean {
+    return !EnterpriseConfigs.payMode;
   }
 
   get consumeMode(): boolean {
     return EnterpriseConfigs.consumeMode;
   }
 
+  get eatHere(): boolean {
+    return this.order.eatHere;
+  }
+
   get comandaNumber(): string {
-    return ProdsList.comandaNumber;
+    return this.order.comandaNumber;
   }
 
   /** A scanned comanda is under way (until its ticket, submission and any failure message are done). */
   get submitting(): boolean {
-    return ComandaSubmissions.inProgress;
+    return this.host.checkout.comanda.inProgress;
   }
 
   /** The comanda order is waiting for the store server. */
   get waitingForStore(): boolean {
-    return ComandaSubmissions.waitingForStore;
-  }
-
-  /** A card payment (with its fiscal wait) or a comanda submission runs: the order must not be reset now. */
-  get busy(): boolean {
-    return this.payment.stage !== 'idle' || ComandaSubmissions.waitingForStore;
+    return this.host.checkout.comanda.waitingForStore;
   }
 
   /**
@@ -134,7 +133,7 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
 
   /** The cancel image of a row: the item leaves both lists at once, without confirmation. */
   removeLine(index: number): void {
-    if (Cart.removeLine(index)) this.rebuild();
+    if (this.order.cart.removeLine(index)) this.rebuild();
   }
 
   /** "+" of a simple product's row. */
@@ -149,26 +148,26 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
 
   private changeQuant(index: number, step: number): void {
     const line = PostProduto.prodsCart[index];
-    if (line && Cart.setQuant(index, Math.round(line.quant) + step)) this.rebuild();
+    if (line && this.order.cart.setQuant(index, Math.round(line.quant) + step)) this.rebuild();
   }
 
-  /** "Obs." of a row: the observation dialog for that item. */
+  /** "Obs." of a row: the observation dialog for that item, a dialog of the order's. */
   editObs(index: number): void {
     const menuLine = PostProduto.prodsCart[index];
     if (!menuLine) return;
-    const state = new ObsEditState(this.deps, menuLine, () => this.rebuild());
-    void this.deps.navigator.push(obsEditRoute(state));
+    const state = new ObsEditState(this.order, menuLine, () => this.rebuild());
+    state.route = this.order.open(obsEditRoute(state)).route;
   }
 
   setEatHere(eatHere: boolean): void {
     this.setState(() => {
-      this.eatHere = eatHere;
+      this.order.eatHere = eatHere;
     });
   }
 
   /** " Voltar": back to the menu page, unless a comanda order is under way (the customer stays on the bag). */
   back(): void {
-    if (ComandaSubmissions.inProgress) return;
+    if (this.submitting) return;
     void this.host.pages.animateToPage(0, 800);
   }
 
@@ -178,40 +177,15 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
 
   /** Shown on the bag while the printer is out of paper or offline. */
   get printerUnavailable(): boolean {
-    return PrinterReadiness.unavailable;
+    return this.host.checkout.printerUnavailable;
   }
 
   payDebit(): Promise<void> {
-    return this.whenPrinterReady(() => this.pay(2, 4, 'D'));
+    return this.host.checkout.payDebit();
   }
 
   payCredit(): Promise<void> {
-    return this.whenPrinterReady(() => this.pay(3, 3, 'C'));
-  }
-
-  /** A payment or a scan starts only when its receipts could print. */
-  private async whenPrinterReady(start: () => unknown): Promise<void> {
-    const ready = await PrinterReadiness.check(this.deps.platform.usbPrinter, this.deps.platform.log);
-    if (this.isDisposed) return;
-    this.rebuild();
-    if (ready) await start();
-  }
-
-  /** The customer is asked for a CPF for the note before the card transaction starts. */
-  private pay(modal: number, idForma: number, flag: 'C' | 'D'): void {
-    if (this.askingCpf) return;
-    if (!this.payment.readyToStart) {
-      // The flow tells why nothing starts (an empty bag), or ignores the press.
-      this.payment.sendSell(modal, idForma, flag);
-      return;
-    }
-    this.askingCpf = true;
-    askCpf(this.deps)
-      .then((cpf) => {
-        this.askingCpf = false;
-        if (cpf !== null && !this.isDisposed) this.payment.sendSell(modal, idForma, flag, cpf);
-      })
-      .catch((error: unknown) => this.deps.platform.log.log('CPF step failed:', String(error)));
+    return this.host.checkout.payCredit();
   }
 
   /** The visibility watcher of the comanda panel: scans count only while some of it is on screen. */
@@ -224,17 +198,15 @@ export class ProdListState extends ChangeNotifier implements PaymentHost {
 
   /** The barcode listener's handler. */
   onScan(text: string): Promise<void> {
-    return this.whenPrinterReady(() => this.comanda.scan(text)).catch((error: unknown) =>
-      this.deps.platform.log.log('comanda scan failed:', String(error)),
-    );
+    return this.host.checkout
+      .scan(text, this.scanEnabled && !this.isDisposed)
+      .catch((error: unknown) => this.deps.platform.log.log('comanda scan failed:', String(error)));
   }
 
   override dispose(): void {
     if (this.isDisposed) return;
-    this.stopWatchingSubmissions();
-    ProdsList.comandaNumber = '';
+    for (const stop of this.stops) stop();
     this.deps.channel.led('VERDE');
-    this.payment.dispose();
     super.dispose();
   }
 }

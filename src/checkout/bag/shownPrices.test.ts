@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ProdutoMont } from '../../catalogue/ProdutoMont.ts';
 import { PageController } from '../../core/PageController.ts';
 import { BuildProdState } from '../../ordering/builder/BuildProdState.ts';
-import { Cart } from '../../order/cart/Cart.ts';
+import { Order } from '../../order/Order.ts';
+import { OrderCheckout } from '../OrderCheckout.ts';
 import { amountCharged } from '../../order/cart/money.ts';
 import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { AddProdState } from '../../ordering/menu/AddProdState.ts';
@@ -28,13 +29,19 @@ describe('a price shows one amount everywhere', () => {
     const kit = new FakeKiosk();
     const prod = menuProd({ codigo: 5, preco: price });
     const sale = ProdCart.forStoreProduct(storeProd('5', 'PAO', price), 1, []);
-    Cart.addPair({ product: prod, obs: [], quant: 1, sale });
-    const host = { route: undefined, pages: new PageController(1) };
+    const order = new Order(kit.deps);
+    order.cart.addPair({ product: prod, obs: [], quant: 1, sale });
+    const host = {
+      route: undefined,
+      pages: new PageController(1),
+      order,
+      checkout: new OrderCheckout(kit.deps, order),
+    };
 
     const strip = new CardapioState(kit.deps, host).bagTotalText;
     const bag = new ProdListState(kit.deps, host);
-    const sheet = new AddProdState(kit.deps, { qtdText: '1' }, prod).priceText;
-    const builder = new BuildProdState(kit.deps, new ProdutoMont({ etapas: [] }), prod).priceText;
+    const sheet = new AddProdState(kit.deps, order.cart, { qtdText: '1' }, prod).priceText;
+    const builder = new BuildProdState(kit.deps, order.cart, new ProdutoMont({ etapas: [] }), prod).priceText;
 
     expect({
       strip,

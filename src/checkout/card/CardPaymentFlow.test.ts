@@ -12,10 +12,21 @@ import { nfceXml } from '../../printing/testing/nfceXml.ts';
 import { base64OfUtf8 } from '../../state/Base64.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import { SALE_JOURNAL_FILE, UNRESOLVED_SALE_NOTICE } from '../journal/SaleJournal.ts';
-import { CARD_UNDONE_NOTE, CardPaymentFlow, EMPTY_BAG_MESSAGE, PINPAD_FAILURE_MESSAGE } from './CardPaymentFlow.ts';
+import { CARD_UNDONE_NOTE } from './CardSettlement.ts';
+import {
+  CardPaymentFlow,
+  CREDIT,
+  DEBIT,
+  EMPTY_BAG_MESSAGE,
+  JOURNAL_FAILURE_MESSAGE,
+  JOURNAL_FAILURE_NOTICE,
+  PINPAD_FAILURE_MESSAGE,
+  type CardKind,
+} from './CardPaymentFlow.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type TefReturnProps } from './paymentDialogs.ts';
 import { flush } from '../../testing/flush.ts';
 import { PaymentKit } from '../../testing/paymentTestKit.ts';
+import { Order } from '../../order/Order.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 
 vi.mock('../../printing/Danfe.ts', () => ({ layoutDanfe: vi.fn(async () => new Uint8Array([0x44])) }));
@@ -54,6 +65,13 @@ function fillCart(...totals: string[]): void {
 const top = () => kit.deps.navigator.top!;
 const topMessage = () => (top().props as TefReturnProps | AlertProps).message;
 
+/** A press of the card button once the CPF question was answered (the order holds the answer). */
+async function pay(kind: CardKind, cpf = ''): Promise<void> {
+  kit.order.cpf = cpf;
+  await flow.sendSell(kind);
+  await flush();
+}
+
 async function poll(...answers: unknown[]): Promise<void> {
   kit.pinpad.push(...answers);
   await flush();
@@ -70,7 +88,7 @@ beforeEach(() => {
     fiscalDatabase: 'NFCE',
   });
   kit = new PaymentKit();
-  flow = new CardPaymentFlow(kit.deps, kit.host);
+  flow = new CardPaymentFlow(kit.deps, kit.order);
 });
 
 afterEach(() => {
@@ -81,9 +99,7 @@ afterEach(() => {
 describe('payment start', () => {
   it('sends card with the ABNT amount, six random digits, date, time and op 4, and waits non-dismissibly', async () => {
     fillCart('0.10', '0.20', '10.00');
-    flow.fiscalCountdown = 3;
-    flow.fiscalTimedOut = true;
-    flow.sendSell(3, 3, 'C');
+    await pay(CREDIT);
     const [card] = kit.pinpad.of('card');
     expect(card.args).toEqual({
       args: {
@@ -96,10 +112,10 @@ describe('payment start', () => {
       },
     });
     expect(Object.keys((card.args as { args: object }).args)).toEqual(['modal', 'val', 'doc', 'data', 'hora', 'op']);
-    expect([flow.fiscalCountdown, flow.fiscalTimedOut, kit.host.paymentInProgress]).toEqual([
-      FISCAL_POLL_COUNT,
-      false,
+    expect([flow.stage, flow.busy, flow.fiscalWaitingText]).toEqual([
+      'waiting',
       true,
+      `Aguarde a emissão do documento fiscal...(${FISCAL_POLL_COUNT})`,
     ]);
     expect(top()).toMatchObject({
       view: TEF_RETURN_VIEW,
@@ -110,39 +126,86 @@ describe('payment start', () => {
     expect(kit.pinpad.pendingPolls).toBe(1);
   });
 
-  it('with an empty bag shows the dismissible white dialog and starts nothing', () => {
-    flow.sendSell(2, 4, 'D');
+  it('with an empty bag shows the dismissible white dialog and starts nothing', async () => {
+    await pay(DEBIT);
     expect(top()).toMatchObject({
       view: ALERT_VIEW,
       dismissible: true,
       props: { message: EMPTY_BAG_MESSAGE, white: true },
     });
     expect(kit.pinpad.calls).toEqual([]);
-    expect(kit.host.paymentInProgress).toBe(false);
+    expect(flow.busy).toBe(false);
   });
 
   it('starts one transaction however often the buttons are pressed meanwhile', async () => {
     fillCart('5.00');
-    flow.sendSell(2, 4, 'D');
-    flow.sendSell(2, 4, 'D');
-    flow.sendSell(3, 3, 'C');
+    void flow.sendSell(DEBIT);
+    void flow.sendSell(DEBIT);
+    void flow.sendSell(CREDIT);
     await flush();
     expect(kit.pinpad.of('card')).toHaveLength(1);
     expect(kit.pinpad.of('buffer')).toHaveLength(1);
   });
 });
 
+describe('the sale journal', () => {
+  beforeEach(() => fillCart('12.50'));
+
+  /** The documents directory refuses the sale journal's writes from now on. */
+  function journalUnwritable(): void {
+    const documents = kit.platform.files.documents;
+    kit.platform.files.documents = async () => {
+      const dir = await documents();
+      return {
+        ...dir,
+        writeText: (name, text) =>
+          name === SALE_JOURNAL_FILE ? Promise.reject(new Error('disk full')) : dir.writeText(name, text),
+      };
+    };
+  }
+
+  it('is on disk, with the amount, before the terminal is asked', async () => {
+    kit.pinpad.invokeMethod = ((original) => (method, args) => {
+      if (method === 'card')
+        expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({ stage: 'started', val: '12,50' });
+      return original(method, args);
+    })(kit.pinpad.invokeMethod.bind(kit.pinpad));
+    await pay(CREDIT);
+    expect(kit.pinpad.of('card')).toHaveLength(1);
+  });
+
+  it('that cannot be written stops the payment before the terminal starts, and tells customer and operator', async () => {
+    journalUnwritable();
+    await pay(CREDIT);
+    expect(kit.pinpad.calls).toEqual([]);
+    expect(top()).toMatchObject({ view: ALERT_VIEW, props: { message: JOURNAL_FAILURE_MESSAGE } });
+    expect(kit.deps.navigator.routes).toHaveLength(2);
+    expect(OperatorNotices.messages).toEqual([JOURNAL_FAILURE_NOTICE]);
+    expect(flow.busy).toBe(false);
+  });
+
+  it('that cannot be written at the approval undoes the card and sends no sale', async () => {
+    await pay(CREDIT);
+    journalUnwritable();
+    await poll(APPROVED);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
+    expect(kit.requests).toEqual([]);
+    expect(topMessage()).toBe(PINPAD_FAILURE_MESSAGE + '\n' + CARD_UNDONE_NOTE);
+    expect(kit.deps.navigator.routes).toHaveLength(2);
+  });
+});
+
 describe('terminal messages', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     fillCart('12.50');
-    flow.sendSell(3, 3, 'C');
+    await pay(CREDIT);
   });
 
   it('mirrors a new message with CANCELAR, and a repeated one opens no new dialog', async () => {
     await poll({ buffer: APROXIME });
     const shown = top();
     expect([shown.view, topMessage(), flow.showCancel]).toEqual([TEF_RETURN_VIEW, APROXIME, true]);
-    expect(kit.host.rebuilds).toBeGreaterThan(0);
     await poll({ buffer: APROXIME }, { buffer: APROXIME });
     expect(top()).toBe(shown);
     await poll({ buffer: 'AGUARDE A SENHA' });
@@ -185,18 +248,20 @@ describe('terminal messages', () => {
     expect(topMessage()).toBe(APROXIME);
   });
 
-  it("on the terminal's own cancellation tells the customer for 3 s, without finish, leaving paymentInProgress set", async () => {
+  it("on the terminal's own cancellation tells the customer for 3 s, without finish, then lets them try again", async () => {
     await poll({ buffer: APROXIME });
     await poll({ buffer: '13 - Operacao Cancelada?' });
     expect(top()).toMatchObject({ view: ALERT_VIEW, dismissible: false, props: { message: 'Pagamento cancelado.' } });
     expect(kit.pinpad.of('finish')).toEqual([]);
-    expect(kit.host.paymentInProgress).toBe(true);
+    expect(flow.busy).toBe(true);
     expect(kit.pinpad.pendingPolls).toBe(0);
     await vi.advanceTimersByTimeAsync(2999);
     expect(topMessage()).toBe('Pagamento cancelado.');
     await vi.advanceTimersByTimeAsync(1);
     expect(top()).toBe(kit.hostRoute);
-    flow.sendSell(3, 3, 'C');
+    // Nothing was approved: the attempt leaves nothing in the journal.
+    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    await pay(CREDIT);
     expect(kit.pinpad.of('card')).toHaveLength(2);
   });
 
@@ -208,17 +273,28 @@ describe('terminal messages', () => {
       dismissible: true,
       props: { message: PINPAD_FAILURE_MESSAGE, white: true },
     });
-    expect(kit.host.paymentInProgress).toBe(true);
-    flow.sendSell(3, 3, 'C');
+    expect(flow.busy).toBe(true);
+    await pay(CREDIT);
     expect(kit.pinpad.of('card')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3000);
     expect(top()).toBe(kit.hostRoute);
-    expect(kit.host.paymentInProgress).toBe(false);
+    expect(flow.busy).toBe(false);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(kit.deps.navigator.routes).toEqual([kit.hostRoute]);
     expect(ProdsList.myProds).toHaveLength(1);
-    flow.sendSell(3, 3, 'C');
+    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    await pay(CREDIT);
     expect(kit.pinpad.of('card')).toHaveLength(2);
+  });
+
+  it('closes only its own failure dialog when its 3 s run out, never one the customer opened meanwhile', async () => {
+    await poll({ buffer: '40 - Erro Pinpad' });
+    kit.deps.navigator.dismiss(top());
+    await flush();
+    const editor = kit.order.open({ kind: 'dialog', view: 'obsEdit', props: {} }).route;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(top()).toBe(editor);
+    expect(flow.busy).toBe(false);
   });
 
   it.each([
@@ -237,7 +313,7 @@ describe('terminal messages', () => {
 describe('CANCELAR', () => {
   beforeEach(async () => {
     fillCart('12.50');
-    flow.sendSell(3, 3, 'C');
+    await pay(CREDIT);
     await poll({ buffer: APROXIME });
   });
 
@@ -245,33 +321,25 @@ describe('CANCELAR', () => {
     flow.cancel();
     expect(kit.pinpad.of('abort')).toHaveLength(1);
     expect(top()).toMatchObject({ view: TEF_RETURN_VIEW, dismissible: true, props: { message: 'Aguarde...' } });
-    expect([flow.cancelRequested, flow.cancelCooldown, flow.showCancel, kit.host.paymentInProgress]).toEqual([
-      true,
-      true,
-      false,
-      true,
-    ]);
+    expect([flow.stage, flow.showCancel, flow.busy]).toEqual(['cancelling', false, true]);
     // The poll under way when CANCELAR came is not shown.
     await poll({ buffer: 'AGUARDE A SENHA' });
     expect(topMessage()).toBe('Aguarde...');
     await poll({ buffer: '13 - Operacao Cancelada?', stageEnd: '1', resultCd: '-2' });
     const polls = kit.pinpad.of('buffer').length;
     await vi.advanceTimersByTimeAsync(4999);
-    flow.sendSell(3, 3, 'C');
+    await pay(CREDIT);
     expect(kit.pinpad.of('card')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(top()).toBe(kit.hostRoute);
-    expect([flow.cancelRequested, flow.cancelCooldown, flow.showCancel, kit.host.paymentInProgress]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect([flow.stage, flow.showCancel, flow.busy]).toEqual(['idle', false, false]);
     expect(ProdsList.myProds).toHaveLength(1);
     expect(kit.pinpad.of('buffer')).toHaveLength(polls);
     expect(kit.pinpad.of('finish')).toEqual([]);
-    flow.sendSell(3, 3, 'C');
+    await pay(CREDIT);
     expect(kit.pinpad.of('card')).toHaveLength(2);
+    // A new attempt aborts only for itself: the one CANCELAR sent one abort.
+    expect(kit.pinpad.of('abort')).toHaveLength(1);
   });
 
   it('undoes at once an approval that arrives after CANCELAR, and sends no sale', async () => {
@@ -280,7 +348,8 @@ describe('CANCELAR', () => {
     expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
     expect(kit.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
-    expect([top(), kit.host.paymentInProgress, ProdsList.myProds.length]).toEqual([kit.hostRoute, false, 1]);
+    expect([top(), flow.busy, ProdsList.myProds.length]).toEqual([kit.hostRoute, false, 1]);
+    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
   });
 
   it('stops polling when the cool-down ends without a final answer', async () => {
@@ -296,18 +365,17 @@ describe('an unreachable or silent terminal', () => {
 
   it('ends in the pinpad failure when the card request cannot reach the terminal, and lets the customer try again', async () => {
     kit.pinpad.failing.set('card', 1);
-    flow.sendSell(2, 4, 'D');
-    await flush();
+    await pay(DEBIT);
     expect(top()).toMatchObject({ view: ALERT_VIEW, props: { message: PINPAD_FAILURE_MESSAGE, white: true } });
     expect(kit.pinpad.of('abort')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3000);
-    expect([top(), kit.host.paymentInProgress]).toEqual([kit.hostRoute, false]);
-    flow.sendSell(2, 4, 'D');
+    expect([top(), flow.busy]).toEqual([kit.hostRoute, false]);
+    await pay(DEBIT);
     expect(kit.pinpad.of('card')).toHaveLength(2);
   });
 
   it('offers CANCELAR when the terminal shows nothing new for 60 s', async () => {
-    flow.sendSell(2, 4, 'D');
+    await pay(DEBIT);
     await poll({ buffer: 'AGUARDE A SENHA' });
     await vi.advanceTimersByTimeAsync(59_000);
     await poll({ buffer: 'Retire o cartao da leitora' });
@@ -318,7 +386,7 @@ describe('an unreachable or silent terminal', () => {
   });
 
   it('retries a buffer request that timed out like a failed one', async () => {
-    flow.sendSell(2, 4, 'D');
+    await pay(DEBIT);
     await poll(new Error('POST /bridge/channel/buffer failed: TimeoutError'));
     await vi.advanceTimersByTimeAsync(500);
     await poll(APPROVED);
@@ -344,8 +412,8 @@ describe('approval', () => {
 
   it('opens the counting document dialog, sends the sale from the approving result and prints a late establishment copy once', async () => {
     EnterpriseConfigs.consumeMode = true;
-    kit.host.eatHere = false;
-    flow.sendSell(3, 3, 'C');
+    kit.order.eatHere = false;
+    await pay(CREDIT);
     await poll({ buffer: APROXIME });
     await poll(APPROVED);
     expect(top()).toMatchObject({ view: FISCAL_WAIT_VIEW, dismissible: false });
@@ -393,13 +461,13 @@ describe('approval', () => {
     // The customer copy is the one current when the sale call completes.
     saleAnswer({ status: 200, body: '{"result":["ok"]}' });
     await flush();
-    expect(EnterpriseConfigs.cardReceipt).toBe('VIA CLIENTE 3');
+    expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!).cardReceipt).toBe('VIA CLIENTE 3');
     expect(kit.requests.some((r) => r.url.includes('func_ConsultarPedido/NFCE/id='))).toBe(true);
   });
 
   it('prints nothing when the copy comes with the approving poll, and sends no consumption text with consumeMode off', async () => {
-    kit.host.eatHere = false;
-    flow.sendSell(2, 4, 'D');
+    kit.order.eatHere = false;
+    await pay(DEBIT);
     await poll({ ...APPROVED, cardEstab: 'VIA ESTAB' });
     await vi.advanceTimersByTimeAsync(100);
     expect(kit.pinpad.of('imp')).toEqual([]);
@@ -410,7 +478,7 @@ describe('approval', () => {
   });
 
   it("carries the customer's CPF to the sale as cliente", async () => {
-    flow.sendSell(2, 4, 'D', '52998224725');
+    await pay(DEBIT, '52998224725');
     await poll(APPROVED);
     expect(Object.keys(saleBody())).toEqual(['pedido', 'itens', 'forma_pag', 'cliente', 'info_cartao', 'json_config']);
     expect(saleBody().cliente).toEqual({ cpf: '52998224725', nome: '' });
@@ -435,7 +503,7 @@ describe('approval', () => {
           };
         return new Promise(() => {});
       });
-      flow.sendSell(3, 3, 'C');
+      await pay(CREDIT);
       await poll({ ...APPROVED, cardEstab: 'X' });
       await vi.advanceTimersByTimeAsync(how === 'fails' ? 100 : 10_000);
       const saleId = saleBody().pedido.id;
@@ -465,7 +533,7 @@ describe('approval', () => {
       return { status: 200, body: `[{"documento_xml_resposta":"${base64OfUtf8(nfceXml({}))}"}]` };
     });
     kit.pinpad.failing.set('finish', 2);
-    flow.sendSell(3, 3, 'C');
+    await pay(CREDIT);
     await poll({ ...APPROVED, cardEstab: 'X' });
     await flush();
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['end']);
@@ -490,24 +558,25 @@ describe('approval', () => {
       return { status: 200, body: '{}' };
     });
     kit.pinpad.failing.set('finish', 5);
-    flow.sendSell(3, 3, 'C');
+    await pay(CREDIT);
     await poll({ ...APPROVED, cardEstab: 'X' });
     await vi.advanceTimersByTimeAsync(5000);
     expect(kit.pinpad.of('finish')).toHaveLength(5);
     expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({ stage: 'undoing' });
     expect(OperatorNotices.unresolvedSale).toBe(true);
     expect(OperatorNotices.messages).toEqual([UNRESOLVED_SALE_NOTICE]);
-    flow.dispose();
-    flow = new CardPaymentFlow(kit.deps, kit.host);
-    flow.sendSell(3, 3, 'C');
+    kit.order.end({ reason: 'paymentFailed' });
+    kit.order = new Order(kit.deps);
+    flow = new CardPaymentFlow(kit.deps, kit.order);
+    await pay(CREDIT);
     expect(kit.pinpad.of('card')).toHaveLength(1);
   });
 
-  it('stops waiting for the establishment copy when a new payment starts', async () => {
-    flow.sendSell(3, 3, 'C');
+  it('stops waiting for the establishment copy when the order ends', async () => {
+    await pay(CREDIT);
     await poll(APPROVED);
     const polls = kit.pinpad.of('buffer').length;
-    flow.dispose();
+    kit.order.end({ reason: 'idle' });
     await poll({ buffer: 'Aproxime, insira ou passe o cartao na leitora' }, { ...APPROVED, cardEstab: 'VIA ESTAB' });
     expect(kit.pinpad.of('buffer')).toHaveLength(polls);
     expect(kit.pinpad.of('imp')).toEqual([]);
@@ -527,7 +596,7 @@ describe('fiscal failure dialog', () => {
   });
 
   it('returns to the login at once when dismissed, and its timer then does nothing', async () => {
-    flow.sendSell(3, 3, 'C');
+    await pay(CREDIT);
     await poll({ ...APPROVED, cardEstab: 'X' });
     await flush();
     expect(top()).toMatchObject({
@@ -537,12 +606,16 @@ describe('fiscal failure dialog', () => {
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['mainMenu', ALERT_VIEW]);
     expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
     expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
-    expect(kit.host.paymentInProgress).toBe(true);
+    expect(flow.busy).toBe(true);
     kit.deps.navigator.dismiss(top());
     await flush();
     const login = top();
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['login']);
-    expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.host.paymentInProgress]).toEqual([0, 0, false]);
+    expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.order.ending]).toEqual([
+      0,
+      0,
+      { reason: 'paymentFailed' },
+    ]);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(kit.deps.navigator.routes).toEqual([login]);
   });

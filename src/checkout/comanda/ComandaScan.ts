@@ -1,17 +1,17 @@
 import { lightFormat } from 'date-fns';
-import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
-import { Cart } from '../../order/cart/Cart.ts';
-import { parseDecimal } from '../../order/cart/money.ts';
-import { requestKitchenPrint } from '../kitchen/KitchenJournal.ts';
+import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import { alertRoute } from '../../core/dialogs.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
+import type { Order, OrderPart } from '../../order/Order.ts';
 import { generateCupom, printCupom } from '../../printing/OrderTicket.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { LastPrints } from '../../state/LastPrints.ts';
-import { ProdsList } from '../../order/cart/ProdsList.ts';
-import { comandaTotal, type Cmd } from './Cmd.ts';
-import { ComandaSubmissions, type UnconfirmedSubmission } from './ComandaSubmissions.ts';
+import { requestKitchenPrint } from '../kitchen/KitchenJournal.ts';
+import { comandaTotal } from './Cmd.ts';
 import { GetCmd } from './GetCmd.ts';
-import { PostProdsInCmd, type ComandaItem } from './PostProdsInCmd.ts';
+import { PostProdsInCmd } from './PostProdsInCmd.ts';
+import { landedOn, UnconfirmedComandas, type UnconfirmedSubmission } from './UnconfirmedComandas.ts';
 
 export const INVALID_COMANDA = 'Comanda inválida.';
 export const EMPTY_BAG = 'Adicione um produto para continuar.';
@@ -21,64 +21,43 @@ export const SCAN_AGAIN = 'A sacola mudou enquanto a comanda era lida. Escaneie 
 /** The longest comanda number a scan may carry. */
 const MAX_COMANDA_DIGITS = 7;
 
-/** What the scan path reads of the bag screen. */
-export interface ScanHost {
-  readonly scanEnabled: boolean;
-  readonly paymentInProgress: boolean;
-  readonly eatHere: boolean;
-  readonly isDisposed: boolean;
-  rebuild(): void;
-}
-
-function sameQuantity(held: string, sent: string): boolean {
-  if (held === sent) return true;
-  try {
-    return parseDecimal(held) === parseDecimal(sent);
-  } catch {
-    return false;
-  }
-}
-
 /**
- * Whether every item sent is on the comanda: the same product, quantity, date and time, each item
- * the comanda holds counting for one sent item only.
+ * The order's comanda road: a scanned comanda barcode has the order ticket built (reading the
+ * comanda's items) and printed, then the bag's sale lines added to the comanda. A submission whose
+ * answer never came is looked up on the comanda before this order's bag is taken again, so the order
+ * is never added twice; when the order ends with one still unconfirmed, it is handed over to be
+ * checked on its own, and never touches another customer's order.
  */
-export function itemsLanded(held: readonly Cmd[], sent: readonly ComandaItem[]): boolean {
-  const left = [...held];
-  return sent.every((item) => {
-    const at = left.findIndex(
-      (h) =>
-        h.COD_PROD === item.COD_PROD &&
-        sameQuantity(h.VLR_QTDE, item.VLR_QTDE) &&
-        h.DATA === item.DATA &&
-        h.HORA === item.HORA,
-    );
-    if (at >= 0) left.splice(at, 1);
-    return at >= 0;
-  });
-}
+export class ComandaScan extends ChangeNotifier implements OrderPart {
+  /** From an accepted scan until its ticket, submission and any message are done; the customer stays on the bag. */
+  inProgress = false;
+  /** The ticket, the submission or its check is waiting for the store server. */
+  waitingForStore = false;
+  /** This order's submission whose answer never came. */
+  private unconfirmed: UnconfirmedSubmission | null = null;
 
-/**
- * A scanned comanda barcode: the order ticket is built (reading the comanda's items) and printed,
- * then the bag's sale lines are added to the comanda. One order at a time for the whole kiosk, and
- * a submission whose answer never came is looked up on the comanda before the bag is taken again,
- * so an order is never added twice.
- */
-export class ComandaScan {
   constructor(
     private readonly deps: KioskDeps,
-    private readonly host: ScanHost,
-  ) {}
+    private readonly order: Order,
+  ) {
+    super();
+    order.own(this);
+  }
 
+  get busy(): boolean {
+    return this.waitingForStore;
+  }
+
+  /** The barcode listener's text, while the comanda panel shows and no card payment runs. */
   async scan(text: string): Promise<void> {
-    if (!this.host.scanEnabled || this.host.paymentInProgress || ComandaSubmissions.inProgress) return;
+    if (this.inProgress || this.order.ended) return;
     const digits = text.replace(/[^0-9]/g, '');
     if (digits.length > MAX_COMANDA_DIGITS) {
       this.alert(INVALID_COMANDA);
       return;
     }
-    ProdsList.comandaNumber = digits;
-    this.host.rebuild();
+    this.order.comandaNumber = digits;
+    this.notifyListeners();
     if (ProdsList.myProds.length === 0) {
       this.alert(EMPTY_BAG);
       return;
@@ -86,20 +65,28 @@ export class ComandaScan {
     // No digits, no comanda: nothing is printed or sent.
     if (digits === '') return;
 
-    ComandaSubmissions.update({ inProgress: true, waitingForStore: true });
+    this.update({ inProgress: true, waitingForStore: true });
     try {
       await this.submit(digits);
     } finally {
-      ComandaSubmissions.update({ inProgress: false, waitingForStore: false });
+      this.update({ inProgress: false, waitingForStore: false });
     }
   }
 
+  /** The order has ended: a submission still unconfirmed goes on being checked without it. */
+  override dispose(): void {
+    if (this.unconfirmed) UnconfirmedComandas.adopt(this.deps, this.unconfirmed);
+    this.unconfirmed = null;
+    super.dispose();
+  }
+
   private async submit(comandaNumber: string): Promise<void> {
-    const earlier = ComandaSubmissions.unconfirmed;
+    const earlier = this.unconfirmed;
     if (earlier) {
-      const landed = await this.landed(earlier);
+      const landed = await landedOn(this.deps.platform, earlier);
+      if (this.order.ended) return;
       if (landed === null) return this.failed();
-      ComandaSubmissions.update({ unconfirmed: null });
+      this.unconfirmed = null;
       if (landed) return this.finish(earlier.comandaNumber);
     }
 
@@ -114,16 +101,17 @@ export class ComandaScan {
         lightFormat(now, 'HH:mm'),
         comandaNumber,
         ProdsList.myProds,
-        this.host.eatHere,
+        this.order.eatHere,
         comandaTotal(held),
       );
     } catch (error) {
       platform.log.log('comanda order stopped: the ticket could not be built:', String(error));
       return;
     }
-    // The bag was left, or emptied, while the comanda was read: the customer is told to scan again.
-    if (this.host.isDisposed || ProdsList.myProds.length === 0) {
-      platform.log.log('comanda order stopped: the bag was left or emptied while the ticket was built');
+    if (this.order.ended) return;
+    // The bag was emptied while the comanda was read: the customer is told to scan again.
+    if (ProdsList.myProds.length === 0) {
+      platform.log.log('comanda order stopped: the bag was emptied while the ticket was built');
       await this.message(SCAN_AGAIN);
       return;
     }
@@ -132,7 +120,7 @@ export class ComandaScan {
     );
     LastPrints.cupom = ticket;
 
-    const suffix = EnterpriseConfigs.consumeMode && !this.host.eatHere ? '\nPARA VIAGEM' : '';
+    const suffix = EnterpriseConfigs.consumeMode && !this.order.eatHere ? '\nPARA VIAGEM' : '';
     const post = new PostProdsInCmd(platform);
     let outcome: 'ok' | 'refused';
     try {
@@ -140,25 +128,15 @@ export class ComandaScan {
     } catch (error) {
       // No answer: the store may have saved the items all the same. The comanda tells.
       platform.log.log('comanda submission got no answer:', String(error));
-      const sent = { comandaNumber, items: post.sentItems };
-      ComandaSubmissions.update({ unconfirmed: sent });
-      const landed = await this.landed(sent);
-      if (landed !== null) ComandaSubmissions.update({ unconfirmed: null });
+      const sent: UnconfirmedSubmission = { comandaNumber, items: post.sentItems };
+      this.unconfirmed = sent;
+      const landed = await landedOn(platform, sent);
+      if (landed !== null) this.unconfirmed = null;
       outcome = landed === true ? 'ok' : 'refused';
     }
+    if (this.order.ended) return;
     if (outcome === 'refused') return this.failed();
     return this.finish(comandaNumber);
-  }
-
-  /** Whether a submission's items are on its comanda; null when the comanda cannot be read. */
-  private async landed(submission: UnconfirmedSubmission): Promise<boolean | null> {
-    try {
-      const held = await new GetCmd(this.deps.platform).retornaJsonp(Number(submission.comandaNumber));
-      return itemsLanded(held, submission.items);
-    } catch (error) {
-      this.deps.platform.log.log('the comanda could not be checked:', String(error));
-      return null;
-    }
   }
 
   /** The items did not reach the comanda (or it cannot be told yet): the bag keeps them for another scan. */
@@ -166,23 +144,26 @@ export class ComandaScan {
     return this.message(SUBMISSION_FAILED);
   }
 
-  /** The order is on the comanda: the kitchen is asked at once, the bag is emptied and the end screen shows. */
+  /** The order is on the comanda: the kitchen is asked and the order ends. */
   private finish(comandaNumber: string): void {
-    const { platform, navigator } = this.deps;
-    requestKitchenPrint(platform, comandaNumber).catch((error: unknown) =>
+    const { platform } = this.deps;
+    const id = `comanda-${comandaNumber}-${Date.now()}`;
+    requestKitchenPrint(platform, { id, comanda: comandaNumber }).catch((error: unknown) =>
       platform.log.log('kitchen print failed:', String(error)),
     );
-    Cart.clear();
-    ProdsList.comandaNumber = comandaNumber;
-    void navigator.pushAndRemoveAll(this.deps.screens.end({ kitchenSent: true }));
+    this.order.end({ reason: 'comanda', comandaNumber });
   }
 
   private async message(text: string): Promise<void> {
-    ComandaSubmissions.update({ waitingForStore: false });
-    await this.deps.navigator.push(alertRoute(text));
+    this.update({ waitingForStore: false });
+    await this.order.open(alertRoute(text)).closed;
   }
 
   private alert(message: string): void {
-    void this.deps.navigator.push(alertRoute(message));
+    void this.order.open(alertRoute(message)).closed;
+  }
+
+  private update(change: Partial<Pick<this, 'inProgress' | 'waitingForStore'>>): void {
+    this.setState(() => Object.assign(this, change));
   }
 }

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDLE_VIEW } from '../../core/IdleWatcher.ts';
+import { Order } from '../../order/Order.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
-import { CPF_IDLE_MS, CPF_INCOMPLETE, CPF_INVALID, CpfStepState, askCpf } from './CpfStepState.ts';
+import { CPF_INCOMPLETE, CPF_INVALID, CpfStepState, askCpf } from './CpfStepState.ts';
 
 let kit: FakeKiosk;
+let order: Order;
 let answer: Promise<string | null>;
 let settled: Array<string | null>;
 
@@ -16,7 +19,8 @@ beforeEach(() => {
   kit = new FakeKiosk();
   void kit.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
   settled = [];
-  answer = askCpf(kit.deps);
+  order = new Order(kit.deps);
+  answer = askCpf(order);
   void answer.then((cpf) => settled.push(cpf));
 });
 afterEach(() => vi.useRealTimers());
@@ -63,30 +67,20 @@ describe('"CPF NA NOTA?"', () => {
     expect([step().typing, step().digits]).toEqual([false, '']);
   });
 
-  it('goes on without a CPF after 20 s with no touch; every touch starts the 20 s over', async () => {
+  it('never answers for the customer: one who walks away is left to the idle reset, and no payment follows', async () => {
     step().yes();
-    await vi.advanceTimersByTimeAsync(CPF_IDLE_MS - 1);
-    step().touched();
-    type('529');
-    await vi.advanceTimersByTimeAsync(CPF_IDLE_MS - 1);
-    expect(settled).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toEqual(['']);
-    expect(kit.deps.navigator.top?.view).toBe('mainMenu');
-  });
-
-  it('waits twice as long in the accessibility mode', async () => {
-    kit.deps.accessibility.toggle();
-    step().touched();
-    await vi.advanceTimersByTimeAsync(2 * CPF_IDLE_MS - 1);
-    expect(settled).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toEqual(['']);
-  });
-
-  it('answers null when the step is closed from outside, so no payment follows', async () => {
-    void kit.deps.navigator.pushAndRemoveAll({ kind: 'page', view: 'start', props: {} });
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect([settled, step()]).toEqual([[], expect.any(CpfStepState)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(kit.deps.navigator.top?.view).toBe(IDLE_VIEW);
+    await vi.advanceTimersByTimeAsync(20_000);
     expect(await answer).toBeNull();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(order.ending).toEqual({ reason: 'idle' });
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome']);
+  });
+
+  it('answers null when the order ends, so no payment follows', async () => {
+    order.end({ reason: 'cancelled' });
+    expect(await answer).toBeNull();
   });
 });

@@ -1,18 +1,17 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
-import type { KioskDeps } from '../../backend/KioskDeps.ts';
-import type { RouteSpec } from '../../core/Navigator.ts';
+import type { Route, RouteSpec } from '../../core/Navigator.ts';
 import type { KeypadKey } from '../../core/keypad.ts';
+import type { Order } from '../../order/Order.ts';
 import { CPF_LENGTH, formatCpf, isValidCpf } from './cpf.ts';
 
 export const CPF_STEP_VIEW = 'cpfStep';
-/** With no touch for this long the step goes on without a CPF. */
-export const CPF_IDLE_MS = 20_000;
 export const CPF_INCOMPLETE = 'Digite os 11 números do CPF.';
 export const CPF_INVALID = 'CPF inválido. Confira os números e digite de novo.';
 
 /**
- * "CPF NA NOTA?", asked before a card payment: "NÃO" (or no touch for 20 s) goes on without a CPF,
- * "SIM" shows the keypad, which takes a CPF only when its check digits are right.
+ * "CPF NA NOTA?", asked before a card payment: "NÃO" goes on without a CPF, "SIM" shows the keypad,
+ * which takes a CPF only when its check digits are right. Nothing answers for the customer: one who
+ * walks away here is the idle reset's, which ends the order with no payment started.
  */
 export class CpfStepState extends ChangeNotifier {
   /** false: the question; true: the keypad. */
@@ -21,11 +20,11 @@ export class CpfStepState extends ChangeNotifier {
   /** Why the typed CPF was refused; empty while there is nothing to say. */
   error = '';
 
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The step's own route, closed with the answer. */
+  route: Route | null = null;
 
-  constructor(private readonly deps: KioskDeps) {
+  constructor(private readonly order: Order) {
     super();
-    this.touched();
   }
 
   /** What the step asks, spoken in the accessibility mode. */
@@ -43,13 +42,6 @@ export class CpfStepState extends ChangeNotifier {
   /** The digits typed, as 000.000.000-00. */
   get shownCpf(): string {
     return formatCpf(this.digits);
-  }
-
-  /** Any touch on the step: the 20 s (doubled in the accessibility mode) start over. */
-  touched(): void {
-    if (this.isDisposed) return;
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => this.end(''), this.deps.accessibility.limitMs(CPF_IDLE_MS));
   }
 
   yes(): void {
@@ -95,23 +87,17 @@ export class CpfStepState extends ChangeNotifier {
 
   /** Closes the step with its answer: the CPF's digits, or "" for none. */
   private end(cpf: string): void {
-    const route = this.deps.navigator.routeOf(this);
-    if (route) this.deps.navigator.remove(route, cpf);
-  }
-
-  override dispose(): void {
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
-    super.dispose();
+    this.order.close(this.route, cpf);
   }
 }
 
 /**
- * Opens the step over the bag. Settles with the CPF's digits, "" to go on without one, or null when
- * the step was closed some other way (the order ended meanwhile): then no payment follows.
+ * Opens the step over the bag, as a dialog of the order's. Settles with the CPF's digits, "" to go
+ * on without one, or null when the step was closed some other way (the order ended meanwhile): then
+ * no payment follows.
  */
-export async function askCpf(deps: KioskDeps): Promise<string | null> {
-  const state = new CpfStepState(deps);
+export async function askCpf(order: Order): Promise<string | null> {
+  const state = new CpfStepState(order);
   const spec: RouteSpec<CpfStepState> = {
     kind: 'dialog',
     view: CPF_STEP_VIEW,
@@ -119,6 +105,8 @@ export async function askCpf(deps: KioskDeps): Promise<string | null> {
     dismissible: false,
     refusesBack: true,
   };
-  const answer = await deps.navigator.push<string>(spec);
+  const opened = order.open<string>(spec);
+  state.route = opened.route;
+  const answer = await opened.closed;
   return typeof answer === 'string' ? answer : null;
 }

@@ -3,7 +3,6 @@ import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import type { HttpResponse } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { FISCAL_POLL_COUNT, NfcePolling, readNfceStatus, TIMED_OUT_MESSAGE, type FiscalHost } from './NfcePolling.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
@@ -18,6 +17,8 @@ type Step = string | Error;
 
 let kit: FakeKiosk;
 let host: FiscalHost & { events: string[] };
+let lines: ProdCart[];
+let polling: NfcePolling;
 
 /** The status server answers the script in order, then repeats its last answer. */
 function script(...steps: Step[]): void {
@@ -33,7 +34,7 @@ function script(...steps: Step[]): void {
 const polls = () => kit.requests.filter((r) => r.url.includes('func_ConsultarPedido')).length;
 
 async function run(): Promise<void> {
-  const done = new NfcePolling(kit.deps, host).verificaNfce(SALE);
+  const done = polling.verificaNfce(SALE);
   await vi.runAllTimersAsync();
   await done;
 }
@@ -51,12 +52,12 @@ beforeEach(() => {
   const events: string[] = [];
   host = {
     events,
-    fiscalCountdown: FISCAL_POLL_COUNT,
-    fiscalTimedOut: false,
-    rebuild: () => events.push(`count ${host.fiscalCountdown}`),
+    changed: () => events.push(`count ${polling.fiscalCountdown}`),
     failed: (message) => events.push(`failed ${message}`),
-    authorised: (id) => events.push(`authorised ${id} ticket "${EnterpriseConfigs.orderTicket}"`),
+    authorised: (id, ticket) => events.push(`authorised ${id} ticket "${ticket}"`),
   };
+  lines = [];
+  polling = new NfcePolling(kit.deps, host, lines);
 });
 
 afterEach(() => vi.useRealTimers());
@@ -73,7 +74,7 @@ describe('verificaNfce', () => {
     });
     expect(host.events.slice(-2)).toEqual(['count 0', `authorised ${SALE} ticket "000457"`]);
     expect(EnterpriseConfigs.orderTicket).toBe('000457');
-    expect(host.fiscalTimedOut).toBe(true);
+    expect(polling.fiscalTimedOut).toBe(true);
   });
 
   it('ends in "Tempo expirado" after the extra poll when the note stays pending', async () => {
@@ -104,7 +105,7 @@ describe('verificaNfce', () => {
   });
 
   it('ends "E" after the wait ran out as timed out', async () => {
-    host.fiscalCountdown = 1;
+    polling.fiscalCountdown = 1;
     script(answer('P'), answer('E'));
     await run();
     expect(host.events).toEqual(['count 0', `failed ${TIMED_OUT_MESSAGE}`]);
@@ -137,7 +138,7 @@ describe('verificaNfce', () => {
   it('writes off each distinct comanda document of the cart, and none for card lines', async () => {
     const line = (doc: string) =>
       Object.assign(new ProdCart('1', '', 'X', 'UN', '1.00', '1.00', '1.00', []), { documentCmd: doc });
-    ProdsList.myProds.push(line(''), line('D-7'), line('D-7'), line('D-9'));
+    lines.push(line(''), line('D-7'), line('D-7'), line('D-9'));
     script(answer('C'));
     await run();
     const writeOffs = kit.requests.filter((r) => r.url.endsWith('/func_BaixarComanda/LOJA'));
@@ -146,7 +147,6 @@ describe('verificaNfce', () => {
 
   it('stops when disposed during a wait', async () => {
     script(answer('P'));
-    const polling = new NfcePolling(kit.deps, host);
     const done = polling.verificaNfce(SALE);
     await vi.advanceTimersByTimeAsync(2500);
     polling.dispose();
@@ -162,7 +162,7 @@ describe('verificaNfce', () => {
   ])('bounds the whole wait to 45 s when the server %s, with a count that never outlasts it', async (_name, delay) => {
     const started = Date.now();
     const shown: Array<[number, number]> = [];
-    host.rebuild = () => shown.push([host.fiscalCountdown, (Date.now() - started) / 1000]);
+    host.changed = () => shown.push([polling.shownCount, (Date.now() - started) / 1000]);
     kit.answer(
       (req) =>
         new Promise((resolve, reject) => {

@@ -1,9 +1,9 @@
 import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
 import { scalarTextOrEmpty } from '../../catalogue/decoding.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
+import type { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { FISCAL_TIMEOUT_MS, PostXML } from './PostXML.ts';
 
 /** The first element of a status answer, as far as the kiosk reads it. */
@@ -53,14 +53,12 @@ export function isUnknownSale(body: string): boolean {
   }
 }
 
-/** What the polling needs of the payment flow that started it. */
+/** What the polling tells the sale that started it. */
 export interface FiscalHost {
-  fiscalCountdown: number;
-  fiscalTimedOut: boolean;
-  /** Redraws the screen and the document waiting dialog. */
-  rebuild(): void;
-  /** The note is authorised: the card is confirmed and the fiscal receipt flow takes over. */
-  authorised(saleId: string): void;
+  /** The count changed: the document waiting dialog is redrawn. */
+  changed(): void;
+  /** The note is authorised under this order number: the card is confirmed and the receipts follow. */
+  authorised(saleId: string, orderTicket: string): void;
   /** The note failed: the card is undone and the failure dialog shown with this message. */
   failed(message: string): void;
 }
@@ -76,10 +74,14 @@ const LAST_POLL_MS = 1000;
 
 /**
  * `verificaNfce`: polls the sale's status once a second until it is authorised, refused or the wait
- * runs out. The wait is counted (`FISCAL_POLL_COUNT` pauses) and also bounded in time, so a server that holds every
- * poll cannot keep the customer beyond the deadline.
+ * runs out. The wait is counted (`FISCAL_POLL_COUNT` pauses, the count the customer sees) and also
+ * bounded in time, so a server that holds every poll cannot keep the customer beyond the deadline.
  */
 export class NfcePolling {
+  /** Waits left for the note, as the document waiting dialog shows them. */
+  fiscalCountdown = FISCAL_POLL_COUNT;
+  /** The wait has run out: at most one more poll decides. */
+  fiscalTimedOut = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private wake: ((goOn: boolean) => void) | null = null;
   private stopped = false;
@@ -87,9 +89,16 @@ export class NfcePolling {
   constructor(
     private readonly deps: KioskDeps,
     private readonly host: FiscalHost,
+    /** The sale's lines, for the comanda write-offs of an authorised sale. */
+    private readonly lines: readonly ProdCart[],
     /** Date.now() value after which no more waiting is done. */
     private readonly deadline = Date.now() + FISCAL_WAIT_MS,
   ) {}
+
+  /** The count the waiting dialog shows, never more than the seconds the wait has left. */
+  get shownCount(): number {
+    return Math.min(this.fiscalCountdown, this.secondsLeft);
+  }
 
   /** Whole seconds left before the deadline. */
   get secondsLeft(): number {
@@ -101,7 +110,7 @@ export class NfcePolling {
       const status = await this.poll(saleId);
       if (this.stopped) return;
       const s = status?.status_envio;
-      if (status && (s === 'P' || s === 'E') && !this.host.fiscalTimedOut) {
+      if (status && (s === 'P' || s === 'E') && !this.fiscalTimedOut) {
         if (!(await this.pause())) return;
         this.waitStep();
         continue;
@@ -159,34 +168,34 @@ export class NfcePolling {
 
   /** One count down; the count shown never promises more waits than the deadline leaves. */
   private countDown(): void {
-    this.host.fiscalCountdown = Math.min(this.host.fiscalCountdown - 1, this.secondsLeft);
+    this.fiscalCountdown = Math.min(this.fiscalCountdown - 1, this.secondsLeft);
   }
 
   /** Pending answers: one count; at zero the wait has run out and one more poll decides. */
   private waitStep(): void {
     this.countDown();
-    if (this.host.fiscalCountdown <= 0) this.host.fiscalTimedOut = true;
-    this.host.rebuild();
+    if (this.fiscalCountdown <= 0) this.fiscalTimedOut = true;
+    this.host.changed();
   }
 
   /** Other answers: one count; at zero the sale fails. Returns true when it failed. */
   private countStep(): boolean {
     this.countDown();
-    this.host.rebuild();
-    if (this.host.fiscalCountdown > 0) return false;
-    this.host.fiscalTimedOut = true;
+    this.host.changed();
+    if (this.fiscalCountdown > 0) return false;
+    this.fiscalTimedOut = true;
     this.fail(TIMED_OUT_MESSAGE);
     return true;
   }
 
   private fail(message: string): void {
-    this.host.failed(this.host.fiscalTimedOut ? TIMED_OUT_MESSAGE : message);
+    this.host.failed(this.fiscalTimedOut ? TIMED_OUT_MESSAGE : message);
   }
 
   private complete(saleId: string, status: NfceStatus): void {
     EnterpriseConfigs.orderTicket = status.cod_vnd_nota;
-    this.host.authorised(saleId);
-    const documents = new Set(ProdsList.myProds.map((line) => line.documentCmd).filter((doc) => doc !== ''));
+    this.host.authorised(saleId, status.cod_vnd_nota);
+    const documents = new Set(this.lines.map((line) => line.documentCmd).filter((doc) => doc !== ''));
     for (const documento of documents) {
       new PostXML(this.deps.platform)
         .baixaComanda(documento)

@@ -36,6 +36,12 @@ export interface SaleRequest {
   lines: readonly ProdCart[];
 }
 
+/** The sale's consumption text: where the order is eaten, when the device asks it. */
+export function consumptionText(eatHere: boolean): string {
+  if (EnterpriseConfigs.consumeMode !== true) return '';
+  return eatHere ? 'CONSUMIR AQUI' : 'PARA VIAGEM';
+}
+
 /** A line's observations as one text: the list written out with every "[" and "]" removed. */
 export function obsText(obs: readonly string[]): string {
   return obs.join(', ').replace(/[[\]]/g, '');

@@ -46,19 +46,24 @@ beforeEach(() => {
     fiscalDatabase: 'NFCE',
   });
   kit = new PaymentKit();
-  sale = new CardSale(kit.deps.platform, newJournalEntry(SALE, { stage: 'authorised', finishDelivered: true }));
-  void kit.deps.navigator.push({ kind: 'dialog', view: 'fiscalWait', props: {}, dismissible: false });
-  kit.host.paymentInProgress = true;
+  sale = new CardSale(
+    kit.deps.platform,
+    newJournalEntry(SALE, {
+      stage: 'authorised',
+      finishDelivered: true,
+      orderTicket: '000457',
+      cardReceipt: 'VIA DO CLIENTE\nVISA ************1234',
+    }),
+  );
+  kit.order.open({ kind: 'dialog', view: 'fiscalWait', props: {}, dismissible: false });
   ProdsList.myProds.push(new ProdCart('1', '', 'X', 'UN', '1.00', '1.00', '1.00', []));
   PostProduto.prodsCart.push(new MenuLine('X', '1.00', 1, []));
-  EnterpriseConfigs.orderTicket = '000457';
-  EnterpriseConfigs.cardReceipt = 'VIA DO CLIENTE\nVISA ************1234';
 });
 
 describe('retornaXML', () => {
   it('prints the receipt with the SENHA line, then the card receipt, and ends the sale on the end screen', async () => {
     serve({ status: 200, body: xmlAnswer(NOTE) });
-    await retornaXML(kit.deps, kit.host, SALE, sale);
+    await retornaXML(kit.deps, kit.order, SALE, sale);
     await flush();
 
     expect(kit.requests[0]).toMatchObject({
@@ -83,12 +88,15 @@ describe('retornaXML', () => {
     expect(second.cuts).toBe(1);
 
     expect(views()).toEqual(['end']);
-    expect([
-      ProdsList.myProds.length,
-      PostProduto.prodsCart.length,
-      kit.host.paymentInProgress,
-      EnterpriseConfigs.cardReceipt,
-    ]).toEqual([0, 0, false, '']);
+    expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.order.ending]).toEqual([
+      0,
+      0,
+      { reason: 'paid', orderTicket: '000457' },
+    ]);
+    // The kitchen is asked once, for a sale without comanda.
+    expect(kit.requests.filter((r) => r.url.includes('func_ImprimirCozinha')).map((r) => r.url)).toEqual([
+      'http://10.0.0.5:8082/datasnap/rest/tpreatend/func_ImprimirCozinha/LOJA/0//1',
+    ]);
     expect(savedNotes()).toEqual({ notes: [{ note: NOTE, card: 'VIA DO CLIENTE\nVISA ************1234', pix: '' }] });
     // The terminal has its confirmation: nothing is left in the journal.
     expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
@@ -98,7 +106,7 @@ describe('retornaXML', () => {
   it('keeps the journal past the end screen while the terminal has not taken its confirmation', async () => {
     sale.entry.finishDelivered = false;
     serve({ status: 200, body: xmlAnswer(NOTE) });
-    await retornaXML(kit.deps, kit.host, SALE, sale);
+    await retornaXML(kit.deps, kit.order, SALE, sale);
     await flush();
     expect(views()).toEqual(['end']);
     expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({ printed: true, kitchenSent: true });
@@ -109,7 +117,7 @@ describe('retornaXML', () => {
   it('shows the printing-failure message and keeps the failure for the operator when the printer is unreachable', async () => {
     kit.pinpad.failing.set('imp', 1);
     serve({ status: 200, body: xmlAnswer(NOTE) });
-    await retornaXML(kit.deps, kit.host, SALE, sale);
+    await retornaXML(kit.deps, kit.order, SALE, sale);
     await flush();
     expect(views()).toEqual(['end', ALERT_VIEW]);
     expect(kit.deps.navigator.top?.props).toEqual({ message: PRINT_FAILURE_MESSAGE, white: true });
@@ -119,7 +127,7 @@ describe('retornaXML', () => {
   it('keeps the five newest notes, newest first', async () => {
     EnterpriseConfigs.lastNotes.notes.push(...[1, 2, 3, 4, 5].map((n) => ({ note: `old${n}`, card: '', pix: '' })));
     serve({ status: 200, body: xmlAnswer(NOTE) });
-    await retornaXML(kit.deps, kit.host, SALE, sale);
+    await retornaXML(kit.deps, kit.order, SALE, sale);
     await flush();
     expect(savedNotes().notes.map((n: { note: string }) => n.note)).toEqual([NOTE, 'old1', 'old2', 'old3', 'old4']);
     expect(Object.keys(savedNotes().notes[0])).toEqual(['note', 'card', 'pix']);
@@ -138,24 +146,20 @@ describe('retornaXML', () => {
     'still completes the sale after %s, with the printing-failure message over the end screen',
     async (_name, answer, note) => {
       serve(answer);
-      await retornaXML(kit.deps, kit.host, SALE, sale);
+      await retornaXML(kit.deps, kit.order, SALE, sale);
       await flush();
       expect(jobs()).toEqual([]);
       expect(views()).toEqual(['end', ALERT_VIEW]);
       expect(kit.deps.navigator.top?.props).toEqual({ message: PRINT_FAILURE_MESSAGE, white: true });
-      expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.host.paymentInProgress]).toEqual([
-        0,
-        0,
-        false,
-      ]);
+      expect([ProdsList.myProds.length, PostProduto.prodsCart.length, kit.order.ended]).toEqual([0, 0, true]);
       expect(savedNotes().notes[0]).toEqual({ note, card: 'VIA DO CLIENTE\nVISA ************1234', pix: '' });
     },
   );
 
   it('treats an order number shorter than three characters as a printing failure', async () => {
-    EnterpriseConfigs.orderTicket = '57';
+    sale.entry.orderTicket = '57';
     serve({ status: 200, body: xmlAnswer(NOTE) });
-    await retornaXML(kit.deps, kit.host, SALE, sale);
+    await retornaXML(kit.deps, kit.order, SALE, sale);
     expect(jobs()).toEqual([]);
     expect(views()).toEqual(['end', ALERT_VIEW]);
   });

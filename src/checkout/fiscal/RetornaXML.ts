@@ -1,7 +1,6 @@
 import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
-import { Cart } from '../../order/cart/Cart.ts';
 import { loadCapabilityProfile } from '../../printing/CapabilityProfile.ts';
 import { EscPosGenerator } from '../../printing/EscPos.ts';
 import { Printer } from '../../printing/Printer.ts';
@@ -11,7 +10,8 @@ import { EnterpriseConfigs, type NoteEntry } from '../../state/EnterpriseConfigs
 import { HostConfig } from '../../state/HostConfig.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import type { CardSale } from '../journal/CardSale.ts';
-import type { PaymentHost } from '../PaymentHost.ts';
+import type { Order } from '../../order/Order.ts';
+import { requestKitchenPrint } from '../kitchen/KitchenJournal.ts';
 import { FISCAL_TIMEOUT_MS } from './PostXML.ts';
 
 export const PRINT_FAILURE_MESSAGE =
@@ -141,30 +141,22 @@ export async function recordLastNote(deps: KioskDeps, note: string, card: string
 
 /**
  * `retornaXML`: the authorised note is fetched, laid out and printed with the order number and the
- * card receipt; the sale then ends on the end screen with the cart emptied and the note recorded.
- * The note is authorised and the card confirmed by now, so a receipt that cannot be fetched, read or
- * printed still ends the sale, with the printing-failure message.
+ * card receipt; the kitchen is asked, the order ends as paid and the note is recorded. The note is
+ * authorised and the card confirmed by now, so a receipt that cannot be fetched, read or printed
+ * still ends the sale, with the printing-failure message.
  */
-export async function retornaXML(deps: KioskDeps, host: PaymentHost, saleId: string, sale: CardSale): Promise<void> {
-  const { note, printed } = await printSaleReceipts(
-    deps,
-    saleId,
-    EnterpriseConfigs.orderTicket,
-    EnterpriseConfigs.cardReceipt,
-    () => sale.update({ printed: true }),
+export async function retornaXML(deps: KioskDeps, order: Order, saleId: string, sale: CardSale): Promise<void> {
+  const { orderTicket, cardReceipt } = sale.entry;
+  const { note, printed } = await printSaleReceipts(deps, saleId, orderTicket, cardReceipt, () =>
+    sale.update({ printed: true }),
   );
-
-  const card = EnterpriseConfigs.cardReceipt;
-  EnterpriseConfigs.cardReceipt = '';
-  Cart.clear();
-  host.paymentInProgress = false;
-
-  // The end screen sends the kitchen request at once: recorded first, so it is never sent twice.
-  await sale.update({ kitchenSent: true });
-  void deps.navigator.pushAndRemoveAll(deps.screens.end());
+  // Through the kitchen journal, so a reload or a request cut on its way is sent again; once.
+  await requestKitchenPrint(deps.platform, { id: saleId, comanda: '' });
+  await sale.update({ kitchenSent: true }).catch(() => {});
+  order.end({ reason: 'paid', orderTicket });
   // Over the end screen, so the customer has its time on screen to read it.
   if (!printed) void deps.navigator.push(alertRoute(PRINT_FAILURE_MESSAGE, { white: true }));
 
-  void recordLastNote(deps, note, card);
+  void recordLastNote(deps, note, cardReceipt);
   await sale.end();
 }

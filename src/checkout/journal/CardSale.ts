@@ -75,6 +75,11 @@ export class CardSale {
     if (this.entry.finishDelivered) await this.clear();
   }
 
+  /** The attempt ended with nothing approved (cancelled, never delivered): nothing is owed. */
+  discard(): Promise<void> {
+    return this.clear();
+  }
+
   private async clear(): Promise<void> {
     if (this.cleared) return;
     this.cleared = true;

@@ -4,10 +4,11 @@ import { OperatorNotices } from '../../state/OperatorNotices.ts';
 export const SALE_JOURNAL_FILE = 'saleJournal' + '.json';
 
 /**
- * Where a card sale stands: approved by the terminal (the sale may or may not have reached the
- * store), authorised by the store (to be confirmed and printed), or failed (to be undone).
+ * Where a card sale stands: started at the terminal (nothing approved yet, as far as the kiosk
+ * knows), approved by the terminal (the sale may or may not have reached the store), authorised by
+ * the store (to be confirmed and printed), or failed (to be undone).
  */
-export type SaleStage = 'approved' | 'authorised' | 'undoing';
+export type SaleStage = 'started' | 'approved' | 'authorised' | 'undoing';
 
 /** The sale in progress, as kept on disk so that a reload or power cut cannot leave its charge open. */
 export interface SaleJournalEntry {
@@ -28,7 +29,7 @@ export interface SaleJournalEntry {
   kitchenSent: boolean;
 }
 
-const STAGES: readonly string[] = ['approved', 'authorised', 'undoing'];
+const STAGES: readonly string[] = ['started', 'approved', 'authorised', 'undoing'];
 
 /** A journal text back to its entry; null for an empty journal or one that cannot be read. */
 export function readJournal(text: string): SaleJournalEntry | null {
@@ -69,7 +70,7 @@ export class SaleJournal {
     }
   }
 
-  /** Settles once this entry is on disk; a platform that cannot write only logs it. */
+  /** Settles once this entry is on disk; rejects when it could not be written. */
   write(entry: SaleJournalEntry): Promise<void> {
     return this.enqueue(JSON.stringify(entry));
   }
@@ -79,15 +80,18 @@ export class SaleJournal {
   }
 
   private enqueue(text: string): Promise<void> {
-    this.queue = this.queue.then(async () => {
+    const next = this.queue.then(async () => {
       try {
         const dir = await this.platform.files.documents();
         await dir.writeText(SALE_JOURNAL_FILE, text);
       } catch (error) {
         this.platform.log.log('sale journal not written:', String(error));
+        throw error;
       }
     });
-    return this.queue;
+    // A failed write does not hold back the ones asked for after it.
+    this.queue = next.catch(() => {});
+    return next;
   }
 }
 

@@ -23,6 +23,9 @@ function pair(name: string, obs: string[] = []): CartPair {
   return { product, obs, quant: 1, sale };
 }
 
+/** One cart for the whole file, as the order under way holds one. */
+const cart = new Cart();
+
 /** The items as both lists hold them, index by index: [menu name, sale name, menu obs, sale obs]. */
 const items = () =>
   PostProduto.prodsCart.map((line, i) => [
@@ -52,11 +55,11 @@ describe('Cart keeps the two lists paired', () => {
 
   // One order taken step by step: each row acts on the cart the rows above left.
   it.each<[string, () => unknown, unknown, string[][], number]>([
-    ['adds one pair', () => Cart.addPair(pair('A', ['x'])), undefined, [['A', 'A', 'x', 'x']], 1],
+    ['adds one pair', () => cart.addPair(pair('A', ['x'])), undefined, [['A', 'A', 'x', 'x']], 1],
     [
       'adds an assembled product and its add-on in order, with one signal',
       () =>
-        Cart.addPairs([
+        cart.addPairs([
           { ...pair('B'), kind: 'assembled' },
           { ...pair('Bacon', ['Adicional (Bacon)']), kind: 'addOn' },
         ]),
@@ -70,7 +73,7 @@ describe('Cart keeps the two lists paired', () => {
     ],
     [
       'edits the observations of both lines of one item',
-      () => Cart.editObs(menuLineNamed('B'), ['sem sal', ' tostado']),
+      () => cart.editObs(menuLineNamed('B'), ['sem sal', ' tostado']),
       true,
       [
         ['A', 'A', 'x', 'x'],
@@ -83,7 +86,7 @@ describe('Cart keeps the two lists paired', () => {
       'removes the first item from both lists',
       () => {
         removedA = menuLineNamed('A');
-        return Cart.removeLine(0);
+        return cart.removeLine(0);
       },
       true,
       [
@@ -94,7 +97,7 @@ describe('Cart keeps the two lists paired', () => {
     ],
     [
       'refuses an index past the end',
-      () => Cart.removeLine(2),
+      () => cart.removeLine(2),
       false,
       [
         ['B', 'B', 'sem sal| tostado', 'sem sal| tostado'],
@@ -104,7 +107,7 @@ describe('Cart keeps the two lists paired', () => {
     ],
     [
       'leaves the others alone when the edited item has left the bag',
-      () => Cart.editObs(removedA, ['late']),
+      () => cart.editObs(removedA, ['late']),
       false,
       [
         ['B', 'B', 'sem sal| tostado', 'sem sal| tostado'],
@@ -112,8 +115,8 @@ describe('Cart keeps the two lists paired', () => {
       ],
       0,
     ],
-    ['removes the last item', () => Cart.removeLine(1), true, [['B', 'B', 'sem sal| tostado', 'sem sal| tostado']], 1],
-    ['clears both lists', () => Cart.clear(), undefined, [], 1],
+    ['removes the last item', () => cart.removeLine(1), true, [['B', 'B', 'sem sal| tostado', 'sem sal| tostado']], 1],
+    ['clears both lists', () => cart.clear(), undefined, [], 1],
   ])('%s', (_what, operation, result, expected, signals) => {
     signal.mockClear();
     expect(operation()).toBe(result);
@@ -133,7 +136,7 @@ describe('what an item came with and what the customer changes', () => {
     const obs = ['[Pão francês]\n', '[Presunto, Queijo]\n'];
     const sale = SaleLine.forStoreProduct(storeProduct('16.90'), 1, [...obs]);
     const addOnSale = SaleLine.forStoreProduct(storeProduct('3.00'), 1, ['PRODUTO ADICIONAL']);
-    Cart.addPairs([
+    cart.addPairs([
       { ...pair('Lanche'), obs, sale, kind: 'assembled', composition: ['Pão francês', 'Presunto', 'Queijo'] },
       { ...pair('Queijo extra'), obs: ['Adicional (Queijo)'], sale: addOnSale, kind: 'addOn' },
     ]);
@@ -152,8 +155,8 @@ describe('what an item came with and what the customer changes', () => {
       ['Pão francês', 'Presunto', 'Queijo'],
       [],
     ]);
-    Cart.editObs(main, ['cortar ao meio']);
-    Cart.editObs(addOn, ['bem passado']);
+    cart.editObs(main, ['cortar ao meio']);
+    cart.editObs(addOn, ['bem passado']);
     expect(items()).toEqual([
       [
         'Lanche',
@@ -163,7 +166,7 @@ describe('what an item came with and what the customer changes', () => {
       ],
       ['Queijo extra', 'PAO', 'Adicional (Queijo)|bem passado', 'PRODUTO ADICIONAL|bem passado'],
     ]);
-    Cart.editObs(main, []);
+    cart.editObs(main, []);
     expect(customerObs(main)).toEqual([]);
     expect(ProdsList.myProds[0].obs).toEqual(['[Pão francês]\n', '[Presunto, Queijo]\n']);
   });
@@ -176,23 +179,23 @@ describe('what an item came with and what the customer changes', () => {
     ['2.995', 1, '1.00', '3.00'],
     ['1.125', 3, '3.00', '3.38'],
   ])('a simple product of price %s at quantity %i sells %s for %s (ABNT)', (price, quant, quantidade, total) => {
-    Cart.addPair({ ...pair('X'), quant: 2, sale: SaleLine.forStoreProduct(storeProduct(price), 2, []) });
-    expect(Cart.setQuant(0, quant)).toBe(true);
+    cart.addPair({ ...pair('X'), quant: 2, sale: SaleLine.forStoreProduct(storeProduct(price), 2, []) });
+    expect(cart.setQuant(0, quant)).toBe(true);
     expect(PostProduto.prodsCart[0].quant).toBe(quant);
     expect([ProdsList.myProds[0].quantidade, ProdsList.myProds[0].valor_total]).toEqual([quantidade, total]);
   });
 
   it('changes no quantity of an assembled product, an add-on, a missing line, or below 1', () => {
     assembled();
-    Cart.addPair(pair('Simples'));
+    cart.addPair(pair('Simples'));
     const signal = vi.fn();
     PostProduto.cartAmount.addListener(signal);
     expect([
-      Cart.setQuant(0, 2),
-      Cart.setQuant(1, 2),
-      Cart.setQuant(3, 2),
-      Cart.setQuant(2, 0),
-      Cart.setQuant(2, 1.5),
+      cart.setQuant(0, 2),
+      cart.setQuant(1, 2),
+      cart.setQuant(3, 2),
+      cart.setQuant(2, 0),
+      cart.setQuant(2, 1.5),
     ]).toEqual([false, false, false, false, false]);
     expect(ProdsList.myProds.map((s) => s.quantidade)).toEqual(['1.00', '1.00', '1.00']);
     expect(signal).not.toHaveBeenCalled();
@@ -203,25 +206,25 @@ describe('Cart removes an assembled product with its add-ons', () => {
   beforeEach(() => {
     PostProduto.reset();
     ProdsList.reset();
-    Cart.addPair(pair('Suco'));
-    Cart.addPairs([
+    cart.addPair(pair('Suco'));
+    cart.addPairs([
       { ...pair('Prato'), kind: 'assembled' },
       { ...pair('Bacon', ['PRODUTO ADICIONAL']), kind: 'addOn' },
       { ...pair('Ovo', ['PRODUTO ADICIONAL']), kind: 'addOn' },
     ]);
-    Cart.addPair(pair('Bolo'));
+    cart.addPair(pair('Bolo'));
   });
   const names = () => items().map(([menu, sale]) => `${menu}/${sale}`);
 
   it('removing the product takes its add-ons out of both lists, and nothing else', () => {
-    expect(Cart.removeLine(1)).toBe(true);
+    expect(cart.removeLine(1)).toBe(true);
     expect(names()).toEqual(['Suco/Suco', 'Bolo/Bolo']);
   });
 
   it('an add-on removed on its own leaves the product and the other add-on', () => {
-    Cart.removeLine(2);
+    cart.removeLine(2);
     expect(names()).toEqual(['Suco/Suco', 'Prato/Prato', 'Ovo/Ovo', 'Bolo/Bolo']);
-    Cart.removeLine(1);
+    cart.removeLine(1);
     expect(names()).toEqual(['Suco/Suco', 'Bolo/Bolo']);
   });
 });

@@ -21,9 +21,6 @@ export function customerObs(line: MenuLine): string[] {
   return line.obs.slice(line.fixedObs);
 }
 
-/** The add-on lines an assembled product brought, by its main menu line. */
-let addOnsOf = new WeakMap<MenuLine, MenuLine[]>();
-
 function append({ product, obs, quant, sale, kind = 'simple', composition = [] }: CartPair): MenuLine {
   new PostProduto().addProd(product, obs, quant);
   const line = PostProduto.prodsCart[PostProduto.prodsCart.length - 1];
@@ -37,14 +34,18 @@ function append({ product, obs, quant, sale, kind = 'simple', composition = [] }
 
 /**
  * The one writer of the two cart lists, `PostProduto.prodsCart` and `ProdsList.myProds`: every
- * change keeps index i of both lists the same item, and tells `cartAmount` once.
+ * change keeps index i of both lists the same item, and tells `cartAmount` once. The order under
+ * way holds the only one; the lists are the order's while it lasts.
  */
-export const Cart = {
+export class Cart {
+  /** The add-on lines an assembled product brought, by its main menu line. */
+  private addOnsOf = new WeakMap<MenuLine, MenuLine[]>();
+
   /** Appends one item as a menu line and a sale line. */
   addPair(pair: CartPair): void {
     append(pair);
     changed();
-  },
+  }
 
   /**
    * Appends several items in order with one notification. When the first is an assembled product,
@@ -55,9 +56,9 @@ export const Cart = {
     const [main, ...rest] = pairs;
     const mainLine = append(main);
     const restLines = rest.map(append);
-    if (main.kind === 'assembled' && restLines.length > 0) addOnsOf.set(mainLine, restLines);
+    if (main.kind === 'assembled' && restLines.length > 0) this.addOnsOf.set(mainLine, restLines);
     changed();
-  },
+  }
 
   /**
    * Removes the item at `index` from both lists, with the add-ons it brought; false when there is
@@ -66,16 +67,16 @@ export const Cart = {
   removeLine(index: number): boolean {
     const line = Number.isInteger(index) ? PostProduto.prodsCart[index] : undefined;
     if (!line) return false;
-    const going = new Set([line, ...(addOnsOf.get(line) ?? [])]);
+    const going = new Set([line, ...(this.addOnsOf.get(line) ?? [])]);
     for (let i = PostProduto.prodsCart.length - 1; i >= 0; i--) {
       if (!going.has(PostProduto.prodsCart[i])) continue;
       PostProduto.prodsCart.splice(i, 1);
       ProdsList.myProds.splice(i, 1);
     }
-    addOnsOf.delete(line);
+    this.addOnsOf.delete(line);
     changed();
     return true;
-  },
+  }
 
   /**
    * Gives the item whose menu line is `menuLine` new observations of the customer's on both its
@@ -91,7 +92,7 @@ export const Cart = {
     if (sale) sale.obs = [...sale.obs.slice(0, fixed), ...obs];
     changed();
     return true;
-  },
+  }
 
   /**
    * A simple product's new quantity (a whole number of at least 1) on both its lines; the sale
@@ -109,16 +110,16 @@ export const Cart = {
     menuLine.quant = quant;
     changed();
     return true;
-  },
+  }
 
   /** Empties both lists: the order has ended or was abandoned. */
   clear(): void {
-    addOnsOf = new WeakMap();
+    this.addOnsOf = new WeakMap();
     PostProduto.prodsCart.length = 0;
     ProdsList.myProds.length = 0;
     changed();
-  },
-};
+  }
+}
 
 function changed(): void {
   PostProduto.cartAmount.notify();

@@ -8,9 +8,8 @@ function fresh() {
     prods: [] as Prods[],
     /** Linked barcodes; only ever appended to. */
     barras: [] as Barras[],
-    /** The sale lines of the order being taken, parallel to PostProduto.prodsCart. */
+    /** The sale lines of the order being taken, parallel to PostProduto.prodsCart; written only by its cart. */
     myProds: [] as ProdCart[],
-    comandaNumber: '',
   };
 }
 

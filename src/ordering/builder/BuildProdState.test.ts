@@ -10,6 +10,7 @@ import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import { menuProd, storeProd } from '../../testing/menuTestKit.ts';
 import { BUILDER_OBS_VIEW, type BuilderObsState } from './BuilderObsState.ts';
+import { Cart } from '../../order/cart/Cart.ts';
 import { buildProdRoute, type BuildProdState } from './BuildProdState.ts';
 import { compareOptions } from './options.ts';
 
@@ -53,6 +54,7 @@ let kit: FakeKiosk;
 function open(etapas: JsonObject[], preco = '20.00'): BuildProdState {
   const route = buildProdRoute(
     kit.deps,
+    new Cart(),
     new ProdutoMont({ id_cardapio: '9', nome: 'Prato', etapas: structuredClone(etapas) }),
     menuProd({ codigo: 100, descricao_reduzida: 'Prato feito', preco, id_cardapio: '9' }),
   );

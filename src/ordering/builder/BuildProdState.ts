@@ -9,7 +9,7 @@ import type { RouteSpec } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
 import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { decimalOrZero, moneyWithComma, parseDecimal } from '../../order/cart/money.ts';
-import { Cart, type CartPair } from '../../order/cart/Cart.ts';
+import type { Cart, CartPair } from '../../order/cart/Cart.ts';
 import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { PRODUCT_NOT_FOUND } from '../menu/AddProdState.ts';
 import { builderObsRoute } from './BuilderObsState.ts';
@@ -82,6 +82,8 @@ export class BuildProdState extends ChangeNotifier {
 
   constructor(
     private readonly deps: KioskDeps,
+    /** The order's cart, which the assembled product goes into. */
+    private readonly cart: Cart,
     readonly produtoMont: ProdutoMont,
     readonly prodBase: Prod,
   ) {
@@ -440,7 +442,7 @@ export class BuildProdState extends ChangeNotifier {
         break;
       }
     }
-    Cart.addPairs(pairs);
+    this.cart.addPairs(pairs);
     this.close();
     if (failedAddOn) {
       void this.deps.navigator.push(
@@ -465,11 +467,16 @@ export class BuildProdState extends ChangeNotifier {
   }
 }
 
-export function buildProdRoute(deps: KioskDeps, produtoMont: ProdutoMont, prod: Prod): RouteSpec<BuildProdState> {
+export function buildProdRoute(
+  deps: KioskDeps,
+  cart: Cart,
+  produtoMont: ProdutoMont,
+  prod: Prod,
+): RouteSpec<BuildProdState> {
   return {
     kind: 'page',
     view: BUILDER_VIEW,
-    props: new BuildProdState(deps, produtoMont, prod),
+    props: new BuildProdState(deps, cart, produtoMont, prod),
     forCustomers: true,
     keepsPageBeneath: true,
   };

@@ -1,9 +1,7 @@
 import { ScreenState } from '../../core/ScreenState.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
-import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { ProdsList } from '../../order/cart/ProdsList.ts';
-import { PostImpFinalizar } from '../../checkout/kitchen/PostImpFinalizar.ts';
+import type { EndShown } from '../../core/Screens.ts';
 
 export const END_SCREEN_MS = 5000;
 
@@ -12,30 +10,25 @@ export function ticketNumber(orderTicket: string, comandaNumber: string): string
   return orderTicket !== '' ? orderTicket.slice(-3) : comandaNumber;
 }
 
-/** The end screen: shows the order number, sends the kitchen print, and returns to a fresh welcome screen. */
+/**
+ * The end screen: shows the order's number and returns to a fresh welcome screen. The order has
+ * ended before it opens; the kitchen was asked by the order's own road.
+ */
 export class EndState extends ScreenState {
-  /** Read when the screen is made, before the bag that opened it clears the number on closing. */
-  private readonly comandaNumber = ProdsList.comandaNumber;
-  readonly number = ticketNumber(EnterpriseConfigs.orderTicket, this.comandaNumber);
+  readonly number: string;
+  readonly announcement: string;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  readonly announcement = `Pedido número ${this.number}. Aguarde a preparação.`;
 
   constructor(
     private readonly deps: KioskDeps,
-    /** A comanda order has sent its kitchen print already, as soon as the store took it. */
-    private readonly kitchenSent = false,
+    shown: EndShown,
   ) {
     super();
+    this.number = ticketNumber(shown.orderTicket ?? '', shown.comandaNumber ?? '');
+    this.announcement = `Pedido número ${this.number}. Aguarde a preparação.`;
   }
 
   protected onFirstShow(): void {
-    const { platform } = this.deps;
-    if (!this.kitchenSent) {
-      new PostImpFinalizar(platform)
-        .impFinalizar(this.comandaNumber)
-        .catch((error: unknown) => platform.log.log('kitchen print failed:', String(error)));
-    }
-    // The return does not wait for the kitchen: a failed or hanging request changes nothing here.
     this.timer = setTimeout(() => this.newOrder(), this.deps.accessibility.limitMs(END_SCREEN_MS));
   }
 
@@ -44,7 +37,6 @@ export class EndState extends ScreenState {
     if (this.isDisposed) return;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    ProdsList.comandaNumber = '';
     void this.deps.navigator.pushAndRemoveAll(this.deps.screens.welcome());
   }
 
@@ -55,11 +47,11 @@ export class EndState extends ScreenState {
   }
 }
 
-export function endRoute(deps: KioskDeps, options: { kitchenSent?: boolean } = {}): RouteSpec<EndState> {
+export function endRoute(deps: KioskDeps, shown: EndShown): RouteSpec<EndState> {
   return {
     kind: 'page',
     view: 'end',
-    props: new EndState(deps, options.kitchenSent),
+    props: new EndState(deps, shown),
     refusesBack: true,
     forCustomers: true,
   };

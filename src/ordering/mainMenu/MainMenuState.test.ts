@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ComandaSubmissions } from '../../checkout/comanda/ComandaSubmissions.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { ProdCart } from '../../order/cart/menu/ProdCart.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
-import { mainMenuRoute, OPERATOR_HOLD_MS, SWIPE_MS } from './MainMenuState.ts';
+import { mainMenuRoute, OPERATOR_HOLD_MS, SWIPE_MS, type MainMenuState } from './MainMenuState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 
@@ -77,11 +76,11 @@ describe('main menu screen', () => {
   it('keeps the bag in view while a comanda order is under way', () => {
     const state = open();
     state.bag();
-    ComandaSubmissions.update({ inProgress: true });
+    state.checkout.comanda.inProgress = true;
     state.home();
     state.swipe(0.5, 0);
     expect([state.pages.page, state.pages.animation]).toEqual([1, null]);
-    ComandaSubmissions.update({ inProgress: false });
+    state.checkout.comanda.inProgress = false;
     state.home();
     expect(state.pages.page).toBe(0);
   });
@@ -145,16 +144,41 @@ describe('main menu screen', () => {
     });
 
     it.each([
-      ['a card payment or fiscal wait', { paymentInProgress: true }],
-      ['a comanda submission', { submitting: true }],
+      ['a card payment or fiscal wait', (state: MainMenuState) => (state.checkout.payment.stage = 'approved')],
+      ['a comanda submission', (state: MainMenuState) => (state.checkout.comanda.inProgress = true)],
     ])('is refused during %s', (_what, busy) => {
       const state = open();
       state.bag();
-      Object.assign(state.prodList!, busy);
+      busy(state);
       state.logoPressStart();
       vi.advanceTimersByTime(OPERATOR_HOLD_MS);
       expect(top()).toBe('mainMenu');
       expect(kit.logLines.join('\n')).toContain('operator tools refused');
+    });
+
+    it.each([
+      ['login', 'login'],
+      ['welcome', 'welcome'],
+    ] as const)('leads to the panel, whose way out to the %s ends the order', async (next, screen) => {
+      const state = open();
+      state.logoPressStart();
+      vi.advanceTimersByTime(OPERATOR_HOLD_MS);
+      kit.deps.navigator.remove(kit.deps.navigator.top!, true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(top()).toBe('operatorPanel');
+      kit.deps.navigator.remove(kit.deps.navigator.top!, next);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.order.ending).toEqual({ reason: 'operator', next });
+      expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual([screen]);
+    });
+
+    it('leaves the order alone when the keypad is closed without a login', async () => {
+      const state = open();
+      state.logoPressStart();
+      vi.advanceTimersByTime(OPERATOR_HOLD_MS);
+      kit.deps.navigator.remove(kit.deps.navigator.top!);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([top(), state.order.ended]).toEqual(['mainMenu', false]);
     });
 
     it('is refused while a dialog of the order stands over the menu, and forgotten when the screen closes', () => {

@@ -1,13 +1,13 @@
-import { ProdListState } from '../../checkout/bag/ProdListState.ts';
-import { ComandaSubmissions } from '../../checkout/comanda/ComandaSubmissions.ts';
+import { ProdListState, type BagHost } from '../../checkout/bag/ProdListState.ts';
+import { OrderCheckout } from '../../checkout/OrderCheckout.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { Route, RouteSpec } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
+import { Order } from '../../order/Order.ts';
 import { CardapioState } from '../menu/CardapioState.ts';
-import type { PageHost } from '../../core/PageHost.ts';
 import { bagSummary } from '../../order/cart/bagSummary.ts';
 
 /** A swipe must cover this share of the screen width to turn the page. */
@@ -17,19 +17,25 @@ export const SWIPE_MS = 300;
 export const OPERATOR_HOLD_MS = 3000;
 
 /**
- * The main menu screen: the title bar with the bag counter over a two-page view (the menu, the bag).
- * Only a page in view has a state: a page is created when it comes into view and disposed when it leaves.
+ * The main menu screen: the title bar with the bag counter over a two-page view (the menu, the bag),
+ * for one order. Only a page in view has a state: a page is created when it comes into view and
+ * disposed when it leaves; the order and its checkout live as long as the screen.
  */
-export class MainMenuState extends ScreenState implements PageHost {
+export class MainMenuState extends ScreenState implements BagHost {
   readonly pages = new PageController();
+  readonly checkout: OrderCheckout;
   cardapio: CardapioState | null = null;
   prodList: ProdListState | null = null;
   logoFailed = false;
   private stops: Array<() => void> = [];
   private logoHold: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly deps: KioskDeps) {
+  constructor(
+    private readonly deps: KioskDeps,
+    readonly order: Order,
+  ) {
     super();
+    this.checkout = new OrderCheckout(deps, order);
   }
 
   get route(): Route | undefined {
@@ -71,15 +77,13 @@ export class MainMenuState extends ScreenState implements PageHost {
     this.stops.push(
       this.pages.addListener(() => this.syncPages()),
       PostProduto.cartAmount.addListener(() => this.setState()),
-      // The menu, its sheet and builder, and the bag: an order left here is reset after a while.
-      this.deps.idle.watch(() => this.prodList?.busy ?? false),
     );
     this.syncPages();
   }
 
   /** While a comanda order is under way the customer stays on the bag: the pages do not turn. */
   private get pagesHeld(): boolean {
-    return ComandaSubmissions.inProgress;
+    return this.checkout.comanda.inProgress;
   }
 
   home(): void {
@@ -102,7 +106,9 @@ export class MainMenuState extends ScreenState implements PageHost {
     this.logoPressEnd();
     this.logoHold = setTimeout(() => {
       this.logoHold = null;
-      this.openOperatorTools();
+      this.openOperatorTools().catch((error: unknown) =>
+        this.deps.platform.log.log('operator tools failed:', String(error)),
+      );
     }, OPERATOR_HOLD_MS);
   }
 
@@ -118,17 +124,23 @@ export class MainMenuState extends ScreenState implements PageHost {
    */
   get operatorToolsRefused(): boolean {
     const route = this.route;
-    const bag = this.prodList;
-    return !route || !this.deps.navigator.isTop(route) || !!bag?.paymentInProgress || !!bag?.submitting;
+    return !route || !this.deps.navigator.isTop(route) || this.order.busy || this.checkout.comanda.inProgress;
   }
 
-  private openOperatorTools(): void {
+  /**
+   * The operator's keypad, then the panel; leaving the panel ends the order (the terminal locked
+   * again, or a fresh welcome screen for the next customer).
+   */
+  private async openOperatorTools(): Promise<void> {
     if (this.isDisposed) return;
     if (this.operatorToolsRefused) {
       this.deps.platform.log.log('operator tools refused: an order step is under way');
       return;
     }
-    void this.deps.navigator.push(this.deps.screens.operatorAccess());
+    const { navigator, screens } = this.deps;
+    if ((await navigator.push<boolean>(screens.operatorAccess())) !== true || this.isDisposed) return;
+    const next = await navigator.push<'login' | 'welcome'>(screens.operatorPanel());
+    if (next) this.order.end({ reason: 'operator', next });
   }
 
   logoError(): void {
@@ -167,6 +179,8 @@ export class MainMenuState extends ScreenState implements PageHost {
   }
 }
 
+/** A new order's main menu: the welcome screen's touch. */
 export function mainMenuRoute(deps: KioskDeps): RouteSpec<MainMenuState> {
-  return { kind: 'page', view: 'mainMenu', props: new MainMenuState(deps), refusesBack: true, forCustomers: true };
+  const props = new MainMenuState(deps, new Order(deps));
+  return { kind: 'page', view: 'mainMenu', props, refusesBack: true, forCustomers: true };
 }

@@ -5,7 +5,7 @@ import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { decimalOrZero, moneyWithComma, parseDecimal } from '../../order/cart/money.ts';
-import { Cart } from '../../order/cart/Cart.ts';
+import type { Cart } from '../../order/cart/Cart.ts';
 import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { obsDialogRoute } from './ObsDialogState.ts';
 
@@ -26,6 +26,8 @@ export class AddProdState extends ChangeNotifier {
 
   constructor(
     private readonly deps: KioskDeps,
+    /** The order's cart, which the item goes into. */
+    private readonly cart: Cart,
     private readonly quantity: QuantityHolder,
     readonly prod: Prod,
   ) {
@@ -101,7 +103,7 @@ export class AddProdState extends ChangeNotifier {
       const quant = parseDecimal(this.quantity.qtdText);
       // The sale line is built first: when it cannot be, no menu line is left behind.
       const sale = ProdCart.forStoreProduct(store, quant, this.obsList);
-      Cart.addPair({ product: this.prod, obs: this.obsList, quant, sale });
+      this.cart.addPair({ product: this.prod, obs: this.obsList, quant, sale });
     } catch (error) {
       this.deps.platform.log.log('add product failed:', String(error));
       void this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));
@@ -111,6 +113,11 @@ export class AddProdState extends ChangeNotifier {
   }
 }
 
-export function addProdRoute(deps: KioskDeps, quantity: QuantityHolder, prod: Prod): RouteSpec<AddProdState> {
-  return { kind: 'sheet', view: ADD_PROD_VIEW, props: new AddProdState(deps, quantity, prod) };
+export function addProdRoute(
+  deps: KioskDeps,
+  cart: Cart,
+  quantity: QuantityHolder,
+  prod: Prod,
+): RouteSpec<AddProdState> {
+  return { kind: 'sheet', view: ADD_PROD_VIEW, props: new AddProdState(deps, cart, quantity, prod) };
 }

@@ -11,7 +11,7 @@ import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { BUILDER_VIEW, type BuildProdState } from '../builder/BuildProdState.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
-import type { PageHost } from '../../core/PageHost.ts';
+import { Order } from '../../order/Order.ts';
 import { ADD_PROD_VIEW, PRODUCT_NOT_FOUND, type AddProdState } from './AddProdState.ts';
 import {
   BAG_IS_EMPTY,
@@ -20,6 +20,7 @@ import {
   PRODUCT_UNAVAILABLE,
   PROMOTIONS,
   SETTLE_MS,
+  type MenuHost,
 } from './CardapioState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';
@@ -46,11 +47,11 @@ const ASSEMBLY = JSON.stringify([
 ]);
 
 let kit: FakeKiosk;
-let host: PageHost;
+let host: MenuHost;
 
 function openMenu(): CardapioState {
   void kit.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
-  host = { route: kit.deps.navigator.top, pages: new PageController() };
+  host = { route: kit.deps.navigator.top, pages: new PageController(), order: new Order(kit.deps) };
   return new CardapioState(kit.deps, host);
 }
 

@@ -10,10 +10,10 @@ import { confirmRoute } from '../../core/confirm.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { buildProdRoute } from '../builder/BuildProdState.ts';
-import { Cart } from '../../order/cart/Cart.ts';
 import { moneyWithPoint } from '../../order/cart/money.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import type { PageHost } from '../../core/PageHost.ts';
+import type { Order } from '../../order/Order.ts';
 import { addProdRoute } from './AddProdState.ts';
 
 export const PRODUCT_UNAVAILABLE = 'Produto indisponível no momento.';
@@ -27,6 +27,11 @@ export const BAG_IS_EMPTY = 'Sua sacola está vazia.';
  * a double tap on "Adicionar" would otherwise land on whatever lies beneath it (FINALIZAR, a card).
  */
 export const SETTLE_MS = 300;
+
+/** What the main menu screen gives its menu page. */
+export interface MenuHost extends PageHost {
+  readonly order: Order;
+}
 
 /** The menu page of the main menu screen: categories, the product grid and the bag strip. */
 export class CardapioState extends ChangeNotifier {
@@ -48,7 +53,7 @@ export class CardapioState extends ChangeNotifier {
 
   constructor(
     private readonly deps: KioskDeps,
-    private readonly host: PageHost,
+    private readonly host: MenuHost,
   ) {
     super();
     this.stopCartListening = PostProduto.cartAmount.addListener(() => this.bag.notifyListeners());
@@ -122,7 +127,9 @@ export class CardapioState extends ChangeNotifier {
     if (!this.acceptsTaps()) return;
     if (prod.id_cardapio === '0') {
       this.prodSelected = prod;
-      void this.deps.navigator.push(addProdRoute(this.deps, this, prod)).then(() => this.sheetClosed());
+      void this.deps.navigator
+        .push(addProdRoute(this.deps, this.host.order.cart, this, prod))
+        .then(() => this.sheetClosed());
       return;
     }
     this.openBuilder(prod);
@@ -130,7 +137,7 @@ export class CardapioState extends ChangeNotifier {
 
   private openBuilder(prod: Prod): void {
     const record = this.prodsMont.find((m) => m.id_cardapio === prod.id_cardapio);
-    const route = record ? buildProdRoute(this.deps, record, prod) : undefined;
+    const route = record ? buildProdRoute(this.deps, this.host.order.cart, record, prod) : undefined;
     if (!route || route.props.etapaList.length === 0) {
       route?.props.dispose();
       this.deps.platform.log.log('no usable assembly record', prod.id_cardapio, 'for product', prod.codigo);
@@ -173,8 +180,7 @@ export class CardapioState extends ChangeNotifier {
   }
 
   private abandon(): void {
-    Cart.clear();
-    if (this.host.route) this.deps.navigator.remove(this.host.route);
+    this.host.order.end({ reason: 'cancelled' });
   }
 
   /** "FINALIZAR": the bag page; with an empty bag the customer is told so and stays here. */

@@ -11,16 +11,15 @@ export const OPERATOR_ACCESS_VIEW = 'operatorAccess';
 export class OperatorAccessState extends LoginKeypadState {
   protected onFirstShow(): void {}
 
-  /** The panel takes the keypad's place. */
+  /** The keypad closes with its answer: the screen that opened it opens the panel. */
   protected accepted(): void {
-    this.close();
-    void this.deps.navigator.push(this.deps.screens.operatorPanel());
+    this.close(true);
   }
 
   /** The close button: back to where the operator came from. */
-  close(): void {
+  close(granted = false): void {
     const route = this.deps.navigator.routeOf(this);
-    if (route) this.deps.navigator.remove(route);
+    if (route) this.deps.navigator.remove(route, granted);
   }
 }
 

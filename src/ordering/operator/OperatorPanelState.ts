@@ -1,10 +1,8 @@
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
-import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { ServiceHealth } from '../../state/ServiceHealth.ts';
 import { reloadCatalogue } from '../../startup/CatalogueReload.ts';
-import { Cart } from '../../order/cart/Cart.ts';
 import { exitKiosk } from './exitKiosk.ts';
 import { loadedStatus, serviceStatuses, statusTime, type ServiceStatus, type StatusLine } from './kioskStatus.ts';
 import { hasLastCupom, noteSummaries, reprintCupom, reprintNote, type NoteSummary } from './Reprints.ts';
@@ -110,20 +108,20 @@ export class OperatorPanelState extends ScreenState {
     this.printing(reprintCupom(this.deps));
   }
 
-  /** "Bloquear terminal": the kiosk locked again behind a new login; an order in progress is dropped. */
+  /** "Bloquear terminal": the kiosk locked again behind a new login; the order beneath ends. */
   lock(): void {
-    this.leaveFor(this.deps.screens.login());
+    this.leave('login');
   }
 
-  /** "Voltar": a fresh welcome screen; an order in progress is dropped, so the next customer starts afresh. */
+  /** "Voltar": a fresh welcome screen; the order beneath ends, so the next customer starts afresh. */
   back(): void {
-    this.leaveFor(this.deps.screens.welcome());
+    this.leave('welcome');
   }
 
-  private leaveFor(screen: RouteSpec): void {
-    Cart.clear();
-    ProdsList.comandaNumber = '';
-    void this.deps.navigator.pushAndRemoveAll(screen);
+  /** The panel closes with where the kiosk goes next; the screen that opened it ends its order. */
+  private leave(next: 'login' | 'welcome'): void {
+    const route = this.deps.navigator.routeOf(this);
+    if (route) this.deps.navigator.remove(route, next);
   }
 
   exit(): void {

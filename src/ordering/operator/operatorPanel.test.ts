@@ -30,13 +30,18 @@ function type(state: OperatorAccessState, keys: string): void {
   for (const key of keys.split(' ')) state.press(key as KeypadKey);
 }
 
-/** The main menu with a line in the cart, and the operator let into the panel. */
+let granted: Promise<boolean | undefined>;
+let leftFor: Promise<string | undefined>;
+
+/** The main menu with a line in the cart, and the operator let into the panel, as the main menu does it. */
 async function openPanel(): Promise<OperatorPanelState> {
   void kit.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
-  void kit.deps.navigator.push(kit.deps.screens.operatorAccess());
+  granted = kit.deps.navigator.push<boolean>(kit.deps.screens.operatorAccess());
   answer = () => ({ status: 200, body: loginAnswer('T') });
   type(top<OperatorAccessState>(), '7 7 CONFIRMAR 1 CONFIRMAR');
   await flush();
+  if ((await granted) !== true) throw new Error('the keypad did not let the operator in');
+  leftFor = kit.deps.navigator.push<string>(kit.deps.screens.operatorPanel());
   const panel = top<OperatorPanelState>();
   panel.start();
   return panel;
@@ -81,14 +86,13 @@ describe('the operator access', () => {
 
 describe('the operator panel', () => {
   it.each([
-    ['"Voltar" opens a fresh welcome screen', (p: OperatorPanelState) => p.back(), 'welcome'],
-    ['"Bloquear terminal" locks the kiosk behind a new login', (p: OperatorPanelState) => p.lock(), 'login'],
-  ])('%s alone on the stack, with the cart emptied', async (_what, act, view) => {
+    ['"Voltar" leaves for a fresh welcome screen', (p: OperatorPanelState) => p.back(), 'welcome'],
+    ['"Bloquear terminal" leaves for a new login', (p: OperatorPanelState) => p.lock(), 'login'],
+  ])('%s: the panel closes with where to go, for the screen beneath to end its order', async (_what, act, next) => {
     const panel = await openPanel();
     act(panel);
-    expect(views()).toEqual([view]);
-    expect(PostProduto.prodsCart).toEqual([]);
-    expect(ProdsList.myProds).toEqual([]);
+    expect(await leftFor).toBe(next);
+    expect(views()).toEqual(['mainMenu']);
     expect(panel.isDisposed).toBe(true);
   });
 

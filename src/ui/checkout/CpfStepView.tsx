@@ -27,7 +27,6 @@ export function CpfStepView({ route }: ViewProps<CpfStepState>) {
       role="dialog"
       aria-modal="true"
       aria-label="CPF NA NOTA?"
-      onPointerDownCapture={() => state.touched()}
       style={{
         width: '80vw',
         background: '#fff',

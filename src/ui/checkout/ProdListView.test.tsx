@@ -2,7 +2,10 @@
 import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ProdListState } from '../../checkout/bag/ProdListState.ts';
+import { ProdListState, type BagHost } from '../../checkout/bag/ProdListState.ts';
+import { OrderCheckout } from '../../checkout/OrderCheckout.ts';
+import type { KioskDeps } from '../../backend/KioskDeps.ts';
+import { Order } from '../../order/Order.ts';
 import { PageController } from '../../core/PageController.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { ProdCart as MenuLine } from '../../order/cart/menu/ProdCart.ts';
@@ -21,6 +24,12 @@ function addItems(names: readonly string[]): void {
 }
 
 const kit = () => new FakeKiosk();
+
+/** A new order's bag page host: the order starts with an empty bag. */
+function bagHost(deps: KioskDeps): BagHost {
+  const order = new Order(deps);
+  return { route: undefined, pages: new PageController(1), order, checkout: new OrderCheckout(deps, order) };
+}
 let root: ReturnType<typeof createRoot>;
 let container: HTMLElement;
 const lines = () => [...container.querySelectorAll('[data-testid="bag-line"]')];
@@ -43,7 +52,7 @@ afterEach(async () => {
 describe('the bag view', () => {
   it('draws a new bag state in the same elements, and its buttons act on the new state', async () => {
     const { deps } = kit();
-    const host = { route: undefined, pages: new PageController(1) };
+    const host = bagHost(deps);
     addItems(['Coxinha', 'Croissant']);
     const first = new ProdListState(deps, host);
     await act(() => root.render(<ProdListView state={first} deps={deps} />));
@@ -52,10 +61,10 @@ describe('the bag view', () => {
 
     // The order ends and another begins while the bag's elements stay.
     first.dispose();
-    PostProduto.prodsCart.length = 0;
-    ProdsList.myProds.length = 0;
+    host.order.end({ reason: 'cancelled' });
+    const next = bagHost(deps);
     addItems(['Cappuccino', 'Pão de queijo', 'Café expresso']);
-    const second = new ProdListState(deps, host);
+    const second = new ProdListState(deps, next);
     await act(() => root.render(<ProdListView state={second} deps={deps} />));
     expect(container.querySelector('[data-testid="bag-lines"]')).toBe(list);
     expect(names()).toEqual(['Cappuccino', 'Pão de queijo', 'Café expresso']);
@@ -68,8 +77,9 @@ describe('the bag view', () => {
 
   it('tells screen readers the whole bag while it draws the first lines of a long one', async () => {
     const { deps } = kit();
+    const host = bagHost(deps);
     addItems(Array.from({ length: 30 }, (_, i) => `Item ${i + 1}`));
-    const state = new ProdListState(deps, { route: undefined, pages: new PageController(1) });
+    const state = new ProdListState(deps, host);
     await act(() => root.render(<ProdListView state={state} deps={deps} />));
     const drawn = lines();
     expect(drawn.length).toBeLessThan(30);

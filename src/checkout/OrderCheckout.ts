@@ -1,0 +1,94 @@
+import type { KioskDeps } from '../backend/KioskDeps.ts';
+import { ChangeNotifier } from '../core/ChangeNotifier.ts';
+import type { Order, OrderPart } from '../order/Order.ts';
+import { CardPaymentFlow, CREDIT, DEBIT, type CardKind } from './card/CardPaymentFlow.ts';
+import { ComandaScan } from './comanda/ComandaScan.ts';
+import { askCpf } from './cpf/CpfStepState.ts';
+import { PrinterReadiness } from './PrinterReadiness.ts';
+
+/**
+ * How the order leaves the bag: the card payment, or the comanda submission in comanda mode. One
+ * per order, living as long as it, whichever visit of the bag page the customer is on.
+ */
+export class OrderCheckout extends ChangeNotifier implements OrderPart {
+  readonly payment: CardPaymentFlow;
+  readonly comanda: ComandaScan;
+  /** "CPF NA NOTA?" is open: further presses of the payment buttons wait for its answer. */
+  private askingCpf = false;
+  private readonly stops: Array<() => void>;
+
+  constructor(
+    private readonly deps: KioskDeps,
+    private readonly order: Order,
+  ) {
+    super();
+    this.payment = new CardPaymentFlow(deps, order);
+    this.comanda = new ComandaScan(deps, order);
+    this.stops = [
+      this.payment.addListener(() => this.notifyListeners()),
+      this.comanda.addListener(() => this.notifyListeners()),
+    ];
+    order.own(this);
+  }
+
+  /** A payment (with its fiscal wait) or a comanda submission runs: the order must not be reset now. */
+  get busy(): boolean {
+    return this.payment.busy || this.comanda.busy;
+  }
+
+  /** Shown on the bag while the printer is out of paper or offline. */
+  get printerUnavailable(): boolean {
+    return PrinterReadiness.unavailable;
+  }
+
+  payDebit(): Promise<void> {
+    return this.payByCard(DEBIT);
+  }
+
+  payCredit(): Promise<void> {
+    return this.payByCard(CREDIT);
+  }
+
+  /** A scanned comanda, taken only when the comanda panel shows and no card payment runs. */
+  scan(text: string, panelShown: boolean): Promise<void> {
+    if (!panelShown || this.payment.busy) return Promise.resolve();
+    return this.whenPrinterReady(() => this.comanda.scan(text));
+  }
+
+  override dispose(): void {
+    for (const stop of this.stops) stop();
+    super.dispose();
+  }
+
+  /**
+   * The customer is asked for a CPF for the note before the card transaction starts; the press is
+   * done once the question is up, the payment follows the answer.
+   */
+  private payByCard(kind: CardKind): Promise<void> {
+    return this.whenPrinterReady(async () => {
+      if (this.askingCpf) return;
+      if (!this.payment.readyToStart) {
+        // The flow tells why nothing starts (an empty bag), or ignores the press.
+        await this.payment.sendSell(kind);
+        return;
+      }
+      this.askingCpf = true;
+      askCpf(this.order)
+        .then((cpf) => {
+          this.askingCpf = false;
+          if (cpf === null || this.order.ended) return;
+          this.order.cpf = cpf;
+          return this.payment.sendSell(kind);
+        })
+        .catch((error: unknown) => this.deps.platform.log.log('card payment failed:', String(error)));
+    });
+  }
+
+  /** A payment or a scan starts only when its receipts could print. */
+  private async whenPrinterReady(start: () => Promise<void>): Promise<void> {
+    const ready = await PrinterReadiness.check(this.deps.platform.usbPrinter, this.deps.platform.log);
+    if (this.order.ended) return;
+    this.notifyListeners();
+    if (ready) await start();
+  }
+}
