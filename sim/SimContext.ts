@@ -53,6 +53,8 @@ export interface StoreFaults {
   refuseComanda: boolean;
   /** A comanda submission is saved, and answered only after the kiosk has given up waiting. */
   lateComanda: boolean;
+  /** Reading a comanda's items fails (status 500) while set. */
+  failComandaRead: boolean;
 }
 
 /** What every simulator plugin shares: the store's database, the request log and the reset hooks. */

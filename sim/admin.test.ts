@@ -83,7 +83,7 @@ describe('reset and switches', () => {
     expect(await admin('GET', '/sim/requests')).toEqual([]);
     expect(await admin('GET', '/sim/settings')).toMatchObject({
       device: { payMode: 'T', consumeMode: 'T', isMini: 'F', recordPrintFlag: 'F' },
-      store: { refuseComanda: false, down: false, hang: false, lateComanda: false },
+      store: { refuseComanda: false, down: false, hang: false, lateComanda: false, failComandaRead: false },
       delayMs: 0,
     });
   });

@@ -17,6 +17,7 @@ const storeBody = z.strictObject({
   down: z.boolean().optional(),
   hang: z.boolean().optional(),
   lateComanda: z.boolean().optional(),
+  failComandaRead: z.boolean().optional(),
 });
 const cloudBody = z.strictObject({
   productsStatus: z.number().int().min(100).max(599).optional(),

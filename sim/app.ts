@@ -67,12 +67,12 @@ export async function buildSimApp(
     kioskSettings: kioskSettingsFor(options.host, options.port),
     origin: `http://${options.host}:${options.port}`,
     requestLog: [],
-    storeFaults: { down: false, hang: false, refuseComanda: false, lateComanda: false },
+    storeFaults: { down: false, hang: false, refuseComanda: false, lateComanda: false, failComandaRead: false },
     startedAt: Date.now(),
     onReset: (hook) => resetHooks.push(hook),
     reset: () => {
       ctx.requestLog.length = 0;
-      ctx.storeFaults = { down: false, hang: false, refuseComanda: false, lateComanda: false };
+      ctx.storeFaults = { down: false, hang: false, refuseComanda: false, lateComanda: false, failComandaRead: false };
       for (const hook of resetHooks) hook();
     },
   };

@@ -179,6 +179,13 @@ describe('comandas', () => {
     expect((await call('GET', 'func_MostrarComandasItens/LOJA/4321')).body).toBe('[]');
   });
 
+  it('fails the reading of a comanda while the switch is set, and reads it again once it is off', async () => {
+    ctx.storeFaults.failComandaRead = true;
+    expect((await call('GET', 'func_MostrarComandasItens/LOJA/42')).statusCode).toBe(500);
+    ctx.storeFaults.failComandaRead = false;
+    expect(JSON.parse((await call('GET', 'func_MostrarComandasItens/LOJA/42')).body)).toHaveLength(2);
+  });
+
   it('stores submitted items on the comanda named with leading zeros and answers the exact success text', async () => {
     const response = await call(
       'POST',

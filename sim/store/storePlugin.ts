@@ -89,6 +89,7 @@ export function storePlugin(app: FastifyInstance, ctx: SimContext): void {
   app.get(
     `${STORE_PREFIX}func_MostrarComandasItens/:db/:comanda`,
     store((req, reply) => {
+      if (ctx.storeFaults.failComandaRead) return json(reply, { error: 'falha ao ler a comanda' }, 500);
       const comanda = req.params.comanda;
       return json(reply, /^\d{1,9}$/.test(comanda) ? comandas.items(Number(comanda)) : []);
     }),
