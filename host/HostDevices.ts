@@ -137,8 +137,17 @@ export class HostDevices implements PlatformSide {
     return true;
   }
 
+  /**
+   * The printer's own status, except after a job was given up: then the printer is reported offline
+   * until a job prints again. A printer that says it can print meanwhile is sent a job that prints
+   * nothing; once it takes that whole, the fault is over and the next status is the printer's own.
+   */
   async printerStatus(): Promise<PrinterStatus> {
-    return this.printer.status();
+    const status = await this.printer.status();
+    if (this.queue.fault === null) return status;
+    const unready = status.online === false || (status.online === true && status.paper === 'out');
+    if (!unready) this.queue.checkPrinter();
+    return status.online === null ? { online: false, paper: 'ok', coverOpen: false } : { ...status, online: false };
   }
 
   exit(code: number): void {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../sim/app.ts';
 import { deviceIdFrom } from './deviceId.ts';
+import { MAX_TRIES } from './printer/PrintQueue.ts';
 import { FakePrinter } from './testing/FakePrinter.ts';
 import { startTestHost, type HostFixture } from './testing/hostFixture.ts';
 
@@ -133,6 +134,22 @@ describe('host service', () => {
     });
     expect(chosen.status).toBe(303);
     expect(host.devices.terminal.pinpad.script).toBe('pinpadError');
+  });
+
+  it('reports a printer whose job was given up as offline until it takes a job whole again', async () => {
+    const fake = await networkPrinter();
+    const { bridge, host } = await withHost({ printer: { driver: 'tcp', address: fake.address, timeoutMs: 200 } });
+    // Every try at the job meets a printer that never reads; then the printer answers its status,
+    // and the first try at the blank job that checks it fails too.
+    fake.fail(...Array<'neverRead'>(MAX_TRIES).fill('neverRead'), 'none', 'neverRead');
+    await bridge('/channel/imp', { args: { impBody: Buffer.from('RECIBO').toString('base64') } });
+    await until(() => host.devices.queue.fault !== null);
+    expect((await bridge('/printer/status')).body).toEqual({ online: false, paper: 'ok', coverOpen: false });
+    const page = await (await fetch(`${host.origin}/host`)).text();
+    expect(page).toMatch(/id="printer-fault">[^<]*print job 1 given up after 6 tries/);
+    await until(() => host.devices.queue.fault === null);
+    expect(fake.jobs()).toEqual([Buffer.from([0x1b, 0x40])]);
+    expect((await bridge('/printer/status')).body).toEqual({ online: true, paper: 'ok', coverOpen: false });
   });
 
   it('answers an app exit, then ends the session with its code', async () => {

@@ -25,7 +25,7 @@ function table(headers: string[], items: unknown[][], empty: string): string {
 async function hostState(devices: HostDevices, settings: HostSettings, log: HostLog) {
   const pinpad = devices.terminal.pinpad;
   return {
-    printer: { driver: devices.printer.description, status: await devices.printerStatus() },
+    printer: { driver: devices.printer.description, status: await devices.printerStatus(), fault: devices.queue.fault },
     terminal: {
       driver: devices.terminal.description,
       nextOutcome: pinpad.script,
@@ -41,7 +41,7 @@ async function hostState(devices: HostDevices, settings: HostSettings, log: Host
     leds: { driver: devices.leds.description, color: devices.leds.color },
     deviceId: { configured: settings.deviceId !== null, id: await devices.deviceId() },
     usb: { devices: await devices.usbDevices(), connected: devices.usbConnected },
-    queue: { pending: devices.queue.pending(), printed: devices.queue.printed() },
+    queue: { pending: devices.queue.pending(), finished: devices.queue.finished() },
     errors: log.errors,
   };
 }
@@ -52,6 +52,7 @@ function render(state: Awaited<ReturnType<typeof hostState>>): string {
     status.online === null
       ? 'the printer does not tell its status'
       : `${status.online ? 'online' : 'offline'}, paper ${status.paper}${status.coverOpen ? ', cover open' : ''}`;
+  const fault = state.printer.fault;
   const outcomes = PINPAD_SCRIPTS.map(
     (s) =>
       `<button name="script" value="${s}"${s === state.terminal.nextOutcome ? ' class="chosen"' : ''}>${s}</button>`,
@@ -61,21 +62,22 @@ function render(state: Awaited<ReturnType<typeof hostState>>): string {
 <title>Kiosk host</title>
 <style>body{font:14px system-ui,sans-serif;margin:16px;max-width:1100px}h2{margin-top:24px}
 table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:3px 8px;text-align:left}
-.muted{color:#777}.chosen{font-weight:bold;outline:2px solid #06c}</style></head><body>
+.muted{color:#777}.chosen{font-weight:bold;outline:2px solid #06c}.fault{color:#b00}</style></head><body>
 <h1>Kiosk host</h1>
 <h2>Receipt printer</h2><p>${escape(state.printer.driver)}: <span id="printer-status">${escape(statusText)}</span></p>
+${fault === null ? '' : `<p class="fault" id="printer-fault">Reported to the kiosk as out of order until a job prints again: ${escape(fault)}</p>`}
 <h2>Print queue</h2>
 <form method="post" action="/host/printer/retry"><button>Try the waiting job now</button></form>
 <div id="queue-pending">${table(
-    ['job', 'bytes', 'queued', 'attempts', 'last error'],
-    state.queue.pending.map((j) => [j.id, j.bytes, j.queuedAt, j.attempts, j.lastError]),
+    ['job', 'bytes', 'queued', 'tries', 'possible copy', 'last error'],
+    state.queue.pending.map((j) => [j.id, j.bytes, j.queuedAt, j.attempts, j.possibleCopy ? 'yes' : '', j.lastError]),
     'no job waiting',
   )}</div>
-<h3>Printed</h3>${table(
-    ['job', 'bytes', 'printed', 'attempts'],
-    state.queue.printed.map((j) => [j.id, j.bytes, j.printedAt, j.attempts]),
+<h3>Printed and given up</h3><div id="queue-finished">${table(
+    ['job', 'bytes', 'printed', 'given up', 'tries', 'last error'],
+    state.queue.finished.map((j) => [j.id, j.bytes, j.printedAt, j.givenUpAt, j.attempts, j.lastError]),
     'nothing printed yet',
-  )}
+  )}</div>
 <h2>Card terminal</h2><p>${escape(state.terminal.driver)}; display: ${escape(JSON.stringify(state.terminal.display))}</p>
 <form method="post" action="/host/terminal" id="outcomes">Next transactions: ${outcomes}</form>
 ${table(
