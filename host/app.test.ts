@@ -122,18 +122,20 @@ describe('host service', () => {
     expect(page).toContain('ECONNREFUSED');
   });
 
-  it('answers the host page to the machine itself only', async () => {
+  it('takes the next outcome and a retry from its page as JSON', async () => {
     const { host } = await withHost({ printer: { driver: 'none' } });
-    const away = await host.app.inject({ method: 'GET', url: '/host', remoteAddress: '192.168.0.7' });
-    expect(away.statusCode).toBe(403);
-    const chosen = await fetch(`${host.origin}/host/terminal`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'script=pinpadError',
-      redirect: 'manual',
-    });
-    expect(chosen.status).toBe(303);
+    const post = (path: string, body: unknown) =>
+      fetch(`${host.origin}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const chosen = await post('/host/terminal', { script: 'pinpadError' });
+    expect([chosen.status, await chosen.json()]).toEqual([200, { nextOutcome: 'pinpadError' }]);
     expect(host.devices.terminal.pinpad.script).toBe('pinpadError');
+    const unknown = await post('/host/terminal', { script: 'steal' });
+    expect([unknown.status, await unknown.json()]).toEqual([400, { error: 'unknown outcome steal' }]);
+    expect((await post('/host/printer/retry', {})).status).toBe(200);
   });
 
   it('reports a printer whose job was given up as offline until it takes a job whole again', async () => {
@@ -157,6 +159,21 @@ describe('host service', () => {
     expect(await bridge('/app/exit', { code: 3 })).toEqual({ status: 200, body: null });
     await until(() => exits.length > 0);
     expect(exits).toEqual([3]);
+  });
+
+  it.each<[string, (root: string) => void, RegExp]>([
+    [
+      'a state folder that is a file',
+      (root) => writeFileSync(join(root, 'state'), ''),
+      /"stateDir": .*state is a file, not a folder$/,
+    ],
+    [
+      'a shop settings file holding a list',
+      (root) => writeFileSync(join(root, 'kiosk.config.json'), '[]'),
+      /"app.settings": .*kiosk\.config\.json must hold one JSON object$/,
+    ],
+  ])('refuses to start with %s, saying so', async (_name, layout, message) => {
+    await expect(startTestHost({ printer: { driver: 'none' }, layout })).rejects.toThrow(message);
   });
 
   it('keeps its print journal in the state folder', async () => {

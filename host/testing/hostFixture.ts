@@ -22,11 +22,13 @@ export interface HostFixtureOptions {
   /** Folder of the built kiosk; a one-page stand-in when absent. */
   dist?: string;
   deviceId?: string | null;
-  /** Lays out the sysfs and /dev trees in the host's folder. */
+  /** Where it listens and whom else it serves; a free port on 127.0.0.1 when absent. */
+  listen?: HostSettings['listen'];
+  /** Lays out the sysfs and /dev trees (or anything else) in the host's folder. */
   layout?(root: string): void;
 }
 
-/** A host on a free loopback port with its state, sysfs, /dev and machine id in a temporary folder. */
+/** A host (on a free loopback port unless told otherwise) with its state, sysfs, /dev and machine id in a temporary folder. */
 export async function startTestHost(options: HostFixtureOptions): Promise<HostFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'kiosk-host-'));
   const dist = options.dist ?? join(dir, 'dist');
@@ -39,7 +41,7 @@ export async function startTestHost(options: HostFixtureOptions): Promise<HostFi
   mkdirSync(join(dir, 'sys/bus/usb/devices'), { recursive: true });
   options.layout?.(dir);
   const settings: HostSettings = {
-    listen: { host: '127.0.0.1', port: 0 },
+    listen: options.listen ?? { host: '127.0.0.1', port: 0 },
     app: { dist, settings: join(dir, 'kiosk.config.json') },
     printer: options.printer,
     terminal: { driver: 'simulator' },
