@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -196,6 +196,9 @@ describe('print queue', () => {
     await queue.idle();
     expect(fake.jobs()).toHaveLength(25);
     expect(queue.finished().map((j) => j.id)).toEqual(Array.from({ length: 20 }, (_, i) => 25 - i));
+    // Neither the journal nor its write-ahead file holds a customer's CPF, even while the host runs.
+    for (const path of [file, `${file}-wal`])
+      expect(existsSync(path) && readFileSync(path).includes('CPF 123.456.789')).toBe(false);
     await queue.close();
     const db = new Database(file, { readonly: true });
     expect(db.prepare('SELECT count(*) AS rows, sum(length(bytes)) AS kept FROM print_jobs').get()).toEqual({

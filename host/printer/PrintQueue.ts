@@ -283,5 +283,7 @@ export class PrintQueue {
             ORDER BY id DESC LIMIT ${KEEP_FINISHED})`,
       )
       .run();
+    // The write-ahead file still holds the job's bytes as they were written; it is emptied into the journal.
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 }
