@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bridgeRoutes } from '../bridge/bridgeRoutes.ts';
+import { pixRoutes } from '../bridge/pix/pixRoutes.ts';
 import { HostDevices, type HostEnvironment } from './HostDevices.ts';
 import { hostPageRoutes } from './hostPage.ts';
 import { SettingsError, type HostSettings } from './settings.ts';
@@ -44,6 +45,7 @@ export async function startHost(settings: HostSettings, env: HostEnvironment): P
     return reply.type('application/json').header('cache-control', 'no-store').send(text);
   });
   bridgeRoutes(app, devices, { prefix: '/bridge' });
+  pixRoutes(app, () => devices.pix.provider, { prefix: '/bridge' });
   hostPageRoutes(app, devices, settings, env.log);
   await app.register(fastifyStatic, { root: settings.app.dist, prefix: '/', index: ['index.html'] });
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { z } from 'zod';
+import { pixSettings, withPixPaths } from './pix/pixSettings.ts';
 
 const text = z.string().min(1, 'must be a non-empty text');
 
@@ -29,6 +30,8 @@ const schema = z
     leds,
     deviceId: text.nullable(),
     stateDir: text,
+    /** The PIX provider; none when absent. */
+    pix: pixSettings.optional(),
   })
   .strict();
 
@@ -79,6 +82,7 @@ export function readHostSettings(file: string): HostSettings {
         ? { ...settings.printer, path: at(settings.printer.path) }
         : settings.printer,
     stateDir: at(settings.stateDir),
+    ...(settings.pix === undefined ? {} : { pix: withPixPaths(settings.pix, at) }),
   };
 }
 

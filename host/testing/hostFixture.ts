@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type Host } from '../app.ts';
 import { HostLog } from '../HostLog.ts';
+import type { PixSettings } from '../pix/pixSettings.ts';
 import type { HostSettings, PrinterSettings } from '../settings.ts';
 
 export interface HostFixture {
@@ -22,6 +23,7 @@ export interface HostFixtureOptions {
   /** Folder of the built kiosk; a one-page stand-in when absent. */
   dist?: string;
   deviceId?: string | null;
+  pix?: PixSettings;
   /** Lays out the sysfs and /dev trees in the host's folder. */
   layout?(root: string): void;
 }
@@ -46,6 +48,7 @@ export async function startTestHost(options: HostFixtureOptions): Promise<HostFi
     leds: { driver: 'log' },
     deviceId: options.deviceId ?? null,
     stateDir: join(dir, 'state'),
+    ...(options.pix ? { pix: options.pix } : {}),
   };
   const exits: number[] = [];
   const logLines: string[] = [];
@@ -55,6 +58,9 @@ export async function startTestHost(options: HostFixtureOptions): Promise<HostFi
     machineIdFile: join(dir, 'machine-id'),
     exit: (code) => exits.push(code),
     printRetryDelaysMs: [50, 100],
+  }).catch((error: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   });
   return {
     host,
