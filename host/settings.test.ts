@@ -54,7 +54,12 @@ describe('host settings file', () => {
 
   it.each([
     ['no listen', { ...EXAMPLE, listen: undefined }, '"listen" is missing'],
-    ['a port as text', { ...EXAMPLE, listen: { host: '127.0.0.1', port: '8090' } }, '"listen.port"'],
+    [
+      'a port as text',
+      { ...EXAMPLE, listen: { host: '127.0.0.1', port: '8090' } },
+      '"listen.port" Invalid input: expected number, received string',
+    ],
+    ['a PSP time-out as text', { ...EXAMPLE, pix: { ...API_PIX, timeoutMs: '8000' } }, '"pix.timeoutMs" Invalid input'],
     ['an unknown printer driver', { ...EXAMPLE, printer: { driver: 'serial' } }, '"printer.driver"'],
     ['a network printer with no address', { ...EXAMPLE, printer: { driver: 'tcp' } }, '"printer.address" is missing'],
     ['a bad printer address', { ...EXAMPLE, printer: { driver: 'tcp', address: 'a b:1' } }, '"printer.address"'],

@@ -43,13 +43,23 @@ export type HostSettings = z.infer<typeof schema>;
 
 export class SettingsError extends Error {}
 
-function describeIssue(file: string, issue: z.core.$ZodIssue): string {
+/** Whether the file holds a value at the issue's path (zod's issues do not carry the value read). */
+function present(json: unknown, path: PropertyKey[]): boolean {
+  let value = json;
+  for (const key of path) {
+    if (typeof value !== 'object' || value === null || !Object.hasOwn(value, key)) return false;
+    value = (value as Record<PropertyKey, unknown>)[key];
+  }
+  return value !== undefined;
+}
+
+function describeIssue(file: string, issue: z.core.$ZodIssue, json: unknown): string {
   const key = issue.path.join('.');
   if (issue.code === 'unrecognized_keys') {
     const where = key === '' ? '' : ` in "${key}"`;
     return `${file}: unknown key${issue.keys.length > 1 ? 's' : ''} ${issue.keys.map((k) => `"${k}"`).join(', ')}${where}`;
   }
-  if (issue.code === 'invalid_type' && issue.input === undefined) return `${file}: "${key}" is missing`;
+  if (issue.code === 'invalid_type' && !present(json, issue.path)) return `${file}: "${key}" is missing`;
   if (issue.code === 'invalid_union' && 'discriminator' in issue)
     return `${file}: "${key}" must be one of the known drivers`;
   return `${file}: "${key}" ${issue.message}`;
@@ -70,7 +80,7 @@ export function readHostSettings(file: string): HostSettings {
     throw new SettingsError(`${file}: is not JSON (${(error as Error).message})`);
   }
   const parsed = schema.safeParse(json);
-  if (!parsed.success) throw new SettingsError(describeIssue(file, parsed.error.issues[0]));
+  if (!parsed.success) throw new SettingsError(describeIssue(file, parsed.error.issues[0], json));
   const settings = parsed.data;
   const base = dirname(resolve(file));
   const at = (path: string) => resolve(base, path);
