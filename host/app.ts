@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join, relative, isAbsolute } from 'node:path';
 import { bridgeRoutes } from '../bridge/bridgeRoutes.ts';
 import { guardAccess, listensBeyondLoopback } from './access.ts';
+import { pixRoutes } from '../bridge/pix/pixRoutes.ts';
 import { HostDevices, type HostEnvironment } from './HostDevices.ts';
 import { hostPageRoutes } from './hostPage.ts';
 import { SettingsError, type HostSettings } from './settings.ts';
@@ -87,6 +88,7 @@ export async function startHost(settings: HostSettings, env: HostEnvironment): P
     return reply.type('application/json').header('cache-control', 'no-store').send(text);
   });
   bridgeRoutes(app, devices, { prefix: '/bridge' });
+  pixRoutes(app, () => devices.pix.provider, { prefix: '/bridge' });
   hostPageRoutes(app, devices, settings, env.log);
   const inside = insideFolder(settings.app.dist);
   await app.register(fastifyStatic, {

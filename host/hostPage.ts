@@ -46,6 +46,7 @@ async function hostState(devices: HostDevices, settings: HostSettings, log: Host
         ended: t.ended,
       })),
     },
+    pix: { driver: devices.pix.description, calls: devices.pix.calls.slice(0, 10) },
     leds: { driver: devices.leds.description, color: shown(devices.leds.color) },
     deviceId: { configured: settings.deviceId !== null, id: await devices.deviceId() },
     usb: { devices: await devices.usbDevices(), connected: devices.usbConnected },
@@ -101,6 +102,12 @@ ${table(
   ['transaction', 'amount', 'approved', 'finish', 'ended'],
   state.terminal.transactions.map((t) => [t.seq, t.amount, t.approved, t.finish, t.ended]),
   'no transaction yet',
+)}
+<h2>PIX</h2><p>${escape(state.pix.driver)}</p>
+${table(
+  ['at', 'call', 'txid or refund', 'outcome'],
+  state.pix.calls.map((c) => [c.at, c.call, c.subject, c.outcome]),
+  'no PIX call yet',
 )}
 <h2>LEDs</h2><p>${escape(state.leds.driver)}: ${escape(state.leds.color ?? 'no colour yet')}</p>
 <h2>Device id</h2><p>${escape(state.deviceId.id ?? 'none')} (${state.deviceId.configured ? 'from the host settings' : "the machine's own"})</p>

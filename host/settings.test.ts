@@ -17,6 +17,20 @@ const EXAMPLE = {
   stateDir: 'host-state',
 };
 
+const API_PIX = {
+  driver: 'api-pix',
+  baseUrl: 'https://pix.psp.example/api/v2',
+  tokenUrl: 'https://pix.psp.example/oauth/token',
+  clientId: 'id',
+  clientSecretFile: 'secret',
+  certificateFile: 'client.crt',
+  keyFile: 'client.key',
+  pixKey: 'loja@example.com',
+  merchantName: 'Padaria',
+  merchantCity: 'Curitiba',
+  pspCnpj: '11222333000181',
+};
+
 let files = 0;
 function fileWith(content: unknown): string {
   const file = join(dir, `host-${++files}.json`);
@@ -30,6 +44,12 @@ describe('host settings file', () => {
     expect(settings).toMatchObject({ listen: { host: '127.0.0.1', port: 8090 }, deviceId: null });
     expect(settings.app.dist).toBe(join(import.meta.dirname, 'dist'));
     expect(settings.stateDir).toBe(join(import.meta.dirname, 'host-state'));
+    expect(settings.pix).toMatchObject({
+      driver: 'api-pix',
+      clientSecretFile: join(import.meta.dirname, 'pix/client-secret'),
+      certificateFile: join(import.meta.dirname, 'pix/client.crt'),
+      keyFile: join(import.meta.dirname, 'pix/client.key'),
+    });
   });
 
   it.each([
@@ -68,6 +88,11 @@ describe('host settings file', () => {
       { ...EXAMPLE, printer: { driver: 'tcp', address: 'p:70000' } },
       '"printer.address" must have a port from 1 to 65535',
     ],
+    [
+      'a PSP time-out as text',
+      { ...EXAMPLE, pix: { ...API_PIX, timeoutMs: '8000' } },
+      '"pix.timeoutMs" must be a number',
+    ],
     ['an unknown printer driver', { ...EXAMPLE, printer: { driver: 'serial' } }, '"printer.driver"'],
     ['a network printer with no address', { ...EXAMPLE, printer: { driver: 'tcp' } }, '"printer.address" is missing'],
     ['a bad printer address', { ...EXAMPLE, printer: { driver: 'tcp', address: 'a b:1' } }, '"printer.address"'],
@@ -76,6 +101,27 @@ describe('host settings file', () => {
     ['no device id key', { ...EXAMPLE, deviceId: undefined }, '"deviceId" is missing'],
     ['an empty device id', { ...EXAMPLE, deviceId: '' }, '"deviceId" must be a non-empty text'],
     ['an unknown terminal', { ...EXAMPLE, terminal: { driver: 'sitef' } }, '"terminal.driver"'],
+    ['an unknown PIX driver', { ...EXAMPLE, pix: { driver: 'efi' } }, '"pix.driver"'],
+    [
+      'a PSP address that is not https',
+      { ...EXAMPLE, pix: { ...API_PIX, tokenUrl: 'http://pix.psp.example/oauth/token' } },
+      '"pix.tokenUrl" must be an https:// address',
+    ],
+    [
+      'a PSP CNPJ of 13 digits',
+      { ...EXAMPLE, pix: { ...API_PIX, pspCnpj: '1122233300018' } },
+      '"pix.pspCnpj" must be 14 digits',
+    ],
+    [
+      'the client secret written in the settings',
+      { ...EXAMPLE, pix: { ...API_PIX, clientSecret: 'x' } },
+      'unknown key "clientSecret" in "pix"',
+    ],
+    [
+      'a merchant name a QR code cannot carry',
+      { ...EXAMPLE, pix: { ...API_PIX, merchantName: '😀' } },
+      '"pix.merchantName" must hold letters or digits a QR code can carry',
+    ],
   ])('refuses %s, naming the key', (_name, content, message) => {
     const file = fileWith(content);
     expect(() => readHostSettings(file)).toThrow(`${file}: ${message}`);

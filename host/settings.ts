@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { z } from 'zod';
+import { pixSettings, withPixPaths } from './pix/pixSettings.ts';
 
 const text = z.string().min(1, 'must be a non-empty text');
 
@@ -59,6 +60,8 @@ const schema = z
     leds,
     deviceId: text.nullable(),
     stateDir: text,
+    /** The PIX provider; none when absent. */
+    pix: pixSettings.optional(),
   })
   .strict();
 
@@ -134,6 +137,7 @@ export function readHostSettings(file: string): HostSettings {
         ? { ...settings.printer, path: at(settings.printer.path) }
         : settings.printer,
     stateDir: at(settings.stateDir),
+    ...(settings.pix === undefined ? {} : { pix: withPixPaths(settings.pix, at) }),
   };
 }
 

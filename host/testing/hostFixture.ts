@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type Host } from '../app.ts';
 import { HostLog } from '../HostLog.ts';
+import type { PixSettings } from '../pix/pixSettings.ts';
 import type { HostSettings, PrinterSettings } from '../settings.ts';
 
 export interface HostFixture {
@@ -24,6 +25,7 @@ export interface HostFixtureOptions {
   deviceId?: string | null;
   /** Where it listens and whom else it serves; a free port on 127.0.0.1 when absent. */
   listen?: HostSettings['listen'];
+  pix?: PixSettings;
   /** Lays out the sysfs and /dev trees (or anything else) in the host's folder. */
   layout?(root: string): void;
 }
@@ -48,6 +50,7 @@ export async function startTestHost(options: HostFixtureOptions): Promise<HostFi
     leds: { driver: 'log' },
     deviceId: options.deviceId ?? null,
     stateDir: join(dir, 'state'),
+    ...(options.pix ? { pix: options.pix } : {}),
   };
   const exits: number[] = [];
   const logLines: string[] = [];
@@ -57,6 +60,9 @@ export async function startTestHost(options: HostFixtureOptions): Promise<HostFi
     machineIdFile: join(dir, 'machine-id'),
     exit: (code) => exits.push(code),
     printRetryDelaysMs: [50, 100],
+  }).catch((error: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   });
   return {
     host,
