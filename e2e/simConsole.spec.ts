@@ -90,3 +90,45 @@ test('the console shows the pinpad, comandas, prints and requests, and its butto
   await expect(page.getByRole('button', { name: /Recusar comandas/ })).not.toHaveClass(/on/);
   await expect(page.locator('#prints')).toContainText('nenhuma impressão');
 });
+
+test('the PIX panel lists the open charges and pays, pays another amount, expires and fails the next call', async ({
+  page,
+  sim,
+}) => {
+  const bridge = (call: string, body: unknown) => admin(sim, 'POST', `/bridge/pix/${call}`, body);
+  const txids = ['PAGAR', 'CENTAVO', 'DIGITADO', 'EXPIRAR'].map((name) => name.padEnd(26, '0'));
+  for (const txid of txids) await bridge('charge', { txid, amount: '4.58', expiresIn: 300 });
+
+  await page.goto(`${sim.origin}/console`);
+  const open = page.locator('#pix-open');
+  const row = (txid: string) => open.getByRole('row').filter({ hasText: txid });
+  await expect(row(txids[0])).toContainText('4,58');
+  await expect(row(txids[0])).toContainText('esperando pagamento');
+  await expect(row(txids[0]).getByRole('cell').nth(2)).toHaveText(/^(300|29\d)$/);
+
+  await row(txids[0]).getByRole('button', { name: 'Pagar', exact: true }).click();
+  await row(txids[1]).getByRole('button', { name: 'Pagar outro valor' }).click();
+  await expect(row(txids[1])).toHaveCount(0);
+  await page.getByLabel('Valor de "Pagar outro valor" (R$)').fill('4,50');
+  await row(txids[2]).getByRole('button', { name: 'Pagar outro valor' }).click();
+  await row(txids[3]).getByRole('button', { name: 'Expirar' }).click();
+  await expect(open).toHaveText('nenhuma');
+
+  const paid = (await bridge('status', { txid: txids[0] })) as Record<string, string>;
+  expect(paid).toMatchObject({ status: 'CONCLUIDA', amount: '4.58' });
+  expect(await bridge('status', { txid: txids[1] })).toMatchObject({ status: 'CONCLUIDA', amount: '4.57' });
+  expect(await bridge('status', { txid: txids[2] })).toMatchObject({ status: 'CONCLUIDA', amount: '4.50' });
+  expect(await bridge('status', { txid: txids[3] })).toMatchObject({ status: 'EXPIRADA' });
+
+  await bridge('refund', { endToEndId: paid.endToEndId, refundId: 'R1', amount: '4.58' });
+  const done = page.locator('#pix-done');
+  await expect(done.getByRole('row').filter({ hasText: txids[0] })).toContainText(paid.endToEndId);
+  await expect(done.getByRole('row').filter({ hasText: txids[0] })).toContainText('4,58 devolução em andamento');
+  await expect(done.getByRole('row').filter({ hasText: txids[3] })).toContainText('expirada');
+  await page.screenshot({ path: 'test-results/console-pix.png', fullPage: true });
+
+  await page.getByRole('button', { name: /Consultar cobrança/ }).click();
+  await expect(page.getByRole('button', { name: /Consultar cobrança/ })).toHaveClass(/on/);
+  expect(await bridge('status', { txid: txids[0] })).toEqual({ error: 'the PSP failed the status call (simulated)' });
+  await expect(page.getByRole('button', { name: /Consultar cobrança/ })).not.toHaveClass(/on/);
+});

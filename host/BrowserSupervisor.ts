@@ -50,11 +50,18 @@ export class BrowserSupervisor {
   }
 
   start(): void {
-    const { program, args, log } = this.options;
+    const { program, args } = this.options;
     const child = spawn(program, args, { stdio: ['ignore', 'ignore', 'inherit'] });
     this.child = child;
-    child.once('error', (error) => log.error(`browser ${program}: ${error.message}`));
-    child.once('exit', (code, signal) => this.exited(child, code, signal));
+    let ended = false;
+    const end = (how: string) => {
+      if (ended) return;
+      ended = true;
+      this.exited(child, how);
+    };
+    // A program that is missing or cannot run never starts: that counts as an exit like any other.
+    child.once('error', (error) => end(`could not start: ${error.message}`));
+    child.once('exit', (code, signal) => end(signal ?? `code ${code}`));
   }
 
   /** Ends the browser: a polite signal, then a kill after the grace time. */
@@ -62,18 +69,21 @@ export class BrowserSupervisor {
     this.stopping = true;
     const child = this.child;
     if (!child) return;
-    const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const ended = new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.once('error', () => resolve());
+    });
     child.kill('SIGTERM');
     const timer = setTimeout(() => child.kill('SIGKILL'), this.options.stopGraceMs ?? 5000);
     await ended;
     clearTimeout(timer);
   }
 
-  private exited(child: ChildProcess, code: number | null, signal: NodeJS.Signals | null): void {
+  private exited(child: ChildProcess, how: string): void {
     if (this.child === child) this.child = null;
     if (this.stopping) return;
-    const { log } = this.options;
-    log.error(`the browser ended (${signal ?? `code ${code}`})`);
+    const { log, program } = this.options;
+    log.error(`the browser ${program} ended (${how})`);
     const now = Date.now();
     this.crashes = [...this.crashes.filter((at) => now - at < this.windowMs), now];
     if (this.crashes.length > this.maxRestarts) {

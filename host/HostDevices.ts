@@ -3,6 +3,7 @@ import type { PlatformSide, PrinterStatus, UsbDeviceDescription } from '../bridg
 import { machineDeviceId } from './deviceId.ts';
 import type { HostLog } from './HostLog.ts';
 import { createLeds, type LedDriver } from './leds.ts';
+import { createPixDriver, type PixDriver } from './pix/pixDriver.ts';
 import { DevicePrinter } from './printer/DevicePrinter.ts';
 import { NoPrinter, type PrinterDriver } from './printer/PrinterDriver.ts';
 import { PrintQueue } from './printer/PrintQueue.ts';
@@ -46,12 +47,13 @@ const describe = ({ vendorId, productId, deviceName, manufacturerName, productNa
   productName,
 });
 
-/** The terminal's devices behind the bridge: printer and its queue, card terminal, LEDs, USB, id. */
+/** The terminal's devices behind the bridge: printer and its queue, card terminal, PIX, LEDs, USB, id. */
 export class HostDevices implements PlatformSide {
   readonly printer: PrinterDriver;
   readonly queue: PrintQueue;
   readonly terminal: SimulatorTerminal;
   readonly leds: LedDriver;
+  readonly pix: PixDriver;
   usbConnected: UsbDeviceDescription | null = null;
   private readonly log: HostLog;
   private missingMachineIdLogged = false;
@@ -61,6 +63,8 @@ export class HostDevices implements PlatformSide {
     private readonly env: HostEnvironment,
   ) {
     this.log = env.log;
+    // First: its settings may stop the start, before anything is opened.
+    this.pix = createPixDriver(settings.pix, env.log);
     this.printer = createPrinter(settings.printer);
     this.terminal = new SimulatorTerminal();
     this.leds = createLeds(settings.leds, env.log);
@@ -137,8 +141,17 @@ export class HostDevices implements PlatformSide {
     return true;
   }
 
+  /**
+   * The printer's own status, except after a job was given up: then the printer is reported offline
+   * until a job prints again. A printer that says it can print meanwhile is sent a job that prints
+   * nothing; once it takes that whole, the fault is over and the next status is the printer's own.
+   */
   async printerStatus(): Promise<PrinterStatus> {
-    return this.printer.status();
+    const status = await this.printer.status();
+    if (this.queue.fault === null) return status;
+    const unready = status.online === false || (status.online === true && status.paper === 'out');
+    if (!unready) this.queue.checkPrinter();
+    return status.online === null ? { online: false, paper: 'ok', coverOpen: false } : { ...status, online: false };
   }
 
   exit(code: number): void {
@@ -148,6 +161,7 @@ export class HostDevices implements PlatformSide {
   }
 
   close(): Promise<void> {
+    this.pix.close();
     return this.queue.close();
   }
 }

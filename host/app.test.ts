@@ -1,9 +1,12 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSim, type Sim } from '../sim/app.ts';
+import { startSim } from '../sim/app.ts';
 import { deviceIdFrom } from './deviceId.ts';
+import { MAX_TRIES } from './printer/PrintQueue.ts';
 import { FakePrinter } from './testing/FakePrinter.ts';
+import type { PixSettings } from './pix/pixSettings.ts';
 import { startTestHost, type HostFixture } from './testing/hostFixture.ts';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -121,18 +124,36 @@ describe('host service', () => {
     expect(page).toContain('ECONNREFUSED');
   });
 
-  it('answers the host page to the machine itself only', async () => {
+  it('takes the next outcome and a retry from its page as JSON', async () => {
     const { host } = await withHost({ printer: { driver: 'none' } });
-    const away = await host.app.inject({ method: 'GET', url: '/host', remoteAddress: '192.168.0.7' });
-    expect(away.statusCode).toBe(403);
-    const chosen = await fetch(`${host.origin}/host/terminal`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'script=pinpadError',
-      redirect: 'manual',
-    });
-    expect(chosen.status).toBe(303);
+    const post = (path: string, body: unknown) =>
+      fetch(`${host.origin}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const chosen = await post('/host/terminal', { script: 'pinpadError' });
+    expect([chosen.status, await chosen.json()]).toEqual([200, { nextOutcome: 'pinpadError' }]);
     expect(host.devices.terminal.pinpad.script).toBe('pinpadError');
+    const unknown = await post('/host/terminal', { script: 'steal' });
+    expect([unknown.status, await unknown.json()]).toEqual([400, { error: 'unknown outcome steal' }]);
+    expect((await post('/host/printer/retry', {})).status).toBe(200);
+  });
+
+  it('reports a printer whose job was given up as offline until it takes a job whole again', async () => {
+    const fake = await networkPrinter();
+    const { bridge, host } = await withHost({ printer: { driver: 'tcp', address: fake.address, timeoutMs: 200 } });
+    // Every try at the job meets a printer that never reads; then the printer answers its status,
+    // and the first try at the blank job that checks it fails too.
+    fake.fail(...Array<'neverRead'>(MAX_TRIES).fill('neverRead'), 'none', 'neverRead');
+    await bridge('/channel/imp', { args: { impBody: Buffer.from('RECIBO').toString('base64') } });
+    await until(() => host.devices.queue.fault !== null);
+    expect((await bridge('/printer/status')).body).toEqual({ online: false, paper: 'ok', coverOpen: false });
+    const page = await (await fetch(`${host.origin}/host`)).text();
+    expect(page).toMatch(/id="printer-fault">[^<]*print job 1 given up after 6 tries/);
+    await until(() => host.devices.queue.fault === null);
+    expect(fake.jobs()).toEqual([Buffer.from([0x1b, 0x40])]);
+    expect((await bridge('/printer/status')).body).toEqual({ online: true, paper: 'ok', coverOpen: false });
   });
 
   it('answers an app exit, then ends the session with its code', async () => {
@@ -142,6 +163,75 @@ describe('host service', () => {
     expect(exits).toEqual([3]);
   });
 
+  it.each<[string, (root: string) => void, RegExp]>([
+    [
+      'a state folder that is a file',
+      (root) => writeFileSync(join(root, 'state'), ''),
+      /"stateDir": .*state is a file, not a folder$/,
+    ],
+    [
+      'a shop settings file holding a list',
+      (root) => writeFileSync(join(root, 'kiosk.config.json'), '[]'),
+      /"app.settings": .*kiosk\.config\.json must hold one JSON object$/,
+    ],
+  ])('refuses to start with %s, saying so', async (_name, layout, message) => {
+    await expect(startTestHost({ printer: { driver: 'none' }, layout })).rejects.toThrow(message);
+  });
+
+  it('offers no PIX without a PIX driver: all four routes answer 404', async () => {
+    const { bridge } = await withHost({ printer: { driver: 'none' } });
+    for (const call of ['charge', 'status', 'cancel', 'refund'])
+      expect(await bridge(`/pix/${call}`, { txid: 'A'.repeat(26) })).toEqual({
+        status: 404,
+        body: { error: 'this platform side has no PIX' },
+      });
+  });
+
+  it('takes PIX charges on the simulated PSP, paid by themselves, and lists them on the host page', async () => {
+    const { bridge, host } = await withHost({
+      printer: { driver: 'none' },
+      pix: { driver: 'simulator', autoPayMs: 0 },
+    });
+    const txid = 'T'.repeat(26);
+    expect((await bridge('/pix/charge', { txid, amount: '4.58', expiresIn: 300 })).body).toMatchObject({
+      status: 'ATIVA',
+      brcode: expect.stringContaining('5923TREINAMENTO - SEM VALOR'),
+    });
+    expect((await bridge('/pix/status', { txid })).body).toMatchObject({
+      status: 'CONCLUIDA',
+      pspCnpj: '00000000000000',
+      amount: '4.58',
+    });
+    const state = await (await fetch(`${host.origin}/host/state`)).json();
+    expect(state.pix.driver).toMatch(/^simulated PSP/);
+    expect(state.pix.calls.map((c: { call: string; outcome: string }) => [c.call, c.outcome])).toEqual([
+      ['status', 'CONCLUIDA'],
+      ['charge', 'ATIVA'],
+    ]);
+  });
+
+  it('does not start when a file the PIX driver needs cannot be read, naming the key', async () => {
+    const missing = join(tmpdir(), 'no-such-pix-file');
+    await expect(
+      startTestHost({
+        printer: { driver: 'none' },
+        pix: {
+          driver: 'api-pix',
+          baseUrl: 'https://psp.example/api/v2',
+          tokenUrl: 'https://psp.example/oauth/token',
+          clientId: 'id',
+          clientSecretFile: missing,
+          certificateFile: missing,
+          keyFile: missing,
+          pixKey: 'loja@example.com',
+          merchantName: 'Padaria',
+          merchantCity: 'Curitiba',
+          pspCnpj: '11222333000181',
+        },
+      }),
+    ).rejects.toThrow(`"pix.clientSecretFile": ${missing} cannot be read (ENOENT)`);
+  });
+
   it('keeps its print journal in the state folder', async () => {
     const { dir } = await withHost({ printer: { driver: 'none' } });
     expect(existsSync(join(dir, 'state/print-queue.db'))).toBe(true);
@@ -149,7 +239,18 @@ describe('host service', () => {
 });
 
 describe('host and simulated bridge speak alike', () => {
-  let sim: Sim;
+  async function bothAnswer(path: string, body: unknown, pix?: PixSettings) {
+    const sim = await startSim({ port: 0, dbPath: ':memory:' });
+    cleanups.push(() => sim.close());
+    const { bridge } = await withHost({ printer: { driver: 'none' }, ...(pix ? { pix } : {}) });
+    const simAnswer = await fetch(`${sim.origin}/bridge${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(await bridge(path, body)).toEqual({ status: simAnswer.status, body: JSON.parse(await simAnswer.text()) });
+  }
+
   it.each([
     ['/channel/led', { args: { color: 'AZUL' } }],
     ['/channel/start', { args: { ip: '10.0.0.1', otp: 'x' } }],
@@ -160,16 +261,13 @@ describe('host and simulated bridge speak alike', () => {
     ['/channel/print', { args: {} }],
     ['/usb/connect', { vendorId: '1155', productId: '30016' }],
     ['/app/exit', { code: 'now' }],
-  ])('%s %j', async (path, body) => {
-    sim = await startSim({ port: 0, dbPath: ':memory:' });
-    cleanups.push(() => sim.close());
-    const { bridge } = await withHost({ printer: { driver: 'none' } });
-    const simAnswer = await fetch(`${sim.origin}/bridge${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    });
-    const hostAnswer = await bridge(path, body);
-    expect(hostAnswer).toEqual({ status: simAnswer.status, body: JSON.parse(await simAnswer.text()) });
-  });
+  ])('%s %j', (path, body) => bothAnswer(path, body));
+
+  it.each([
+    ['/pix/charge', { txid: 'short', amount: '4.58', expiresIn: 300 }],
+    ['/pix/charge', { txid: 'A'.repeat(26), amount: '4.58' }],
+    ['/pix/status', '{not json'],
+    ['/pix/status', { txid: 'B'.repeat(26) }],
+    ['/pix/refund', { endToEndId: 'E1', refundId: 'R1', amount: '1.00' }],
+  ])('%s %j, with PIX on both', (path, body) => bothAnswer(path, body, { driver: 'simulator' }));
 });

@@ -42,10 +42,17 @@ let host: Host | null = null;
 let browser: BrowserSupervisor | null = null;
 let ending = false;
 
+/** The browser's grace to end, then the print queue's, with room to spare: the session never outlives it. */
+const END_BOUND_MS = 10_000;
+
 /** Ends the session: the browser first, then the host, then the process with this code. */
 async function end(code: number): Promise<void> {
   if (ending) return;
   ending = true;
+  setTimeout(() => {
+    console.error(`The kiosk did not stop within ${END_BOUND_MS / 1000} s; ended.`);
+    process.exit(1);
+  }, END_BOUND_MS).unref();
   try {
     await browser?.stop();
     await host?.close();
@@ -55,6 +62,10 @@ async function end(code: number): Promise<void> {
   }
   process.exit(code);
 }
+
+// Listened to from the start, so a signal during start-up ends the session as well.
+process.on('SIGINT', () => void end(0));
+process.on('SIGTERM', () => void end(0));
 
 let settings;
 try {
@@ -79,6 +90,3 @@ if (!args['no-browser']) {
   });
   browser.start();
 }
-
-process.on('SIGINT', () => void end(0));
-process.on('SIGTERM', () => void end(0));

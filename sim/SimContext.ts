@@ -45,6 +45,10 @@ export interface KioskSettings {
   menuAccountEmail: string;
   menuAccountPassword: string;
   bridgeUrl: string;
+  /** The store's payment form id for PIX (a whole number as text). */
+  pixPaymentFormId: string;
+  /** Whole seconds a PIX charge can be paid. */
+  pixExpirySeconds: string;
 }
 
 export interface StoreFaults {

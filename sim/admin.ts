@@ -34,12 +34,12 @@ const productBody = z.strictObject({
   preco: decimal,
 });
 
-function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
+export function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
 
 /** Reads an admin body with its schema; answers 400 with the reason and returns null when it does not fit. */
-function bodyOf<T>(schema: z.ZodType<T>, req: FastifyRequest, reply: FastifyReply): T | null {
+export function bodyOf<T>(schema: z.ZodType<T>, req: FastifyRequest, reply: FastifyReply): T | null {
   let value: unknown = {};
   const text = typeof req.body === 'string' ? req.body.trim() : '';
   if (text !== '') {

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { adminPlugin } from './admin.ts';
 import { bridgePlugin } from './bridge/bridgePlugin.ts';
+import { pixPlugin } from './bridge/pixPlugin.ts';
 import { cloudPlugin, PICTURE_PATHS } from './cloud/cloudPlugin.ts';
 import { consolePlugin } from './console/consolePlugin.ts';
 import { seedDatabase } from './db/seed.ts';
@@ -42,14 +43,15 @@ export const SIM_PLUGINS: readonly SimPlugin[] = [
   fiscalPlugin,
   cloudPlugin,
   bridgePlugin,
+  pixPlugin,
   adminPlugin,
   consolePlugin,
 ];
 
 /**
  * Builds the simulator (not listening yet): the request log, the settings file, the given services
- * (all of them by default: store server, fiscal service, cloud services, platform side, admin API and
- * console) and the built kiosk app. Closing the app closes the store's database.
+ * (all of them by default: store server, fiscal service, cloud services, platform side, its PIX
+ * provider, admin API and console) and the built kiosk app. Closing the app closes the store's database.
  */
 export async function buildSimApp(
   partial: Partial<SimOptions> = {},

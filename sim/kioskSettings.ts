@@ -13,6 +13,9 @@ export const SIM_CREDENTIALS = {
 
 export const SIM_DEVICE_ID = 'a1b2c3d4e5f60718';
 
+/** The simulated store's payment form for PIX; its notes carry it as tPag 17 (PIX dinâmico). */
+export const SIM_PIX_PAYMENT_FORM_ID = '17';
+
 /** The settings file the simulator serves: everything points back at the simulator itself. */
 export function kioskSettingsFor(host: string, port: number): KioskSettings {
   const origin = `http://${host}:${port}`;
@@ -32,5 +35,7 @@ export function kioskSettingsFor(host: string, port: number): KioskSettings {
     menuAccountEmail: SIM_CREDENTIALS.menuAccountEmail,
     menuAccountPassword: SIM_CREDENTIALS.menuAccountPassword,
     bridgeUrl: `${origin}/bridge`,
+    pixPaymentFormId: SIM_PIX_PAYMENT_FORM_ID,
+    pixExpirySeconds: '300',
   };
 }

@@ -1,10 +1,11 @@
 import { open } from 'node:fs/promises';
 import type { PrinterStatus } from '../../bridge/bridgeRoutes.ts';
-import { UNKNOWN_STATUS, type PrinterDriver } from './PrinterDriver.ts';
+import { UNKNOWN_STATUS, type PrintAttempt, type PrinterDriver } from './PrinterDriver.ts';
 
 /**
  * A printer reached through a device file, such as a USB line printer's /dev/usb/lp0. Each job is
- * written whole in one open of the file. The device file tells nothing of paper or cover.
+ * written whole in one open of the file, and counts as taken once the file took its last byte. The
+ * device file tells nothing of paper or cover.
  */
 export class DevicePrinter implements PrinterDriver {
   constructor(private path: string | null) {}
@@ -18,11 +19,12 @@ export class DevicePrinter implements PrinterDriver {
     this.path = path;
   }
 
-  async print(job: Uint8Array): Promise<void> {
+  async print(job: Uint8Array, attempt: PrintAttempt): Promise<void> {
     if (this.path === null) throw new Error('no printer device is connected');
     const file = await open(this.path, 'a');
     try {
-      await file.writeFile(job);
+      attempt.sending();
+      await file.writeFile(job, { signal: attempt.signal });
     } finally {
       await file.close();
     }

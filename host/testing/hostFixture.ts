@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type Host } from '../app.ts';
 import { HostLog } from '../HostLog.ts';
+import type { PixSettings } from '../pix/pixSettings.ts';
 import type { HostSettings, PrinterSettings } from '../settings.ts';
 
 export interface HostFixture {
@@ -22,11 +23,14 @@ export interface HostFixtureOptions {
   /** Folder of the built kiosk; a one-page stand-in when absent. */
   dist?: string;
   deviceId?: string | null;
-  /** Lays out the sysfs and /dev trees in the host's folder. */
+  /** Where it listens and whom else it serves; a free port on 127.0.0.1 when absent. */
+  listen?: HostSettings['listen'];
+  pix?: PixSettings;
+  /** Lays out the sysfs and /dev trees (or anything else) in the host's folder. */
   layout?(root: string): void;
 }
 
-/** A host on a free loopback port with its state, sysfs, /dev and machine id in a temporary folder. */
+/** A host (on a free loopback port unless told otherwise) with its state, sysfs, /dev and machine id in a temporary folder. */
 export async function startTestHost(options: HostFixtureOptions): Promise<HostFixture> {
   const dir = mkdtempSync(join(tmpdir(), 'kiosk-host-'));
   const dist = options.dist ?? join(dir, 'dist');
@@ -39,13 +43,14 @@ export async function startTestHost(options: HostFixtureOptions): Promise<HostFi
   mkdirSync(join(dir, 'sys/bus/usb/devices'), { recursive: true });
   options.layout?.(dir);
   const settings: HostSettings = {
-    listen: { host: '127.0.0.1', port: 0 },
+    listen: options.listen ?? { host: '127.0.0.1', port: 0 },
     app: { dist, settings: join(dir, 'kiosk.config.json') },
     printer: options.printer,
     terminal: { driver: 'simulator' },
     leds: { driver: 'log' },
     deviceId: options.deviceId ?? null,
     stateDir: join(dir, 'state'),
+    ...(options.pix ? { pix: options.pix } : {}),
   };
   const exits: number[] = [];
   const logLines: string[] = [];
@@ -55,6 +60,9 @@ export async function startTestHost(options: HostFixtureOptions): Promise<HostFi
     machineIdFile: join(dir, 'machine-id'),
     exit: (code) => exits.push(code),
     printRetryDelaysMs: [50, 100],
+  }).catch((error: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   });
   return {
     host,

@@ -42,7 +42,10 @@ async function setup() {
   return { app, ctx, store, sell, poll, admin };
 }
 
-function saleBody(id: string, extra: { cliente?: unknown; idForma?: number; infcpl?: string } = {}) {
+function saleBody(
+  id: string,
+  extra: { cliente?: unknown; idForma?: number; infcpl?: string; cartao?: Record<string, string> } = {},
+) {
   return {
     pedido: {
       id,
@@ -83,7 +86,7 @@ function saleBody(id: string, extra: { cliente?: unknown; idForma?: number; infc
     ],
     forma_pag: [{ id_forma: extra.idForma ?? 4, valor_forma: '13.75' }],
     ...(extra.cliente === undefined ? {} : { cliente: extra.cliente }),
-    info_cartao: {
+    info_cartao: extra.cartao ?? {
       tipo_cartao: 'DEBITO',
       bandeira: 'MASTERCARD',
       cod_rede: '00125',
@@ -367,9 +370,34 @@ describe('fiscal server: the authorised note', () => {
   it.each([
     [3, '03'],
     [4, '04'],
+    [17, '17'],
   ])('writes payment form %i as tPag %s', async (idForma, tPag) => {
     const { doc } = await authorisedXml({ idForma });
     expect(doc.nfeProc.NFe.infNFe.pag.detPag.tPag).toBe(tPag);
+  });
+
+  it('names the PSP and the payment of a PIX sale, with no card brand', async () => {
+    const { doc } = await authorisedXml({
+      idForma: 17,
+      cartao: {
+        tipo_cartao: 'PIX',
+        bandeira: '',
+        cod_rede: '',
+        flg_dc: '',
+        nsu: 'K3J9Q2Z7M1X8B4N6V5C0L2P9R7T3W1',
+        rede_adquirente: '',
+        autorizacao: 'E99999004202503051407aB3dE5fG7h9',
+        parcelas: '1',
+        cnpj_adquirente: '11222333000181',
+        num_cartao: '',
+      },
+    });
+    expect(doc.nfeProc.NFe.infNFe.pag.detPag).toEqual({
+      indPag: '0',
+      tPag: '17',
+      vPag: '13.75',
+      card: { tpIntegra: '1', CNPJ: '11222333000181', cAut: 'E9999900420250305140' },
+    });
   });
 
   it('names the consumer only when the sale has one', async () => {

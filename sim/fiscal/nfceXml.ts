@@ -104,7 +104,9 @@ const CARD_BRANDS: Record<string, string> = {
   CABAL: '09',
 };
 
-const PAYMENT_CODES: Record<number, string> = { 3: '03', 4: '04' };
+/** The store's payment forms (`id_forma`) and their NFC-e codes: credit and debit card, PIX. */
+const PAYMENT_CODES: Record<number, string> = { 3: '03', 4: '04', 17: '17' };
+const PIX = '17';
 
 export function qrCodeText(key: string, tpAmb: number, settings: FiscalSettings): string {
   const cIdToken = String(Number(settings.cscId));
@@ -191,14 +193,16 @@ export function buildNfceXml(
   const cartao = asRecord(body.info_cartao);
   const acquirer = clean(cartao.cnpj_adquirente).replace(/\D/g, '');
   const paid = forma.valor_forma === undefined ? totalCents : cents(forma.valor_forma);
+  const tPag = PAYMENT_CODES[decimal(forma.id_forma)] ?? '99';
   const detPag = {
     indPag: 0,
-    tPag: PAYMENT_CODES[decimal(forma.id_forma)] ?? '99',
+    tPag,
     vPag: money(paid),
+    // A PIX payment names its PSP and the payment's id, and has no card brand.
     card: {
       tpIntegra: 1,
       ...(acquirer.length === 14 ? { CNPJ: acquirer } : {}),
-      tBand: CARD_BRANDS[clean(cartao.bandeira).toUpperCase()] ?? '99',
+      ...(tPag === PIX ? {} : { tBand: CARD_BRANDS[clean(cartao.bandeira).toUpperCase()] ?? '99' }),
       cAut: clean(cartao.autorizacao, 20),
     },
   };
