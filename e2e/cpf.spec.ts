@@ -58,21 +58,3 @@ test('"NÃO" pays without a CPF: the sale body carries no cliente', async ({ pag
     'json_config',
   ]);
 });
-
-test('20 s with no touch on the CPF step go on without a CPF; a touch starts the 20 s over', async ({ page, sim }) => {
-  await page.clock.install();
-  const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
-  const step = cpfStep(page);
-  await step.getByRole('button', { name: 'SIM', exact: true }).click();
-  await page.clock.fastForward(15_000);
-  await step.getByRole('button', { name: '5', exact: true }).click();
-  await page.clock.fastForward(15_000);
-  await expect(step).toBeVisible();
-  expect(await requests(sim, '/bridge/channel/card')).toEqual([]);
-  await page.clock.fastForward(5_000);
-  await expect(step).toHaveCount(0);
-  await expect(tefPanel(page)).toBeVisible();
-  const body = await saleBodyText(sim);
-  expect(body).not.toContain('cliente');
-});

@@ -27,7 +27,6 @@ function fresh() {
     backgroundImageUrl: '',
     orderTicket: '',
     recordPrintFlag: false,
-    cardReceipt: '',
     isMini: false,
     consumeMode: false,
     payMode: false,
