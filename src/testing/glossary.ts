@@ -11,11 +11,11 @@ export const GLOSSARY: ReadonlySet<string> = new Set(
   cpf crédito dados de débito dele descrição digite dirija do documento em embalar emissão encontrado
   erro escolha escolhido espaço está expirado falha favor finalizar fiscal foi forma fornela houve
   impressão impressora indisponível informe iniciar início insira inválida inválido item itens limpar logo logotipo
-  loja mais maiúsculas menos mobile momento nº na nada não neste no nota novo números obs observação
+  loja mais maiúsculas menos mobile momento nº na nada não neste no nota novo número números obs observação
   observações ok os ou outra pagamento pagar para pedido personalizado personalizar pix por possível prato
   precisar preparação produto promoção promoções próxima próximo qtde quero realizada recomeçar
   remover sacola se segundo segundos selecione sem será servidor seu sim sua sucesso teclado tempo
-  terminal todas toque total transação um use valor vamos vazia verifique viagem você voltar
+  terminal todas toque total transação último um use valor vamos vazia verifique viagem você voltar
   `
     .split(/\s+/)
     .filter((word) => word !== ''),

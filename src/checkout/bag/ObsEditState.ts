@@ -51,6 +51,11 @@ export class ObsEditState extends ChangeNotifier {
     this.order.close(this.route);
     this.onChanged();
   }
+
+  /** "CANCELAR": the dialog closes and the line keeps its observations. */
+  cancel(): void {
+    this.order.close(this.route);
+  }
 }
 
 export function obsEditRoute(state: ObsEditState): RouteSpec<ObsEditState> {
