@@ -8,6 +8,7 @@ import {
   closeAlert,
   logIn,
   openBag,
+  pauseClock,
   payBy,
   scan,
   startOrder,
@@ -24,7 +25,7 @@ async function welcome(page: Page, accessible: boolean): Promise<void> {
     await accessibilityButton(page).click();
     await expect(accessibilityButton(page)).toHaveAttribute('aria-pressed', 'true');
   }
-  await checkScreen(page, 'welcome', accessible);
+  await checkScreen(page, 'welcome', accessible, { fits: true });
 }
 
 for (const accessible of [false, true]) {
@@ -40,12 +41,12 @@ for (const accessible of [false, true]) {
     // FINALIZAR with an empty bag says so; the bag button still shows it, and a payment there is refused.
     await page.getByRole('button', { name: 'FINALIZAR' }).click();
     await expect(alertMessage(page)).toHaveText('Sua sacola está vazia.');
-    await checkScreen(page, 'menu-empty-bag', accessible);
+    await checkScreen(page, 'menu-empty-bag', accessible, { fits: true });
     await closeAlert(page);
     await page.getByRole('button', { name: 'Sacola' }).click();
     await page.getByRole('button', { name: /DÉBITO/ }).click();
     await expect(alertMessage(page)).toHaveText('Insira um produto ou comanda para continuar!');
-    await checkScreen(page, 'empty-bag-message', accessible);
+    await checkScreen(page, 'empty-bag-message', accessible, { fits: true });
     await closeAlert(page);
     await page.getByRole('button', { name: 'Início' }).click();
 
@@ -53,11 +54,11 @@ for (const accessible of [false, true]) {
     await page.getByTestId('product-card').filter({ hasText: 'Pão de queijo' }).first().click();
     const sheet = page.getByTestId('add-prod-sheet');
     await expect(sheet).toBeVisible();
-    await checkScreen(page, 'add-product-sheet', accessible);
+    await checkScreen(page, 'add-product-sheet', accessible, { fits: true });
     await sheet.getByRole('button', { name: 'OBS.' }).click();
     const obs = page.getByRole('dialog', { name: 'OBSERVAÇÃO' });
     await obs.getByLabel('Observação').fill('quentinho');
-    await checkScreen(page, 'sheet-observation', accessible);
+    await checkScreen(page, 'sheet-observation', accessible, { fits: true });
     await obs.getByRole('button', { name: 'CONFIRMAR' }).click();
     await sheet.getByRole('button', { name: 'Adicionar' }).click();
     await expect(sheet).toHaveCount(0);
@@ -85,22 +86,22 @@ for (const accessible of [false, true]) {
     await checkScreen(page, 'bag', accessible);
     await bag.getByRole('button', { name: /Obs/ }).first().click();
     await expect(page.getByRole('dialog', { name: 'OBSERVAÇÃO' })).toBeVisible();
-    await checkScreen(page, 'bag-observation', accessible);
+    await checkScreen(page, 'bag-observation', accessible, { fits: true });
     await page.getByRole('button', { name: 'CONFIRMAR' }).click();
 
     // The CPF step, its keypad, then the terminal's waiting dialog and its cancel.
     await bag.getByRole('button', { name: /CRÉDITO/ }).click();
     const cpf = page.getByRole('dialog', { name: 'CPF NA NOTA?' });
     await expect(cpf).toBeVisible();
-    await checkScreen(page, 'cpf-step', accessible);
+    await checkScreen(page, 'cpf-step', accessible, { fits: true });
     await cpf.getByRole('button', { name: 'SIM', exact: true }).click();
     await cpf.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(cpf.getByRole('alert')).toHaveText('Digite os 11 números do CPF.');
-    await checkScreen(page, 'cpf-keypad', accessible);
+    await checkScreen(page, 'cpf-keypad', accessible, { fits: true });
     await cpf.getByRole('button', { name: 'VOLTAR' }).click();
     await answerCpf(page);
     await expect(tefPanel(page)).toHaveText('Sem conexão Servidor');
-    await checkScreen(page, 'card-waiting', accessible);
+    await checkScreen(page, 'card-waiting', accessible, { fits: true });
     await page.getByRole('button', { name: 'CANCELAR' }).click();
     await expect(tefPanel(page)).toHaveText('Aguarde...');
     await page.mouse.click(20, 20);
@@ -112,29 +113,48 @@ for (const accessible of [false, true]) {
     await page.waitForTimeout(5000); // the cancel's cool-down
     await payBy(bag, 'CRÉDITO');
     await expect(tefPanel(page)).toHaveText(/Aguarde a emissão do documento fiscal/, { timeout: 15_000 });
-    await checkScreen(page, 'document-wait', accessible);
+    await checkScreen(page, 'document-wait', accessible, { fits: true });
     await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
-    await checkScreen(page, 'end', accessible);
+    await checkScreen(page, 'end', accessible, { fits: true });
     await expect(welcomePrompt(page)).toBeVisible({ timeout: 15_000 });
     await expect(accessibilityButton(page)).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test(`the comanda bag and its messages pass the checks ${mode}`, async ({ page, sim }) => {
+  test(`every screen and message of a comanda order passes the checks ${mode}`, async ({ page, sim }) => {
     await admin(sim, 'POST', '/sim/device', { payMode: 'F', consumeMode: 'T' });
+    await page.clock.install();
     await logIn(page, sim);
     await welcome(page, accessible);
     await startOrder(page);
     await page.getByRole('button', { name: 'Sacola' }).click();
     await scan(page, '42');
     await expect(alertMessage(page)).toHaveText('Adicione um produto para continuar.');
-    await checkScreen(page, 'comanda-empty-bag', accessible);
+    await checkScreen(page, 'comanda-empty-bag', accessible, { fits: true });
     await closeAlert(page);
     await page.getByRole('button', { name: 'Início' }).click();
     await addProduct(page, 'Café expresso');
     await openBag(page, 1);
     await checkScreen(page, 'comanda-bag', accessible);
+
+    // A customer who stops on the bag is asked whether they are still there.
+    await pauseClock(page);
+    await page.clock.runFor(accessible ? 120_000 : 60_000);
+    const countdown = page.getByRole('alertdialog', { name: 'Você ainda está aí?' });
+    await expect(countdown).toBeVisible();
+    // The checker waits on the page's timers: the clock runs again, the countdown has seconds to spare.
+    await page.clock.resume();
+    await checkScreen(page, 'idle-countdown', accessible, { fits: true });
+    await countdown.getByRole('button', { name: 'CONTINUAR' }).click();
+    await expect(countdown).toHaveCount(0);
+
     await scan(page, '123456789');
     await expect(alertMessage(page)).toHaveText('Comanda inválida.');
-    await checkScreen(page, 'comanda-invalid', accessible);
+    await checkScreen(page, 'comanda-invalid', accessible, { fits: true });
+    await closeAlert(page);
+
+    // A comanda that reads: the order goes onto it and the end screen follows.
+    await scan(page, '42');
+    await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
+    await checkScreen(page, 'comanda-end', accessible, { fits: true });
   });
 }

@@ -79,11 +79,84 @@ export async function controlsAboveReachLine(page: Page, reachShare: number): Pr
   }, reachShare);
 }
 
-/** The checks of one screen: axe in either mode; in the accessibility mode, the reach line and a screenshot. */
-export async function checkScreen(page: Page, name: string, accessible: boolean): Promise<void> {
+/**
+ * Texts cut off on the route on top: a text drawn beyond the box of an element it lies in (cut by a
+ * box that hides what overflows, or spilling out of a button or a panel), beyond the screen's sides,
+ * or in a list that scrolls sideways. A text in a list that scrolls up and down is measured up to
+ * that list: scrolling reaches the rest of it. Texts hidden from screen readers are left out.
+ */
+export async function cutOffTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = document.querySelector('[data-top-route]');
+    if (!top) return ['no route on top'];
+    const name = (el: Element) =>
+      el.tagName.toLowerCase() + (el.classList.length > 0 ? '.' + [...el.classList].join('.') : '');
+    const found = new Set<string>();
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const parent = node.parentElement;
+      if (text === '' || !parent || parent.closest('[aria-hidden="true"], [inert], .sr-only')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length === 0) continue; // not drawn
+      // A line's box is the font's whole height; the letters stand within about its middle 70 %,
+      // so a tight line height is not taken for a cut.
+      const inset = 0.15 * Math.min(...rects.map((r) => r.height));
+      const box = {
+        left: Math.min(...rects.map((r) => r.left)),
+        right: Math.max(...rects.map((r) => r.right)),
+        top: Math.min(...rects.map((r) => r.top)) + inset,
+        bottom: Math.max(...rects.map((r) => r.bottom)) - inset,
+      };
+      if (box.left < -1 || box.right > window.innerWidth + 1) found.add(`"${text}" beyond the screen's side`);
+      for (let el: Element | null = parent; el && el !== top.parentElement; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.display === 'contents') continue;
+        if (/auto|scroll/.test(style.overflowX + ' ' + style.overflowY)) {
+          if (el.scrollWidth > el.clientWidth + 1) found.add(`"${text}" in ${name(el)}, which scrolls sideways`);
+          break;
+        }
+        const r = el.getBoundingClientRect();
+        if (box.left < r.left - 1 || box.right > r.right + 1 || box.top < r.top - 1 || box.bottom > r.bottom + 1) {
+          found.add(`"${text}" beyond ${name(el)}`);
+          break;
+        }
+      }
+    }
+    return [...found];
+  });
+}
+
+/** The boxes of the route on top whose content is taller than they are, so that part of it shows only when scrolled. */
+export async function scrollingBoxes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = document.querySelector('[data-top-route]');
+    if (!top) return ['no route on top'];
+    return [top, ...top.querySelectorAll('*')]
+      .filter((el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
+      .map(
+        (el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}: ${el.scrollHeight} in ${el.clientHeight}`,
+      );
+  });
+}
+
+/**
+ * The checks of one screen: axe in either mode; in the accessibility mode, the reach line, texts cut
+ * off and a screenshot, and for a screen that must show all of itself at once (`fits`), nothing to scroll.
+ */
+export async function checkScreen(
+  page: Page,
+  name: string,
+  accessible: boolean,
+  { fits = false }: { fits?: boolean } = {},
+): Promise<void> {
   await expectNoSeriousViolations(page, `${name}${accessible ? ' (accessibility mode)' : ''}`);
   if (!accessible) return;
   expect.soft(await controlsAboveReachLine(page, 0.45), `controls above the reach line on ${name}`).toEqual([]);
+  expect.soft(await cutOffTexts(page), `texts cut off on ${name}`).toEqual([]);
+  if (fits) expect.soft(await scrollingBoxes(page), `parts of ${name} to scroll to`).toEqual([]);
   await shot(page, `a11y-${name}`);
   // The lower part of a screen that scrolls below the reach line.
   const area = page.locator('[data-top-route] .page-area');
@@ -92,6 +165,7 @@ export async function checkScreen(page: Page, name: string, accessible: boolean)
     expect
       .soft(await controlsAboveReachLine(page, 0.45), `controls above the reach line on ${name}, scrolled`)
       .toEqual([]);
+    expect.soft(await cutOffTexts(page), `texts cut off on ${name}, scrolled`).toEqual([]);
     await shot(page, `a11y-${name}-scrolled`);
     await area.evaluate((el) => el.scrollTo(0, 0));
   }

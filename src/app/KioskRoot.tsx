@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './kiosk.css';
+import './accessibilityScreens.css';
 import type { KioskDeps } from '../backend/KioskDeps.ts';
 import { RouteStack } from './RouteStack.tsx';
 import { loadLaterViews } from './views.ts';

@@ -46,7 +46,7 @@ const BuilderHead = memo(function BuilderHead({ state }: { state: BuildProdState
   const prod = state.prodBase;
   return (
     <div className="builder-head">
-      <NetImage url={prod.img_url} indicatorSize="6vw" style={PICTURE_STYLE} />
+      <NetImage url={prod.img_url} indicatorSize="6vw" className="builder-picture" style={PICTURE_STYLE} />
       <div className="builder-texts">
         <span className="builder-short-name">{prod.descricao_reduzida}</span>
         <span className="builder-description">{prod.descricao}</span>

@@ -28,6 +28,7 @@ export function TefReturnPanel({
       {amountLine && (
         <div
           data-testid="tef-amount"
+          className="tef-return-amount"
           style={{
             background: '#fff',
             border: '1px solid #000',
@@ -40,9 +41,10 @@ export function TefReturnPanel({
           {amountLine}
         </div>
       )}
-      <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+      <div className="tef-return-line" style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
         <div
           role="status"
+          className="tef-return-message"
           style={{
             width: '60vw',
             height: vh(5),
@@ -65,6 +67,7 @@ export function TefReturnPanel({
         {flow.showCancel && (
           <button
             type="button"
+            className="tef-return-cancel"
             onClick={() => flow.cancel()}
             style={{
               height: vh(5),
