@@ -26,10 +26,14 @@ export async function recordSpeech(page: Page): Promise<void> {
   });
 }
 
+/** Everything the kiosk has spoken so far, each cut-off as "(interrompido)". */
+export async function spokenWithCutOffs(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { spokenTexts: string[] }).spokenTexts.slice());
+}
+
 /** What the kiosk has spoken so far, cut-offs left out. */
 export async function spoken(page: Page): Promise<string[]> {
-  const all = await page.evaluate(() => (window as unknown as { spokenTexts: string[] }).spokenTexts.slice());
-  return all.filter((t) => t !== '(interrompido)');
+  return (await spokenWithCutOffs(page)).filter((t) => t !== '(interrompido)');
 }
 
 /** Forgets what was spoken, so the next step's texts stand alone. */

@@ -15,7 +15,7 @@ import {
 // The card terminal's unusual answers: the sale still completes, confirmed once.
 
 for (const [script, seen] of [
-  ['unknownMessage', 'Cartao invalido - tente outro'],
+  ['unknownMessage', 'Cartão inválido - tente outro'],
   ['nullBuffer', 'Aguarde...'],
 ] as const) {
   test(`a terminal that answers ${script === 'unknownMessage' ? 'an unknown message' : 'nothing (null)'} shows "${seen}", then the approval completes the sale`, async ({
@@ -27,7 +27,7 @@ for (const [script, seen] of [
     await payBy(bag, 'DÉBITO');
     await expect(tefPanel(page)).toHaveText(seen);
     if (script === 'unknownMessage') {
-      // Shown as the terminal wrote it, with CANCELAR still offered from the card prompt before it.
+      // Shown as the terminal wrote it but with its accents, CANCELAR still offered from the card prompt before it.
       await expect(page.getByRole('button', { name: 'CANCELAR' })).toBeVisible();
       await shot(page, 'card-unknown-message');
     }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { MODE_OFF, MODE_ON } from '../src/ordering/accessibility/SpeechGuide.ts';
-import { clearSpoken, recordSpeech, spoken } from './accessibility.ts';
+import { clearSpoken, recordSpeech, spoken, spokenWithCutOffs } from './accessibility.ts';
 import { admin, expect, test } from './fixtures.ts';
 import { comandaItems, logIn, sales, welcomePrompt } from './roads.ts';
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
@@ -55,14 +55,17 @@ async function startAccessibleOrder(page: Page): Promise<void> {
   await choose(page, /TOQUE PARA/, /^Cardápio\. .* Sacola vazia\.$/, 'ArrowUp');
 }
 
-/** Picks a simple product from the grid and adds it with its sheet, by keyboard. */
-async function addByKeys(page: Page, product: string, price: string, bagAfter: string): Promise<void> {
-  await choose(
-    page,
-    new RegExp(`^${product}`),
-    new RegExp(`^${product}\\. .*${price}\\. Escolha a quantidade`),
-    'ArrowDown',
-  );
+/**
+ * Picks a simple product from the grid and adds it with its sheet, by keyboard; its card is said as
+ * `card` ("Pão de queijo, promoção, R$4,50, adicionar").
+ */
+async function addByKeys(page: Page, product: string, card: string, bagAfter: string): Promise<void> {
+  await focusByKeys(page, new RegExp(`^${product}`), 'ArrowDown');
+  expect((await spoken(page)).at(-1)).toBe(card);
+  const price = card.split(', ').find((part) => part.startsWith('R$'))!;
+  await clearSpoken(page);
+  await page.keyboard.press('Enter');
+  await expectSpoken(page, new RegExp(`^${product}\\. .*${price.replace('$', '\\$')}\\. Escolha a quantidade`));
   await choose(page, /^Mais$/, 'Quantidade 2', 'ArrowDown');
   await choose(page, /^Adicionar$/, bagAfter, 'ArrowDown');
   // The menu takes no tap for a moment after its sheet closes (a double tap's second touch).
@@ -79,13 +82,29 @@ test('a card order by keyboard alone in the accessibility mode, spoken at every 
   await logIn(page, sim);
   await startAccessibleOrder(page);
 
-  await addByKeys(page, 'Pão de queijo', 'R\\$4,50', 'Sacola: 1 item. Total R$9,00.');
+  await addByKeys(page, 'Pão de queijo', 'Pão de queijo, promoção, R$4,50, adicionar', 'Sacola: 1 item. Total R$9,00.');
   await choose(page, /^FINALIZAR$/, /^Sacola de compras\. Confira os itens e escolha a forma de pagamento\./);
   await choose(page, /EMBALAR/, /EMBALAR PARA VIAGEM, selecionado/);
   await choose(page, /CRÉDITO/, /^CPF na nota\? Toque em sim/);
-  await choose(page, /^NÃO$/, 'Aproxime, insira ou passe o cartão na leitora');
-  await expectSpoken(page, 'AGUARDE A SENHA');
-  await expectSpoken(page, 'Pagamento aprovado. Aguarde a emissão do documento fiscal.');
+
+  // The payment starts by saying its method and amount; the terminal's texts follow it, each heard
+  // to its end, with their accents and in a person's words.
+  const start = 'Pagamento no crédito. Valor: R$ 9,00. Aguarde.';
+  const terminal = [
+    'Aproxime, insira ou passe o cartão na leitora.',
+    'Aguarde a senha.',
+    'Retire o cartão da leitora.',
+    'Transação aprovada.',
+    'Pagamento aprovado. Aguarde a emissão do documento fiscal.',
+  ];
+  await choose(page, /^NÃO$/, start);
+  await expectSpoken(page, terminal.at(-1)!);
+  const said = await spokenWithCutOffs(page);
+  const payment = said.slice(said.indexOf(start));
+  expect(payment.filter((t) => t === start || terminal.includes(t))).toEqual([start, ...terminal]);
+  expect(payment.slice(0, payment.indexOf(terminal.at(-1)!)), 'nothing of the payment cut off').not.toContain(
+    '(interrompido)',
+  );
   await expectSpoken(page, /^Pedido número \d{3}\. Aguarde a preparação\.$/, 20_000);
   const [sale] = await sales(sim);
   await expectSpoken(page, `Pedido número ${sale.cod_vnd_nota!.slice(-3)}. Aguarde a preparação.`);
@@ -103,13 +122,23 @@ test('a comanda order by keyboard alone in the accessibility mode, the comanda s
   await logIn(page, sim);
   await startAccessibleOrder(page);
 
-  await addByKeys(page, 'Café expresso', 'R\\$5,00', 'Sacola: 1 item. Total R$10,00.');
+  await addByKeys(
+    page,
+    'Café expresso',
+    'Café expresso, promoção, R$5,00, adicionar',
+    'Sacola: 1 item. Total R$10,00.',
+  );
   await choose(page, /^FINALIZAR$/, /^Sacola de compras\. Confira os itens e passe a comanda no leitor\./);
   // Enter on its own still presses a button while the reader listens.
   await choose(page, /^Remover Café expresso$/, 'Sacola vazia.');
   await page.getByRole('button', { name: 'Início' }).focus();
   await choose(page, /^Início$/, /^Cardápio\./);
-  await addByKeys(page, 'Café expresso', 'R\\$5,00', 'Sacola: 1 item. Total R$10,00.');
+  await addByKeys(
+    page,
+    'Café expresso',
+    'Café expresso, promoção, R$5,00, adicionar',
+    'Sacola: 1 item. Total R$10,00.',
+  );
   await choose(page, /^FINALIZAR$/, /^Sacola de compras\./);
   await choose(page, /EMBALAR/, /EMBALAR PARA VIAGEM, selecionado/);
 

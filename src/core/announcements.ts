@@ -6,6 +6,11 @@ export interface Announcing {
   readonly announcement: string;
   /** A short state spoken whenever it changes while the route is open ("Quantidade 2"). */
   readonly status?: string;
+  /**
+   * Said after what is being said rather than cutting it off: the next of a run of messages the
+   * customer did not ask for (the card terminal's), each of which must be heard.
+   */
+  readonly queued?: boolean;
 }
 
 export function announcementOf(props: unknown): string {
@@ -19,4 +24,8 @@ export function statusOf(props: unknown): string {
   if (typeof props !== 'object' || props === null) return '';
   const { status } = props as { status?: unknown };
   return typeof status === 'string' ? status : '';
+}
+
+export function isQueued(props: unknown): boolean {
+  return typeof props === 'object' && props !== null && (props as { queued?: unknown }).queued === true;
 }

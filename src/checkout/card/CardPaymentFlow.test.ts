@@ -120,7 +120,12 @@ describe('payment start', () => {
     expect(top()).toMatchObject({
       view: TEF_RETURN_VIEW,
       dismissible: false,
-      props: { message: 'Aguarde...', amount: '10,30' },
+      props: {
+        message: 'Aguarde...',
+        amount: '10,30',
+        announcement: 'Pagamento no crédito. Valor: R$ 10,30. Aguarde.',
+        queued: false,
+      },
     });
     await flush();
     expect(kit.pinpad.pendingPolls).toBe(1);
@@ -206,6 +211,8 @@ describe('terminal messages', () => {
     await poll({ buffer: APROXIME });
     const shown = top();
     expect([shown.view, topMessage(), flow.showCancel]).toEqual([TEF_RETURN_VIEW, APROXIME, true]);
+    // Said with its accents, after the start's amount rather than over it.
+    expect(shown.props).toMatchObject({ announcement: 'Aproxime, insira ou passe o cartão na leitora.', queued: true });
     await poll({ buffer: APROXIME }, { buffer: APROXIME });
     expect(top()).toBe(shown);
     await poll({ buffer: 'AGUARDE A SENHA' });

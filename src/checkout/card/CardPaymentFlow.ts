@@ -39,10 +39,12 @@ export interface CardKind {
   /** The sale's payment form: 3 credit, 4 debit. */
   idForma: number;
   flag: 'C' | 'D';
+  /** The method as the kiosk says it. */
+  method: 'crédito' | 'débito';
 }
 
-export const CREDIT: CardKind = { modal: 3, idForma: 3, flag: 'C' };
-export const DEBIT: CardKind = { modal: 2, idForma: 4, flag: 'D' };
+export const CREDIT: CardKind = { modal: 3, idForma: 3, flag: 'C', method: 'crédito' };
+export const DEBIT: CardKind = { modal: 2, idForma: 4, flag: 'D', method: 'débito' };
 
 /**
  * `_sendSell`: the order's card payment. Each press starts one attempt at the pinpad (a terminal
@@ -118,7 +120,7 @@ export class CardPaymentFlow extends ChangeNotifier implements WaitingFlow, Orde
     this.changed(() => {
       this.stage = 'waiting';
     });
-    this.presenter.showWaiting(WAIT_TEXT);
+    this.presenter.showStart(kind.method);
     const sale = new CardSale(this.deps.platform, newJournalEntry(newSaleId(), { stage: 'started', val: amount }));
     try {
       await sale.update({});

@@ -9,7 +9,7 @@ import {
   type TefReturnProps,
   type WaitingFlow,
 } from './paymentDialogs.ts';
-import { shownTerminalText } from './tefTexts.ts';
+import { paymentStartText, spokenTerminalText, WAIT_TEXT } from './tefTexts.ts';
 
 export const FISCAL_REFRESH_MS = 1000;
 
@@ -30,15 +30,23 @@ export class PaymentPresenter {
     private readonly flow: WaitingFlow & { readonly amount: string },
   ) {}
 
-  /** The terminal's message, in a dialog that replaces the one before it. */
+  /** The waiting dialog a payment starts with; the kiosk says the method and the amount. */
+  showStart(method: string): void {
+    this.open(WAIT_TEXT, false, { announcement: paymentStartText(method, this.flow.amount), queued: false });
+  }
+
+  /**
+   * The terminal's message, in a dialog that replaces the one before it. Each message is said after
+   * the one before it, so a terminal that moves on fast cuts none of them off; the cancel's wait
+   * (`dismissible`) answers the customer at once.
+   */
   showWaiting(message: string, dismissible = false): void {
+    this.open(message, dismissible, { announcement: spokenTerminalText(message), queued: !dismissible });
+  }
+
+  private open(message: string, dismissible: boolean, spoken: { announcement: string; queued: boolean }): void {
     this.closeWaiting();
-    const props: TefReturnProps = {
-      flow: this.flow,
-      message,
-      amount: this.flow.amount,
-      announcement: shownTerminalText(message),
-    };
+    const props: TefReturnProps = { flow: this.flow, message, amount: this.flow.amount, ...spoken };
     this.waiting = this.order.open({
       kind: 'dialog',
       view: TEF_RETURN_VIEW,
@@ -51,7 +59,7 @@ export class PaymentPresenter {
   /** The document waiting dialog, its count redrawn once a second. */
   showFiscalWait(): void {
     this.closeWaiting();
-    const props: FiscalWaitProps = { flow: this.flow, announcement: FISCAL_WAIT_ANNOUNCEMENT };
+    const props: FiscalWaitProps = { flow: this.flow, announcement: FISCAL_WAIT_ANNOUNCEMENT, queued: true };
     const opened = this.order.open({
       kind: 'dialog',
       view: FISCAL_WAIT_VIEW,

@@ -20,14 +20,17 @@ export interface TefReturnProps {
   flow: WaitingFlow;
   message: string;
   amount: string;
-  /** The message as the accessibility mode speaks it: with its accents. */
+  /** The message as the accessibility mode speaks it (see `spokenTerminalText`). */
   announcement: string;
+  /** Said after what is being said, rather than cutting it off. */
+  queued: boolean;
 }
 
 /** The document waiting dialog: its text is the flow's current count. */
 export interface FiscalWaitProps {
   flow: WaitingFlow;
   announcement: string;
+  queued: boolean;
 }
 
 export const FISCAL_WAIT_ANNOUNCEMENT = 'Pagamento aprovado. Aguarde a emissão do documento fiscal.';

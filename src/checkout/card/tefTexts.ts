@@ -23,17 +23,58 @@ export const INSTALLMENT_MENUS: readonly string[] = [
 /** What the customer reads when the terminal ends the transaction itself. */
 export const PAYMENT_CANCELLED = 'Pagamento cancelado.';
 
-/** The terminal writes without accents; the texts known here are shown with theirs. */
-const SHOWN_TEXTS: ReadonlyMap<string, string> = new Map([
-  ['Aproxime, insira ou passe o cartao na leitora', 'Aproxime, insira ou passe o cartão na leitora'],
-  ['Sem conexao Servidor', 'Sem conexão Servidor'],
-  ['Retire o cartao da leitora', 'Retire o cartão da leitora'],
-  ['Transacao Aprov.', 'Transação Aprov.'],
+/** The terminal writes without accents: the words of its messages, with theirs. */
+const ACCENTED: ReadonlyMap<string, string> = new Map([
+  ['aprovacao', 'aprovação'],
+  ['autorizacao', 'autorização'],
+  ['cartao', 'cartão'],
+  ['codigo', 'código'],
+  ['comunicacao', 'comunicação'],
+  ['conexao', 'conexão'],
+  ['credito', 'crédito'],
+  ['debito', 'débito'],
+  ['invalida', 'inválida'],
+  ['invalido', 'inválido'],
+  ['nao', 'não'],
+  ['numero', 'número'],
+  ['operacao', 'operação'],
+  ['possivel', 'possível'],
+  ['transacao', 'transação'],
 ]);
 
-/** A terminal message as the waiting dialog shows it: a known text with its accents, any other unchanged. */
+/** A word in the case it came in: "CARTAO" gives "CARTÃO", "Cartao" "Cartão". */
+function accented(word: string): string {
+  const known = ACCENTED.get(word.toLowerCase());
+  if (known === undefined) return word;
+  if (word === word.toUpperCase()) return known.toUpperCase();
+  return word[0] === word[0].toUpperCase() ? known[0].toUpperCase() + known.slice(1) : known;
+}
+
+/** A terminal message as the waiting dialog shows it: as sent, its words with their accents. */
 export function shownTerminalText(message: string): string {
-  return SHOWN_TEXTS.get(message) ?? message;
+  return message.replace(/\p{L}+/gu, accented);
+}
+
+/** The terminal's abbreviations, said in full. */
+const SAID_IN_FULL: ReadonlyMap<string, string> = new Map([['Aprov.', 'aprovada.']]);
+
+/**
+ * A terminal message as the kiosk says it: with its accents, without its number ("13 - "), its
+ * abbreviations in full, in sentence case when the terminal shouts, and ending as a sentence does.
+ */
+export function spokenTerminalText(message: string): string {
+  let text = shownTerminalText(message)
+    .trim()
+    .replace(/^\d+\s*-\s*/, '');
+  for (const [short, full] of SAID_IN_FULL) text = text.split(short).join(full);
+  text = text.replace(/\s+-\s+/g, ', ').replace(/\.{2,}$/, '.');
+  if (text !== '' && text === text.toUpperCase()) text = text[0] + text.slice(1).toLowerCase();
+  return text === '' || /[.?!]$/.test(text) ? text : text + '.';
+}
+
+/** What the kiosk says when a card payment starts: the method and the amount ("32,00"). */
+export function paymentStartText(method: string, amountCharged: string): string {
+  return `Pagamento no ${method}. ${amountLine(amountCharged)}. ${spokenTerminalText(WAIT_TEXT)}`;
 }
 
 /** The amount line above the terminal's message: "Valor: R$ 32,00", from the amount charged ("32,00"). */

@@ -74,6 +74,30 @@ describe('speech guide', () => {
     ]);
   });
 
+  it('says a queued route after what is being said, and the same queued text once in a row', () => {
+    const { navigator, accessibility } = kit.deps;
+    accessibility.toggle();
+    const queued = (announcement: string) => ({
+      kind: 'dialog' as const,
+      view: 'x',
+      props: { announcement, queued: true },
+    });
+    void navigator.push(page(new Screen('Sacola de compras.')));
+    void navigator.push({ kind: 'dialog', view: 'x', props: { announcement: 'Pagamento no débito.' } });
+    const cutOffs = speech.interruptions;
+    for (const text of ['Aproxime o cartão.', 'Aguarde.', 'Aguarde.', 'Transação aprovada.']) {
+      navigator.pop();
+      void navigator.push(queued(text));
+    }
+    expect(speech.interruptions).toBe(cutOffs);
+    expect(speech.spoken.slice(-4)).toEqual([
+      'Pagamento no débito.',
+      'Aproxime o cartão.',
+      'Aguarde.',
+      'Transação aprovada.',
+    ]);
+  });
+
   it('lets the first focus after an announcement wait for it, and later focuses cut in', () => {
     kit.deps.accessibility.toggle();
     void kit.deps.navigator.push(page(new Screen('Tela inicial.')));

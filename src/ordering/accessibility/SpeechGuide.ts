@@ -1,4 +1,4 @@
-import { announcementOf, statusOf } from '../../core/announcements.ts';
+import { announcementOf, isQueued, statusOf } from '../../core/announcements.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { Route } from '../../core/Navigator.ts';
@@ -22,6 +22,8 @@ export class SpeechGuide {
   private watched: { route: Route; stop: () => void } | null = null;
   /** The first focus after an announcement waits for it; later ones cut off what is being said. */
   private focusWaits = false;
+  /** The last of a run of queued announcements: the same one again (a message reopened) adds nothing. */
+  private lastQueued: string | null = null;
 
   constructor(private readonly deps: KioskDeps) {}
 
@@ -70,13 +72,16 @@ export class SpeechGuide {
     // A route already announced (the page under a dialog that closed) is only told what changed.
     if (!top) return;
     if (this.spoken.has(top)) this.routeChanged(top);
-    else this.announce(top, true);
+    else this.announce(top, !isQueued(top.props));
   }
 
   private announce(route: Route, interrupt: boolean): void {
     const now = { announcement: announcementOf(route.props), status: statusOf(route.props) };
     this.spoken.set(route, now);
-    this.say([now.announcement, now.status].filter((t) => t !== '').join(' '), interrupt);
+    const text = [now.announcement, now.status].filter((t) => t !== '').join(' ');
+    if (!interrupt && text === this.lastQueued) return;
+    this.lastQueued = interrupt ? null : text;
+    this.say(text, interrupt);
     if (now.announcement !== '') this.focusWaits = true;
   }
 

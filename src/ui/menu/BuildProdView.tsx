@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { useNotifierValue } from '../common/useNotifier.ts';
 import type { ViewProps } from '../common/viewTypes.ts';
+import { optionName, stepTileName } from '../../ordering/accessibility/controlNames.ts';
 import type { BuildProdState } from '../../ordering/builder/BuildProdState.ts';
 import type { OptionView } from '../../ordering/builder/options.ts';
 import { moneyWithComma } from '../../order/cart/money.ts';
@@ -79,6 +80,7 @@ const StepTile = memo(function StepTile({
       type="button"
       data-testid="step-tile"
       className="builder-step-tile"
+      aria-label={stepTileName(index, step.nome, done)}
       aria-current={shown ? 'step' : undefined}
       onClick={() => state.goToStep(index)}
     >
@@ -112,6 +114,7 @@ const OptionRow = memo(function OptionRow({
         type="button"
         data-testid="option-area"
         className="builder-option-area"
+        aria-label={optionName(option)}
         aria-pressed={chosen}
         onClick={() => state.choose(stepIndex, optionIndex)}
       >

@@ -4,6 +4,7 @@ import type { Categorias } from '../../catalogue/Categorias.ts';
 import type { Prod } from '../../catalogue/Prod.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { storedPriceWithComma } from '../../order/cart/money.ts';
+import { productCardName } from '../../ordering/accessibility/controlNames.ts';
 import { PROMOTIONS, type CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
 import { pt } from '../common/units.ts';
@@ -129,6 +130,7 @@ const ProductCard = memo(function ProductCard({
       type="button"
       data-testid="product-card"
       className="cardapio-card"
+      aria-label={productCardName(prod, promoted)}
       hidden={hidden}
       onClick={() => onTap(prod)}
     >
