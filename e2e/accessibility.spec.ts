@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkScreen } from './accessibility.ts';
+import { checkScreen, contrastOnOwnGround } from './accessibility.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
   addProduct,
@@ -37,6 +37,8 @@ for (const accessible of [false, true]) {
     await welcome(page, accessible);
     await startOrder(page);
     await checkScreen(page, 'menu', accessible);
+    // The promotion mark reads on a picture of any colour: it stands on a ground of its own.
+    expect(await contrastOnOwnGround(page.getByTestId('promo-badge').first())).toBeGreaterThanOrEqual(4.5);
 
     // FINALIZAR with an empty bag says so; the bag button still shows it, and a payment there is refused.
     await page.getByRole('button', { name: 'FINALIZAR' }).click();

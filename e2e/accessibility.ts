@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
 import { shot } from './roads.ts';
 
@@ -87,7 +87,8 @@ export async function controlsAboveReachLine(page: Page, reachShare: number): Pr
  * Texts cut off on the route on top: a text drawn beyond the box of an element it lies in (cut by a
  * box that hides what overflows, or spilling out of a button or a panel), beyond the screen's sides,
  * or in a list that scrolls sideways. A text in a list that scrolls up and down is measured up to
- * that list: scrolling reaches the rest of it. Texts hidden from screen readers are left out.
+ * that list: scrolling reaches the rest of it. Texts hidden from screen readers, and those kept out
+ * of sight for them alone (in a box of a pixel), are left out.
  */
 export async function cutOffTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -100,11 +101,18 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
       const parent = node.parentElement;
-      if (text === '' || !parent || parent.closest('[aria-hidden="true"], [inert], .sr-only')) continue;
+      if (text === '' || !parent || parent.closest('[aria-hidden="true"], [inert]')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
       if (rects.length === 0) continue; // not drawn
+      const boxes: Element[] = [];
+      for (let el: Element | null = parent; el && el !== top.parentElement; el = el.parentElement) boxes.push(el);
+      const outOfSight = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return Math.min(r.width, r.height) <= 1 && getComputedStyle(el).overflow === 'hidden';
+      };
+      if (boxes.some(outOfSight)) continue;
       // A line's box is the font's whole height; the letters stand within about its middle 70 %,
       // so a tight line height is not taken for a cut.
       const inset = 0.15 * Math.min(...rects.map((r) => r.height));
@@ -115,7 +123,7 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
         bottom: Math.max(...rects.map((r) => r.bottom)) - inset,
       };
       if (box.left < -1 || box.right > window.innerWidth + 1) found.add(`"${text}" beyond the screen's side`);
-      for (let el: Element | null = parent; el && el !== top.parentElement; el = el.parentElement) {
+      for (const el of boxes) {
         const style = getComputedStyle(el);
         if (style.display === 'contents') continue;
         if (/auto|scroll/.test(style.overflowX + ' ' + style.overflowY)) {
@@ -130,6 +138,24 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
       }
     }
     return [...found];
+  });
+}
+
+/**
+ * The contrast of an element's text with its own ground, for a text drawn over a picture (whose
+ * colours axe cannot judge); 0 when that ground is not opaque and the picture shows through.
+ */
+export async function contrastOnOwnGround(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const [r, g, b, alpha = 1] = channels(style.backgroundColor);
+    if (alpha < 1) return 0;
+    const linear = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    const luminance = ([red, green, blue]: number[]) =>
+      0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+    const [light, dark] = [luminance([r, g, b]), luminance(channels(style.color))].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
   });
 }
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { MODE_OFF, MODE_ON } from '../src/ordering/accessibility/SpeechGuide.ts';
 import { clearSpoken, recordSpeech, spoken, spokenWithCutOffs } from './accessibility.ts';
 import { admin, expect, test } from './fixtures.ts';
-import { comandaItems, logIn, sales, welcomePrompt } from './roads.ts';
+import { addProduct, comandaItems, logIn, sales, shot, welcomePrompt } from './roads.ts';
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 
 /** The accessible name of the focused element, as the kiosk describes it. */
@@ -151,4 +151,53 @@ test('a comanda order by keyboard alone in the accessibility mode, the comanda s
   expect(added.OBS).toContain('PARA VIAGEM');
   await expect(welcomePrompt(page)).toBeVisible({ timeout: 15_000 });
   await expectSpoken(page, MODE_OFF);
+});
+
+test('the jumps at the top of the menu and the bag reach the payment buttons in a few keys, past every category, product and line', async ({
+  page,
+  sim,
+}) => {
+  await logIn(page, sim);
+  await startAccessibleOrder(page);
+  for (const product of ['Pão de queijo', 'Café expresso', 'Coxinha']) await addProduct(page, product);
+  await expect(page.getByTestId('bag-badge')).toHaveText('3');
+
+  // Each jump lands on its part and is said.
+  const jumps = page.getByRole('navigation', { name: 'Atalhos' });
+  for (const [jump, landing] of [
+    ['Ir para as categorias', 'Todas, selecionado'],
+    ['Ir para os produtos', 'Pão francês, R$0,90, adicionar'],
+    ['Ir para o total', 'FINALIZAR'],
+  ]) {
+    await jumps.getByRole('button', { name: jump }).focus();
+    await clearSpoken(page);
+    await page.keyboard.press('Enter');
+    await expectSpoken(page, landing);
+  }
+
+  // From the top of the menu to "CRÉDITO" on the bag, counting every key.
+  await jumps.getByRole('button', { name: 'Ir para as categorias' }).focus();
+  await shot(page, 'jumps-menu');
+  let keys = 0;
+  const press = async (key: string) => {
+    keys++;
+    await page.keyboard.press(key);
+  };
+  const reach = async (name: RegExp) => {
+    for (let i = 0; i < 60 && !name.test(await focusedName(page)); i++) await press('Tab');
+    expect(await focusedName(page)).toMatch(name);
+  };
+  await reach(/^Ir para o total$/);
+  await press('Enter');
+  expect(await focusedName(page)).toBe('FINALIZAR');
+  await press('Enter');
+  await expectSpoken(page, /^Sacola de compras\./);
+  await expect(page.getByRole('region', { name: 'Sacola' }).getByTestId('bag-line')).toHaveCount(3);
+  // The bag page starts on its own jump.
+  await expect.poll(() => focusedName(page)).toBe('Ir para o pagamento');
+  await shot(page, 'jumps-bag');
+  await press('Enter');
+  await reach(/CRÉDITO/);
+  // Without the jumps it takes about fifty: every category, product and bag line lies on the way.
+  expect(keys, 'keys from the top of the menu to CRÉDITO').toBeLessThanOrEqual(10);
 });

@@ -5,15 +5,15 @@
  */
 export const GLOSSARY: ReadonlySet<string> = new Set(
   `
-  abaixo ação acessibilidade adicionar adicione agora aguarde aí ainda anterior ao apagar atendente
+  abaixo ação acessibilidade adicionar adicione agora aguarde aí ainda anterior ao apagar as atalhos atendente
   base caixa cancelado cancelar cardápio carregando cartão categorias chame clique cobrado com
-  comanda começar compra compras comprovante concluída concluir confira confirmar consumir continuar correto
+  comanda começar compra compras comprovante concluída concluir confira confirmar consumir consumo continuar correto
   cpf crédito dados de débito dele descrição digitado digite dirija do documento em embalar emissão encontrado
   erro escolha escolhido espaço está etapa expirado falha favor finalizar fiscal foi forma fornela houve
-  impressão impressora indisponível informe iniciar início insira inválida inválido item itens limpar logo logotipo
+  impressão impressora indisponível informe iniciar início insira inválida inválido ir item itens limpar logo logotipo
   loja mais maiúsculas menos mobile momento nº na nada não neste nenhum no nota novo número números obs observação
   observações ok os ou outra pagamento pagar para pedido personalizado personalizar pix por possível prato
-  precisar preparação produto promoção promoções próxima próximo qtde quero realizada recomeçar
+  precisar preparação produto produtos promoção promoções próxima próximo qtde quero realizada recomeçar
   remover sacola se segundo segundos selecione sem será servidor seu sim sua sucesso teclado tempo
   terminal todas toque total transação último um use valor vamos vazia verifique viagem você voltar
   `

@@ -16,6 +16,22 @@ export const SWIPE_MS = 300;
 /** A press on the logo held this long opens the operator's login keypad. */
 export const OPERATOR_HOLD_MS = 3000;
 
+/** A jump for the keyboard to a part of the page, the element marked `data-skip` with its target. */
+export interface SkipLink {
+  label: string;
+  target: string;
+}
+
+// Named apart from the controls they lead to ("Sacola", "FINALIZAR"), so that no name holds another.
+const MENU_SKIP_LINKS: readonly SkipLink[] = [
+  { label: 'Ir para as categorias', target: 'categorias' },
+  { label: 'Ir para os produtos', target: 'produtos' },
+  { label: 'Ir para o total', target: 'total' },
+];
+const TO_PAYMENT: readonly SkipLink[] = [{ label: 'Ir para o pagamento', target: 'pagamento' }];
+/** In comanda mode: to the choice of eating here or taking away, just above the comanda's panel. */
+const TO_COMANDA: readonly SkipLink[] = [{ label: 'Ir para a comanda', target: 'consumo' }];
+
 /**
  * The main menu screen: the title bar with the bag counter over a two-page view (the menu, the bag),
  * for one order. Only a page in view has a state: a page is created when it comes into view and
@@ -61,6 +77,16 @@ export class MainMenuState extends ScreenState implements BagHost {
     return EnterpriseConfigs.payMode
       ? 'Sacola de compras. Confira os itens e escolha a forma de pagamento.'
       : 'Sacola de compras. Confira os itens e passe a comanda no leitor.';
+  }
+
+  /**
+   * The jumps at the top of the page in view, so that a keypad reaches what the customer came for
+   * in a few keys, past every category, product and bag line.
+   */
+  get skipLinks(): readonly SkipLink[] {
+    if (this.shownPage === 0) return MENU_SKIP_LINKS;
+    if (EnterpriseConfigs.payMode) return TO_PAYMENT;
+    return EnterpriseConfigs.consumeMode ? TO_COMANDA : [];
   }
 
   /** The bag's lines and total, spoken when they change. */

@@ -69,7 +69,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
       <BagLines state={state} rows={state.rows} />
 
       {state.consumeMode && (
-        <div className="bag-eat">
+        <div role="group" aria-label="Consumo" data-skip="consumo" className="bag-eat">
           <Tile
             chosen={state.eatHere}
             onClick={() => state.setEatHere(true)}
@@ -124,11 +124,11 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
       {state.comandaMode ? (
         <div className="bag-end-gap" />
       ) : (
-        <div className="grows-in-mode bag-pay">
+        <div role="region" aria-label="Forma de pagamento" className="grows-in-mode bag-pay">
           <div className="bag-pay-title">
             ESCOLHA A <b>FORMA DE PAGAMENTO </b>
           </div>
-          <div className="bag-pay-methods">
+          <div data-skip="pagamento" className="bag-pay-methods">
             <PayButton image="assets/vectors/pix.png" method="PIX" onClick={() => state.payPix()} />
             <PayButton image="assets/vectors/card.png" method="DÉBITO" onClick={() => void state.payDebit()} />
             <PayButton image="assets/vectors/card.png" method="CRÉDITO" onClick={() => void state.payCredit()} />

@@ -248,7 +248,10 @@ function ProductGrid({
   return (
     <div
       ref={grid}
+      role="region"
+      aria-label="Produtos"
       data-testid="product-grid"
+      data-skip="produtos"
       className="cardapio-grid"
       onScroll={(e) => {
         scrolled.current = e.currentTarget.scrollTop > 0;
@@ -279,7 +282,7 @@ export const CardapioView = memo(function CardapioView({ state, deps }: { state:
   return (
     <div data-testid="cardapio" className="cardapio">
       <div className="cardapio-body">
-        <nav aria-label="Categorias" className="cardapio-categories">
+        <nav aria-label="Categorias" data-skip="categorias" className="cardapio-categories">
           {state.hasPromotions && (
             <ListTile
               deps={deps}
@@ -315,7 +318,12 @@ export const CardapioView = memo(function CardapioView({ state, deps }: { state:
           <CircleArrowLeft size={pt(40)} />
           CANCELAR
         </button>
-        <button type="button" className="cardapio-action cardapio-finish" onClick={() => state.finish()}>
+        <button
+          type="button"
+          data-skip="total"
+          className="cardapio-action cardapio-finish"
+          onClick={() => state.finish()}
+        >
           FINALIZAR
           <CircleArrowRight size={pt(44)} />
         </button>

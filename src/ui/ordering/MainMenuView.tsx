@@ -10,6 +10,7 @@ import { ClientConfig } from '../../state/ClientConfig.ts';
 import { cssColor } from '../../state/Colors.ts';
 import { ProdListView } from '../checkout/ProdListView.tsx';
 import { CardapioView } from '../menu/CardapioView.tsx';
+import { SkipLinks } from '../common/SkipLinks.tsx';
 import { HomeIcon } from './icons.tsx';
 import { pt } from '../common/units.ts';
 import './mainMenu.css';
@@ -118,12 +119,20 @@ function Pages({ state, deps }: { state: MainMenuState; deps: KioskDeps }) {
   );
 }
 
+/** The keyboard's jumps of the page in view. */
+function PageJumps({ state }: { state: MainMenuState }) {
+  useNotifier(state);
+  useNotifier(state.pages);
+  return <SkipLinks links={state.skipLinks} page={state.shownPage} />;
+}
+
 /** The main menu screen: the title bar and the two pages redraw apart. */
 export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
   const state = route.props;
   useEffect(() => state.start(), [state]);
   return (
     <div className="mainmenu">
+      <PageJumps state={state} />
       <TitleBar state={state} />
       <Pages state={state} deps={deps} />
     </div>
