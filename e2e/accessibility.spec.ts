@@ -83,6 +83,15 @@ for (const accessible of [false, true]) {
     await builder.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).click();
     await expect(builder).toHaveCount(0);
 
+    // CANCELAR with lines in the bag asks first (the menu takes taps again a moment after the builder).
+    const question = page.getByRole('alertdialog', { name: 'Cancelar o pedido?' });
+    await expect(async () => {
+      await page.getByRole('button', { name: 'CANCELAR' }).click();
+      await expect(question).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await checkScreen(page, 'cancel-question', accessible, { fits: true });
+    await question.getByRole('button', { name: 'NÃO' }).click();
+
     // The bag and a line's observations.
     const bag = await openBag(page, 2);
     await checkScreen(page, 'bag', accessible);
@@ -100,12 +109,16 @@ for (const accessible of [false, true]) {
     await cpf.getByRole('button', { name: 'CONFIRMAR' }).click();
     await expect(cpf.getByRole('alert')).toHaveText('Digite os 11 números do CPF.');
     await checkScreen(page, 'cpf-keypad', accessible, { fits: true });
+    for (const digit of '52998224725') await cpf.getByRole('button', { name: digit, exact: true }).click();
+    await expect(cpf.getByTestId('cpf-field')).toHaveText('529.982.247-25');
+    await checkScreen(page, 'cpf-typed', accessible, { fits: true });
     await cpf.getByRole('button', { name: 'VOLTAR' }).click();
     await answerCpf(page);
     await expect(tefPanel(page)).toHaveText('Sem conexão Servidor');
     await checkScreen(page, 'card-waiting', accessible, { fits: true });
     await page.getByRole('button', { name: 'CANCELAR' }).click();
     await expect(tefPanel(page)).toHaveText('Aguarde...');
+    await checkScreen(page, 'card-cancelling', accessible, { fits: true });
     await page.mouse.click(20, 20);
     await expect(tefPanel(page)).toHaveCount(0);
 
