@@ -159,11 +159,15 @@ test('the jumps at the top of the menu and the bag reach the payment buttons in 
 }) => {
   await logIn(page, sim);
   await startAccessibleOrder(page);
+  // The menu opens on its first control, not on a jump: the jumps show only once keys reach them,
+  // never over the title of a customer who touches (a comanda's scan counts as keys too).
+  const jumps = page.getByRole('navigation', { name: 'Atalhos' });
+  await expect.poll(() => focusedName(page)).toBe('Início');
+  expect(await jumps.boundingBox()).toMatchObject({ width: 1, height: 1 });
   for (const product of ['Pão de queijo', 'Café expresso', 'Coxinha']) await addProduct(page, product);
   await expect(page.getByTestId('bag-badge')).toHaveText('3');
 
   // Each jump lands on its part and is said.
-  const jumps = page.getByRole('navigation', { name: 'Atalhos' });
   for (const [jump, landing] of [
     ['Ir para as categorias', 'Todas, selecionado'],
     ['Ir para os produtos', 'Pão francês, R$0,90, adicionar'],
@@ -175,9 +179,8 @@ test('the jumps at the top of the menu and the bag reach the payment buttons in 
     await expectSpoken(page, landing);
   }
 
-  // From the top of the menu to "CRÉDITO" on the bag, counting every key.
-  await jumps.getByRole('button', { name: 'Ir para as categorias' }).focus();
-  await shot(page, 'jumps-menu');
+  // From the control the menu opens on to "CRÉDITO" on the bag, counting every key.
+  await page.getByRole('button', { name: 'Início' }).focus();
   let keys = 0;
   const press = async (key: string) => {
     keys++;
@@ -187,6 +190,8 @@ test('the jumps at the top of the menu and the bag reach the payment buttons in 
     for (let i = 0; i < 60 && !name.test(await focusedName(page)); i++) await press('Tab');
     expect(await focusedName(page)).toMatch(name);
   };
+  await reach(/^Ir para as categorias$/);
+  await shot(page, 'jumps-menu');
   await reach(/^Ir para o total$/);
   await press('Enter');
   expect(await focusedName(page)).toBe('FINALIZAR');

@@ -8,9 +8,16 @@ function focusablesIn(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable);
 }
 
-/** The first of them, without looking at the others. */
+/**
+ * The control a route gives the focus when it comes on top: the first one, without looking at the
+ * others. A keyboard's jump (`data-jump`) is passed over: it is there to be reached by keys, and one
+ * focused by the screen itself would show over the screen to a customer who touches it.
+ */
 export function firstFocusableIn(root: Element): HTMLElement | null {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].find(reachable) ?? null;
+  return (
+    [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].find((el) => reachable(el) && !el.hasAttribute('data-jump')) ??
+    null
+  );
 }
 
 function textOf(el: Element): string {

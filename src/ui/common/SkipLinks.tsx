@@ -17,18 +17,18 @@ function landingOf(place: Element): HTMLElement | null {
 }
 
 /**
- * Jumps for the keyboard at the top of a screen, out of sight until one has the focus. When the
- * screen turns its page (`page`) and the focus was left on the page that went, the first jump of
- * the new one takes it.
+ * Jumps for the keyboard over the top of a screen, out of sight until one has the keyboard's focus.
+ * When the screen turns its page (`page`) from a control the keyboard pressed (FINALIZAR), the first
+ * jump of the new page takes the focus; a page turned by touch leaves them out of sight.
  */
 export function SkipLinks({ links, page }: { links: readonly SkipLink[]; page: number }) {
   const box = useRef<HTMLElement>(null);
   useEffect(() => {
     const own = box.current;
-    const screen = own?.closest('[data-top-route]');
     const focused = document.activeElement;
-    if (!own || !screen || (focused && focused !== document.body && reachable(focused))) return;
-    own.querySelector<HTMLElement>('button')?.focus();
+    if (!own?.closest('[data-top-route]') || !focused || reachable(focused)) return;
+    // The page that went is hidden from screen readers already, but not yet inert: its control still has the focus.
+    if (focused.matches(':focus-visible')) own.querySelector<HTMLElement>('button')?.focus();
   }, [page]);
   const jump = (target: string) => {
     const screen = box.current?.closest('[data-route]') ?? document;
@@ -39,7 +39,7 @@ export function SkipLinks({ links, page }: { links: readonly SkipLink[]; page: n
   return (
     <nav ref={box} aria-label="Atalhos" className="skip-links">
       {links.map((link) => (
-        <button key={link.target} type="button" className="skip-link" onClick={() => jump(link.target)}>
+        <button key={link.target} type="button" data-jump="" className="skip-link" onClick={() => jump(link.target)}>
           {link.label}
         </button>
       ))}

@@ -132,8 +132,8 @@ export function MainMenuView({ route, deps }: ViewProps<MainMenuState>) {
   useEffect(() => state.start(), [state]);
   return (
     <div className="mainmenu">
-      <PageJumps state={state} />
       <TitleBar state={state} />
+      <PageJumps state={state} />
       <Pages state={state} deps={deps} />
     </div>
   );
