@@ -96,22 +96,8 @@ describe('PostXML', () => {
 
   it('posts the sale to the fiscal database under the device id and returns its id whatever the answer', async () => {
     kit.answer(async () => ({ status: 500, body: 'erro interno' }));
-    const id = await new PostXML(kit.deps.platform).enviaNfce(
-      'A1B2C3',
-      'VISA',
-      'C',
-      '01027058000191',
-      '125',
-      '',
-      '',
-      3,
-      '000123456',
-      '************1234',
-      lines(),
-      '125',
-      'CREDITO',
-    );
-    expect(id).toMatch(/^[A-Z0-9]{32}$/);
+    const id = await new PostXML(kit.deps.platform).enviaNfce(sale({ at: new Date() }));
+    expect(id).toBe('ID32');
     const [req] = kit.requests;
     expect(req).toMatchObject({
       method: 'POST',
@@ -119,7 +105,7 @@ describe('PostXML', () => {
       headers: { authorization: HostConfig.auth },
       timeoutMs: 10_000,
     });
-    expect(req.body).toBe(saleBody({ ...sale(), id }));
+    expect(req.body).toBe(saleBody(sale()));
     expect(kit.logLines.join('\n')).not.toContain(HostConfig.auth.slice(6));
   });
 
@@ -127,14 +113,12 @@ describe('PostXML', () => {
     kit.answer(async () => {
       throw new Error('connection refused');
     });
-    await expect(
-      new PostXML(kit.deps.platform).enviaNfce('', '', 'D', '', '', '', '', 4, '', '', lines(), '', ''),
-    ).rejects.toThrow('refused');
+    await expect(new PostXML(kit.deps.platform).enviaNfce(sale())).rejects.toThrow('refused');
   });
 
   it('keeps a device id to one path segment', async () => {
     EnterpriseConfigs.deviceId = '../x';
-    await new PostXML(kit.deps.platform).enviaNfce('', '', 'D', '', '', '', '', 4, '', '', lines(), '', '');
+    await new PostXML(kit.deps.platform).enviaNfce(sale());
     expect(kit.requests[0].url).toMatch(/func_ReceberPedido\/NFCE\/\.\.%2Fx$/);
   });
 });

@@ -5,7 +5,6 @@ import { orderTotalText } from '../../order/cart/money.ts';
 import type { Platform } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { newSaleId } from './SaleId.ts';
 
 /** Every fiscal request gives up after this long, so a silent server cannot hold the sale forever. */
 export const FISCAL_TIMEOUT_MS = 10_000;
@@ -110,34 +109,11 @@ export class PostXML {
 
   /**
    * Sends the sale and returns its id whatever the server answers (the answer is only logged).
-   * Rejects when the request gets no answer at all. The id is the kiosk's own: a caller that must
-   * know it before the answer (to ask about the sale when no answer comes) passes it in.
+   * Rejects when the request gets no answer at all. The id is the kiosk's own, so a caller can ask
+   * about the sale when no answer comes.
    */
-  async enviaNfce(
-    autorizacao: string,
-    bandeira: string,
-    flgDc: string,
-    cnpjAdquirente: string,
-    codRede: string,
-    cpf: string,
-    infcpl: string,
-    idForma: number,
-    nsu: string,
-    numCartao: string,
-    lines: readonly ProdCart[],
-    redeAdquirente: string,
-    tipoCartao: string,
-    id: string = newSaleId(),
-  ): Promise<string> {
-    const body = saleBody({
-      id,
-      at: new Date(),
-      cpf,
-      infcpl,
-      idForma,
-      lines,
-      card: { autorizacao, bandeira, flgDc, cnpjAdquirente, codRede, nsu, numCartao, redeAdquirente, tipoCartao },
-    });
+  async enviaNfce(sale: SaleRequest): Promise<string> {
+    const body = saleBody(sale);
     // The device id comes from the device: kept to one path segment.
     const url = storeUrl(
       'func_ReceberPedido',
@@ -145,8 +121,8 @@ export class PostXML {
       encodeURIComponent(EnterpriseConfigs.deviceId),
     );
     const answer = await storePost(this.platform.http, url, body, FISCAL_TIMEOUT_MS);
-    this.platform.log.log(`func_ReceberPedido ${id}: status ${answer.status}, ${answer.body}`);
-    return id;
+    this.platform.log.log(`func_ReceberPedido ${sale.id}: status ${answer.status}, ${answer.body}`);
+    return sale.id;
   }
 
   /** Writes off one comanda document; the answer is only logged. */

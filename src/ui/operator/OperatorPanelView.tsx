@@ -81,7 +81,7 @@ function ReprintPage({ state }: { state: OperatorPanelState }) {
   const notes = state.notes;
   return (
     <>
-      <Section title="Vendas no cartão (notas recentes)">
+      <Section title="Vendas no cartão e no PIX (notas recentes)">
         {notes === null && <p className="operator-note-text">Lendo as notas…</p>}
         {notes?.length === 0 && <p className="operator-note-text">Nenhuma nota recente.</p>}
         {notes?.map((n) =>
@@ -89,7 +89,7 @@ function ReprintPage({ state }: { state: OperatorPanelState }) {
             <ReprintRow
               key={n.index}
               text={`Nota ${n.number}`}
-              detail={`${n.date} · ${n.total}`}
+              detail={`${n.date} · ${n.total} · ${n.pix ? 'PIX' : 'cartão'}`}
               onPrint={() => state.reprintNote(n.index)}
               disabled={false}
             />
