@@ -11,6 +11,14 @@ import { CPF_INCOMPLETE, CPF_INVALID } from '../checkout/cpf/CpfStepState.ts';
 import { refusedMessage, TIMED_OUT_MESSAGE } from '../checkout/fiscal/NfcePolling.ts';
 import { PRINT_FAILURE_MESSAGE } from '../checkout/fiscal/RetornaXML.ts';
 import { PRINTER_UNAVAILABLE } from '../checkout/PrinterReadiness.ts';
+import { PIX_SCAN_PROMPT } from '../checkout/pix/PixChargeState.ts';
+import {
+  PIX_CHARGE_FAILED,
+  PIX_EXPIRED,
+  PIX_JOURNAL_FAILURE_MESSAGE,
+  PIX_UNAVAILABLE,
+} from '../checkout/pix/PixPaymentFlow.ts';
+import { PIX_REFUNDED } from '../checkout/pix/PixSettlement.ts';
 import { countdownText, IDLE_TITLE } from '../core/IdleWatcher.ts';
 import { PRODUCT_NOT_FOUND } from '../ordering/menu/AddProdState.ts';
 import { BAG_IS_EMPTY, CANCEL_QUESTION, PRODUCT_UNAVAILABLE } from '../ordering/menu/CardapioState.ts';
@@ -37,6 +45,12 @@ const MESSAGES = {
   TIMED_OUT_MESSAGE,
   refused: refusedMessage({ status_envio: 'R', cod_resposta: '539', cod_vnd_nota: '' }),
   PRINT_FAILURE_MESSAGE,
+  PIX_UNAVAILABLE,
+  PIX_EXPIRED,
+  PIX_REFUNDED,
+  PIX_CHARGE_FAILED,
+  PIX_JOURNAL_FAILURE_MESSAGE,
+  PIX_SCAN_PROMPT,
   IDLE_TITLE,
   countdown: countdownText(20) + countdownText(1),
 };

@@ -16,6 +16,7 @@ export const GLOSSARY: ReadonlySet<string> = new Set(
   precisar preparação produto promoção promoções próxima próximo qtde quero realizada recomeçar
   remover sacola se segundo segundos selecione sem será servidor seu sim sua sucesso teclado tempo
   terminal todas toque total transação um use valor vamos vazia verifique viagem você voltar
+  abra app banco centro code desistir devolvido expirou gerando gerar leia pago pague qr restante tela tente
   `
     .split(/\s+/)
     .filter((word) => word !== ''),

@@ -200,7 +200,6 @@ describe('the bag screen state', () => {
     const h = harness();
     await h.state.payDebit();
     await h.state.payCredit();
-    h.state.payPix();
     expect(mocks.payments[0].sendSell.mock.calls).toEqual([[DEBIT], [CREDIT]]);
     h.state.back();
     expect(h.pages.animation).toEqual({ page: 0, durationMs: 800 });

@@ -171,8 +171,8 @@ export class ProdListState extends ChangeNotifier {
     void this.host.pages.animateToPage(0, 800);
   }
 
-  payPix(): void {
-    // No PIX payment exists yet: the button is shown and does nothing.
+  payPix(): Promise<void> {
+    return this.host.checkout.payPix();
   }
 
   /** Shown on the bag while the printer is out of paper or offline. */

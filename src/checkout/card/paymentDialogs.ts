@@ -22,12 +22,15 @@ export interface TefReturnProps {
   amount: string;
   /** The message as the accessibility mode speaks it: with its accents. */
   announcement: string;
+  /** The dialog's name; the card payment's when absent. */
+  label?: string;
 }
 
 /** The document waiting dialog: its text is the flow's current count. */
 export interface FiscalWaitProps {
   flow: WaitingFlow;
   announcement: string;
+  label?: string;
 }
 
 export const FISCAL_WAIT_ANNOUNCEMENT = 'Pagamento aprovado. Aguarde a emissão do documento fiscal.';

@@ -23,7 +23,7 @@ type StoreVerdict = { kind: 'authorised'; orderTicket: string } | { kind: 'undo'
  * What the store says of a sale: authorised, or to be undone (unknown to it, rejected, or still not
  * authorised when the wait runs out, as the live flow would decide), or nothing when it cannot be asked.
  */
-async function askStore(deps: KioskDeps, saleId: string): Promise<StoreVerdict> {
+export async function askStore(deps: KioskDeps, saleId: string): Promise<StoreVerdict> {
   const url = storeUrl('func_ConsultarPedido', HostConfig.fiscalDatabase, `id='${saleId}'`);
   const deadline = Date.now() + RECOVERY_WAIT_MS;
   let answered = false;
@@ -48,7 +48,7 @@ async function askStore(deps: KioskDeps, saleId: string): Promise<StoreVerdict> 
 }
 
 /** The recent notes on file, so the recovered sale's entry joins them rather than replacing them. */
-async function loadNotes(deps: KioskDeps): Promise<void> {
+export async function loadNotes(deps: KioskDeps): Promise<void> {
   try {
     const notes = notesOf(await new LocalFiles(deps.platform).readData2());
     if (notes) EnterpriseConfigs.lastNotes = notes;

@@ -130,3 +130,10 @@ export function orderTotalText(lines: readonly TotalledLine[]): string {
 export function amountCharged(lines: readonly TotalledLine[]): string {
   return amountText(saleLinesTotal(lines)).replace('.', ',');
 }
+
+const brazilianMoney = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount with a point ("1234.5") in the Brazilian form with its sign: "R$ 1.234,50". */
+export function moneyInBrazilianForm(amount: string): string {
+  return 'R$ ' + brazilianMoney.format(parseDecimal(amount));
+}

@@ -129,7 +129,7 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
             ESCOLHA A <b>FORMA DE PAGAMENTO </b>
           </div>
           <div className="bag-pay-methods">
-            <PayButton image="assets/vectors/pix.png" method="PIX" onClick={() => state.payPix()} />
+            <PayButton image="assets/vectors/pix.png" method="PIX" onClick={() => void state.payPix()} />
             <PayButton image="assets/vectors/card.png" method="DÉBITO" onClick={() => void state.payDebit()} />
             <PayButton image="assets/vectors/card.png" method="CRÉDITO" onClick={() => void state.payCredit()} />
           </div>

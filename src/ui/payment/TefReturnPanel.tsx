@@ -11,10 +11,12 @@ export function TefReturnPanel({
   flow,
   message,
   amountLine,
+  label = 'Pagamento com cartão',
 }: {
   flow: WaitingFlow;
   message: string;
   amountLine?: string;
+  label?: string;
 }) {
   useNotifier(flow);
   return (
@@ -22,7 +24,7 @@ export function TefReturnPanel({
       className="tef-return"
       role="dialog"
       aria-modal="true"
-      aria-label="Pagamento com cartão"
+      aria-label={label}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: vh(1) }}
     >
       {amountLine && (

@@ -6,10 +6,11 @@ import { TefReturnPanel } from './TefReturnPanel.tsx';
 
 /** A terminal waiting dialog: the amount and the terminal's message on a transparent background. */
 export function TefReturnView({ route }: ViewProps<TefReturnProps>) {
-  const { flow, message, amount } = route.props;
+  const { flow, message, amount, label } = route.props;
   return (
     <TefReturnPanel
       flow={flow}
+      label={label}
       message={shownTerminalText(message)}
       amountLine={amount === '' ? undefined : amountLine(amount)}
     />
@@ -18,7 +19,7 @@ export function TefReturnView({ route }: ViewProps<TefReturnProps>) {
 
 /** The document waiting dialog: redrawn every time the flow notifies, once a second at least. */
 export function FiscalWaitView({ route }: ViewProps<FiscalWaitProps>) {
-  const { flow } = route.props;
+  const { flow, label } = route.props;
   useNotifier(flow);
-  return <TefReturnPanel flow={flow} message={flow.fiscalWaitingText} />;
+  return <TefReturnPanel flow={flow} label={label} message={flow.fiscalWaitingText} />;
 }
