@@ -58,11 +58,16 @@ test('a PIX order: QR code, payment, the sale with the PIX values, the receipts 
   await expect(welcomePrompt(page)).toBeVisible({ timeout: 10_000 });
 });
 
-test('touching PIX where the platform side has none says so, and asks no CPF', async ({ page, sim }) => {
-  await admin(sim, 'POST', '/sim/pix', { enabled: false });
-  const bag = await oneItemInTheBag(page, sim);
-  await bag.getByRole('button', { name: /PIX/ }).click();
-  await expect(alertMessage(page)).toHaveText('PIX indisponível neste terminal.');
-  await expect(page.getByRole('dialog', { name: 'CPF NA NOTA?' })).toHaveCount(0);
-  expect((await pixState(sim)).charges).toEqual([]);
-});
+for (const [where, fault] of [
+  ['the platform side has no PIX', ['/sim/pix', { enabled: false }]],
+  ["the cloud's PIX settings switch it off", ['/sim/cloud', { pixInactive: true }]],
+] as const) {
+  test(`touching PIX where ${where} says it is not available, and asks no CPF`, async ({ page, sim }) => {
+    await admin(sim, 'POST', fault[0], fault[1]);
+    const bag = await oneItemInTheBag(page, sim);
+    await bag.getByRole('button', { name: /PIX/ }).click();
+    await expect(alertMessage(page)).toHaveText('PIX indisponível neste terminal.');
+    await expect(page.getByRole('dialog', { name: 'CPF NA NOTA?' })).toHaveCount(0);
+    expect((await pixState(sim)).charges).toEqual([]);
+  });
+}
