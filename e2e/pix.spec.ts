@@ -1,6 +1,19 @@
+import { unknownWords } from '../src/testing/glossary.ts';
+import { checkScreen } from './accessibility.ts';
 import { admin, expect, test } from './fixtures.ts';
 import { expectPixInStep, openCharge, payByPix, payCharge, pixDialog, pixState, qrOnScreen } from './pixRoads.ts';
-import { alertMessage, oneItemInTheBag, prints, sales, shot, welcomePrompt } from './roads.ts';
+import {
+  addProduct,
+  alertMessage,
+  logIn,
+  oneItemInTheBag,
+  openBag,
+  prints,
+  sales,
+  shot,
+  startOrder,
+  welcomePrompt,
+} from './roads.ts';
 
 // The PIX road at the kiosk against the simulated PSP and store: the customer's way, and every way a
 // charge can end, each checked on the simulators' records.
@@ -69,5 +82,34 @@ for (const [where, fault] of [
     await expect(alertMessage(page)).toHaveText('PIX indisponível neste terminal.');
     await expect(page.getByRole('dialog', { name: 'CPF NA NOTA?' })).toHaveCount(0);
     expect((await pixState(sim)).charges).toEqual([]);
+  });
+}
+
+for (const accessible of [false, true]) {
+  test(`the PIX dialog passes the checks ${accessible ? 'in the accessibility mode' : 'in the usual mode'}, in correct Portuguese`, async ({
+    page,
+    sim,
+  }) => {
+    await logIn(page, sim);
+    if (accessible) await page.getByRole('button', { name: 'Acessibilidade' }).click();
+    await startOrder(page);
+    await addProduct(page, 'Pão de queijo');
+    const bag = await openBag(page, 1);
+    await payByPix(bag);
+    await openCharge(page, sim);
+    await checkScreen(page, 'pix-charge', accessible);
+    const dialog = pixDialog(page);
+    // The whole dialog shows at once: no part of it, CANCELAR least of all, needs scrolling to.
+    await expect(dialog.getByRole('button', { name: 'CANCELAR' })).toBeInViewport({ ratio: 1 });
+    await expect(dialog.getByTestId('pix-qr')).toBeInViewport({ ratio: 1 });
+    const names = await dialog
+      .locator('[aria-label]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(unknownWords([await dialog.innerText(), ...names])).toEqual([]);
+    // The dialog keeps the focus: Tab reaches CANCELAR, and the back key does not close it.
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'CANCELAR' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
   });
 }

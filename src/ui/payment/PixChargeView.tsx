@@ -21,7 +21,7 @@ export function PixChargeView({ route }: ViewProps<PixChargeState>) {
         {state.brcode === '' ? (
           <span className="busy" role="progressbar" aria-label="Gerando o QR Code" />
         ) : (
-          <QrCode text={state.brcode} label="QR Code PIX" size="min(62vw, calc(40 * var(--vh, 1vh)))" />
+          <QrCode text={state.brcode} label="QR Code PIX" size="var(--pix-qr-size)" />
         )}
       </div>
       <div role="status" data-testid="pix-message" className="pix-message">
