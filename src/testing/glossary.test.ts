@@ -11,7 +11,7 @@ import { CPF_INCOMPLETE, CPF_INVALID } from '../checkout/cpf/CpfStepState.ts';
 import { refusedMessage, TIMED_OUT_MESSAGE } from '../checkout/fiscal/NfcePolling.ts';
 import { PRINT_FAILURE_MESSAGE } from '../checkout/fiscal/RetornaXML.ts';
 import { PRINTER_UNAVAILABLE } from '../checkout/PrinterReadiness.ts';
-import { PIX_SCAN_PROMPT } from '../checkout/pix/PixChargeState.ts';
+import { PIX_SCAN_PROMPT } from '../checkout/pix/PixDialogState.ts';
 import {
   PIX_CHARGE_FAILED,
   PIX_EXPIRED,

@@ -15,7 +15,7 @@ import { flush } from '../../testing/flush.ts';
 import { resetKioskState, TEST_SETTINGS } from '../../testing/kioskState.ts';
 import { PaymentKit } from '../../testing/paymentTestKit.ts';
 import { FISCAL_WAIT_VIEW } from '../card/paymentDialogs.ts';
-import { PIX_CHARGE_VIEW, PIX_SCAN_PROMPT, type PixChargeState } from './PixChargeState.ts';
+import { PIX_DIALOG_VIEW, PIX_SCAN_PROMPT, type PixDialogState } from './PixDialogState.ts';
 import { refundIdOf } from './pixIds.ts';
 import { PIX_JOURNAL_FILE, readPixJournal } from './PixJournal.ts';
 import {
@@ -56,7 +56,7 @@ function store(status: string): void {
 
 const top = () => kit.deps.navigator.top!;
 const topMessage = () => (top().props as AlertProps).message;
-const dialogState = () => top().props as PixChargeState;
+const dialogState = () => top().props as PixDialogState;
 const journal = () => readPixJournal(kit.stored.get(PIX_JOURNAL_FILE) ?? '');
 const txid = () => kit.pix.of('charge')[0][0] as string;
 const saleRequests = () => kit.requests.filter((r) => r.url.includes('func_ReceberPedido'));
@@ -101,7 +101,7 @@ describe('the charge', () => {
     await payOpen('10.125');
     expect(kit.pix.of('charge')).toEqual([[expect.stringMatching(/^[A-Za-z0-9]{32}$/), '10.12', 300]]);
     expect(journal()).toEqual([expect.objectContaining({ txid: txid(), amount: '10.12', stage: 'charging' })]);
-    expect(top()).toMatchObject({ view: PIX_CHARGE_VIEW, dismissible: false });
+    expect(top()).toMatchObject({ view: PIX_DIALOG_VIEW, dismissible: false });
     expect(dialogState()).toMatchObject({
       amountText: 'R$ 10,12',
       brcode: `BRCODE-${txid()}`,

@@ -4,7 +4,7 @@ import { amountText, moneyInBrazilianForm, parseDecimal, saleLinesTotal } from '
 import { ProdsList } from '../../order/cart/ProdsList.ts';
 import type { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import type { Order, OrderPart } from '../../order/Order.ts';
-import { PixUnavailable, type PixChargeState as ChargeAnswer } from '../../platform/ports.ts';
+import { PixUnavailable, type PixChargeState } from '../../platform/ports.ts';
 import { pixReceipt } from '../../printing/PixReceipt.ts';
 import { LONGEST_PIX_EXPIRY_SECONDS, optionalSetting } from '../../settings/Settings.ts';
 import { installationSettings } from '../../state/Installation.ts';
@@ -17,7 +17,7 @@ import { PAYMENT_CANCELLED, WAIT_TEXT } from '../card/tefTexts.ts';
 import { FISCAL_POLL_COUNT } from '../fiscal/NfcePolling.ts';
 import { newSaleId } from '../fiscal/SaleId.ts';
 import { SaleSettlement } from '../fiscal/SaleSettlement.ts';
-import { PixChargeState } from './PixChargeState.ts';
+import { PixDialogState } from './PixDialogState.ts';
 import { newTxid } from './pixIds.ts';
 import { keepPixOpen, newPixEntry, PixSale } from './PixJournal.ts';
 import { PixPresenter } from './PixPresenter.ts';
@@ -75,7 +75,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
   amount = '';
 
   private readonly presenter: PixPresenter;
-  private charge: PixChargeState | null = null;
+  private dialog: PixDialogState | null = null;
   private sale: PixSale | null = null;
   private settlement: SaleSettlement | null = null;
   private lines: ProdCart[] = [];
@@ -121,10 +121,10 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
     }
     this.lines = [...ProdsList.myProds];
     this.amount = amount.replace('.', ',');
-    const charge = new PixChargeState(moneyInBrazilianForm(amount), this);
-    this.charge = charge;
+    const dialog = new PixDialogState(moneyInBrazilianForm(amount), this);
+    this.dialog = dialog;
     this.changed('charging');
-    this.presenter.showCharge(charge);
+    this.presenter.showCharge(dialog);
 
     const sale = new PixSale(this.deps.platform, newPixEntry(newTxid(), newSaleId(), amount));
     try {
@@ -138,7 +138,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
       return;
     }
     this.sale = sale;
-    await this.ask(sale, charge);
+    await this.ask(sale, dialog);
   }
 
   /** CANCELAR: the charge is removed, unless its payment came first. */
@@ -157,7 +157,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
 
   // Steps
 
-  private async ask(sale: PixSale, charge: PixChargeState): Promise<void> {
+  private async ask(sale: PixSale, dialog: PixDialogState): Promise<void> {
     const { txid, amount } = sale.entry;
     const expiresIn = this.expirySeconds();
     const askedAt = Date.now();
@@ -183,7 +183,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
     }
     this.deadline = askedAt + expiresIn * 1000;
     this.changed('open');
-    charge.showCode(answer.brcode, this.secondsLeft);
+    dialog.showCode(answer.brcode, this.secondsLeft);
     this.tick();
     void this.pollStatus(txid);
   }
@@ -202,7 +202,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
   private tick(): void {
     this.order.later(TICK_MS, () => {
       if (this.stage !== 'open') return;
-      this.charge?.countDown(this.secondsLeft);
+      this.dialog?.countDown(this.secondsLeft);
       if (this.secondsLeft > 0) this.tick();
       else void this.close('timeUp');
     });
@@ -211,7 +211,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
   private async pollStatus(txid: string): Promise<void> {
     while (await this.order.sleep(PIX_STATUS_POLL_MS)) {
       if (this.stage !== 'open') return;
-      let state: ChargeAnswer | null;
+      let state: PixChargeState | null;
       try {
         state = await this.deps.platform.pix.status(txid);
       } catch (error) {
@@ -230,7 +230,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
     const sale = this.sale;
     if (!sale) return;
     this.changed('closing');
-    this.charge?.waiting();
+    this.dialog?.waiting();
     for (let attempt = 1; ; attempt++) {
       try {
         const state = await this.deps.platform.pix.cancel(sale.entry.txid);
@@ -248,7 +248,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
   }
 
   /** How the charge ended: paid, or removed, expired or unknown to the provider (nothing owed). */
-  private chargeEnded(state: ChargeAnswer | null, why: 'customer' | 'timeUp' | 'provider'): void {
+  private chargeEnded(state: PixChargeState | null, why: 'customer' | 'timeUp' | 'provider'): void {
     const sale = this.sale;
     if (!sale) return;
     if (state?.status === 'CONCLUIDA') {
@@ -263,7 +263,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
   }
 
   /** Paid: the right amount becomes the sale; any other is refunded whole and the bag stays. */
-  private paid(sale: PixSale, state: ChargeAnswer & { status: 'CONCLUIDA' }): void {
+  private paid(sale: PixSale, state: PixChargeState & { status: 'CONCLUIDA' }): void {
     this.changed('paid');
     this.presenter.closeCharge();
     const paidAt = new Date();
@@ -346,7 +346,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
   /** The attempt is over: the customer is back on the bag, told `message` when there is one. */
   private endAttempt(message: string | null): void {
     this.presenter.closeCharge();
-    this.charge = null;
+    this.dialog = null;
     if (this.order.ended) return;
     this.changed('idle');
     if (message !== null) void this.presenter.message(message);

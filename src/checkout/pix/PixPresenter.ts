@@ -2,7 +2,7 @@ import type { Route } from '../../core/Navigator.ts';
 import type { Order } from '../../order/Order.ts';
 import type { WaitingFlow } from '../card/paymentDialogs.ts';
 import { PaymentPresenter } from '../card/PaymentPresenter.ts';
-import { PIX_CHARGE_VIEW, type PixChargeState } from './PixChargeState.ts';
+import { PIX_DIALOG_VIEW, type PixDialogState } from './PixDialogState.ts';
 
 export const PIX_DIALOG_LABEL = 'Pagamento com PIX';
 
@@ -23,11 +23,11 @@ export class PixPresenter {
     this.payment = new PaymentPresenter(order, flow, PIX_DIALOG_LABEL);
   }
 
-  showCharge(state: PixChargeState): void {
+  showCharge(state: PixDialogState): void {
     this.closeCharge();
     this.charge = this.order.open({
       kind: 'dialog',
-      view: PIX_CHARGE_VIEW,
+      view: PIX_DIALOG_VIEW,
       props: state,
       dismissible: false,
       refusesBack: true,

@@ -1,11 +1,11 @@
 import type { ViewRegistry } from '../common/viewTypes.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW } from '../../checkout/card/paymentDialogs.ts';
-import { PIX_CHARGE_VIEW } from '../../checkout/pix/PixChargeState.ts';
-import { PixChargeView } from './PixChargeView.tsx';
+import { PIX_DIALOG_VIEW } from '../../checkout/pix/PixDialogState.ts';
+import { PixDialogView } from './PixDialogView.tsx';
 import { FiscalWaitView, TefReturnView } from './TefReturnView.tsx';
 
 export const paymentViews: ViewRegistry = {
   [TEF_RETURN_VIEW]: TefReturnView,
   [FISCAL_WAIT_VIEW]: FiscalWaitView,
-  [PIX_CHARGE_VIEW]: PixChargeView,
+  [PIX_DIALOG_VIEW]: PixDialogView,
 };

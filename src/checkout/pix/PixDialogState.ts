@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { WAIT_TEXT } from '../card/tefTexts.ts';
 
-export const PIX_CHARGE_VIEW = 'pixCharge';
+export const PIX_DIALOG_VIEW = 'pixDialog';
 export const PIX_SCAN_PROMPT = 'Abra o app do seu banco e leia o QR Code.';
 
 /** What the dialog's CANCELAR asks of the payment. */
@@ -20,7 +20,7 @@ export function minutesAndSeconds(seconds: number): string {
  * charge is made), the seconds left to pay, the message and whether CANCELAR is offered. A view
  * draws it; the payment flow changes it.
  */
-export class PixChargeState extends ChangeNotifier {
+export class PixDialogState extends ChangeNotifier {
   brcode = '';
   secondsLeft = 0;
   message = WAIT_TEXT;

@@ -1,4 +1,4 @@
-import type { PixChargeState } from '../../checkout/pix/PixChargeState.ts';
+import type { PixDialogState } from '../../checkout/pix/PixDialogState.ts';
 import { PIX_DIALOG_LABEL } from '../../checkout/pix/PixPresenter.ts';
 import { useNotifier } from '../common/useNotifier.ts';
 import type { ViewProps } from '../common/viewTypes.ts';
@@ -6,7 +6,7 @@ import { QrCode } from './QrCode.tsx';
 import './pix.css';
 
 /** The PIX payment's dialog: the QR code of the charge, the amount, the time left and CANCELAR. */
-export function PixChargeView({ route }: ViewProps<PixChargeState>) {
+export function PixDialogView({ route }: ViewProps<PixDialogState>) {
   const state = route.props;
   useNotifier(state);
   return (
