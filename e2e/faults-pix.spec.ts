@@ -5,6 +5,7 @@ import {
   closeAlert,
   loginScreen,
   oneItemInTheBag,
+  pauseClock,
   prints,
   sales,
   shot,
@@ -165,4 +166,20 @@ test('a reload after the payment, with the note still pending: the next start pr
   await typeLogin(page);
   await startOrder(page);
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
+});
+
+test('the idle reset leaves an order alone while its charge is open', async ({ page, sim }) => {
+  await page.clock.install();
+  const bag = await oneItemInTheBag(page, sim);
+  await payByPix(bag);
+  const charge = await openCharge(page, sim);
+  await pauseClock(page);
+  // Twice the idle time and its countdown, untouched.
+  await page.clock.runFor(160_000);
+  await expect(page.getByRole('alertdialog', { name: 'Você ainda está aí?' })).toHaveCount(0);
+  await expect(pixDialog(page).getByTestId('pix-time-left')).toHaveText(/^Tempo restante: 2:\d\d$/);
+  await page.clock.resume();
+  await payCharge(sim, charge.txid);
+  await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
+  await expectPixInStep(sim);
 });
