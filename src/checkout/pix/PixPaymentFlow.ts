@@ -167,6 +167,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
     } catch (error) {
       if (error instanceof PixUnavailable) {
         PixOffer.bridgeHasPix = false;
+        this.sale = null;
         void sale.end();
         this.endAttempt(PIX_UNAVAILABLE);
         return;
