@@ -106,7 +106,6 @@ async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<
   new GetPixInfo(platform)
     .pixInfo(EnterpriseConfigs.cnpj)
     .catch((error: unknown) => log.log('PIX settings failed:', describe(error)));
-  if (pixConfigured()) void askBridgeForPix(platform);
 
   await saleSettled;
   const e = EnterpriseConfigs;
@@ -186,4 +185,6 @@ export async function runProvisioning(deps: KioskDeps, onSaleSettled: () => void
     log.log('store loading stopped:', describe(error)),
   );
   await Promise.all([menu, store, saleSettled]);
+  // Asked once the chain is done, so that it takes no connection the chain is waiting for.
+  if (pixConfigured()) void askBridgeForPix(deps.platform);
 }
