@@ -91,7 +91,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await expect(builder.getByTestId('step-header')).toHaveText('ESCOLHA 1 ITEM');
   await expect(builder.getByRole('button', { name: 'ANTERIOR' })).toHaveCount(0);
   await builder.getByTestId('step-tile').filter({ hasText: 'Adicionais' }).click();
-  await expect(builder.getByTestId('step-header')).toHaveText('ESCOLHA 3 ITENS');
+  await expect(builder.getByTestId('step-header')).toHaveText('ESCOLHA ATÉ 3 ITENS');
   await expect(builder.getByRole('button', { name: 'PRÓXIMA' })).toHaveCount(0);
   const bacon = builder.getByTestId('option-row').filter({ hasText: 'Bacon extra' });
   await expect(bacon).toContainText('+R$3,50');

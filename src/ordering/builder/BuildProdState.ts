@@ -16,6 +16,8 @@ import { builderObsRoute } from './BuilderObsState.ts';
 import { compareOptions, readOption, type OptionView } from './options.ts';
 
 export const BUILDER_VIEW = 'builder';
+/** How long "Máximo de 3 itens" stays beside the option tapped beyond the limit. */
+export const LIMIT_NOTICE_MS = 2500;
 
 function parseInteger(text: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`Invalid integer: "${text}"`);
@@ -65,8 +67,8 @@ export class BuildProdState extends ChangeNotifier {
   readonly etapaList: Etapa[] = [];
   /** The choices of each step (option texts, in the order chosen), by step id. */
   readonly escolhas = new Map<string, string[]>();
-  /** The observations confirmed for each step, by step id. */
-  readonly obsEscolhidas = new Map<string, string[]>();
+  /** The observations confirmed for each chosen option, by step id, then by the option's text. */
+  readonly obsEscolhidas = new Map<string, Map<string, string[]>>();
   /** The add-ons: one entry per priced option the customer chose, tagged with its step and option. */
   adicionais: Prods[] = [];
   currentStep = 0;
@@ -74,6 +76,9 @@ export class BuildProdState extends ChangeNotifier {
   qtdText = '1';
   /** Flips at every change of a choice; the summary strip cross-fades on it. */
   fadeFlag = false;
+  /** The option tapped beyond its step's limit, told so beside it for a moment. */
+  limitNotice: { stepIndex: number; optionIndex: number; text: string } | null = null;
+  private limitTimer: ReturnType<typeof setTimeout> | null = null;
 
   private options: OptionView[][] = [];
   private closing = false;
@@ -115,7 +120,7 @@ export class BuildProdState extends ChangeNotifier {
       const id = step.id_etapa;
       this.etapaList.push(step);
       this.escolhas.set(id, []);
-      this.obsEscolhidas.set(id, []);
+      this.obsEscolhidas.set(id, new Map());
       logged.push(`Segue a desc da etapa: ${step.descricao}`);
       const byDefault = step.itens.find((o) => o.chk_default === 'T');
       if (byDefault) this.escolhas.set(id, [readOption(byDefault).descricao]);
@@ -165,10 +170,12 @@ export class BuildProdState extends ChangeNotifier {
     return moneyWithComma(decimalOrZero(this.prodBase.preco) + this.returnAdicionais());
   }
 
+  /** "ESCOLHA 2 ITENS" when exactly two are asked for, "ESCOLHA ATÉ 3 ITENS" when fewer may be chosen. */
   headerText(stepIndex: number): string {
     const step = this.etapaList[stepIndex];
     if (!step) return '';
-    return 'ESCOLHA ' + step.max_escolha + (step.maxChoices > 1 ? ' ITENS' : ' ITEM');
+    const upTo = requiredChoices(step) < step.maxChoices ? 'ATÉ ' : '';
+    return 'ESCOLHA ' + upTo + step.max_escolha + (step.maxChoices > 1 ? ' ITENS' : ' ITEM');
   }
 
   get announcement(): string {
@@ -194,13 +201,20 @@ export class BuildProdState extends ChangeNotifier {
     return this.currentStep !== this.etapaList.length - 1;
   }
 
-  /** One entry of the summary strip: the step's choices and, when there are any, its observations. */
+  /** One entry of the summary: the step's choices, each with its own observations ("Ketchup (Pouca quantidade)"). */
   summaryText(stepIndex: number): string {
     const step = this.etapaList[stepIndex];
     if (!step) return '';
-    const choices = withoutBrackets(listText(this.escolhas.get(step.id_etapa) ?? []));
-    const obs = withoutBrackets(listText(this.obsEscolhidas.get(step.id_etapa) ?? []));
-    return '  ' + choices + (obs !== '' ? ', (' + obs + ')' : '');
+    return this.choicesWithObs(step).map(withoutBrackets).join(', ');
+  }
+
+  /** A step's choices, each followed by the observations confirmed for it. */
+  private choicesWithObs(step: Etapa): string[] {
+    const obs = this.obsEscolhidas.get(step.id_etapa);
+    return (this.escolhas.get(step.id_etapa) ?? []).map((choice) => {
+      const picks = obs?.get(choice) ?? [];
+      return picks.length === 0 ? choice : `${choice} (${picks.join(', ')})`;
+    });
   }
 
   // ---- navigation between steps ----
@@ -276,8 +290,25 @@ export class BuildProdState extends ChangeNotifier {
       this.fadeFlag = !this.fadeFlag;
       choices.push(option.descricao);
       if (store) this.adicionais.push(this.tagged(store, id, option.descricao));
+    } else if (max > 1) {
+      this.tellLimit(stepIndex, optionIndex, max);
+      return;
     }
     this.changed(stepIndex);
+  }
+
+  /** A choice beyond the step's limit is not taken: the customer is told so where they tapped. */
+  private tellLimit(stepIndex: number, optionIndex: number, max: number): void {
+    if (this.limitTimer) clearTimeout(this.limitTimer);
+    this.limitTimer = setTimeout(() => {
+      this.limitTimer = null;
+      this.setState(() => {
+        this.limitNotice = null;
+      });
+    }, LIMIT_NOTICE_MS);
+    this.setState(() => {
+      this.limitNotice = { stepIndex, optionIndex, text: `Máximo de ${max} itens` };
+    });
   }
 
   /** "QUERO" does nothing on an option already chosen. */
@@ -295,6 +326,7 @@ export class BuildProdState extends ChangeNotifier {
     if (at < 0) return;
     this.fadeFlag = !this.fadeFlag;
     choices.splice(at, 1);
+    if (!choices.includes(option.descricao)) this.obsEscolhidas.get(step.id_etapa)?.delete(option.descricao);
     if (option.priced) this.dropAddOn(step.id_etapa, option);
     this.changed(stepIndex);
   }
@@ -351,36 +383,53 @@ export class BuildProdState extends ChangeNotifier {
     const option = this.optionsOf(stepIndex)[optionIndex];
     if (this.closing || this.isDisposed || !step || !option || option.obs.length === 0) return;
     void this.deps.navigator
-      .push(builderObsRoute(this.deps, this, step.id_etapa, option.obs))
+      .push(builderObsRoute(this.deps, this, step.id_etapa, option.descricao, option.obs))
       .then(() => this.setState());
   }
 
-  /** "Confirmar" of the observation dialog: the picks replace the step's observations. */
-  setObservations(idEtapa: string, picks: string[]): void {
-    this.obsEscolhidas.set(idEtapa, picks);
+  /** "Confirmar" of the observation dialog: the picks replace the option's observations. */
+  setObservations(idEtapa: string, option: string, picks: string[]): void {
+    this.fadeFlag = !this.fadeFlag;
+    this.obsEscolhidas.get(idEtapa)?.set(option, [...picks]);
   }
 
   // ---- add or leave ----
 
-  /** The observations of the main lines: one entry per step with choices, then its confirmed observations. */
+  /**
+   * The observations of the main lines: one entry per step with choices, then one per chosen option
+   * with observations, naming the option ("(Ketchup: Pouca quantidade)").
+   */
   mainObservations(): string[] {
     const obs: string[] = [];
     for (const step of this.etapaList) {
-      const choices = listText(this.escolhas.get(step.id_etapa) ?? []);
-      if (choices === '[]') continue;
-      obs.push(choices + '\n');
-      const picked = this.obsEscolhidas.get(step.id_etapa) ?? [];
-      if (picked.length > 0) obs.push(`(${picked.join(', ')})\n`);
+      const choices = this.escolhas.get(step.id_etapa) ?? [];
+      if (choices.length === 0) continue;
+      obs.push(listText(choices) + '\n');
+      for (const [option, picks] of this.obsEscolhidas.get(step.id_etapa) ?? [])
+        if (picks.length > 0 && choices.includes(option)) obs.push(`(${option}: ${picks.join(', ')})\n`);
     }
     return obs;
   }
 
-  /** What the product is made of, as the bag lists it: every step's choices, then its observations. */
+  /** What the product is made of, as the bag lists it: every step's choices, each with its observations. */
   composition(): string[] {
-    return this.etapaList.flatMap((step) => [
-      ...(this.escolhas.get(step.id_etapa) ?? []),
-      ...(this.obsEscolhidas.get(step.id_etapa) ?? []),
-    ]);
+    return this.etapaList.flatMap((step) => this.choicesWithObs(step));
+  }
+
+  /** "NÃO, QUERO RECOMEÇAR": every step back to its defaults, no add-on, quantity 1, the first step. */
+  restart(): void {
+    if (this.closing || this.isDisposed) return;
+    for (const [i, step] of this.etapaList.entries()) {
+      const byDefault = this.optionsOf(i).find((o) => o.isDefault);
+      this.escolhas.set(step.id_etapa, byDefault ? [byDefault.descricao] : []);
+      this.obsEscolhidas.set(step.id_etapa, new Map());
+    }
+    this.adicionais = [];
+    this.qtdText = '1';
+    this.fadeFlag = !this.fadeFlag;
+    this.runningPrice = this.priceWithAddOns();
+    this.goToStep(0);
+    this.notifyListeners();
   }
 
   /** The first step whose minimum is not met, with the message that names it. */
@@ -462,6 +511,8 @@ export class BuildProdState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    if (this.limitTimer) clearTimeout(this.limitTimer);
+    this.limitTimer = null;
     this.stepController.dispose();
     super.dispose();
   }
