@@ -11,6 +11,7 @@ import { CPF_INCOMPLETE, CPF_INVALID } from '../checkout/cpf/CpfStepState.ts';
 import { refusedMessage, TIMED_OUT_MESSAGE } from '../checkout/fiscal/NfcePolling.ts';
 import { PRINT_FAILURE_MESSAGE } from '../checkout/fiscal/RetornaXML.ts';
 import { PRINTER_UNAVAILABLE } from '../checkout/PrinterReadiness.ts';
+import { CANNOT_TAKE_ORDERS } from '../ordering/welcome/StartState.ts';
 import { countdownText, IDLE_TITLE } from '../core/IdleWatcher.ts';
 import { PRODUCT_NOT_FOUND } from '../ordering/menu/AddProdState.ts';
 import { BAG_IS_EMPTY, CANCEL_QUESTION, PRODUCT_UNAVAILABLE } from '../ordering/menu/CardapioState.ts';
@@ -34,6 +35,7 @@ const MESSAGES = {
   CPF_INCOMPLETE,
   CPF_INVALID,
   PRINTER_UNAVAILABLE,
+  CANNOT_TAKE_ORDERS,
   TIMED_OUT_MESSAGE,
   refused: refusedMessage({ status_envio: 'R', cod_resposta: '539', cod_vnd_nota: '' }),
   PRINT_FAILURE_MESSAGE,

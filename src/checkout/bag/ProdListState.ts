@@ -9,6 +9,7 @@ import { ProdsList } from '../../order/cart/ProdsList.ts';
 import type { Order } from '../../order/Order.ts';
 import type { CardPaymentFlow } from '../card/CardPaymentFlow.ts';
 import type { OrderCheckout } from '../OrderCheckout.ts';
+import { PrinterReadiness } from '../PrinterReadiness.ts';
 import { ObsEditState, obsEditRoute } from './ObsEditState.ts';
 
 /** One row of the bag as drawn. */
@@ -64,7 +65,12 @@ export class ProdListState extends ChangeNotifier {
     super();
     deps.channel.ledAfterFrame('AZUL');
     deps.platform.app.hideSystemBars();
-    this.stops = [host.checkout.addListener(() => this.rebuild())];
+    this.stops = [
+      host.checkout.addListener(() => this.rebuild()),
+      PrinterReadiness.addListener(() => this.rebuild()),
+      // A printer put right while the customer is on the bag is seen before the next press.
+      PrinterReadiness.watch(deps.platform.usbPrinter, deps.platform.log),
+    ];
   }
 
   private get order(): Order {
