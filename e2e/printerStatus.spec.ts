@@ -68,9 +68,9 @@ test('a printer out of paper is told on the welcome screen, which starts no orde
 test('an offline printer stops a comanda scan; nothing is printed or sent', async ({ page, sim }) => {
   await admin(sim, 'POST', '/sim/device', { payMode: 'F', consumeMode: 'T' });
   await logIn(page, sim);
-  await admin(sim, 'POST', '/sim/printer', { ...READY, online: false, coverOpen: true });
   await startOrder(page);
   await addProduct(page, 'Pão de queijo');
+  await admin(sim, 'POST', '/sim/printer', { ...READY, online: false, coverOpen: true });
   await openBag(page, 1);
   await expect(unavailable(page)).toBeVisible();
   await scan(page, '0042');
