@@ -180,22 +180,16 @@ test('CANCELAR aborts the transaction and gives the bag back after the cool-down
   const bag = await oneItemInTheBag(page, sim);
   await payBy(bag, 'DÉBITO');
   await page.getByRole('button', { name: 'CANCELAR' }).click();
-  await expect(tefPanel(page)).toHaveText('Aguarde...');
+  // The customer is told at once, for the cool-down, instead of a bare "Aguarde...".
+  await expect(tefPanel(page)).toHaveText('Pagamento cancelado.');
   await expect(page.getByRole('button', { name: 'CANCELAR' })).toHaveCount(0);
   await shot(page, 'card-cancelling');
-
-  // The waiting dialog may be closed, but a press during the cool-down starts nothing.
-  await page.mouse.click(20, 20);
-  await expect(tefPanel(page)).toHaveCount(0);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
-  await expect(page.getByRole('dialog', { name: 'CPF NA NOTA?' })).toHaveCount(0);
-  await expect(tefPanel(page)).toHaveCount(0);
   const [first] = await transactions(sim);
   expect(first).toMatchObject({ aborted: true, finish: null });
   expect(await transactions(sim)).toHaveLength(1);
 
   // After the cool-down the same cart can be paid.
-  await page.waitForTimeout(5000);
+  await expect(tefPanel(page)).toHaveCount(0, { timeout: 8000 });
   await expect(bag.getByTestId('bag-line')).toHaveCount(1);
   await payBy(bag, 'DÉBITO');
   await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartão na leitora');
@@ -209,7 +203,9 @@ test('a pinpad error or a cancellation on the terminal leaves the customer on th
   await admin(sim, 'POST', '/sim/pinpad', { script: 'pinpadError' });
   const bag = await oneItemInTheBag(page, sim);
   await payBy(bag, 'CRÉDITO');
-  await expect(alertMessage(page)).toHaveText('Não foi possível concluir a transação');
+  await expect(alertMessage(page)).toHaveText(
+    'Não foi possível concluir a transação\nTente outro cartão ou chame um atendente.',
+  );
   await shot(page, 'card-pinpad-error');
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0']);
   await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 5000 });

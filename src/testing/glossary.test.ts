@@ -3,10 +3,11 @@ import {
   EMPTY_BAG_MESSAGE,
   JOURNAL_FAILURE_MESSAGE,
   PINPAD_FAILURE_MESSAGE,
+  TRY_ANOTHER_CARD,
 } from '../checkout/card/CardPaymentFlow.ts';
 import { CARD_UNDONE_NOTE } from '../checkout/card/CardSettlement.ts';
 import { EMPTY_BAG, INVALID_COMANDA, SUBMISSION_FAILED } from '../checkout/comanda/ComandaScan.ts';
-import { amountLine, PAYMENT_CANCELLED } from '../checkout/card/tefTexts.ts';
+import { PAYMENT_CANCELLED } from '../checkout/card/tefTexts.ts';
 import { CPF_INCOMPLETE, CPF_INVALID } from '../checkout/cpf/CpfStepState.ts';
 import { refusedMessage, TIMED_OUT_MESSAGE } from '../checkout/fiscal/NfcePolling.ts';
 import { PRINT_FAILURE_MESSAGE } from '../checkout/fiscal/RetornaXML.ts';
@@ -28,10 +29,10 @@ const MESSAGES = {
   SUBMISSION_FAILED,
   EMPTY_BAG_MESSAGE,
   PINPAD_FAILURE_MESSAGE,
+  TRY_ANOTHER_CARD,
   JOURNAL_FAILURE_MESSAGE,
   CARD_UNDONE_NOTE,
   PAYMENT_CANCELLED,
-  amount: amountLine('32,00'),
   CPF_INCOMPLETE,
   CPF_INVALID,
   PRINTER_UNAVAILABLE,

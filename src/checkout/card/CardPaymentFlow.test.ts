@@ -21,6 +21,7 @@ import {
   JOURNAL_FAILURE_MESSAGE,
   JOURNAL_FAILURE_NOTICE,
   PINPAD_FAILURE_MESSAGE,
+  TRY_ANOTHER_CARD,
   type CardKind,
 } from './CardPaymentFlow.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type TefReturnProps } from './paymentDialogs.ts';
@@ -271,7 +272,7 @@ describe('terminal messages', () => {
     expect(top()).toMatchObject({
       view: ALERT_VIEW,
       dismissible: true,
-      props: { message: PINPAD_FAILURE_MESSAGE, white: true },
+      props: { message: PINPAD_FAILURE_MESSAGE + '\n' + TRY_ANOTHER_CARD, white: true },
     });
     expect(flow.busy).toBe(true);
     await pay(CREDIT);
@@ -298,7 +299,7 @@ describe('terminal messages', () => {
   });
 
   it.each([
-    ['40 - Erro Pinpad', PINPAD_FAILURE_MESSAGE],
+    ['40 - Erro Pinpad', PINPAD_FAILURE_MESSAGE + '\n' + TRY_ANOTHER_CARD],
     ['13 - Operacao Cancelada?', 'Pagamento cancelado.'],
   ])('keeps the message for "%s" twice as long in the accessibility mode', async (buffer, message) => {
     kit.deps.accessibility.toggle();
@@ -320,11 +321,15 @@ describe('CANCELAR', () => {
   it('aborts, ignores presses for 5 s, then gives the bag back with the cart kept', async () => {
     flow.cancel();
     expect(kit.pinpad.of('abort')).toHaveLength(1);
-    expect(top()).toMatchObject({ view: TEF_RETURN_VIEW, dismissible: true, props: { message: 'Aguarde...' } });
+    expect(top()).toMatchObject({
+      view: TEF_RETURN_VIEW,
+      dismissible: true,
+      props: { message: 'Pagamento cancelado.' },
+    });
     expect([flow.stage, flow.showCancel, flow.busy]).toEqual(['cancelling', false, true]);
     // The poll under way when CANCELAR came is not shown.
     await poll({ buffer: 'AGUARDE A SENHA' });
-    expect(topMessage()).toBe('Aguarde...');
+    expect(topMessage()).toBe('Pagamento cancelado.');
     await poll({ buffer: '13 - Operacao Cancelada?', stageEnd: '1', resultCd: '-2' });
     const polls = kit.pinpad.of('buffer').length;
     await vi.advanceTimersByTimeAsync(4999);
@@ -366,7 +371,10 @@ describe('an unreachable or silent terminal', () => {
   it('ends in the pinpad failure when the card request cannot reach the terminal, and lets the customer try again', async () => {
     kit.pinpad.failing.set('card', 1);
     await pay(DEBIT);
-    expect(top()).toMatchObject({ view: ALERT_VIEW, props: { message: PINPAD_FAILURE_MESSAGE, white: true } });
+    expect(top()).toMatchObject({
+      view: ALERT_VIEW,
+      props: { message: PINPAD_FAILURE_MESSAGE + '\n' + TRY_ANOTHER_CARD, white: true },
+    });
     expect(kit.pinpad.of('abort')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3000);
     expect([top(), flow.busy]).toEqual([kit.hostRoute, false]);

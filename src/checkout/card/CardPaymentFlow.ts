@@ -18,6 +18,8 @@ import { TerminalSession, type TerminalEvents } from './TerminalSession.ts';
 
 export const EMPTY_BAG_MESSAGE = 'Insira um produto ou comanda para continuar!';
 export const PINPAD_FAILURE_MESSAGE = 'Não foi possível concluir a transação';
+/** What a customer whose card payment failed can do next. */
+export const TRY_ANOTHER_CARD = 'Tente outro cartão ou chame um atendente.';
 export const ESTAB_PRINT_FAILURE = 'A via do estabelecimento de um comprovante de cartão não foi impressa.';
 /** The sale's journal could not be written: no card transaction may start without it. */
 export const JOURNAL_FAILURE_MESSAGE =
@@ -39,10 +41,12 @@ export interface CardKind {
   /** The sale's payment form: 3 credit, 4 debit. */
   idForma: number;
   flag: 'C' | 'D';
+  /** The method as the payment screen names it. */
+  label: string;
 }
 
-export const CREDIT: CardKind = { modal: 3, idForma: 3, flag: 'C' };
-export const DEBIT: CardKind = { modal: 2, idForma: 4, flag: 'D' };
+export const CREDIT: CardKind = { modal: 3, idForma: 3, flag: 'C', label: 'CRÉDITO' };
+export const DEBIT: CardKind = { modal: 2, idForma: 4, flag: 'D', label: 'DÉBITO' };
 
 /**
  * `_sendSell`: the order's card payment. Each press starts one attempt at the pinpad (a terminal
@@ -69,6 +73,11 @@ export class CardPaymentFlow extends ChangeNotifier implements WaitingFlow, Orde
     super();
     this.presenter = new PaymentPresenter(order, this);
     order.own(this);
+  }
+
+  /** The method of the payment under way, or of the last one. */
+  get method(): string {
+    return this.kind.label;
   }
 
   /** A transaction, its cancellation or its fiscal wait runs: the idle reset waits. */
@@ -149,7 +158,7 @@ export class CardPaymentFlow extends ChangeNotifier implements WaitingFlow, Orde
       this.showCancel = false;
     });
     session.cancel();
-    this.presenter.showWaiting(WAIT_TEXT, true);
+    this.presenter.showWaiting(PAYMENT_CANCELLED, true);
     this.order.later(CANCEL_COOLDOWN_MS, () => {
       session.stop();
       this.presenter.closeWaiting();
@@ -251,7 +260,7 @@ export class CardPaymentFlow extends ChangeNotifier implements WaitingFlow, Orde
     });
     this.presenter.closeWaiting();
     const ms = this.deps.accessibility.limitMs(PINPAD_ERROR_CLOSE_MS);
-    void this.presenter.timed(PINPAD_FAILURE_MESSAGE, ms).then(() => this.backToIdle());
+    void this.presenter.timed(PINPAD_FAILURE_MESSAGE + '\n' + TRY_ANOTHER_CARD, ms).then(() => this.backToIdle());
   }
 
   private journalFailed(message = JOURNAL_FAILURE_MESSAGE): void {
