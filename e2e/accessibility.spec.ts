@@ -44,7 +44,7 @@ for (const accessible of [false, true]) {
     await closeAlert(page);
     await page.getByRole('button', { name: 'Sacola' }).click();
     await page.getByRole('button', { name: /DÉBITO/ }).click();
-    await expect(alertMessage(page)).toHaveText('Insira um produto ou comanda para continuar!');
+    await expect(alertMessage(page)).toHaveText('Insira um produto ou comanda para continuar.');
     await checkScreen(page, 'empty-bag-message', accessible);
     await closeAlert(page);
     await page.getByRole('button', { name: 'Início' }).click();

@@ -83,7 +83,7 @@ test('a comanda order from the welcome screen to the end screen, taken away, wit
   await expect(page.getByTestId('comanda-number')).toHaveText(COMANDA);
   await scan(page, COMANDA);
 
-  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(COMANDA, { exact: true })).toBeVisible();
   await shot(page, 'end-screen-comanda');
   await admin(sim, 'POST', '/sim/delay', { ms: 0 });
@@ -130,14 +130,14 @@ test('a refused submission shows the message and keeps the bag', async ({ page, 
 
   await expect(page.getByTestId('bag-line')).toHaveCount(lineCount);
   await expect(page.getByTestId('bag-sum')).toHaveText(total!);
-  await expect(page.getByText('PEDIDO Nº')).toHaveCount(0);
+  await expect(page.getByText('COMANDA', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sacola' })).toContainText(String(lineCount));
   expect(await comandaItems(sim, 7)).toHaveLength(1);
 
   // Once the store takes orders again, the same bag goes through.
   await admin(sim, 'POST', '/sim/store', { refuseComanda: false });
   await scan(page, '7');
-  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   expect(await comandaItems(sim, 7)).toHaveLength(1 + lineCount);
 });
 
@@ -226,4 +226,21 @@ test('in card mode the bag shows the payment panel and takes no scans; without c
   await expect(page.getByTestId('bag-line')).toHaveCount(0);
   await expect(page.getByTestId('bag-sum')).toHaveText('R$0,00');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
+});
+
+test('a comanda whose barcode will not read is typed on the keypad and goes onto the comanda', async ({
+  page,
+  sim,
+}) => {
+  await fillBag(page, sim);
+  await page.getByRole('button', { name: /DIGITAR\s+COMANDA/ }).click();
+  const keypad = page.getByRole('dialog', { name: 'DIGITE A COMANDA' });
+  for (const key of ['0', '0', '4', '2']) await keypad.getByRole('button', { name: key, exact: true }).click();
+  await expect(keypad.getByTestId('typed-comanda')).toHaveText('0042');
+  await shot(page, 'comanda-typed');
+  await keypad.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('ticket-number')).toHaveText('0042');
+  await shot(page, 'end-screen-comanda-typed');
+  expect((await requests(sim, 'func_InserirComanda')).length).toBe(1);
 });

@@ -26,7 +26,7 @@ const ITEMS_BEFORE = 2;
 const comandaPosts = async (sim: Sim) =>
   (await requests(sim, 'func_InserirComanda')).filter((r) => r.method === 'POST');
 const kitchenPrints = async (sim: Sim) => (await admin(sim, 'GET', '/sim/kitchen')) as Array<{ comanda: string }>;
-const endScreen = (page: Page) => page.getByText('PEDIDO Nº');
+const endScreen = (page: Page) => page.getByText('COMANDA', { exact: true });
 
 /** The comanda holds the bag's two items once, the ticket printed once, the kitchen asked once. */
 async function expectOneOrder(sim: Sim): Promise<void> {

@@ -34,7 +34,7 @@ async function scanAgainOnceBack(page: Page, sim: Sim): Promise<void> {
   await page.unrouteAll();
   await admin(sim, 'POST', '/sim/store', { down: false, hang: false });
   await scan(page, String(COMANDA));
-  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   const items = await comandaItems(sim, COMANDA);
   expect(items.slice(ITEMS_BEFORE).map((i) => i.COD_PROD)).toEqual(['102', '120']);
   await expect(welcomePrompt(page)).toBeVisible({ timeout: 10_000 });

@@ -33,7 +33,7 @@ test('the splash hands over to the login, which lets only an operator with kiosk
   await shot(page, 'login');
 
   await typeCredentials(page, { code: OPERATOR.code, password: '9999' });
-  await expect(alertMessage(page)).toHaveText('Usuário ou senha incorretos! Tente novamente!');
+  await expect(alertMessage(page)).toHaveText('Usuário ou senha incorretos. Tente novamente.');
   await shot(page, 'login-wrong-password');
   await closeAlert(page);
   // The refused login is not kept: the next code starts afresh in the user field.

@@ -44,7 +44,7 @@ test('the menu shows each product photo decoded off the main thread, in a box th
 test('a customer adds a simple product and an assembled one, then cancels the order', async ({ page, sim }) => {
   await logIn(page, sim);
   await startOrder(page);
-  await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VAZIA =(');
+  await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VAZIA');
   await expect(page.getByTestId('bag-total')).toHaveText('R$0.00');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
   await expect(card(page, 'Pão francês')).toBeVisible();
@@ -117,7 +117,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await page.getByRole('button', { name: 'Início' }).click();
   await cancelOrder(page);
   await welcomePrompt(page).click();
-  await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VAZIA =(');
+  await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VAZIA');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
 });
 

@@ -10,6 +10,7 @@ import type { Order } from '../../order/Order.ts';
 import type { CardPaymentFlow } from '../card/CardPaymentFlow.ts';
 import type { OrderCheckout } from '../OrderCheckout.ts';
 import { PrinterReadiness } from '../PrinterReadiness.ts';
+import { openComandaKeypad } from '../comanda/ComandaKeypadState.ts';
 import { ObsEditState, obsEditRoute } from './ObsEditState.ts';
 
 /** One row of the bag as drawn. */
@@ -199,6 +200,15 @@ export class ProdListState extends ChangeNotifier {
     if (this.scanEnabled === visible) return;
     this.setState(() => {
       this.scanEnabled = visible;
+    });
+  }
+
+  /** "DIGITAR COMANDA": a comanda whose barcode will not read is typed on a keypad, then goes as a scan. */
+  typeComanda(): void {
+    openComandaKeypad(this.order, (digits) => {
+      this.host.checkout
+        .scan(digits, true)
+        .catch((error: unknown) => this.deps.platform.log.log('typed comanda failed:', String(error)));
     });
   }
 

@@ -16,7 +16,7 @@ import { PaymentPresenter } from './PaymentPresenter.ts';
 import { PAYMENT_CANCELLED, WAIT_TEXT } from './tefTexts.ts';
 import { TerminalSession, type TerminalEvents } from './TerminalSession.ts';
 
-export const EMPTY_BAG_MESSAGE = 'Insira um produto ou comanda para continuar!';
+export const EMPTY_BAG_MESSAGE = 'Insira um produto ou comanda para continuar.';
 export const PINPAD_FAILURE_MESSAGE = 'Não foi possível concluir a transação';
 /** What a customer whose card payment failed can do next. */
 export const TRY_ANOTHER_CARD = 'Tente outro cartão ou chame um atendente.';

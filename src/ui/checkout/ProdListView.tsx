@@ -115,6 +115,9 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
               {state.waitingForStore && <span className="busy" role="progressbar" aria-label="Enviando" />}
             </div>
           </div>
+          <button type="button" className="bag-comanda-type" onClick={() => state.typeComanda()}>
+            {'DIGITAR\nCOMANDA'}
+          </button>
         </div>
       )}
 

@@ -328,7 +328,7 @@ function BagStrip({ state }: { state: CardapioState }) {
   useNotifier(state.bag);
   return (
     <div data-testid="bag-strip" aria-live="polite" className="cardapio-strip">
-      <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VAZIA =(' : 'SACOLA DE COMPRAS'}</span>
+      <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VAZIA' : 'SACOLA DE COMPRAS'}</span>
       <span data-testid="bag-total">{state.bagTotalText}</span>
     </div>
   );
