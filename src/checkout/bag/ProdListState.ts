@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { PageHost } from '../../core/PageHost.ts';
 import { customerObs } from '../../order/cart/Cart.ts';
-import { decimalOrZero, moneyWithComma, moneyWithPoint } from '../../order/cart/money.ts';
+import { chargedTotal, decimalOrZero, moneyWithComma, moneyWithPoint } from '../../order/cart/money.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../order/cart/ProdsList.ts';
@@ -122,9 +122,9 @@ export class ProdListState extends ChangeNotifier {
     });
   }
 
-  /** What the order will cost: the sale lines' totals. */
+  /** What the order will cost: the sale lines' totals, as the card is asked for it. */
   get totalText(): string {
-    return moneyWithComma(PostProduto.prodsCart.reduce((sum, _line, i) => sum + saleLineValue(i), 0));
+    return moneyWithComma(chargedTotal(ProdsList.myProds));
   }
 
   rebuild(): void {
