@@ -19,6 +19,8 @@ export interface BagRow {
   quant: string;
   /** The quantity can be changed here (a simple product). */
   adjustable: boolean;
+  /** The line can be taken out on its own: an add-on goes only with its product. */
+  removable: boolean;
   value: string;
   /** An assembled product's content as a list ("Pão francês · Presunto · Queijo"); empty for others. */
   composition: string;
@@ -115,6 +117,7 @@ export class ProdListState extends ChangeNotifier {
         descricao: line.descricao_reduzida,
         quant: String(Math.round(line.quant)),
         adjustable: line.kind === 'simple',
+        removable: line.kind !== 'addOn',
         value: moneyWithPoint(saleLineValue(i)),
         composition: line.composition.join(' · '),
         obs: obs.length === 0 ? 'Sem observações' : 'OBS: ' + obs.join(', '),
@@ -131,7 +134,7 @@ export class ProdListState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The cancel image of a row: the item leaves both lists at once, without confirmation. */
+  /** The cancel image of a row: the item (with its add-ons) leaves both lists at once, without confirmation. */
   removeLine(index: number): void {
     if (this.order.cart.removeLine(index)) this.rebuild();
   }
