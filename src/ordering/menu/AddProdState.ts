@@ -7,6 +7,7 @@ import { decimalOrZero, moneyWithComma, parseDecimal } from '../../order/cart/mo
 import type { Cart } from '../../order/cart/Cart.ts';
 import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { chargedPrice, storeProductOf } from '../../order/cart/storeProducts.ts';
+import { capObservation } from '../../order/observations.ts';
 import { obsDialogRoute } from './ObsDialogState.ts';
 
 export const PRODUCT_NOT_FOUND = 'Produto não encontrado na base de dados.';
@@ -66,7 +67,7 @@ export class AddProdState extends ChangeNotifier {
 
   setObsText(text: string): void {
     this.setState(() => {
-      this.obsText = text;
+      this.obsText = capObservation(text, this.obsText);
     });
   }
 

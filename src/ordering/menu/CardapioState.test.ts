@@ -326,6 +326,15 @@ describe('add-product sheet', () => {
     expect(kit.deps.navigator.routeOf(sheet)).toBeUndefined();
   });
 
+  it('holds an observation typed on the on-screen keyboard to 140 characters', () => {
+    const sheet = openSheet(openMenu());
+    sheet.openObs();
+    const dialog = top().props as ObsDialogState;
+    for (let i = 0; i < 141; i++) dialog.keyboard.press({ kind: 'char', char: 'a' });
+    dialog.keyboard.press({ kind: 'confirm' });
+    expect(sheet.obsList).toEqual(['a'.repeat(140)]);
+  });
+
   it('adds once on a double tap, whose second tap does not reach the page beneath', async () => {
     const menu = openMenu();
     const sheet = openSheet(menu);
