@@ -318,3 +318,19 @@ for (const [isMini, order, comanda] of [
     expect(ticket.text).not.toContain('20.12');
   });
 }
+
+test('an observation stops at 140 characters and reaches the comanda without control characters', async ({
+  page,
+  sim,
+}) => {
+  const bag = await comandaBag(page, sim);
+  await bag.getByTestId('bag-line').first().getByRole('button', { name: 'Obs.' }).click();
+  const field = page.getByRole('dialog', { name: 'OBSERVAÇÃO' }).getByRole('textbox');
+  await field.fill('sem cebola\u001b\u001dV\u0007' + 'x'.repeat(100_000));
+  await expect(field).toHaveValue('sem cebola\u001b\u001dV\u0007' + 'x'.repeat(126));
+  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await scan(page, '7');
+  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
+  const [, first] = await comandaItems(sim, 7);
+  expect(first).toMatchObject({ COD_PROD: '102', OBS: 'sem cebolaV' + 'x'.repeat(126) });
+});
