@@ -48,9 +48,10 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await expect(page.getByTestId('bag-total')).toHaveText('R$0.00');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
   await expect(card(page, 'Pão francês')).toBeVisible();
-  // Pictures come through the cache; the menu's price tab shows the price as stored, with a comma.
+  // Pictures come through the cache; the price tab shows the price charged (the store's 9.00, not the
+  // menu's 9.50) as stored, with a comma.
   await expect(card(page, 'Pão francês').locator('[data-image-state="loaded"] img')).toBeVisible();
-  await expect(card(page, 'Cappuccino').getByTestId('price-tab')).toHaveText('R$9,50');
+  await expect(card(page, 'Cappuccino').getByTestId('price-tab')).toHaveText('R$9,00');
   await shot(page, 'menu');
 
   await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
@@ -80,7 +81,8 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await expect(strip(page)).toContainText('SACOLA DE COMPRAS');
   await page.waitForTimeout(SETTLE_MS);
   await expect(page.getByTestId('bag-total')).toHaveText('R$15.00');
-  await expect(page.getByTestId('bag-badge')).toHaveText('1');
+  // One line, of two coxinhas: the badge counts the coxinhas.
+  await expect(page.getByTestId('bag-badge')).toHaveText('2');
 
   // An assembled product with a paid extra.
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
@@ -108,6 +110,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await builder.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).click();
   await expect(builder).toHaveCount(0);
   await expect(page.getByTestId('bag-total')).toHaveText('R$43.40');
+  // Two coxinhas and the plate; its bacon is part of it.
   await expect(page.getByTestId('bag-badge')).toHaveText('3');
   await page.waitForTimeout(SETTLE_MS);
 

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { PageHost } from '../../core/PageHost.ts';
 import { customerObs } from '../../order/cart/Cart.ts';
-import { decimalOrZero, moneyWithComma, moneyWithPoint } from '../../order/cart/money.ts';
+import { chargedTotal, decimalOrZero, moneyWithComma, moneyWithPoint } from '../../order/cart/money.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../order/cart/ProdsList.ts';
@@ -21,6 +21,8 @@ export interface BagRow {
   quant: string;
   /** The quantity can be changed here (a simple product). */
   adjustable: boolean;
+  /** The line can be taken out on its own: an add-on goes only with its product. */
+  removable: boolean;
   value: string;
   /** An assembled product's content as a list ("Pão francês · Presunto · Queijo"); empty for others. */
   composition: string;
@@ -122,6 +124,7 @@ export class ProdListState extends ChangeNotifier {
         descricao: line.descricao_reduzida,
         quant: String(Math.round(line.quant)),
         adjustable: line.kind === 'simple',
+        removable: line.kind !== 'addOn',
         value: moneyWithPoint(saleLineValue(i)),
         composition: line.composition.join(' · '),
         obs: obs.length === 0 ? 'Sem observações' : 'OBS: ' + obs.join(', '),
@@ -129,16 +132,16 @@ export class ProdListState extends ChangeNotifier {
     });
   }
 
-  /** What the order will cost: the sale lines' totals. */
+  /** What the order will cost: the sale lines' totals, as the card is asked for it. */
   get totalText(): string {
-    return moneyWithComma(PostProduto.prodsCart.reduce((sum, _line, i) => sum + saleLineValue(i), 0));
+    return moneyWithComma(chargedTotal(ProdsList.myProds));
   }
 
   rebuild(): void {
     this.notifyListeners();
   }
 
-  /** The cancel image of a row: the item leaves both lists at once, without confirmation. */
+  /** The cancel image of a row: the item (with its add-ons) leaves both lists at once, without confirmation. */
   removeLine(index: number): void {
     if (this.order.cart.removeLine(index)) this.rebuild();
   }

@@ -236,6 +236,16 @@ describe('what the builder shows', () => {
     expect(s.qtdText).toBe('1');
   });
 
+  it('prices the product and the surcharges of its options at the store prices it is charged', () => {
+    // The menu says 22.00 and the option rows 2.00; the store sells the dish at 20.00 and the egg at 2.40.
+    ProdsList.prods.splice(1, 1, storeProd('201', 'OVO', '2.40'));
+    const s = open([EXTRAS], '22.00');
+    expect(s.priceText).toBe('R$20,00');
+    const egg = s.optionsOf(0)[at(s, 0, 'Ovo')];
+    expect(egg.surcharge).toBe(2.4);
+    choose(s, 0, 'Ovo');
+    expect(s.priceText).toBe('R$22,40');
+  });
   it('sorts the options by their price as stored', () => {
     const s = open([
       step('1', 'X', '3', [

@@ -7,12 +7,13 @@ import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
-import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { decimalOrZero, moneyWithComma, parseDecimal } from '../../order/cart/money.ts';
 import type { Cart, CartPair } from '../../order/cart/Cart.ts';
 import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
+import { chargedPrice, storePriceOf, storeProductOf } from '../../order/cart/storeProducts.ts';
 import { PRODUCT_NOT_FOUND } from '../menu/AddProdState.ts';
 import { builderObsRoute } from './BuilderObsState.ts';
+import type { JsonObject } from '../../catalogue/assembly.ts';
 import { compareOptions, readOption, type OptionView } from './options.ts';
 
 export const BUILDER_VIEW = 'builder';
@@ -40,7 +41,7 @@ function requiredChoices(step: Etapa): number {
 
 /** The pair of a paid add-on: its store product as the menu line too, at the main quantity. */
 function addOnPair(addOn: Prods, quant: number): CartPair {
-  const inCatalogue = ProdsList.prods.find((p) => p.cod_prod === addOn.cod_prod);
+  const inCatalogue = storeProductOf(addOn.cod_prod);
   if (!inCatalogue) throw new Error(`add-on ${addOn.cod_prod} is not in the store catalogue`);
   const sale = ProdCart.forStoreProduct(addOn, quant, ['PRODUTO ADICIONAL'], inCatalogue.codigo_barras);
   const product = new Prod({
@@ -56,6 +57,13 @@ function addOnPair(addOn: Prods, quant: number): CartPair {
   });
   const mark = `Adicional (${addOn.descricaoItem ?? ''})`;
   return { product, obs: [mark], quant, sale, kind: 'addOn', composition: [mark] };
+}
+
+/** An option as its row shows it: a priced option's surcharge is its add-on's store price once known. */
+function withChargedSurcharge(raw: JsonObject): OptionView {
+  const option = readOption(raw);
+  const storePrice = option.priced ? storePriceOf(option.codProd) : null;
+  return storePrice === null ? option : { ...option, surcharge: parseDecimal(storePrice) };
 }
 
 /**
@@ -127,7 +135,7 @@ export class BuildProdState extends ChangeNotifier {
       // The options are shown by their price as stored; the sort is stable, so doing it once is enough.
       logged.push(`options of step ${id}: ${JSON.stringify(step.itens)}`);
       step.itens.sort(compareOptions);
-      this.options.push(step.itens.map(readOption));
+      this.options.push(step.itens.map(withChargedSurcharge));
     }
     if (logged.length > 0) this.log.log(logged.join('\n'));
     this.applyDefault(0);
@@ -161,13 +169,13 @@ export class BuildProdState extends ChangeNotifier {
     return sum;
   }
 
-  /** The running price: the base price plus the add-ons, not multiplied by the quantity. */
+  /** The running price: the base price charged plus the add-ons, not multiplied by the quantity. */
   get priceText(): string {
     return this.runningPrice;
   }
 
   private priceWithAddOns(): string {
-    return moneyWithComma(decimalOrZero(this.prodBase.preco) + this.returnAdicionais());
+    return moneyWithComma(decimalOrZero(chargedPrice(this.prodBase)) + this.returnAdicionais());
   }
 
   /** "ESCOLHA 2 ITENS" when exactly two are asked for, "ESCOLHA ATÉ 3 ITENS" when fewer may be chosen. */
@@ -333,7 +341,7 @@ export class BuildProdState extends ChangeNotifier {
 
   /** The store product a priced option brings, when it can be sold: present, priced, with a whole-number code. */
   private usableAddOn(codProd: string): Prods | undefined {
-    const store = ProdsList.prods.find((p) => p.cod_prod === codProd);
+    const store = storeProductOf(codProd);
     if (!store) return undefined;
     try {
       parseDecimal(store.vlr_preco);
@@ -458,7 +466,7 @@ export class BuildProdState extends ChangeNotifier {
     }
     const obs = this.mainObservations();
     const code = String(this.prodBase.codigo);
-    const main = ProdsList.prods.find((p) => p.cod_prod === code);
+    const main = storeProductOf(code);
     let quant: number;
     let mainSale: ProdCart;
     try {
