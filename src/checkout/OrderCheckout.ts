@@ -86,31 +86,23 @@ export class OrderCheckout extends ChangeNotifier implements OrderPart {
     super.dispose();
   }
 
-  /**
-   * The customer is asked for a CPF for the note before the card transaction starts; the press is
-   * done once the question is up, the payment follows the answer.
-   */
+  /** The CPF question first, then the card transaction; a press while a PIX charge runs is ignored. */
   private payByCard(kind: CardKind): Promise<void> {
     return this.whenPrinterReady(async () => {
-      if (this.askingCpf) return;
+      if (this.askingCpf || this.pix.busy) return;
       if (!this.payment.readyToStart) {
         // The flow tells why nothing starts (an empty bag), or ignores the press.
         await this.payment.sendSell(kind);
         return;
       }
-      this.askingCpf = true;
-      askCpf(this.order)
-        .then((cpf) => {
-          this.askingCpf = false;
-          if (cpf === null || this.order.ended) return;
-          this.order.cpf = cpf;
-          return this.payment.sendSell(kind);
-        })
-        .catch((error: unknown) => this.deps.platform.log.log('card payment failed:', String(error)));
+      this.withCpf(() => this.payment.sendSell(kind));
     });
   }
 
-  /** "CPF NA NOTA?" first; the payment follows the answer, the press is done once the question is up. */
+  /**
+   * The customer is asked for a CPF for the note before the payment starts; the press is done once
+   * the question is up, the payment follows the answer.
+   */
   private withCpf(pay: () => Promise<void>): void {
     this.askingCpf = true;
     askCpf(this.order)
@@ -120,7 +112,7 @@ export class OrderCheckout extends ChangeNotifier implements OrderPart {
         this.order.cpf = cpf;
         return pay();
       })
-      .catch((error: unknown) => this.deps.platform.log.log('PIX payment failed:', String(error)));
+      .catch((error: unknown) => this.deps.platform.log.log('payment failed:', String(error)));
   }
 
   /** A payment or a scan starts only when its receipts could print. */

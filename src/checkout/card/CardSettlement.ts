@@ -24,16 +24,22 @@ export interface ApprovedPayment {
   lines: readonly ProdCart[];
   /** The terminal's latest result: the customer copy of the card receipt is read from it. */
   current: () => TefResult;
+  /** The terminal has taken the sale's confirmation (`finish` "1"). */
+  confirmed?: () => void;
 }
 
-/** Delivers `finish`; the journal keeps what the terminal has not taken. */
-export function settleCard(deps: KioskDeps, sale: CardSale, val: '1' | '0'): Promise<void> {
+/** Delivers `finish`; the journal keeps what the terminal has not taken. True once the terminal took it. */
+export function settleCard(deps: KioskDeps, sale: CardSale, val: '1' | '0'): Promise<boolean> {
   return sale
     .finish(deps.channel, val)
     .then((delivered) => {
       if (!delivered) keepSaleOpen(deps.platform, `finish ${val} never reached the terminal`);
+      return delivered;
     })
-    .catch((error: unknown) => deps.platform.log.log('finish failed:', String(error)));
+    .catch((error: unknown) => {
+      deps.platform.log.log('finish failed:', String(error));
+      return false;
+    });
 }
 
 /**
@@ -113,7 +119,9 @@ export class CardSettlement implements PaidSale {
       .update({ stage: 'authorised', orderTicket })
       .catch(() => {})
       .then(() => {
-        void settleCard(this.deps, sale, '1');
+        void settleCard(this.deps, sale, '1').then((delivered) => {
+          if (delivered) this.payment.confirmed?.();
+        });
         return retornaXML(this.deps, this.order, saleId, sale);
       })
       .catch((error: unknown) => this.deps.platform.log.log('fiscal receipt failed:', String(error)));

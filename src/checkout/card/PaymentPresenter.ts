@@ -28,8 +28,6 @@ export class PaymentPresenter {
   constructor(
     private readonly order: Order,
     private readonly flow: WaitingFlow & { readonly amount: string },
-    /** The waiting dialogs' name, when they wait for another payment than a card's. */
-    private readonly label?: string,
   ) {}
 
   /** The terminal's message, in a dialog that replaces the one before it. */
@@ -40,7 +38,6 @@ export class PaymentPresenter {
       message,
       amount: this.flow.amount,
       announcement: shownTerminalText(message),
-      label: this.label,
     };
     this.waiting = this.order.open({
       kind: 'dialog',
@@ -54,7 +51,7 @@ export class PaymentPresenter {
   /** The document waiting dialog, its count redrawn once a second. */
   showFiscalWait(): void {
     this.closeWaiting();
-    const props: FiscalWaitProps = { flow: this.flow, announcement: FISCAL_WAIT_ANNOUNCEMENT, label: this.label };
+    const props: FiscalWaitProps = { flow: this.flow, announcement: FISCAL_WAIT_ANNOUNCEMENT };
     const opened = this.order.open({
       kind: 'dialog',
       view: FISCAL_WAIT_VIEW,

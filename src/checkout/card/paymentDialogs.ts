@@ -5,6 +5,8 @@ export const FISCAL_WAIT_VIEW = 'fiscalWait';
 
 /** What the waiting dialogs read of the card payment; they redraw when it notifies. */
 export interface WaitingFlow extends ChangeNotifier {
+  /** The payment method, as the payment screen names it ("CRÉDITO", "DÉBITO", "PIX"). */
+  readonly method: string;
   /** "CANCELAR" is offered beside the message. */
   readonly showCancel: boolean;
   /** The document waiting dialog's text: the current count. */
@@ -22,15 +24,12 @@ export interface TefReturnProps {
   amount: string;
   /** The message as the accessibility mode speaks it: with its accents. */
   announcement: string;
-  /** The dialog's name; the card payment's when absent. */
-  label?: string;
 }
 
 /** The document waiting dialog: its text is the flow's current count. */
 export interface FiscalWaitProps {
   flow: WaitingFlow;
   announcement: string;
-  label?: string;
 }
 
 export const FISCAL_WAIT_ANNOUNCEMENT = 'Pagamento aprovado. Aguarde a emissão do documento fiscal.';

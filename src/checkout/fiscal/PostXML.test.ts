@@ -77,6 +77,14 @@ describe('sale body', () => {
     expect(body.forma_pag).toEqual([{ id_forma: 4, valor_forma: '15.62' }]);
   });
 
+  it('sends observations without control characters, in the items and in json_config', () => {
+    const withControls = [
+      new ProdCart('101', '7891', 'PAO', 'UN', '3.50', '1.00', '3.50', ['sem\u001b@ sal\u0000\u0007']),
+    ];
+    const body = JSON.parse(saleBody(sale({ lines: withControls })));
+    expect([body.itens[0].obs, body.json_config.itens[0].obs]).toEqual(['sem@ sal', 'sem@ sal']);
+  });
+
   it('rounds the total to two decimals the plain way', () => {
     const odd = [new ProdCart('1', '', 'X', 'UN', '10.125', '1.00', '10.125', [])];
     expect(JSON.parse(saleBody(sale({ lines: odd }))).pedido.total_geral).toBe('10.13');

@@ -2,6 +2,7 @@ import { lightFormat } from 'date-fns';
 import { storePost, storeUrl } from '../../backend/StoreServer.ts';
 import type { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { orderTotalText } from '../../order/cart/money.ts';
+import { storeObsText } from '../../order/observations.ts';
 import type { Platform } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
@@ -41,11 +42,6 @@ export function consumptionText(eatHere: boolean): string {
   return eatHere ? 'CONSUMIR AQUI' : 'PARA VIAGEM';
 }
 
-/** A line's observations as one text: the list written out with every "[" and "]" removed. */
-export function obsText(obs: readonly string[]): string {
-  return obs.join(', ').replace(/[[\]]/g, '');
-}
-
 /** The sale request body: key order, numbers and texts exactly as the store server reads them. */
 export function saleBody(sale: SaleRequest): string {
   const total = orderTotalText(sale.lines);
@@ -79,7 +75,7 @@ export function saleBody(sale: SaleRequest): string {
       valor_total: line.valor_total,
       valor_desconto: 0,
       valor_acrescimo: 0,
-      obs: obsText(line.obs),
+      obs: storeObsText(line.obs),
     })),
     forma_pag: [{ id_forma: sale.idForma, valor_forma: total }],
   };
@@ -97,7 +93,7 @@ export function saleBody(sale: SaleRequest): string {
     num_cartao: sale.card.numCartao,
   };
   body.json_config = {
-    itens: sale.lines.map((line, i) => ({ item: i + 1, obs: obsText(line.obs) })),
+    itens: sale.lines.map((line, i) => ({ item: i + 1, obs: storeObsText(line.obs) })),
     nota,
   };
   return JSON.stringify(body);

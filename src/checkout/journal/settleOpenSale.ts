@@ -8,6 +8,7 @@ import { HostConfig } from '../../state/HostConfig.ts';
 import { isUnknownSale, readNfceStatus } from '../fiscal/NfcePolling.ts';
 import { FISCAL_TIMEOUT_MS } from '../fiscal/PostXML.ts';
 import { printSaleReceipts, recordLastNote } from '../fiscal/RetornaXML.ts';
+import { settleEstabCopy } from '../card/estabCopy.ts';
 import { CardSale } from './CardSale.ts';
 import { keepSaleOpen, type SaleJournalEntry } from './SaleJournal.ts';
 
@@ -57,11 +58,15 @@ export async function loadNotes(deps: KioskDeps): Promise<void> {
   }
 }
 
-/** An authorised sale: confirmed if the terminal has not taken it, printed and sent to the kitchen once. */
+/**
+ * An authorised sale: confirmed if the terminal has not taken it, then its establishment copy, its
+ * receipts and its kitchen request, each once.
+ */
 async function completeAuthorised(deps: KioskDeps, sale: CardSale): Promise<void> {
   const entry = sale.entry;
   if (!entry.finishDelivered && !(await sale.finish(deps.channel, '1')))
     return keepSaleOpen(deps.platform, 'the terminal did not take its confirmation');
+  await settleEstabCopy(deps, sale);
   if (!entry.printed) {
     const { note, printed } = await printSaleReceipts(deps, entry.saleId, entry.orderTicket, entry.cardReceipt, () =>
       sale.update({ printed: true }),

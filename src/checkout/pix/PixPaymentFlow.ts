@@ -71,6 +71,7 @@ export class PixPaymentFlow extends ChangeNotifier implements OrderPart, Waiting
   stage: PixStage = 'idle';
   /** The fiscal wait offers no cancel. */
   readonly showCancel = false;
+  readonly method = 'PIX';
   /** The amount charged as the waiting dialogs show it ("4,58"). */
   amount = '';
 

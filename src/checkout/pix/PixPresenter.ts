@@ -20,7 +20,7 @@ export class PixPresenter {
     private readonly order: Order,
     flow: WaitingFlow & { readonly amount: string },
   ) {
-    this.payment = new PaymentPresenter(order, flow, PIX_DIALOG_LABEL);
+    this.payment = new PaymentPresenter(order, flow);
   }
 
   showCharge(state: PixDialogState): void {

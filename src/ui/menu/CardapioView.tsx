@@ -3,7 +3,6 @@ import { useNotifier } from '../common/useNotifier.ts';
 import type { Categorias } from '../../catalogue/Categorias.ts';
 import type { Prod } from '../../catalogue/Prod.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
-import { storedPriceWithComma } from '../../order/cart/money.ts';
 import { PROMOTIONS, type CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
 import { pt } from '../common/units.ts';
@@ -114,11 +113,13 @@ function PromoBadge() {
 
 const ProductCard = memo(function ProductCard({
   prod,
+  priceText,
   promoted,
   hidden = false,
   onTap,
 }: {
   prod: Prod;
+  priceText: string;
   promoted: boolean;
   /** Kept, out of sight, for the product its place shows next. */
   hidden?: boolean;
@@ -136,7 +137,7 @@ const ProductCard = memo(function ProductCard({
       <span className="cardapio-card-name">{prod.descricao_reduzida}</span>
       <span className="cardapio-card-tabs">
         <span data-testid="price-tab" className="cardapio-card-price">
-          {storedPriceWithComma(prod.preco)}
+          {priceText}
         </span>
         <span className="cardapio-card-want">QUERO</span>
       </span>
@@ -177,10 +178,12 @@ function cardsPerScreen(grid: HTMLElement): number | null {
 function ProductGrid({
   prods,
   promoted,
+  priceOf,
   onTap,
 }: {
   prods: readonly Prod[];
   promoted: ReadonlySet<number>;
+  priceOf: (prod: Prod) => string;
   onTap: (prod: Prod) => void;
 }) {
   const grid = useRef<HTMLDivElement>(null);
@@ -259,6 +262,7 @@ function ProductGrid({
           <ProductCard
             key={place}
             prod={prod}
+            priceText={priceOf(prod)}
             promoted={promoted.has(prod.codigo)}
             hidden={place >= shownCount}
             onTap={onTap}
@@ -305,7 +309,12 @@ export const CardapioView = memo(function CardapioView({ state, deps }: { state:
             />
           ))}
         </nav>
-        <ProductGrid prods={state.prodsShown} promoted={state.promoted} onTap={state.tapProduct} />
+        <ProductGrid
+          prods={state.prodsShown}
+          promoted={state.promoted}
+          priceOf={state.priceTabText}
+          onTap={state.tapProduct}
+        />
       </div>
       <BagStrip state={state} />
       <div className="menu-actions cardapio-actions">
@@ -328,7 +337,7 @@ function BagStrip({ state }: { state: CardapioState }) {
   useNotifier(state.bag);
   return (
     <div data-testid="bag-strip" aria-live="polite" className="cardapio-strip">
-      <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VAZIA =(' : 'SACOLA DE COMPRAS'}</span>
+      <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VAZIA' : 'SACOLA DE COMPRAS'}</span>
       <span data-testid="bag-total">{state.bagTotalText}</span>
     </div>
   );

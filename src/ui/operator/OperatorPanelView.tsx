@@ -34,6 +34,17 @@ function ServiceCard({ status }: { status: ServiceStatus }) {
 function StatusPage({ state }: { state: OperatorPanelState }) {
   return (
     <>
+      {state.notices.length > 0 && (
+        <Section title="Avisos">
+          <div data-testid="panel-notices" className="operator-card">
+            {state.notices.map((notice) => (
+              <p key={notice} className="operator-note-text">
+                {notice}
+              </p>
+            ))}
+          </div>
+        </Section>
+      )}
       <Section title="Serviços">
         {state.services.map((s) => (
           <ServiceCard key={s.service} status={s} />
