@@ -33,7 +33,7 @@ test('a product whose store price differs from its menu price shows the store pr
     await expect(builder).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await expect(builder.getByTestId('builder-price')).toHaveText('R$24,90');
-  await builder.getByRole('button', { name: 'NÃO, QUERO RECOMEÇAR' }).click();
+  await builder.getByRole('button', { name: 'VOLTAR', exact: true }).click();
   await expect(builder).toHaveCount(0);
 
   // The bag and the card payment: the same 9.00.
