@@ -59,7 +59,7 @@ test('a comanda order from the welcome screen to the end screen, taken away, wit
   const lineCount = await lines.count();
   expect(lineCount).toBeGreaterThanOrEqual(2);
   await expect(lines.first()).toContainText('Pão de queijo');
-  await expect(lines.first()).toContainText('R$4.50');
+  await expect(lines.first()).toContainText('R$ 4,50');
   await expect(lines.first()).toContainText('Sem observações');
 
   // The observations of the first line, edited in the bag's dialog.
@@ -185,7 +185,7 @@ test('scans the bag does not accept: too many digits, an empty bag, and the menu
   await cancelOrder(page);
   await startOrder(page);
   await openBag(page, 0);
-  await expect(page.getByTestId('bag-sum')).toHaveText('R$0,00');
+  await expect(page.getByTestId('bag-sum')).toHaveText('R$ 0,00');
   await shot(page, 'bag-empty');
   await scan(page, '15');
   await expect(alertMessage(page)).toHaveText('Adicione um produto para continuar.');
@@ -206,7 +206,7 @@ test('in card mode the bag shows the payment panel and takes no scans; without c
     await expect(page.getByRole('button', { name: 'Pagar com ' + method })).toBeVisible();
   await expect(page.getByText('INFORME A')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /EMBALAR/ })).toHaveCount(0);
-  await expect(page.getByTestId('bag-sum')).toHaveText('R$4,50');
+  await expect(page.getByTestId('bag-sum')).toHaveText('R$ 4,50');
   await shot(page, 'bag-card-mode');
 
   await scan(page, '42');
@@ -232,7 +232,7 @@ test('in card mode the bag shows the payment panel and takes no scans; without c
   // Removing the last line empties the bag and the counter.
   await page.getByRole('button', { name: 'Remover' }).click();
   await expect(page.getByTestId('bag-line')).toHaveCount(0);
-  await expect(page.getByTestId('bag-sum')).toHaveText('R$0,00');
+  await expect(page.getByTestId('bag-sum')).toHaveText('R$ 0,00');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
 });
 

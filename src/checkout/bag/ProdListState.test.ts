@@ -237,19 +237,19 @@ describe('the bag screen state', () => {
     expect(h.order.busy).toBe(false);
   });
 
-  it('shows the amounts charged (the sale lines), rows with a point and the total with a comma', () => {
+  it('shows the amounts charged (the sale lines), rows and total in one form', () => {
     const h = harness();
-    expect(h.state.totalText).toBe('R$0,00');
+    expect(h.state.totalText).toBe('R$ 0,00');
     addItem('Suco', '3.50', 3, '10.50');
     addItem('Pão', '2.675', 1, '2.68', ['sem sal', 'tostado']);
     // The menu says 2.00, the store charges 2.40: the bag shows what the card and the note charge.
     addItem('Bolo', '2.00', 2, '4.80');
     expect(h.state.rows).toMatchObject([
-      { descricao: 'Suco', quant: '3', value: 'R$10.50', obs: 'Sem observações' },
-      { descricao: 'Pão', quant: '1', value: 'R$2.68', obs: 'OBS: sem sal, tostado' },
-      { descricao: 'Bolo', quant: '2', value: 'R$4.80', obs: 'Sem observações' },
+      { descricao: 'Suco', quant: '3', value: 'R$ 10,50', obs: 'Sem observações' },
+      { descricao: 'Pão', quant: '1', value: 'R$ 2,68', obs: 'OBS: sem sal, tostado' },
+      { descricao: 'Bolo', quant: '2', value: 'R$ 4,80', obs: 'Sem observações' },
     ]);
-    expect(h.state.totalText).toBe('R$17,98');
+    expect(h.state.totalText).toBe('R$ 17,98');
   });
 
   it('rounds the quantity to a whole number', () => {
@@ -273,7 +273,7 @@ describe('the bag screen state', () => {
     expect(redraw).toHaveBeenCalledOnce();
     h.state.removeLine(0);
     h.state.removeLine(0);
-    expect([PostProduto.prodsCart.length, ProdsList.myProds.length, h.state.totalText]).toEqual([0, 0, 'R$0,00']);
+    expect([PostProduto.prodsCart.length, ProdsList.myProds.length, h.state.totalText]).toEqual([0, 0, 'R$ 0,00']);
   });
 
   describe('the observation dialog', () => {

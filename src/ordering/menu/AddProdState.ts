@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
-import { decimalOrZero, moneyWithComma, parseDecimal } from '../../order/cart/money.ts';
+import { decimalOrZero, moneyText, parseDecimal } from '../../order/cart/money.ts';
 import type { Cart } from '../../order/cart/Cart.ts';
 import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { chargedPrice, storeProductOf } from '../../order/cart/storeProducts.ts';
@@ -39,9 +39,9 @@ export class AddProdState extends ChangeNotifier {
     return this.quantity.qtdText;
   }
 
-  /** "R$12,50": the price charged, with two decimals and a comma, 0 when it is not a number. */
+  /** "R$ 12,50": the price charged, with two decimals and a comma, 0 when it is not a number. */
   get priceText(): string {
-    return moneyWithComma(decimalOrZero(chargedPrice(this.prod)));
+    return moneyText(decimalOrZero(chargedPrice(this.prod)));
   }
 
   get announcement(): string {
