@@ -116,6 +116,10 @@ test('a comanda order by keyboard alone in the accessibility mode, the comanda s
   await clearSpoken(page);
   await page.keyboard.type('0042');
   await page.keyboard.press('Enter');
+  await expectSpoken(page, /^Lançar o pedido na comanda 0042\? Total R\$ 10,00/);
+  await focusByKeys(page, /^SIM$/, 'Tab', true);
+  await clearSpoken(page);
+  await page.keyboard.press('Enter');
   await expectSpoken(page, 'Pedido lançado na comanda 0042. A conta é paga no caixa. Aguarde a preparação.', 20_000);
   await expect.poll(async () => (await comandaItems(sim, 42)).length).toBe(before + 1);
   const added = (await comandaItems(sim, 42)).at(-1)!;

@@ -9,6 +9,7 @@ import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { chargedPrice, storeProductOf } from '../../order/cart/storeProducts.ts';
 import { capObservation } from '../../order/observations.ts';
 import { obsDialogRoute } from './ObsDialogState.ts';
+import { promotionSaving } from './promotionSaving.ts';
 
 export const PRODUCT_NOT_FOUND = 'Produto não encontrado na base de dados.';
 export const ADD_PROD_VIEW = 'addProd';
@@ -44,9 +45,16 @@ export class AddProdState extends ChangeNotifier {
     return moneyText(decimalOrZero(chargedPrice(this.prod)));
   }
 
+  /** "de R$ 5,50 por R$ 4,50" for a promotion the customer is charged its promotional price for. */
+  get savingText(): string | null {
+    return promotionSaving(this.prod);
+  }
+
   get announcement(): string {
     const { descricao_reduzida, descricao } = this.prod;
-    return `${descricao_reduzida}. ${descricao}. ${this.priceText}. Escolha a quantidade e toque em Adicionar.`;
+    const saving = this.savingText;
+    const price = saving ? `Promoção, ${saving}` : this.priceText;
+    return `${descricao_reduzida}. ${descricao}. ${price}. Escolha a quantidade e toque em Adicionar.`;
   }
 
   get status(): string {

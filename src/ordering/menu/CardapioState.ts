@@ -5,6 +5,7 @@ import { GetProdutos } from '../../catalogue/GetProdutos.ts';
 import { Prod } from '../../catalogue/Prod.ts';
 import { decodeProdutoMontList, type ProdutoMont } from '../../catalogue/ProdutoMont.ts';
 import { promotedCodes, promotionProducts } from '../../catalogue/promotions.ts';
+import { promotionSaving } from './promotionSaving.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { confirmRoute } from '../../core/confirm.ts';
 import { alertRoute } from '../../core/dialogs.ts';
@@ -98,6 +99,9 @@ export class CardapioState extends ChangeNotifier {
 
   /** A card's price tab: the price the product is charged at ("R$ 9,50"). */
   priceTabText = (prod: Prod): string => moneyText(decimalOrZero(chargedPrice(prod)));
+
+  /** A promoted card's saving, "de R$ 5,50 por R$ 4,50", when its promotional price is charged. */
+  savingOf = (prod: Prod): string | null => (this.promoted.has(prod.codigo) ? promotionSaving(prod) : null);
 
   // Bound once, so the tiles and cards that receive them keep the same callbacks across redraws.
   selectCategory = (index: number): void => {

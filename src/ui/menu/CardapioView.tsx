@@ -115,12 +115,15 @@ const ProductCard = memo(function ProductCard({
   prod,
   priceText,
   promoted,
+  saving,
   hidden = false,
   onTap,
 }: {
   prod: Prod;
   priceText: string;
   promoted: boolean;
+  /** "de R$ 5,50 por R$ 4,50", over the foot of the picture. */
+  saving: string | null;
   /** Kept, out of sight, for the product its place shows next. */
   hidden?: boolean;
   onTap: (prod: Prod) => void;
@@ -143,6 +146,11 @@ const ProductCard = memo(function ProductCard({
       </span>
       {/* Last, so the card is read by its name first; drawn over the picture. */}
       {promoted && <PromoBadge />}
+      {saving && (
+        <span data-testid="promo-saving" className="cardapio-saving">
+          {saving}
+        </span>
+      )}
     </button>
   );
 });
@@ -179,11 +187,13 @@ function ProductGrid({
   prods,
   promoted,
   priceOf,
+  savingOf,
   onTap,
 }: {
   prods: readonly Prod[];
   promoted: ReadonlySet<number>;
   priceOf: (prod: Prod) => string;
+  savingOf: (prod: Prod) => string | null;
   onTap: (prod: Prod) => void;
 }) {
   const grid = useRef<HTMLDivElement>(null);
@@ -264,6 +274,7 @@ function ProductGrid({
             prod={prod}
             priceText={priceOf(prod)}
             promoted={promoted.has(prod.codigo)}
+            saving={savingOf(prod)}
             hidden={place >= shownCount}
             onTap={onTap}
           />
@@ -313,6 +324,7 @@ export const CardapioView = memo(function CardapioView({ state, deps }: { state:
           prods={state.prodsShown}
           promoted={state.promoted}
           priceOf={state.priceTabText}
+          savingOf={state.savingOf}
           onTap={state.tapProduct}
         />
       </div>
