@@ -47,7 +47,7 @@ for (const accessible of [false, true]) {
     await closeAlert(page);
     await page.getByRole('button', { name: 'Sacola' }).click();
     await page.getByRole('button', { name: /DÉBITO/ }).click();
-    await expect(alertMessage(page)).toHaveText('Insira um produto ou comanda para continuar!');
+    await expect(alertMessage(page)).toHaveText('Insira um produto ou comanda para continuar.');
     await checkScreen(page, 'empty-bag-message', accessible, { fits: true });
     await closeAlert(page);
     await page.getByRole('button', { name: 'Início' }).click();
@@ -117,10 +117,9 @@ for (const accessible of [false, true]) {
     await expect(tefPanel(page)).toHaveText('Sem conexão Servidor');
     await checkScreen(page, 'card-waiting', accessible, { fits: true });
     await page.getByRole('button', { name: 'CANCELAR' }).click();
-    await expect(tefPanel(page)).toHaveText('Aguarde...');
+    await expect(tefPanel(page)).toHaveText('Pagamento cancelado.');
     await checkScreen(page, 'card-cancelling', accessible, { fits: true });
-    await page.mouse.click(20, 20);
-    await expect(tefPanel(page)).toHaveCount(0);
+    await expect(tefPanel(page)).toHaveCount(0, { timeout: 12_000 });
 
     // An approved card: the document wait and the end screen.
     await admin(sim, 'POST', '/sim/pinpad', { script: 'approve' });

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { STARTUP_PROBLEMS } from '../src/startup/StartupStatus.ts';
 import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
-import { addProduct, cutOffKitchenRequests, loginScreen, openBag, scan, startOrder, typeLogin } from './roads.ts';
+import {
+  addProduct,
+  cutOffKitchenRequests,
+  loginScreen,
+  openBag,
+  scanComanda,
+  startOrder,
+  typeLogin,
+} from './roads.ts';
 
 // Parts of the terminal that fail at start: the kiosk tells the operator, tries again, and opens on time.
 
@@ -61,7 +69,7 @@ for (const storage of ['indexeddb', 'none'] as const) {
     await addProduct(page, 'Pão de queijo');
     await openBag(page, 1);
     const kitchenCutOff = await cutOffKitchenRequests(page);
-    await scan(page, '42');
+    await scanComanda(page, '42');
     await kitchenCutOff();
     await page.unrouteAll();
     await page.reload();

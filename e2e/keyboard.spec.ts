@@ -57,12 +57,12 @@ async function startAccessibleOrder(page: Page): Promise<void> {
 
 /**
  * Picks a simple product from the grid and adds it with its sheet, by keyboard; its card is said as
- * `card` ("Pão de queijo, promoção, R$4,50, adicionar").
+ * `card` ("Pão de queijo, promoção, de R$ 5,50 por R$ 4,50, adicionar").
  */
 async function addByKeys(page: Page, product: string, card: string, bagAfter: string): Promise<void> {
   await focusByKeys(page, new RegExp(`^${product}`), 'ArrowDown');
   expect((await spoken(page)).at(-1)).toBe(card);
-  const price = card.split(', ').find((part) => part.startsWith('R$'))!;
+  const price = /(R\$ [\d.]+,\d\d), adicionar$/.exec(card)![1];
   await clearSpoken(page);
   await page.keyboard.press('Enter');
   await expectSpoken(page, new RegExp(`^${product}\\. .*${price.replace('$', '\\$')}\\. Escolha a quantidade`));
@@ -82,7 +82,12 @@ test('a card order by keyboard alone in the accessibility mode, spoken at every 
   await logIn(page, sim);
   await startAccessibleOrder(page);
 
-  await addByKeys(page, 'Pão de queijo', 'Pão de queijo, promoção, R$4,50, adicionar', 'Sacola: 1 item. Total R$9,00.');
+  await addByKeys(
+    page,
+    'Pão de queijo',
+    'Pão de queijo, promoção, de R$ 5,50 por R$ 4,50, adicionar',
+    'Sacola: 2 itens. Total R$ 9,00.',
+  );
   await choose(page, /^FINALIZAR$/, /^Sacola de compras\. Confira os itens e escolha a forma de pagamento\./);
   await choose(page, /EMBALAR/, /EMBALAR PARA VIAGEM, selecionado/);
   await choose(page, /CRÉDITO/, /^CPF na nota\? Toque em sim/);
@@ -125,8 +130,8 @@ test('a comanda order by keyboard alone in the accessibility mode, the comanda s
   await addByKeys(
     page,
     'Café expresso',
-    'Café expresso, promoção, R$5,00, adicionar',
-    'Sacola: 1 item. Total R$10,00.',
+    'Café expresso, promoção, de R$ 6,00 por R$ 5,00, adicionar',
+    'Sacola: 2 itens. Total R$ 10,00.',
   );
   await choose(page, /^FINALIZAR$/, /^Sacola de compras\. Confira os itens e passe a comanda no leitor\./);
   // Enter on its own still presses a button while the reader listens.
@@ -136,8 +141,8 @@ test('a comanda order by keyboard alone in the accessibility mode, the comanda s
   await addByKeys(
     page,
     'Café expresso',
-    'Café expresso, promoção, R$5,00, adicionar',
-    'Sacola: 1 item. Total R$10,00.',
+    'Café expresso, promoção, de R$ 6,00 por R$ 5,00, adicionar',
+    'Sacola: 2 itens. Total R$ 10,00.',
   );
   await choose(page, /^FINALIZAR$/, /^Sacola de compras\./);
   await choose(page, /EMBALAR/, /EMBALAR PARA VIAGEM, selecionado/);
@@ -145,7 +150,11 @@ test('a comanda order by keyboard alone in the accessibility mode, the comanda s
   await clearSpoken(page);
   await page.keyboard.type('0042');
   await page.keyboard.press('Enter');
-  await expectSpoken(page, 'Pedido número 0042. Aguarde a preparação.', 20_000);
+  await expectSpoken(page, /^Lançar o pedido na comanda 0042\? Total R\$ 10,00/);
+  await focusByKeys(page, /^SIM$/, 'Tab', true);
+  await clearSpoken(page);
+  await page.keyboard.press('Enter');
+  await expectSpoken(page, 'Pedido lançado na comanda 0042. A conta é paga no caixa. Aguarde a preparação.', 20_000);
   await expect.poll(async () => (await comandaItems(sim, 42)).length).toBe(before + 1);
   const added = (await comandaItems(sim, 42)).at(-1)!;
   expect(added.OBS).toContain('PARA VIAGEM');
@@ -170,7 +179,7 @@ test('the jumps at the top of the menu and the bag reach the payment buttons in 
   // Each jump lands on its part and is said.
   for (const [jump, landing] of [
     ['Ir para as categorias', 'Todas, selecionado'],
-    ['Ir para os produtos', 'Pão francês, R$0,90, adicionar'],
+    ['Ir para os produtos', 'Pão francês, R$ 0,90, adicionar'],
     ['Ir para o total', 'FINALIZAR'],
   ]) {
     await jumps.getByRole('button', { name: jump }).focus();

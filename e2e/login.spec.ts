@@ -33,7 +33,7 @@ test('the splash hands over to the login, which lets only an operator with kiosk
   await shot(page, 'login');
 
   await typeCredentials(page, { code: OPERATOR.code, password: '9999' });
-  await expect(alertMessage(page)).toHaveText('Usuário ou senha incorretos! Tente novamente!');
+  await expect(alertMessage(page)).toHaveText('Usuário ou senha incorretos. Tente novamente.');
   await shot(page, 'login-wrong-password');
   await closeAlert(page);
   // The refused login is not kept: the next code starts afresh in the user field.
@@ -103,7 +103,7 @@ test('a store server that cannot be reached is told to the operator', async ({ p
   await admin(sim, 'POST', '/sim/store', { down: true });
   await typeCredentials(page, OPERATOR);
   await expect(alertMessage(page)).toHaveText(
-    'Erro de conexão, verifique o servidor! Se precisar, contate nosso Suporte Técnico.',
+    'Erro de conexão. Verifique o servidor e, se precisar, contate nosso Suporte Técnico.',
   );
   await closeAlert(page);
   await expect(loginScreen(page)).toBeVisible();

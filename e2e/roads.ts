@@ -23,6 +23,7 @@ export interface Sale {
 }
 export interface PrintJob {
   seq: number;
+  bytesBase64: string;
   text: string;
   html: string;
 }
@@ -156,6 +157,15 @@ export async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** The question asked before the bag goes onto a comanda. */
+export const comandaQuestion = (page: Page) => page.getByRole('alertdialog', { name: /^Lançar o pedido na comanda/ });
+
+/** A comanda scanned and "Lançar o pedido na comanda …?" answered "SIM". */
+export async function scanComanda(page: Page, code: string): Promise<void> {
+  await scan(page, code);
+  await comandaQuestion(page).getByRole('button', { name: 'SIM', exact: true }).click();
+}
+
 /**
  * Stops the page's clock (installed by the test) a moment ahead of the page's own time; from here on
  * only the test moves it.
@@ -210,4 +220,53 @@ export async function expectNoOpenCharge(sim: Sim): Promise<void> {
   expect(finishes.length, 'one finish per ended transaction').toBeLessThanOrEqual(all.length);
   const receipts = (await prints(sim)).filter((p) => p.text.includes('Nota Fiscal Eletronica'));
   expect(receipts.length, 'one fiscal receipt per authorised sale').toBeLessThanOrEqual(confirmed);
+}
+
+export const accessDialog = (page: Page) => page.getByRole('dialog', { name: 'Acesso do operador' });
+export const panelTitle = (page: Page) => page.getByText('PAINEL DO OPERADOR');
+
+/** Holds a press on the title bar's logo for `ms`. */
+export async function holdLogo(page: Page, ms: number): Promise<void> {
+  const box = (await page.getByTestId('title-logo').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/** From the main menu: the held logo, the keypad, the operator's login, the panel. */
+export async function openPanel(page: Page): Promise<void> {
+  await holdLogo(page, 3300);
+  await expect(accessDialog(page)).toBeVisible();
+  await typeCredentials(page, OPERATOR);
+  await expect(panelTitle(page)).toBeVisible();
+}
+
+/**
+ * The terminal's finishes and the printer's jobs in the order the platform side got them: "finish 1"
+ * or "finish 0", and each job as its text.
+ */
+export async function finishesAndPrints(sim: Sim): Promise<string[]> {
+  const { calls } = (await admin(sim, 'GET', '/sim/bridge')) as { calls: Array<{ method: string; body: string }> };
+  const jobs = await prints(sim);
+  let next = 0;
+  return calls.flatMap((c) => {
+    if (c.method === 'finish') return [`finish ${(JSON.parse(c.body) as { args: { val: string } }).args.val}`];
+    return c.method === 'imp' ? [jobs[next++]?.text ?? ''] : [];
+  });
+}
+
+/** A card sale's paper and finishes by name: the establishment copy, the fiscal receipt, the customer copy. */
+export function cardPaperNames(trail: readonly string[]): string[] {
+  return trail.map((entry) =>
+    entry.startsWith('finish')
+      ? entry
+      : entry.includes('VIA ESTABELECIMENTO')
+        ? 'establishment copy'
+        : entry.includes('Nota Fiscal Eletronica')
+          ? 'fiscal receipt'
+          : entry.includes('VIA CLIENTE')
+            ? 'customer copy'
+            : entry,
+  );
 }

@@ -157,6 +157,6 @@ test('the console says which mode the kiosk is in, and its reader passes a coman
   await addProduct(kiosk, 'Pão de queijo');
   await openBag(kiosk, 1);
   await page.getByRole('button', { name: 'Passar no leitor' }).click();
-  await expect(kiosk.getByText('PEDIDO Nº')).toBeVisible({ timeout: 20_000 });
+  await expect(kiosk.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 20_000 });
   expect((await comandaItems(sim, 42)).at(-1)?.COD_PROD).toBe('102');
 });

@@ -23,6 +23,7 @@ const cloudBody = z.strictObject({
   productsStatus: z.number().int().min(100).max(599).optional(),
   deviceConfigEmpty: z.boolean().optional(),
   productsDelayMs: z.number().int().min(0).max(120_000).optional(),
+  pixInactive: z.boolean().optional(),
 });
 const delayBody = z.strictObject({ ms: z.number().int().min(0).max(120_000) });
 const decimal = z.string().regex(/^\d+\.\d{2}$/, 'a decimal text such as "4.50"');

@@ -26,7 +26,16 @@ export interface CloudFaults {
   deviceConfigEmpty: boolean;
   /** Milliseconds the menu's product list waits before it answers. */
   productsDelayMs: number;
+  /** The PIX settings answer `chk_ativo` "F": PIX switched off for the enterprise. */
+  pixInactive: boolean;
 }
+
+const NO_CLOUD_FAULTS: CloudFaults = {
+  productsStatus: 200,
+  deviceConfigEmpty: false,
+  productsDelayMs: 0,
+  pixInactive: false,
+};
 
 export interface CloudState {
   /** Tokens are random per simulator start and survive a reset, like a real service's sessions. */
@@ -52,11 +61,11 @@ export function cloudStateOf(ctx: SimContext): CloudState {
       pixToken: randomToken(),
       deviceToken: randomToken(),
       device: { ...DEFAULT_DEVICE_FLAGS },
-      faults: { productsStatus: 200, deviceConfigEmpty: false, productsDelayMs: 0 },
+      faults: { ...NO_CLOUD_FAULTS },
     };
     ctx.onReset(() => {
       created.device = { ...DEFAULT_DEVICE_FLAGS };
-      created.faults = { productsStatus: 200, deviceConfigEmpty: false, productsDelayMs: 0 };
+      created.faults = { ...NO_CLOUD_FAULTS };
     });
     states.set(ctx, created);
     state = created;

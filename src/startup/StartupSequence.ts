@@ -13,6 +13,8 @@ import { DpConfigs } from './DpConfigs.ts';
 import { GetPixInfo } from './GetPixInfo.ts';
 import { GetToken } from './GetToken.ts';
 import { LocalFiles, NO_DOCUMENTS, notesOf } from '../checkout/fiscal/LocalFiles.ts';
+import { askBridgeForPix, pixConfigured } from '../checkout/pix/pixOffer.ts';
+import { holdPixJournal, resolvePixJournal } from './PixRecovery.ts';
 import { holdSaleJournal, resolveSaleJournal } from './SaleRecovery.ts';
 import { PartNotAnswering, StartupStatus, type StartupPart } from './StartupStatus.ts';
 
@@ -145,8 +147,8 @@ async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<
  * The provisioning chain: cloud login, device configuration, then the menu branch and the store
  * branch side by side. A step that gets no answer is tried again until it does (the login screen
  * tells the operator which part is silent); any other failure stops its chain and goes to the
- * debug log only. The card sale a previous run left open is settled as soon as the store server is
- * known; `onSaleSettled` hears when that is done, or that it must wait for the next start (the
+ * debug log only. The card sale and the PIX charges a previous run left open are settled as soon as
+ * the store server is known; `onSaleSettled` hears when that is done, or that it must wait for the next start (the
  * cloud or the device configuration did not answer at once, or the chain stopped before).
  * Settles when both branches have ended; it never rejects.
  */
@@ -156,8 +158,11 @@ export async function runProvisioning(deps: KioskDeps, onSaleSettled: () => void
   // so the login is not held back by a retry that may take long.
   let held: Promise<void> | null = null;
   const hold = (): Promise<void> =>
-    (held ??= holdSaleJournal(deps)
-      .catch((e: unknown) => log.log('sale journal unreadable:', describe(e)))
+    (held ??= Promise.all([
+      holdSaleJournal(deps).catch((e: unknown) => log.log('sale journal unreadable:', describe(e))),
+      holdPixJournal(deps),
+    ])
+      .then(() => {})
       .finally(onSaleSettled));
   try {
     await untilAnswered(deps, 'cloudAccount', () => new DpConfigs(deps.platform).getAuth(), hold);
@@ -169,12 +174,17 @@ export async function runProvisioning(deps: KioskDeps, onSaleSettled: () => void
   }
   const saleSettled =
     held ??
-    resolveSaleJournal(deps)
-      .catch((error: unknown) => log.log('earlier sale not settled:', describe(error)))
+    Promise.all([
+      resolveSaleJournal(deps).catch((error: unknown) => log.log('earlier sale not settled:', describe(error))),
+      resolvePixJournal(deps).catch((error: unknown) => log.log('earlier PIX not settled:', describe(error))),
+    ])
+      .then(() => {})
       .finally(onSaleSettled);
   const menu = menuChain(deps).catch((error: unknown) => log.log('menu loading stopped:', describe(error)));
   const store = storeChain(deps, saleSettled).catch((error: unknown) =>
     log.log('store loading stopped:', describe(error)),
   );
   await Promise.all([menu, store, saleSettled]);
+  // Asked once the chain is done, so that it takes no connection the chain is waiting for.
+  if (pixConfigured()) void askBridgeForPix(deps.platform);
 }

@@ -5,17 +5,20 @@
  */
 export const GLOSSARY: ReadonlySet<string> = new Set(
   `
-  abaixo ação acessibilidade adicionar adicione agora aguarde aí ainda anterior ao apagar as atalhos atendente
-  base caixa cancelado cancelar cardápio carregando cartão categorias chame clique cobrado com
-  comanda começar compra compras comprovante concluída concluir confira confirmar consumir consumo continuar correto
-  cpf crédito dados de débito dele descrição digitado digite dirija do documento em embalar emissão encontrado
-  erro escolha escolhido espaço está etapa expirado falha favor finalizar fiscal foi forma fornela houve
-  impressão impressora indisponível informe iniciar início insira inválida inválido ir item itens limpar logo logotipo
-  loja mais maiúsculas menos mobile momento nº na nada não neste nenhum no nota novo número números obs observação
-  observações ok os ou outra pagamento pagar para pedido personalizado personalizar pix por possível prato
-  precisar preparação produto produtos promoção promoções próxima próximo qtde quero realizada recomeçar
+  abaixo acessibilidade adicionar adicione agora aguarde ainda anterior ao apagar as atalhos atendente até
+  ação aí base caixa cancelado cancelar cardápio carregando cartão categorias chame clique cobrado com
+  comanda começar compra compras comprovante concluir concluída confira confirmar consumir consumo conta
+  continuar correto cpf crédito dados de dele descrição digitado digitar digite dirija do documento débito em
+  embalar emissão encontrado erro escolha escolhido espaço este está etapa expirado falha favor fica
+  finalizar fiscal foi forma fornela houve impressora impressão indisponível informe iniciar insira inválida
+  inválido início ir item itens lançado lançar limpar logo logotipo loja mais maiúsculas menos mobile momento
+  máximo na nada nenhum neste no nota novo nº não número números obs observação observações ok os ou outra
+  outro pagamento pagar para pedido pedidos personalizado personalizar pinpad pix pode por possível prato
+  precisar preparação produto produtos promoção promoções próxima próximo qtde quero realizada receber
+  recomeçar
   remover sacola se segundo segundos selecione sem será servidor seu sim sua sucesso teclado tempo
-  terminal todas toque total transação último um use valor vamos vazia verifique viagem você voltar
+  tela tente terminal todas toque total transação último um use valor vamos vazia verifique viagem você voltar
+  abra app banco centro code desistir devolvido expirou gerando gerar leia pago pague qr restante
   `
     .split(/\s+/)
     .filter((word) => word !== ''),

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
+import { CONFIRM_VIEW, type ConfirmProps } from '../../core/confirm.ts';
+import type { Navigator } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { ProdCart as MenuLine } from '../../order/cart/menu/ProdCart.ts';
@@ -13,6 +15,7 @@ import { Order } from '../../order/Order.ts';
 import { CREDIT, DEBIT } from '../card/CardPaymentFlow.ts';
 import { OrderCheckout } from '../OrderCheckout.ts';
 import type { CpfStepState } from '../cpf/CpfStepState.ts';
+import { LastPrints } from '../../state/LastPrints.ts';
 import { ObsEditState } from './ObsEditState.ts';
 import { ProdListState, type BagHost } from './ProdListState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
@@ -91,7 +94,16 @@ function held(): { answer: Answer; resolve: (r: HttpResponse) => void } {
 }
 
 /** A bag page of an order under way, on its main menu route, as the main menu screen makes it. */
-function harness(answer: Answer = storeAnswering()): Harness {
+/** The customer's answer to "Lançar o pedido na comanda …?": SIM, unless a test answers itself. */
+function answerComandaQuestion(navigator: Navigator, answer: boolean | null): () => void {
+  return navigator.addListener(() => {
+    const top = navigator.top;
+    if (answer === null || top?.view !== CONFIRM_VIEW) return;
+    if ((top.props as ConfirmProps).message.startsWith('Lançar o pedido')) navigator.remove(top, answer);
+  });
+}
+
+function harness(answer: Answer = storeAnswering(), comandaAnswer: boolean | null = true): Harness {
   const kit = new FakeKiosk();
   kit.answer(answer);
   const hideSystemBars = vi.fn();
@@ -102,6 +114,7 @@ function harness(answer: Answer = storeAnswering()): Harness {
     return { kind: 'page', view: 'end', props: {} };
   };
   const navigator = deps.navigator;
+  answerComandaQuestion(navigator, comandaAnswer);
   const pages = new PageController(1);
   const menu = { kind: 'page', view: 'mainMenu', props: {}, refusesBack: true } as const;
   void navigator.push(menu);
@@ -200,7 +213,6 @@ describe('the bag screen state', () => {
     const h = harness();
     await h.state.payDebit();
     await h.state.payCredit();
-    h.state.payPix();
     expect(mocks.payments[0].sendSell.mock.calls).toEqual([[DEBIT], [CREDIT]]);
     h.state.back();
     expect(h.pages.animation).toEqual({ page: 0, durationMs: 800 });
@@ -237,19 +249,19 @@ describe('the bag screen state', () => {
     expect(h.order.busy).toBe(false);
   });
 
-  it('shows the amounts charged (the sale lines), rows with a point and the total with a comma', () => {
+  it('shows the amounts charged (the sale lines), rows and total in one form', () => {
     const h = harness();
-    expect(h.state.totalText).toBe('R$0,00');
+    expect(h.state.totalText).toBe('R$ 0,00');
     addItem('Suco', '3.50', 3, '10.50');
     addItem('Pão', '2.675', 1, '2.68', ['sem sal', 'tostado']);
     // The menu says 2.00, the store charges 2.40: the bag shows what the card and the note charge.
     addItem('Bolo', '2.00', 2, '4.80');
     expect(h.state.rows).toMatchObject([
-      { descricao: 'Suco', quant: '3', value: 'R$10.50', obs: 'Sem observações' },
-      { descricao: 'Pão', quant: '1', value: 'R$2.68', obs: 'OBS: sem sal, tostado' },
-      { descricao: 'Bolo', quant: '2', value: 'R$4.80', obs: 'Sem observações' },
+      { descricao: 'Suco', quant: '3', value: 'R$ 10,50', obs: 'Sem observações' },
+      { descricao: 'Pão', quant: '1', value: 'R$ 2,68', obs: 'OBS: sem sal, tostado' },
+      { descricao: 'Bolo', quant: '2', value: 'R$ 4,80', obs: 'Sem observações' },
     ]);
-    expect(h.state.totalText).toBe('R$17,98');
+    expect(h.state.totalText).toBe('R$ 17,98');
   });
 
   it('rounds the quantity to a whole number', () => {
@@ -273,7 +285,7 @@ describe('the bag screen state', () => {
     expect(redraw).toHaveBeenCalledOnce();
     h.state.removeLine(0);
     h.state.removeLine(0);
-    expect([PostProduto.prodsCart.length, ProdsList.myProds.length, h.state.totalText]).toEqual([0, 0, 'R$0,00']);
+    expect([PostProduto.prodsCart.length, ProdsList.myProds.length, h.state.totalText]).toEqual([0, 0, 'R$ 0,00']);
   });
 
   describe('the observation dialog', () => {
@@ -331,6 +343,17 @@ describe('the bag screen state', () => {
       expect(ProdsList.myProds[0].obs).toEqual(['[Pão francês]\n', '[Presunto]\n', 'sem cebola']);
     });
 
+    it('stops the on-screen keyboard and a pasted text at 140 characters', () => {
+      const h = harness();
+      addItem('A', '1.00', 1, '1.00');
+      const dialog = openFor(h, 0);
+      for (let i = 0; i < 150; i++) dialog.keyboard.press({ kind: 'char', char: 'x' });
+      expect(dialog.text).toBe('x'.repeat(140));
+      dialog.setText('y'.repeat(100_000));
+      dialog.confirm();
+      expect(ProdsList.myProds[0].obs).toEqual(['y'.repeat(140)]);
+    });
+
     it('changes nothing when closed by a tap outside', () => {
       const h = harness();
       addItem('A', '1.00', 1, '1.00', ['x']);
@@ -378,8 +401,43 @@ describe('the printer check before a payment or a scan', () => {
 });
 
 describe('the comanda scan', () => {
-  it('accepts "A1234567" as comanda 1234567: ticket, print, submission, empty bag and the end screen', async () => {
-    const h = harness();
+  it('asks "Lançar o pedido na comanda 42? Total R$ 21,50" first: NÃO keeps the bag, scans meanwhile are ignored, SIM posts', async () => {
+    const h = harness(storeAnswering(), null);
+    addItem('Sanduíche', '18.00', 1, '18.00');
+    addItem('Suco', '3.50', 1, '3.50');
+    const question = () => h.deps.navigator.top?.props as ConfirmProps;
+
+    const declined = h.state.onScan('42');
+    await flush();
+    expect(question()).toEqual({
+      message: 'Lançar o pedido na comanda 42? Total R$ 21,50',
+      confirmLabel: 'SIM',
+      cancelLabel: 'NÃO',
+    });
+    await h.state.onScan('77');
+    expect(h.deps.navigator.routes).toHaveLength(2);
+    h.deps.navigator.remove(h.deps.navigator.top!, false);
+    await declined;
+    expect([h.requests, views(h), PostProduto.prodsCart.length]).toEqual([[], ['mainMenu'], 2]);
+
+    const accepted = h.state.onScan('42');
+    await flush();
+    h.deps.navigator.remove(h.deps.navigator.top!, true);
+    await accepted;
+    expect(comandaPosts(h)).toHaveLength(1);
+    expect(views(h)).toEqual(['end']);
+  });
+
+  it('accepts "A1234567" as comanda 1234567: ticket, submission, print, empty bag and the end screen', async () => {
+    let printedBeforeTheStoreAnswered = -1;
+    const h = harness(
+      storeAnswering({
+        post: async () => {
+          printedBeforeTheStoreAnswered = mocks.printCupom.mock.calls.length;
+          return { status: 200, body: SUCCESS };
+        },
+      }),
+    );
     addItem('Suco', '3.50', 1, '3.50');
     const cartSignal = vi.fn();
     PostProduto.cartAmount.addListener(cartSignal);
@@ -394,7 +452,9 @@ describe('the comanda scan', () => {
       0,
     );
     expect(h.requests[0].url).toMatch(/func_MostrarComandasItens\/LOJA\/1234567$/);
-    expect(mocks.printCupom).toHaveBeenCalledWith(h.deps.channel, 'TICKET');
+    // The ticket prints, and is kept for a reprint, once the store has taken the items.
+    expect(mocks.printCupom).toHaveBeenCalledExactlyOnceWith(h.deps.channel, 'TICKET');
+    expect([printedBeforeTheStoreAnswered, LastPrints.cupom]).toEqual([0, 'TICKET']);
     expect(comandaPosts(h)).toHaveLength(1);
     expect(JSON.parse(comandaPosts(h)[0].body!)[1][0]).toMatchObject({
       NUM_COMANDA: '1234567',
@@ -527,6 +587,8 @@ describe('the comanda scan', () => {
     expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([1, 1]);
     expect(mocks.endSaw).toEqual([]);
     expect(h.state.submitting).toBe(false);
+    // No ticket for items the comanda does not hold, and none to reprint.
+    expect([mocks.printCupom.mock.calls.length, LastPrints.cupom]).toEqual([0, '']);
   });
 
   it.each([
@@ -575,8 +637,14 @@ describe('a comanda order is never doubled', () => {
       }
       if (req.url.includes('func_MostrarComandasItens')) {
         if (opts.read) return opts.read();
-        // A store answers quantities in its own form: "1" for "1.00".
-        return { status: 200, body: JSON.stringify(held.map((i) => ({ ...i, VLR_QTDE: String(Number(i.VLR_QTDE)) }))) };
+        // A store answers in its own forms: "1" for "1.00", its own date and time.
+        const answered = held.map((i) => ({
+          ...i,
+          VLR_QTDE: String(Number(i.VLR_QTDE)),
+          DATA: '2025-06-30T00:00:00',
+          HORA: '14:07:09.000',
+        }));
+        return { status: 200, body: JSON.stringify(answered) };
       }
       return { status: 200, body: '{"result":["ok"]}' };
     };
@@ -611,6 +679,7 @@ describe('a comanda order is never doubled', () => {
     expect(views(h)).toEqual(['end']);
     expect(comandaPosts(h)).toHaveLength(1);
     expect([PostProduto.prodsCart.length, mocks.endSaw]).toEqual([0, ['0042']]);
+    expect(mocks.printCupom).toHaveBeenCalledOnce();
     await flush();
     // The kitchen is asked at once, with the comanda as scanned.
     expect(kitchenCalls(h).map((r) => r.url)).toEqual([
@@ -654,11 +723,14 @@ describe('a comanda order is never doubled', () => {
     expect(alerts(h)).toEqual([SUBMISSION_FAILED]);
     h.deps.navigator.dismiss(h.deps.navigator.top!);
     await done;
+    expect(mocks.printCupom).not.toHaveBeenCalled();
 
     readable = true;
     await h.state.onScan('42');
     expect(comandaPosts(h)).toHaveLength(1);
     expect(mocks.generateCupom).toHaveBeenCalledOnce();
+    // Found on the comanda: the ticket built for those items prints now, once.
+    expect(mocks.printCupom).toHaveBeenCalledExactlyOnceWith(h.deps.channel, 'TICKET');
     expect(views(h)).toEqual(['end']);
     await flush();
     expect(kitchenCalls(h)).toHaveLength(1);

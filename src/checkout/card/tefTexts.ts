@@ -1,3 +1,5 @@
+import { moneyInBrazilianForm } from '../../order/cart/money.ts';
+
 /** The terminal's messages the payment flow reacts to, compared exactly. */
 
 export const WAIT_TEXT = 'Aguarde...';
@@ -72,12 +74,8 @@ export function spokenTerminalText(message: string): string {
   return text === '' || /[.?!]$/.test(text) ? text : text + '.';
 }
 
-/** What the kiosk says when a card payment starts: the method and the amount ("32,00"). */
+/** What the kiosk says when a card payment starts: the method and the amount charged ("32,00"). */
 export function paymentStartText(method: string, amountCharged: string): string {
-  return `Pagamento no ${method}. ${amountLine(amountCharged)}. ${spokenTerminalText(WAIT_TEXT)}`;
-}
-
-/** The amount line above the terminal's message: "Valor: R$ 32,00", from the amount charged ("32,00"). */
-export function amountLine(amountCharged: string): string {
-  return 'Valor: R$ ' + amountCharged;
+  const amount = moneyInBrazilianForm(amountCharged.replace(',', '.'));
+  return `Pagamento no ${method}. Valor: ${amount}. ${spokenTerminalText(WAIT_TEXT)}`;
 }

@@ -9,6 +9,7 @@ import { HostConfig } from '../../state/HostConfig.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import { PaymentKit } from '../../testing/paymentTestKit.ts';
+import { estabNotPrintedNotice } from '../card/estabCopy.ts';
 import { newJournalEntry } from './CardSale.ts';
 import { SALE_JOURNAL_FILE, UNRESOLVED_SALE_NOTICE, type SaleJournalEntry } from './SaleJournal.ts';
 
@@ -99,6 +100,69 @@ describe('settling the card sale a previous run left open', () => {
       expect(OperatorNotices.unresolvedSale).toBe(false);
     },
   );
+
+  it.each<[string, Partial<SaleJournalEntry>, string, string[], boolean]>([
+    [
+      'approved, with its copy kept, the store authorised',
+      { stage: 'approved', estabCopy: 'VIA ESTAB' },
+      AUTHORISED,
+      ['finish 1', 'VIA ESTAB', 'DSENHA 321', 'VIA CLIENTE'],
+      false,
+    ],
+    [
+      'confirmed with its copy kept, the receipts not printed',
+      { stage: 'authorised', orderTicket: '000321', finishDelivered: true, estabCopy: 'VIA ESTAB' },
+      AUTHORISED,
+      ['VIA ESTAB', 'DSENHA 321', 'VIA CLIENTE'],
+      false,
+    ],
+    [
+      'its copy printed already, then a reload',
+      { stage: 'authorised', orderTicket: '000321', finishDelivered: true, estabCopy: 'VIA ESTAB', estabSettled: true },
+      AUTHORISED,
+      ['DSENHA 321', 'VIA CLIENTE'],
+      false,
+    ],
+    [
+      'approved, with its copy kept, the store rejected',
+      { stage: 'approved', estabCopy: 'VIA ESTAB' },
+      REJECTED,
+      ['finish 0'],
+      false,
+    ],
+    [
+      'approved, the reload came before the copy',
+      { stage: 'approved' },
+      AUTHORISED,
+      ['finish 1', 'DSENHA 321', 'VIA CLIENTE'],
+      true,
+    ],
+  ])('the establishment copy of a sale %s', async (_name, fields, status, calls, told) => {
+    journal(fields);
+    store(status);
+    await settleIt();
+    expect(kit.pinpad.finishesAndPrints()).toEqual(calls);
+    expect(OperatorNotices.messages.includes(estabNotPrintedNotice('000321'))).toBe(told);
+    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+  });
+
+  it('reads a journal an older kiosk wrote, without the copy, as nothing owed for the copy', async () => {
+    const {
+      estabCopy: _copy,
+      estabSettled: _settled,
+      ...older
+    } = newJournalEntry(SALE, {
+      stage: 'authorised',
+      orderTicket: '000321',
+      finishDelivered: true,
+      cardReceipt: 'VIA CLIENTE',
+    });
+    kit.stored.set(SALE_JOURNAL_FILE, JSON.stringify(older));
+    store(AUTHORISED);
+    await settleIt();
+    expect(prints()).toBe(2);
+    expect(OperatorNotices.messages).toEqual([]);
+  });
 
   it('adds a printed sale to the recent notes already on file', async () => {
     kit.stored.set(NOTES_FILE, JSON.stringify({ notes: [{ note: 'old', card: '', pix: '' }] }));

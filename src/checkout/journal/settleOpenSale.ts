@@ -8,6 +8,7 @@ import { HostConfig } from '../../state/HostConfig.ts';
 import { isUnknownSale, readNfceStatus } from '../fiscal/NfcePolling.ts';
 import { FISCAL_TIMEOUT_MS } from '../fiscal/PostXML.ts';
 import { printSaleReceipts, recordLastNote } from '../fiscal/RetornaXML.ts';
+import { settleEstabCopy } from '../card/estabCopy.ts';
 import { CardSale } from './CardSale.ts';
 import { keepSaleOpen, type SaleJournalEntry } from './SaleJournal.ts';
 
@@ -23,7 +24,7 @@ type StoreVerdict = { kind: 'authorised'; orderTicket: string } | { kind: 'undo'
  * What the store says of a sale: authorised, or to be undone (unknown to it, rejected, or still not
  * authorised when the wait runs out, as the live flow would decide), or nothing when it cannot be asked.
  */
-async function askStore(deps: KioskDeps, saleId: string): Promise<StoreVerdict> {
+export async function askStore(deps: KioskDeps, saleId: string): Promise<StoreVerdict> {
   const url = storeUrl('func_ConsultarPedido', HostConfig.fiscalDatabase, `id='${saleId}'`);
   const deadline = Date.now() + RECOVERY_WAIT_MS;
   let answered = false;
@@ -48,7 +49,7 @@ async function askStore(deps: KioskDeps, saleId: string): Promise<StoreVerdict> 
 }
 
 /** The recent notes on file, so the recovered sale's entry joins them rather than replacing them. */
-async function loadNotes(deps: KioskDeps): Promise<void> {
+export async function loadNotes(deps: KioskDeps): Promise<void> {
   try {
     const notes = notesOf(await new LocalFiles(deps.platform).readData2());
     if (notes) EnterpriseConfigs.lastNotes = notes;
@@ -57,11 +58,15 @@ async function loadNotes(deps: KioskDeps): Promise<void> {
   }
 }
 
-/** An authorised sale: confirmed if the terminal has not taken it, printed and sent to the kitchen once. */
+/**
+ * An authorised sale: confirmed if the terminal has not taken it, then its establishment copy, its
+ * receipts and its kitchen request, each once.
+ */
 async function completeAuthorised(deps: KioskDeps, sale: CardSale): Promise<void> {
   const entry = sale.entry;
   if (!entry.finishDelivered && !(await sale.finish(deps.channel, '1')))
     return keepSaleOpen(deps.platform, 'the terminal did not take its confirmation');
+  await settleEstabCopy(deps, sale);
   if (!entry.printed) {
     const { note, printed } = await printSaleReceipts(deps, entry.saleId, entry.orderTicket, entry.cardReceipt, () =>
       sale.update({ printed: true }),

@@ -1,5 +1,4 @@
-import type { Prod } from '../../catalogue/Prod.ts';
-import { decimalOrZero, moneyWithComma } from '../../order/cart/money.ts';
+import { moneyText } from '../../order/cart/money.ts';
 import type { OptionView } from '../builder/options.ts';
 
 /*
@@ -7,10 +6,12 @@ import type { OptionView } from '../builder/options.ts';
  * texts one after the other, with pauses between them, rather than run together.
  */
 
-/** A product card: "Pão francês, R$0,90, adicionar", with "promoção" after the name when it is one. */
-export function productCardName(prod: Prod, promoted: boolean): string {
-  const price = moneyWithComma(decimalOrZero(prod.preco));
-  return [prod.descricao_reduzida, ...(promoted ? ['promoção'] : []), price, 'adicionar'].join(', ');
+/**
+ * A product card: "Pão francês, R$ 0,90, adicionar", with "promoção" after the name when it is one
+ * and its saving in place of the price when it shows one.
+ */
+export function productCardName(name: string, price: string, promoted: boolean, saving: string | null): string {
+  return [name, ...(promoted ? ['promoção'] : []), saving ?? price, 'adicionar'].join(', ');
 }
 
 /** A step tile of the builder: "Etapa 2, Proteína", and "concluída" once something is chosen in it. */
@@ -18,9 +19,9 @@ export function stepTileName(index: number, nome: string, done: boolean): string
   return [`Etapa ${index + 1}`, nome, ...(done ? ['concluída'] : [])].join(', ');
 }
 
-/** An option of a step: "Bacon, mais R$3,00" when it costs extra. */
+/** An option of a step: "Bacon, mais R$ 3,00" when it costs extra. */
 export function optionName(option: OptionView): string {
   return option.priced && option.surcharge !== null
-    ? `${option.descricao}, mais ${moneyWithComma(option.surcharge)}`
+    ? `${option.descricao}, mais ${moneyText(option.surcharge)}`
     : option.descricao;
 }

@@ -5,13 +5,16 @@ import { GetProdutos } from '../../catalogue/GetProdutos.ts';
 import { Prod } from '../../catalogue/Prod.ts';
 import { decodeProdutoMontList, type ProdutoMont } from '../../catalogue/ProdutoMont.ts';
 import { promotedCodes, promotionProducts } from '../../catalogue/promotions.ts';
+import { promotionSaving } from './promotionSaving.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { confirmRoute } from '../../core/confirm.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { buildProdRoute } from '../builder/BuildProdState.ts';
-import { moneyWithPoint } from '../../order/cart/money.ts';
+import { chargedTotal, decimalOrZero, moneyText } from '../../order/cart/money.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
+import { chargedPrice } from '../../order/cart/storeProducts.ts';
 import type { PageHost } from '../../core/PageHost.ts';
 import type { Order } from '../../order/Order.ts';
 import { addProdRoute } from './AddProdState.ts';
@@ -89,10 +92,16 @@ export class CardapioState extends ChangeNotifier {
     return PostProduto.prodsCart.length === 0;
   }
 
-  /** The strip's total: the menu prices, two decimals and a point. */
+  /** The strip's total: what the bag will cost (the store's prices), two decimals and a point. */
   get bagTotalText(): string {
-    return moneyWithPoint(new PostProduto().total());
+    return moneyText(chargedTotal(ProdsList.myProds));
   }
+
+  /** A card's price tab: the price the product is charged at ("R$ 9,50"). */
+  priceTabText = (prod: Prod): string => moneyText(decimalOrZero(chargedPrice(prod)));
+
+  /** A promoted card's saving, "de R$ 5,50 por R$ 4,50", when its promotional price is charged. */
+  savingOf = (prod: Prod): string | null => (this.promoted.has(prod.codigo) ? promotionSaving(prod) : null);
 
   // Bound once, so the tiles and cards that receive them keep the same callbacks across redraws.
   selectCategory = (index: number): void => {

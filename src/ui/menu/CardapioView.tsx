@@ -3,7 +3,6 @@ import { useNotifier } from '../common/useNotifier.ts';
 import type { Categorias } from '../../catalogue/Categorias.ts';
 import type { Prod } from '../../catalogue/Prod.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
-import { storedPriceWithComma } from '../../order/cart/money.ts';
 import { productCardName } from '../../ordering/accessibility/controlNames.ts';
 import { PROMOTIONS, type CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
@@ -115,12 +114,17 @@ function PromoBadge() {
 
 const ProductCard = memo(function ProductCard({
   prod,
+  priceText,
   promoted,
+  saving,
   hidden = false,
   onTap,
 }: {
   prod: Prod;
+  priceText: string;
   promoted: boolean;
+  /** "de R$ 5,50 por R$ 4,50", over the foot of the picture. */
+  saving: string | null;
   /** Kept, out of sight, for the product its place shows next. */
   hidden?: boolean;
   onTap: (prod: Prod) => void;
@@ -130,7 +134,7 @@ const ProductCard = memo(function ProductCard({
       type="button"
       data-testid="product-card"
       className="cardapio-card"
-      aria-label={productCardName(prod, promoted)}
+      aria-label={productCardName(prod.descricao_reduzida, priceText, promoted, saving)}
       hidden={hidden}
       onClick={() => onTap(prod)}
     >
@@ -138,12 +142,17 @@ const ProductCard = memo(function ProductCard({
       <span className="cardapio-card-name">{prod.descricao_reduzida}</span>
       <span className="cardapio-card-tabs">
         <span data-testid="price-tab" className="cardapio-card-price">
-          {storedPriceWithComma(prod.preco)}
+          {priceText}
         </span>
         <span className="cardapio-card-want">QUERO</span>
       </span>
       {/* Last, so the card is read by its name first; drawn over the picture. */}
       {promoted && <PromoBadge />}
+      {saving && (
+        <span data-testid="promo-saving" className="cardapio-saving">
+          {saving}
+        </span>
+      )}
     </button>
   );
 });
@@ -179,10 +188,14 @@ function cardsPerScreen(grid: HTMLElement): number | null {
 function ProductGrid({
   prods,
   promoted,
+  priceOf,
+  savingOf,
   onTap,
 }: {
   prods: readonly Prod[];
   promoted: ReadonlySet<number>;
+  priceOf: (prod: Prod) => string;
+  savingOf: (prod: Prod) => string | null;
   onTap: (prod: Prod) => void;
 }) {
   const grid = useRef<HTMLDivElement>(null);
@@ -264,7 +277,9 @@ function ProductGrid({
           <ProductCard
             key={place}
             prod={prod}
+            priceText={priceOf(prod)}
             promoted={promoted.has(prod.codigo)}
+            saving={savingOf(prod)}
             hidden={place >= shownCount}
             onTap={onTap}
           />
@@ -310,7 +325,13 @@ export const CardapioView = memo(function CardapioView({ state, deps }: { state:
             />
           ))}
         </nav>
-        <ProductGrid prods={state.prodsShown} promoted={state.promoted} onTap={state.tapProduct} />
+        <ProductGrid
+          prods={state.prodsShown}
+          promoted={state.promoted}
+          priceOf={state.priceTabText}
+          savingOf={state.savingOf}
+          onTap={state.tapProduct}
+        />
       </div>
       <BagStrip state={state} />
       <div className="menu-actions cardapio-actions">
@@ -338,7 +359,7 @@ function BagStrip({ state }: { state: CardapioState }) {
   useNotifier(state.bag);
   return (
     <div data-testid="bag-strip" aria-live="polite" className="cardapio-strip">
-      <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VAZIA =(' : 'SACOLA DE COMPRAS'}</span>
+      <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VAZIA' : 'SACOLA DE COMPRAS'}</span>
       <span data-testid="bag-total">{state.bagTotalText}</span>
     </div>
   );
