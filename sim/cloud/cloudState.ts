@@ -26,7 +26,28 @@ export interface CloudFaults {
   deviceConfigEmpty: boolean;
   /** Milliseconds the menu's product list waits before it answers. */
   productsDelayMs: number;
+  /** The cloud account's login takes the connection and never answers. */
+  hangCloudLogin: boolean;
+  /** The device configuration takes the connection and never answers. */
+  hangDeviceConfig: boolean;
+  /** The menu service (its login and its lists) takes the connection and never answers. */
+  hangMenu: boolean;
+  /** The menu product at this position (from 0) comes with a wrong type: its `id` written as a text. */
+  badMenuProduct: number | null;
+  /** The device configuration answers a list holding a nested list (a copy of its record) before the record. */
+  nestedDeviceRecord: boolean;
 }
+
+export const NO_CLOUD_FAULTS: CloudFaults = {
+  productsStatus: 200,
+  deviceConfigEmpty: false,
+  productsDelayMs: 0,
+  hangCloudLogin: false,
+  hangDeviceConfig: false,
+  hangMenu: false,
+  badMenuProduct: null,
+  nestedDeviceRecord: false,
+};
 
 export interface CloudState {
   /** Tokens are random per simulator start and survive a reset, like a real service's sessions. */
@@ -52,11 +73,11 @@ export function cloudStateOf(ctx: SimContext): CloudState {
       pixToken: randomToken(),
       deviceToken: randomToken(),
       device: { ...DEFAULT_DEVICE_FLAGS },
-      faults: { productsStatus: 200, deviceConfigEmpty: false, productsDelayMs: 0 },
+      faults: { ...NO_CLOUD_FAULTS },
     };
     ctx.onReset(() => {
       created.device = { ...DEFAULT_DEVICE_FLAGS };
-      created.faults = { productsStatus: 200, deviceConfigEmpty: false, productsDelayMs: 0 };
+      created.faults = { ...NO_CLOUD_FAULTS };
     });
     states.set(ctx, created);
     state = created;

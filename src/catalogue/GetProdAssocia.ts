@@ -1,5 +1,6 @@
 import { getISODay } from 'date-fns';
 import { storeGet, storeUrl } from '../backend/StoreServer.ts';
+import { LIST_TIMEOUT_MS } from '../backend/timeouts.ts';
 import type { Platform } from '../platform/ports.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { AssociaProd } from './AssociaProd.ts';
@@ -20,10 +21,10 @@ export class GetProdAssocia {
    * prodsAssocia with them. A decoding failure is logged and keeps the links read before it;
    * a failed request rejects and leaves prodsAssocia as it was.
    */
-  async prodAssocia(): Promise<string> {
+  async prodAssocia(timeoutMs = LIST_TIMEOUT_MS): Promise<string> {
     const loaded = await this.loadLinks((links) => {
       GetProdAssocia.prodsAssocia = links;
-    });
+    }, timeoutMs);
     return loaded.body;
   }
 
@@ -33,11 +34,13 @@ export class GetProdAssocia {
    */
   async loadLinks(
     placed: (links: AssociaProd[]) => void = () => {},
+    timeoutMs = LIST_TIMEOUT_MS,
   ): Promise<ListLoad<AssociaProd> & { body: string }> {
     const weekday = getISODay(new Date());
     const response = await storeGet(
       this.platform.http,
       storeUrl('func_retornacardapioproduto', HostConfig.database, String(weekday)),
+      timeoutMs,
     );
     const links: AssociaProd[] = [];
     placed(links);

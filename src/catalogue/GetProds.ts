@@ -1,4 +1,5 @@
 import { storeGet, storeUrl } from '../backend/StoreServer.ts';
+import { LIST_TIMEOUT_MS } from '../backend/timeouts.ts';
 import type { Platform } from '../platform/ports.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { Barras } from './Barras.ts';
@@ -10,22 +11,23 @@ import { Prods } from './Prods.ts';
 export class GetProds {
   constructor(private readonly platform: Platform) {}
 
-  async retornaJson(): Promise<Prods[]> {
-    return (await this.loadProducts()).list;
+  async retornaJson(timeoutMs = LIST_TIMEOUT_MS): Promise<Prods[]> {
+    return (await this.loadProducts(timeoutMs)).list;
   }
 
-  async retornaBarras(): Promise<Barras[]> {
-    return (await this.loadBarcodes()).list;
+  async retornaBarras(timeoutMs = LIST_TIMEOUT_MS): Promise<Barras[]> {
+    return (await this.loadBarcodes(timeoutMs)).list;
   }
 
   /** The products with the error that ended their decoding early, if one did. */
-  async loadProducts(): Promise<ListLoad<Prods>> {
-    const response = await storeGet(this.platform.http, storeUrl('func_GetProdutos', HostConfig.database));
+  async loadProducts(timeoutMs = LIST_TIMEOUT_MS): Promise<ListLoad<Prods>> {
+    const response = await storeGet(this.platform.http, storeUrl('func_GetProdutos', HostConfig.database), timeoutMs);
     return this.decode(response.body, Prods.fromJson, 'store products');
   }
 
-  async loadBarcodes(): Promise<ListLoad<Barras>> {
-    const response = await storeGet(this.platform.http, storeUrl('func_GetBarrasVinculadas', HostConfig.database));
+  async loadBarcodes(timeoutMs = LIST_TIMEOUT_MS): Promise<ListLoad<Barras>> {
+    const url = storeUrl('func_GetBarrasVinculadas', HostConfig.database);
+    const response = await storeGet(this.platform.http, url, timeoutMs);
     this.platform.log.log(response.body);
     return this.decode(response.body, Barras.fromJson, 'linked barcodes');
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LIST_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { GetCategorias } from './GetCategorias.ts';
 import { GetProds } from './GetProds.ts';
@@ -82,6 +83,7 @@ describe('menu-service loaders', () => {
       method: 'GET',
       url: 'https://menu.example/api/v1/produto/list',
       headers: { Authorization: 'Bearer menu-tok' },
+      timeoutMs: LIST_TIMEOUT_MS,
     });
   });
 

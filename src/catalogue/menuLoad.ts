@@ -13,9 +13,10 @@ export async function loadMenuList<T>(
   path: string,
   into: T[],
   decodeOne: (element: unknown) => T,
-  options: { what: string; logBody: boolean },
+  options: { what: string; logBody: boolean; timeoutMs: number },
 ): Promise<ListLoad<T>> {
-  const response = await cloudBearerGet(platform.http, cloudUrl('menu', path), EnterpriseConfigs.menuToken);
+  const url = cloudUrl('menu', path);
+  const response = await cloudBearerGet(platform.http, url, EnterpriseConfigs.menuToken, options.timeoutMs);
   if (options.logBody) platform.log.log(response.body);
   let json: unknown;
   try {

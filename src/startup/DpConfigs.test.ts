@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CLOUD_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { argbFromRgbo, argbParts } from '../state/Colors.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
@@ -66,6 +67,7 @@ describe('DpConfigs.getAuth', () => {
         url: 'https://cloud.example/users/login',
         headers: { 'Content-Type': 'application/json' },
         body: '{"email":"cloud@example.com","senha":"cloud-secret-pw"}',
+        timeoutMs: CLOUD_CALL_TIMEOUT_MS,
       },
     ]);
     expect(EnterpriseConfigs.cloudToken).toBe('cloud-tok-1');
@@ -116,7 +118,12 @@ describe('DpConfigs.retornaJsonp', () => {
     fake.deviceId = 'android-77';
     await configure([]);
     expect(fake.requests).toEqual([
-      { method: 'POST', url: DEVICE_URL, body: '{"par1":"android-77","par2":"QRY-9","par3":"T"}' },
+      {
+        method: 'POST',
+        url: DEVICE_URL,
+        body: '{"par1":"android-77","par2":"QRY-9","par3":"T"}',
+        timeoutMs: CLOUD_CALL_TIMEOUT_MS,
+      },
     ]);
     expect(EnterpriseConfigs.deviceId).toBe('android-77');
     expect(fake.logText).toContain('android-77');

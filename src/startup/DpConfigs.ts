@@ -1,4 +1,5 @@
 import { cloudLoginPost, cloudUrl } from '../backend/Cloud.ts';
+import { CLOUD_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { isJsonObject, parseQuietly, textOrNullWord } from '../catalogue/decoding.ts';
 import type { LogPort, Platform } from '../platform/ports.ts';
 import { argbFromRgbo, type Argb } from '../state/Colors.ts';
@@ -124,10 +125,10 @@ export class DpConfigs {
   }
 
   /** Logs in to the cloud account and keeps its token in cloudToken. */
-  async getAuth(): Promise<void> {
+  async getAuth(timeoutMs = CLOUD_CALL_TIMEOUT_MS): Promise<void> {
     const s = installationSettings();
     const body = JSON.stringify({ email: s.cloudAccountEmail, senha: s.cloudAccountPassword });
-    const response = await cloudLoginPost(this.platform.http, cloudUrl('cloud', '/users/login'), body);
+    const response = await cloudLoginPost(this.platform.http, cloudUrl('cloud', '/users/login'), body, timeoutMs);
     const token = tokenOf(response.body);
     if (token === null) {
       this.log.log(`cloud login: no token in the answer (status ${response.status}, ${response.body.length} bytes)`);
@@ -138,7 +139,7 @@ export class DpConfigs {
   }
 
   /** Identifies the device to the device-configuration service and applies every record it answers. */
-  async retornaJsonp(): Promise<void> {
+  async retornaJsonp(timeoutMs = CLOUD_CALL_TIMEOUT_MS): Promise<void> {
     let deviceId: string;
     try {
       deviceId = (await this.platform.device.deviceId()) ?? '';
@@ -155,6 +156,7 @@ export class DpConfigs {
       method: 'POST',
       url: cloudUrl('deviceConfig', '/getdadosjson/selcfgdispositivo'),
       body,
+      timeoutMs,
     });
     this.log.log(`device configuration: status ${response.status}, ${response.body.length} bytes`);
     const records = decodeRecords(response.body);

@@ -1,4 +1,5 @@
 import { bearer, cloudUrl } from '../backend/Cloud.ts';
+import { BACKGROUND_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { isJsonObject, parseQuietly } from '../catalogue/decoding.ts';
 import type { Platform } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
@@ -37,12 +38,13 @@ export function readPixSettings(answer: Record<string, unknown>): PixSettings {
 export class GetPixInfo {
   constructor(private readonly platform: Platform) {}
 
-  async pixInfo(cnpj: string): Promise<Record<string, unknown>> {
+  async pixInfo(cnpj: string, timeoutMs = BACKGROUND_CALL_TIMEOUT_MS): Promise<Record<string, unknown>> {
     const log = this.platform.log;
     const response = await this.platform.http.request({
       method: 'GET',
       url: cloudUrl('cloud', '/velkaro/getquorinconfig?cnpj=') + encodeURIComponent(cnpj),
       headers: { 'content-type': 'application/json', Authorization: bearer(EnterpriseConfigs.cloudToken) },
+      timeoutMs,
     });
     log.log(`PIX settings: status ${response.status}, ${response.body.length} bytes`);
     const parsed = parseQuietly(response.body);

@@ -5,6 +5,7 @@ import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
 import type { KioskDeps } from '../backend/KioskDeps.ts';
+import { CLOUD_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { ProdsList } from '../order/cart/ProdsList.ts';
@@ -248,6 +249,19 @@ describe('failures of the chain', () => {
     expect(StartupStatus.messages).toEqual([]);
     expect(ProdsList.prods.map((p) => p.cod_prod)).toEqual(['101']);
     expect(fake.channelCalls().map((c) => c.method)).toEqual(['start', 'led']);
+  });
+
+  it('with a cloud login that never answers, names the cloud on the login at 8 s and asks again with more patience', async () => {
+    fake.routes = withAnswer('/users/login', 'hang');
+    startSplash();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(views()).toEqual(['splash', 'login']);
+    expect(StartupStatus.messages).toEqual([STARTUP_PROBLEMS.cloudAccount]);
+    await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+    expect(fake.requests.map((r) => [r.url, r.timeoutMs])).toEqual([
+      ['https://cloud.example/users/login', CLOUD_CALL_TIMEOUT_MS],
+      ['https://cloud.example/users/login', 2 * CLOUD_CALL_TIMEOUT_MS],
+    ]);
   });
 
   it('with the store server down, loads the menu and waits for the store before the pinpad, the barcodes, the notes file and the LED', async () => {

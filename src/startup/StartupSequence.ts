@@ -5,6 +5,7 @@ import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
 import type { Prods } from '../catalogue/Prods.ts';
 import type { KioskDeps } from '../backend/KioskDeps.ts';
+import { CLOUD_CALL_TIMEOUT_MS, LIST_TIMEOUT_MS, patientTimeout } from '../backend/timeouts.ts';
 import { ConnectionFailure } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { OperatorNotices } from '../state/OperatorNotices.ts';
@@ -45,19 +46,20 @@ export function startUsbPrinter(deps: KioskDeps): void {
 export const PROVISIONING_RETRY_MS = 5000;
 
 /**
- * Runs one step of the provisioning chain until it is answered. While the part it waits for does
- * not answer, the login screen names it; a failure that is not a missing answer stops the chain.
+ * Runs one step of the provisioning chain until it is answered; `step` is given its attempt (0 first),
+ * so that its requests wait longer each time. While the part it waits for does not answer, the login
+ * screen names it; a failure that is not a missing answer stops the chain.
  */
 async function untilAnswered(
   deps: KioskDeps,
   part: StartupPart,
-  step: () => Promise<unknown>,
+  step: (attempt: number) => Promise<unknown>,
   onSilent: () => unknown = () => {},
 ): Promise<void> {
   let silent: StartupPart | null = null;
-  for (;;) {
+  for (let attempt = 0; ; attempt++) {
     try {
-      await step();
+      await step(attempt);
       if (silent) StartupStatus.clear(silent);
       return;
     } catch (error) {
@@ -80,10 +82,12 @@ async function untilAnswered(
  */
 async function menuChain(deps: KioskDeps): Promise<void> {
   const { platform } = deps;
-  await untilAnswered(deps, 'menuService', () => new GetToken(platform).retornaJson());
-  await untilAnswered(deps, 'menuService', () => new GetPromotion(platform).retornaPromo());
-  await untilAnswered(deps, 'menuService', () => new GetCategorias(platform).retornaCategorias());
-  await untilAnswered(deps, 'menuService', () => new GetProdutos(platform).retornaProd());
+  const cloud = (attempt: number) => patientTimeout(CLOUD_CALL_TIMEOUT_MS, attempt);
+  const list = (attempt: number) => patientTimeout(LIST_TIMEOUT_MS, attempt);
+  await untilAnswered(deps, 'menuService', (n) => new GetToken(platform).retornaJson(cloud(n)));
+  await untilAnswered(deps, 'menuService', (n) => new GetPromotion(platform).retornaPromo(list(n)));
+  await untilAnswered(deps, 'menuService', (n) => new GetCategorias(platform).retornaCategorias(list(n)));
+  await untilAnswered(deps, 'menuService', (n) => new GetProdutos(platform).retornaProd(list(n)));
   new GetProdAssocia(platform).vinculaProds();
 }
 
@@ -96,8 +100,8 @@ async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<
   const { platform, channel } = deps;
   const log = platform.log;
   let prods: Prods[] = [];
-  await untilAnswered(deps, 'storeServer', async () => {
-    prods = await new GetProds(platform).retornaJson();
+  await untilAnswered(deps, 'storeServer', async (attempt) => {
+    prods = await new GetProds(platform).retornaJson(patientTimeout(LIST_TIMEOUT_MS, attempt));
   });
   ProdsList.prods.push(...prods);
 
@@ -160,8 +164,9 @@ export async function runProvisioning(deps: KioskDeps, onSaleSettled: () => void
       .catch((e: unknown) => log.log('sale journal unreadable:', describe(e)))
       .finally(onSaleSettled));
   try {
-    await untilAnswered(deps, 'cloudAccount', () => new DpConfigs(deps.platform).getAuth(), hold);
-    await untilAnswered(deps, 'deviceConfig', () => new DpConfigs(deps.platform).retornaJsonp(), hold);
+    const timeout = (attempt: number) => patientTimeout(CLOUD_CALL_TIMEOUT_MS, attempt);
+    await untilAnswered(deps, 'cloudAccount', (n) => new DpConfigs(deps.platform).getAuth(timeout(n)), hold);
+    await untilAnswered(deps, 'deviceConfig', (n) => new DpConfigs(deps.platform).retornaJsonp(timeout(n)), hold);
   } catch (error) {
     log.log('provisioning stopped:', describe(error));
     await hold();
