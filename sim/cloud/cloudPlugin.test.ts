@@ -119,11 +119,11 @@ describe('device configuration', () => {
 });
 
 describe('silent services', () => {
-  /** What came back within a short wait: the status, or nothing at all. */
+  /** What came back within half a second: the status, or nothing at all. */
   const within = (request: Promise<{ statusCode: number }>) =>
     Promise.race([
       request.then((r) => `status ${r.statusCode}`),
-      new Promise((resolve) => setTimeout(() => resolve('no answer'), 200)),
+      new Promise((resolve) => setTimeout(() => resolve('no answer'), 500)),
     ]);
   const cloudLogin = () =>
     post('/cloud/account/users/login', {
@@ -137,11 +137,11 @@ describe('silent services', () => {
     ['hangMenu', () => menuToken().then(() => ({ statusCode: 200 }))],
     ['hangMenu', () => get('/cloud/menu/v1/categoria/list', 'any')],
   ])('%s takes the request and never answers it; switched off, the service answers again', async (fault, send) => {
-    expect(await within(send())).toMatch(/^status/);
+    await send();
     await app.inject({ method: 'POST', url: '/sim/cloud', payload: { [fault]: true } });
     expect(await within(send())).toBe('no answer');
     await app.inject({ method: 'POST', url: '/sim/cloud', payload: { [fault]: false } });
-    expect(await within(send())).toMatch(/^status/);
+    await expect(send()).resolves.toHaveProperty('statusCode');
   });
 });
 

@@ -1,10 +1,16 @@
 import type { KioskDeps } from '../backend/KioskDeps.ts';
 import { ChangeNotifier } from '../core/ChangeNotifier.ts';
+import { alertRoute } from '../core/dialogs.ts';
 import type { Order, OrderPart } from '../order/Order.ts';
 import { CardPaymentFlow, CREDIT, DEBIT, type CardKind } from './card/CardPaymentFlow.ts';
 import { ComandaScan } from './comanda/ComandaScan.ts';
+import { OwedConfirmations } from './journal/CardSale.ts';
 import { askCpf } from './cpf/CpfStepState.ts';
 import { PrinterReadiness } from './PrinterReadiness.ts';
+
+/** Said instead of the CPF question while the terminal still owes an earlier card sale its confirmation. */
+export const CARD_PAYMENT_UNAVAILABLE =
+  'O pagamento com cartão está indisponível no momento. Chame um atendente ou use outra forma de pagamento.';
 
 /**
  * How the order leaves the bag: the card payment, or the comanda submission in comanda mode. One
@@ -62,7 +68,9 @@ export class OrderCheckout extends ChangeNotifier implements OrderPart {
 
   /**
    * The customer is asked for a CPF for the note before the card transaction starts; the press is
-   * done once the question is up, the payment follows the answer.
+   * done once the question is up, the payment follows the answer. While an earlier card sale is owed
+   * its confirmation the customer is told at once that card payment is unavailable: a new
+   * transaction would undo or overwrite the earlier one.
    */
   private payByCard(kind: CardKind): Promise<void> {
     return this.whenPrinterReady(async () => {
@@ -70,6 +78,11 @@ export class OrderCheckout extends ChangeNotifier implements OrderPart {
       if (!this.payment.readyToStart) {
         // The flow tells why nothing starts (an empty bag), or ignores the press.
         await this.payment.sendSell(kind);
+        return;
+      }
+      if (OwedConfirmations.any) {
+        this.deps.platform.log.log('card payment refused: an earlier card sale is owed its confirmation');
+        void this.order.open(alertRoute(CARD_PAYMENT_UNAVAILABLE, { white: true })).closed;
         return;
       }
       this.askingCpf = true;

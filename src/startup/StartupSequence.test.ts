@@ -10,6 +10,11 @@ import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { ProdsList } from '../order/cart/ProdsList.ts';
 import { NOTES_FILE } from '../checkout/fiscal/LocalFiles.ts';
+import { newJournalEntry, OwedConfirmations } from '../checkout/journal/CardSale.ts';
+import { OPEN_SALE_RETRY_MS } from '../checkout/journal/OpenSales.ts';
+import { SALE_JOURNAL_FILE } from '../checkout/journal/SaleJournal.ts';
+// Loaded here, so the kiosk's own late import of it resolves within the fake clock.
+import '../checkout/journal/settleOpenSale.ts';
 import { STARTUP_PROBLEMS, StartupStatus } from './StartupStatus.ts';
 import { ConnectionFailure } from '../platform/ports.ts';
 import { SplashState, splashRoute } from './SplashState.ts';
@@ -110,9 +115,9 @@ describe('the start-up sequence', () => {
 
     expect(at('device id')).toBeGreaterThan(at('users/login'));
     expect(at('selcfgdispositivo')).toBeGreaterThan(at('device id'));
-    // The sale journal is looked up first, then branch 3 and branch 4 start together.
-    expect(fake.effects[at('selcfgdispositivo') + 1]).toEqual({ kind: 'files', what: 'documents' });
-    expect(at('servico')).toBe(at('selcfgdispositivo') + 2);
+    // The sale journal was read at the start; branch 3 and branch 4 start together.
+    expect(at('read saleJournal.json')).toBeLessThan(at('selcfgdispositivo'));
+    expect(at('servico')).toBe(at('selcfgdispositivo') + 1);
     expect(at('func_GetProdutos')).toBe(at('servico') + 1);
     // The menu chain, each after the one before.
     expect(at('promocao')).toBeGreaterThan(at('servico'));
@@ -262,6 +267,25 @@ describe('failures of the chain', () => {
       ['https://cloud.example/users/login', CLOUD_CALL_TIMEOUT_MS],
       ['https://cloud.example/users/login', 2 * CLOUD_CALL_TIMEOUT_MS],
     ]);
+  });
+
+  it('opens the login at 8 s while an earlier sale waits for its confirmation, and starts the pinpad once it is delivered', async () => {
+    const entry = newJournalEntry('SALE1', { stage: 'authorised', orderTicket: '000321' });
+    fake.stored.set(SALE_JOURNAL_FILE, JSON.stringify({ sales: [entry] }));
+    let bridgeDown = true;
+    const invoke = fake.platform.channel.invokeMethod;
+    fake.platform.channel.invokeMethod = (method, args) =>
+      bridgeDown && method === 'finish' ? Promise.reject(new Error('bridge down')) : invoke(method, args);
+    startSplash();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(views()).toEqual(['splash', 'login']);
+    expect(OwedConfirmations.any).toBe(true);
+    expect(fake.channelCalls().map((c) => c.method)).toEqual(['led']);
+
+    bridgeDown = false;
+    await vi.advanceTimersByTimeAsync(OPEN_SALE_RETRY_MS);
+    await vi.waitFor(() => expect(fake.channelCalls().map((c) => c.method)).toEqual(['led', 'finish', 'start']));
+    expect(OwedConfirmations.any).toBe(false);
   });
 
   it('with the store server down, loads the menu and waits for the store before the pinpad, the barcodes, the notes file and the LED', async () => {

@@ -8,13 +8,14 @@ import type { KioskDeps } from '../backend/KioskDeps.ts';
 import { CLOUD_CALL_TIMEOUT_MS, LIST_TIMEOUT_MS, patientTimeout } from '../backend/timeouts.ts';
 import { ConnectionFailure } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
-import { OperatorNotices } from '../state/OperatorNotices.ts';
+import { OpenSales } from '../checkout/journal/OpenSales.ts';
+import { OwedConfirmations } from '../checkout/journal/CardSale.ts';
 import { ProdsList } from '../order/cart/ProdsList.ts';
 import { DpConfigs } from './DpConfigs.ts';
 import { GetPixInfo } from './GetPixInfo.ts';
 import { GetToken } from './GetToken.ts';
 import { LocalFiles, NO_DOCUMENTS, notesOf } from '../checkout/fiscal/LocalFiles.ts';
-import { holdSaleJournal, resolveSaleJournal } from './SaleRecovery.ts';
+import { loadSaleJournal, resolveSaleJournal } from './SaleRecovery.ts';
 import { PartNotAnswering, StartupStatus, type StartupPart } from './StartupStatus.ts';
 
 /** The receipt printer on the terminal's USB port. */
@@ -54,7 +55,6 @@ async function untilAnswered(
   deps: KioskDeps,
   part: StartupPart,
   step: (attempt: number) => Promise<unknown>,
-  onSilent: () => unknown = () => {},
 ): Promise<void> {
   let silent: StartupPart | null = null;
   for (let attempt = 0; ; attempt++) {
@@ -69,7 +69,6 @@ async function untilAnswered(
       if (silent === null) throw error;
       deps.platform.log.log(`no answer from ${silent}; trying again:`, describe(error));
       StartupStatus.report(silent);
-      void onSilent();
       await new Promise((resolve) => setTimeout(resolve, PROVISIONING_RETRY_MS));
     }
   }
@@ -91,10 +90,26 @@ async function menuChain(deps: KioskDeps): Promise<void> {
   new GetProdAssocia(platform).vinculaProds();
 }
 
+/** The pinpad's start, with the TEF settings of the device configuration. */
+function startPinpad(deps: KioskDeps): void {
+  const e = EnterpriseConfigs;
+  deps.channel.start({
+    ip: e.tefAddress,
+    empresa: e.tefCompany,
+    terminal: e.tefTerminal,
+    msg: e.tefMessage,
+    vpn: e.tefVpnKey,
+    comExterna: e.tefExternalComm,
+    otp: e.tefOtp,
+    uuid: e.tefUuid,
+  });
+  deps.platform.log.log('pinpad');
+}
+
 /**
  * Store products; on their arrival the PIX settings, the pinpad, the barcodes, the notes file and the
- * LED. The pinpad is started only once the sale of an earlier run is settled: its start would undo a
- * transaction still owed its confirmation.
+ * LED. The pinpad is started once the sales of an earlier run have been tried, and only when no
+ * transaction is still owed its confirmation: its start would undo it.
  */
 async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<void> {
   const { platform, channel } = deps;
@@ -110,20 +125,11 @@ async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<
     .catch((error: unknown) => log.log('PIX settings failed:', describe(error)));
 
   await saleSettled;
-  const e = EnterpriseConfigs;
-  if (OperatorNotices.unresolvedSale) log.log('pinpad not started: a card sale of an earlier run is still open');
-  else
-    channel.start({
-      ip: e.tefAddress,
-      empresa: e.tefCompany,
-      terminal: e.tefTerminal,
-      msg: e.tefMessage,
-      vpn: e.tefVpnKey,
-      comExterna: e.tefExternalComm,
-      otp: e.tefOtp,
-      uuid: e.tefUuid,
-    });
-  log.log('pinpad');
+  if (!OwedConfirmations.any) startPinpad(deps);
+  else {
+    log.log('pinpad not started yet: a card sale of an earlier run is owed its confirmation');
+    void OpenSales.whenNothingOwed().then(() => startPinpad(deps));
+  }
 
   new GetProds(platform)
     .retornaBarras()
@@ -149,34 +155,25 @@ async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<
  * The provisioning chain: cloud login, device configuration, then the menu branch and the store
  * branch side by side. A step that gets no answer is tried again until it does (the login screen
  * tells the operator which part is silent); any other failure stops its chain and goes to the
- * debug log only. The card sale a previous run left open is settled as soon as the store server is
- * known; `onSaleSettled` hears when that is done, or that it must wait for the next start (the
- * cloud or the device configuration did not answer at once, or the chain stopped before).
+ * debug log only. The card sales a previous run left open are known from the start and settled as
+ * soon as the store server is known (in the background from then on); a chain that stops before
+ * leaves them for the next start, as the store that holds them is not known.
  * Settles when both branches have ended; it never rejects.
  */
-export async function runProvisioning(deps: KioskDeps, onSaleSettled: () => void = () => {}): Promise<void> {
+export async function runProvisioning(deps: KioskDeps): Promise<void> {
   const log = deps.platform.log;
-  // While the first steps get no answer, the sale an earlier run left open waits for the next start,
-  // so the login is not held back by a retry that may take long.
-  let held: Promise<void> | null = null;
-  const hold = (): Promise<void> =>
-    (held ??= holdSaleJournal(deps)
-      .catch((e: unknown) => log.log('sale journal unreadable:', describe(e)))
-      .finally(onSaleSettled));
+  const loaded = loadSaleJournal(deps).catch((error: unknown) => log.log('sale journal unreadable:', describe(error)));
   try {
     const timeout = (attempt: number) => patientTimeout(CLOUD_CALL_TIMEOUT_MS, attempt);
-    await untilAnswered(deps, 'cloudAccount', (n) => new DpConfigs(deps.platform).getAuth(timeout(n)), hold);
-    await untilAnswered(deps, 'deviceConfig', (n) => new DpConfigs(deps.platform).retornaJsonp(timeout(n)), hold);
+    await untilAnswered(deps, 'cloudAccount', (n) => new DpConfigs(deps.platform).getAuth(timeout(n)));
+    await untilAnswered(deps, 'deviceConfig', (n) => new DpConfigs(deps.platform).retornaJsonp(timeout(n)));
   } catch (error) {
     log.log('provisioning stopped:', describe(error));
-    await hold();
     return;
   }
-  const saleSettled =
-    held ??
-    resolveSaleJournal(deps)
-      .catch((error: unknown) => log.log('earlier sale not settled:', describe(error)))
-      .finally(onSaleSettled);
+  const saleSettled = loaded
+    .then(() => resolveSaleJournal(deps))
+    .catch((error: unknown) => log.log('earlier sale not settled:', describe(error)));
   const menu = menuChain(deps).catch((error: unknown) => log.log('menu loading stopped:', describe(error)));
   const store = storeChain(deps, saleSettled).catch((error: unknown) =>
     log.log('store loading stopped:', describe(error)),

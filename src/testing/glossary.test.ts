@@ -11,6 +11,7 @@ import { CPF_INCOMPLETE, CPF_INVALID } from '../checkout/cpf/CpfStepState.ts';
 import { refusedMessage, TIMED_OUT_MESSAGE } from '../checkout/fiscal/NfcePolling.ts';
 import { PRINT_FAILURE_MESSAGE } from '../checkout/fiscal/RetornaXML.ts';
 import { PRINTER_UNAVAILABLE } from '../checkout/PrinterReadiness.ts';
+import { CARD_PAYMENT_UNAVAILABLE } from '../checkout/OrderCheckout.ts';
 import { countdownText, IDLE_TITLE } from '../core/IdleWatcher.ts';
 import { PRODUCT_NOT_FOUND } from '../ordering/menu/AddProdState.ts';
 import { BAG_IS_EMPTY, CANCEL_QUESTION, PRODUCT_UNAVAILABLE } from '../ordering/menu/CardapioState.ts';
@@ -28,6 +29,7 @@ const MESSAGES = {
   EMPTY_BAG_MESSAGE,
   PINPAD_FAILURE_MESSAGE,
   JOURNAL_FAILURE_MESSAGE,
+  CARD_PAYMENT_UNAVAILABLE,
   CARD_UNDONE_NOTE,
   PAYMENT_CANCELLED,
   amount: amountLine('32,00'),

@@ -1,6 +1,8 @@
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { PrinterReadiness } from '../checkout/PrinterReadiness.ts';
 import { UnconfirmedComandas } from '../checkout/comanda/UnconfirmedComandas.ts';
+import { OwedConfirmations } from '../checkout/journal/CardSale.ts';
+import { OpenSales } from '../checkout/journal/OpenSales.ts';
 import { StartupStatus } from '../startup/StartupStatus.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
@@ -51,6 +53,8 @@ export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
   GetProdAssocia.prodsAssocia = [];
   PrinterReadiness.reset();
   UnconfirmedComandas.reset();
+  OpenSales.reset();
+  OwedConfirmations.reset();
   StartupStatus.reset();
   applySettings(settings);
 }

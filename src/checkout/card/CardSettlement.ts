@@ -6,7 +6,7 @@ import { FISCAL_WAIT_MS, NfcePolling, type FiscalHost } from '../fiscal/NfcePoll
 import { consumptionText, PostXML } from '../fiscal/PostXML.ts';
 import { loadReceiptLayout, retornaXML } from '../fiscal/RetornaXML.ts';
 import type { CardSale } from '../journal/CardSale.ts';
-import { keepSaleOpen } from '../journal/SaleJournal.ts';
+import { OpenSales } from '../journal/OpenSales.ts';
 import type { PaymentPresenter } from './PaymentPresenter.ts';
 
 export const CALL_ATTENDANT = 'Por favor, chame um atendente.';
@@ -27,12 +27,12 @@ export interface ApprovedPayment {
   current: () => TefResult;
 }
 
-/** Delivers `finish`; the journal keeps what the terminal has not taken. */
+/** Delivers `finish`; what the terminal has not taken stays in the journal and is tried again in the background. */
 export function settleCard(deps: KioskDeps, sale: CardSale, val: '1' | '0'): Promise<void> {
   return sale
     .finish(deps.channel, val)
     .then((delivered) => {
-      if (!delivered) keepSaleOpen(deps.platform, `finish ${val} never reached the terminal`);
+      if (!delivered) OpenSales.hold(deps, sale.entry, `finish ${val} never reached the terminal`);
     })
     .catch((error: unknown) => deps.platform.log.log('finish failed:', String(error)));
 }

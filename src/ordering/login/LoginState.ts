@@ -14,12 +14,15 @@ export class LoginState extends LoginKeypadState {
   deviceId = '';
   /** The shop's background picture could not be loaded: nothing is drawn in its place. */
   backgroundFailed = false;
-  private stopWatchingStartup: (() => void) | null = null;
+  private readonly stops: Array<() => void> = [];
 
   /** First display: the assembly links of the day and the device id, neither awaited. */
   protected onFirstShow(): void {
     const { platform } = this.deps;
-    this.stopWatchingStartup = StartupStatus.addListener(() => this.setState());
+    this.stops.push(
+      StartupStatus.addListener(() => this.setState()),
+      OperatorNotices.addListener(() => this.setState()),
+    );
     const links = new GetProdAssocia(platform);
     links
       .prodAssocia()
@@ -75,7 +78,7 @@ export class LoginState extends LoginKeypadState {
   }
 
   override dispose(): void {
-    this.stopWatchingStartup?.();
+    for (const stop of this.stops.splice(0)) stop();
     super.dispose();
   }
 }
