@@ -15,6 +15,10 @@ import {
   startOrder,
   typeCredentials,
   welcomePrompt,
+  accessDialog,
+  holdLogo,
+  openPanel,
+  panelTitle,
 } from './roads.ts';
 
 interface Job {
@@ -23,26 +27,6 @@ interface Job {
   text: string;
 }
 const jobs = async (sim: Parameters<typeof prints>[0]) => (await prints(sim)) as unknown as Job[];
-
-const accessDialog = (page: Page) => page.getByRole('dialog', { name: 'Acesso do operador' });
-const panelTitle = (page: Page) => page.getByText('PAINEL DO OPERADOR');
-
-/** Holds a press on the title bar's logo for `ms`. */
-async function holdLogo(page: Page, ms: number): Promise<void> {
-  const box = (await page.getByTestId('title-logo').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
-}
-
-/** From the main menu: the held logo, the keypad, the operator's login, the panel. */
-async function openPanel(page: Page): Promise<void> {
-  await holdLogo(page, 3300);
-  await expect(accessDialog(page)).toBeVisible();
-  await typeCredentials(page, OPERATOR);
-  await expect(panelTitle(page)).toBeVisible();
-}
 
 const service = (page: Page, name: string) => page.getByTestId('service').filter({ hasText: name });
 

@@ -211,3 +211,23 @@ export async function expectNoOpenCharge(sim: Sim): Promise<void> {
   const receipts = (await prints(sim)).filter((p) => p.text.includes('Nota Fiscal Eletronica'));
   expect(receipts.length, 'one fiscal receipt per authorised sale').toBeLessThanOrEqual(confirmed);
 }
+
+export const accessDialog = (page: Page) => page.getByRole('dialog', { name: 'Acesso do operador' });
+export const panelTitle = (page: Page) => page.getByText('PAINEL DO OPERADOR');
+
+/** Holds a press on the title bar's logo for `ms`. */
+export async function holdLogo(page: Page, ms: number): Promise<void> {
+  const box = (await page.getByTestId('title-logo').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/** From the main menu: the held logo, the keypad, the operator's login, the panel. */
+export async function openPanel(page: Page): Promise<void> {
+  await holdLogo(page, 3300);
+  await expect(accessDialog(page)).toBeVisible();
+  await typeCredentials(page, OPERATOR);
+  await expect(panelTitle(page)).toBeVisible();
+}

@@ -1,5 +1,6 @@
 import { LIST_TIMEOUT_MS } from '../backend/timeouts.ts';
 import type { Platform } from '../platform/ports.ts';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 import { Categorias } from './Categorias.ts';
 import type { ListLoad } from './ListLoad.ts';
 import { loadMenuList } from './menuLoad.ts';
@@ -13,7 +14,9 @@ export class GetCategorias {
   async retornaCategorias(timeoutMs = LIST_TIMEOUT_MS): Promise<Categorias[]> {
     const list: Categorias[] = [];
     GetCategorias.categoriaList = list;
-    return (await this.load(list, timeoutMs)).list;
+    const loaded = await this.load(list, timeoutMs);
+    SkippedRecords.record('categories', loaded.skipped);
+    return loaded.list;
   }
 
   /** Loads into the given list, leaving the kiosk's list alone. */

@@ -1,5 +1,6 @@
 import { LIST_TIMEOUT_MS } from '../backend/timeouts.ts';
 import type { Platform } from '../platform/ports.ts';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 import type { ListLoad } from './ListLoad.ts';
 import { loadMenuList } from './menuLoad.ts';
 import { Prod } from './Prod.ts';
@@ -13,7 +14,9 @@ export class GetProdutos {
   async retornaProd(timeoutMs = LIST_TIMEOUT_MS): Promise<Prod[]> {
     const list: Prod[] = [];
     GetProdutos.prodsList = list;
-    return (await this.load(list, timeoutMs)).list;
+    const loaded = await this.load(list, timeoutMs);
+    SkippedRecords.record('menuProducts', loaded.skipped);
+    return loaded.list;
   }
 
   /** Loads into the given list, leaving the kiosk's list alone. */

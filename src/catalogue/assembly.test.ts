@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { AssociaProd } from './AssociaProd.ts';
 import { decodeEtapas, Etapa } from './Etapa.ts';
@@ -162,7 +163,7 @@ describe('GetProdAssocia.prodAssocia', () => {
     expect(kit.requests[0].headers).toEqual({ authorization: HostConfig.auth });
   });
 
-  it('replaces the links, keeping those before a bad element, and still returns the body', async () => {
+  it('replaces the links, leaving out and counting a bad element, and still returns the body', async () => {
     GetProdAssocia.prodsAssocia = [new AssociaProd({ cod_prod: 'old' })];
     const body = JSON.stringify([
       { cod_prod: '1', id_cardapio: '7' },
@@ -172,8 +173,9 @@ describe('GetProdAssocia.prodAssocia', () => {
     ]);
     kit.answer(async () => ({ status: 200, body }));
     await expect(new GetProdAssocia(kit.deps.platform).prodAssocia()).resolves.toBe(body);
-    expect(GetProdAssocia.prodsAssocia.map((l) => l.cod_prod)).toEqual(['1', '2']);
-    expect(kit.logLines.join('\n')).toContain('kept 2');
+    expect(GetProdAssocia.prodsAssocia.map((l) => l.cod_prod)).toEqual(['1', '2', '4']);
+    expect(SkippedRecords.lists).toEqual([{ list: 'assemblyLinks', count: 1 }]);
+    expect(kit.logLines.join('\n')).toContain('assembly links: record 2 skipped');
   });
 
   it('leaves the links as they were when the request fails', async () => {

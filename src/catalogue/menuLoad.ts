@@ -1,12 +1,12 @@
 import { cloudBearerGet, cloudUrl } from '../backend/Cloud.ts';
 import type { Platform } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
-import { decodeListInto } from './decoding.ts';
-import type { ListLoad } from './ListLoad.ts';
+import { decodeEachInto } from './decoding.ts';
+import { logSkipped, type ListLoad } from './ListLoad.ts';
 
 /**
  * One menu-service list load into a list the caller has already put in place: a body that is not
- * JSON fails the load; a record that cannot be decoded ends it, keeping the records before it.
+ * JSON fails the load; a record that cannot be decoded is left out (and logged), the others kept.
  */
 export async function loadMenuList<T>(
   platform: Platform,
@@ -24,7 +24,7 @@ export async function loadMenuList<T>(
   } catch {
     throw new Error(`${options.what}: the answer (status ${response.status}) is not JSON`);
   }
-  const error = decodeListInto(json, into, decodeOne);
-  if (error) platform.log.log(`${options.what}: kept ${into.length};`, error.message);
-  return { list: into, error };
+  const decoding = decodeEachInto(json, into, decodeOne);
+  logSkipped(platform.log, options.what, decoding);
+  return { list: into, skipped: decoding.skipped.length, error: decoding.error };
 }

@@ -16,6 +16,7 @@ import { applySettings } from '../state/Installation.ts';
 import { LastPrints } from '../state/LastPrints.ts';
 import { ProdsList } from '../order/cart/ProdsList.ts';
 import { ServiceHealth } from '../state/ServiceHealth.ts';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 
 export const TEST_SETTINGS: Settings = {
   serverAddress: '10.0.0.5',
@@ -47,6 +48,7 @@ export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
   OperatorNotices.reset();
   LastPrints.reset();
   ServiceHealth.reset();
+  SkippedRecords.reset();
   GetCategorias.categoriaList = [];
   GetProdutos.prodsList = [];
   GetPromotion.prodsPromoList = [];

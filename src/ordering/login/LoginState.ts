@@ -4,6 +4,7 @@ import type { RouteSpec } from '../../core/Navigator.ts';
 import type { Argb } from '../../state/Colors.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
+import { SkippedRecords } from '../../state/SkippedRecords.ts';
 import { exitKiosk } from '../operator/exitKiosk.ts';
 import type { Login } from './Login.ts';
 import { LoginKeypadState } from './LoginKeypadState.ts';
@@ -22,6 +23,7 @@ export class LoginState extends LoginKeypadState {
     this.stops.push(
       StartupStatus.addListener(() => this.setState()),
       OperatorNotices.addListener(() => this.setState()),
+      SkippedRecords.addListener(() => this.setState()),
     );
     const links = new GetProdAssocia(platform);
     links
@@ -41,10 +43,11 @@ export class LoginState extends LoginKeypadState {
 
   /**
    * What the operator must know before unlocking: the parts of the start-up that do not answer
-   * (while they are tried again), an open card sale, receipts that did not print.
+   * (while they are tried again), an open card sale, receipts that did not print, records of a list
+   * that could not be read.
    */
   get notices(): readonly string[] {
-    return [...StartupStatus.messages, ...OperatorNotices.messages];
+    return [...StartupStatus.messages, ...OperatorNotices.messages, ...SkippedRecords.notices];
   }
 
   /** The shop's background picture, or "" for none. */

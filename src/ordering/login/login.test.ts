@@ -11,6 +11,8 @@ import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import { STARTUP_PROBLEMS, StartupStatus } from '../../startup/StartupStatus.ts';
+import { OperatorNotices } from '../../state/OperatorNotices.ts';
+import { SkippedRecords } from '../../state/SkippedRecords.ts';
 
 /** A login answer as the store server writes it: every key of the record, in order. */
 function operator(cod_func: string, acesso: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -285,5 +287,22 @@ describe('the start-up as the operator sees it', () => {
     state.dispose();
     StartupStatus.clear('storeServer');
     expect(draws).toBe(3);
+  });
+
+  it('tells how many records of which list could not be read, and the notices that come while it shows', () => {
+    const state = new LoginState(kit.deps);
+    state.start();
+    let draws = 0;
+    state.addListener(() => draws++);
+    SkippedRecords.record('menuProducts', 1);
+    SkippedRecords.record('storeProducts', 3);
+    OperatorNotices.add('Pedido 121: o comprovante não foi impresso.');
+    expect(state.notices).toEqual([
+      'Pedido 121: o comprovante não foi impresso.',
+      'Produtos da loja: 3 registros não puderam ser lidos e foram ignorados.',
+      'Produtos do cardápio: 1 registro não pôde ser lido e foi ignorado.',
+    ]);
+    expect(draws).toBe(3);
+    state.dispose();
   });
 });

@@ -4,6 +4,7 @@ import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { Installation } from '../../state/Installation.ts';
 import { KioskBuild } from '../../state/KioskBuild.ts';
 import { SERVICES, ServiceHealth, type ServiceName } from '../../state/ServiceHealth.ts';
+import { RECORD_LIST_NAMES, SkippedRecords } from '../../state/SkippedRecords.ts';
 import { catalogueCounts } from '../../startup/CatalogueReload.ts';
 
 export interface StatusLine {
@@ -59,6 +60,13 @@ function whereOf(service: ServiceName): string {
   }
 }
 
+/** Each list with records left out, and how many; "Nenhum" when every record was read. */
+function skippedText(): string {
+  const lists = SkippedRecords.lists;
+  if (lists.length === 0) return 'Nenhum';
+  return lists.map(({ list, count }) => `${RECORD_LIST_NAMES[list]}: ${count}`).join(' · ');
+}
+
 const paperWidth = () => (EnterpriseConfigs.isMini ? '58 mm' : '80 mm');
 const yesNo = (flag: boolean) => (flag ? 'Sim' : 'Não');
 export const statusTime = (at: Date) => format(at, 'dd/MM HH:mm:ss');
@@ -91,6 +99,7 @@ export function loadedStatus(catalogueSince: string): StatusLine[] {
     { label: 'Produtos do cardápio', value: String(counts.menuProducts) },
     { label: 'Categorias', value: String(counts.categories) },
     { label: 'Produtos montados', value: String(counts.assembledProducts) },
+    { label: 'Registros ignorados (não puderam ser lidos)', value: skippedText() },
     { label: 'Pagamento', value: e.payMode ? 'Cartão no pinpad' : 'Comanda' },
     { label: 'Consumo no local ou viagem', value: e.consumeMode ? 'Pergunta ao cliente' : 'Não pergunta' },
     { label: 'Largura do papel', value: paperWidth() },
