@@ -10,6 +10,9 @@ import { GetProdutos } from './GetProdutos.ts';
 import { logSkipped, type ListLoad } from './ListLoad.ts';
 import type { Prod } from './Prod.ts';
 
+/** The links of a day's answer, and the answer's body as it came. */
+export type LinksLoad = ListLoad<AssociaProd> & { body: string };
+
 /** The links of the day from store products to assembly records, and their writing into the menu's products. */
 export class GetProdAssocia {
   /** The links of the last answer. */
@@ -19,25 +22,23 @@ export class GetProdAssocia {
 
   /**
    * Asks for the links of the current weekday (1 Monday … 7 Sunday, local clock) and replaces
-   * prodsAssocia with them. A link that cannot be read is logged and left out, the others kept;
-   * a failed request rejects and leaves prodsAssocia as it was.
+   * prodsAssocia with them. A link that cannot be read is logged and left out, the others kept; an
+   * answer that is no list leaves prodsAssocia empty and comes back with its error. A failed request
+   * rejects and leaves prodsAssocia as it was.
    */
-  async prodAssocia(timeoutMs = LIST_TIMEOUT_MS): Promise<string> {
+  async prodAssocia(timeoutMs = LIST_TIMEOUT_MS): Promise<LinksLoad> {
     const loaded = await this.loadLinks((links) => {
       GetProdAssocia.prodsAssocia = links;
     }, timeoutMs);
     SkippedRecords.record('assemblyLinks', loaded.skipped);
-    return loaded.body;
+    return loaded;
   }
 
   /**
    * The request and decoding of the links of the day; `placed` receives the fresh list as soon as
    * the answer arrives, before it is filled.
    */
-  async loadLinks(
-    placed: (links: AssociaProd[]) => void = () => {},
-    timeoutMs = LIST_TIMEOUT_MS,
-  ): Promise<ListLoad<AssociaProd> & { body: string }> {
+  async loadLinks(placed: (links: AssociaProd[]) => void = () => {}, timeoutMs = LIST_TIMEOUT_MS): Promise<LinksLoad> {
     const weekday = getISODay(new Date());
     const response = await storeGet(
       this.platform.http,

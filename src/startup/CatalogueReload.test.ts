@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AssemblyData } from '../catalogue/AssemblyData.ts';
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
@@ -76,6 +77,9 @@ describe('reloadCatalogue', () => {
     expect(GetCategorias.categoriaList.map((c) => c.descricao)).toEqual(['Doces']);
     expect(GetProdAssocia.prodsAssocia).toHaveLength(1);
     expect(counts).toEqual({ storeProducts: 2, barcodes: 1, menuProducts: 2, categories: 1, assembledProducts: 1 });
+    // A start that could not load the assembly data has it now.
+    expect([AssemblyData.recordsLoaded, AssemblyData.linksLoaded]).toEqual([true, true]);
+    expect(AssemblyData.records.map((r) => r.id_cardapio)).toEqual(['4']);
     // The token of the start is still good: no second login.
     expect(fake.requestTo('/v1/users/login')).toBeUndefined();
     expect(fake.requestTo('/v1/produto/list')?.headers).toEqual({ Authorization: 'Bearer start-token' });

@@ -1,3 +1,4 @@
+import { AssemblyData } from '../catalogue/AssemblyData.ts';
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdMont } from '../catalogue/GetProdMont.ts';
@@ -64,7 +65,7 @@ function named<T>(what: string, load: Promise<T>): Promise<T> {
 export async function reloadCatalogue(platform: Platform): Promise<CatalogueCounts> {
   // A kiosk whose menu login failed at start gets another chance here.
   if (EnterpriseConfigs.menuToken === '') await named('menu login', new GetToken(platform).retornaJson());
-  const [promotions, categories, products, storeProducts, barcodes, links] = await Promise.all([
+  const [promotions, categories, products, storeProducts, barcodes, links, assembly] = await Promise.all([
     named('promotions', new GetPromotion(platform).load([])).then((l) => whole('promotions', l)),
     named('categories', new GetCategorias(platform).load([])).then((l) => whole('categories', l)),
     named('menu products', new GetProdutos(platform).load([])).then((l) => whole('menu products', l)),
@@ -73,8 +74,9 @@ export async function reloadCatalogue(platform: Platform): Promise<CatalogueCoun
     named('assembly links', new GetProdAssocia(platform).loadLinks()).then((l) => whole('assembly links', l)),
     named('assembly records', new GetProdMont(platform).prodMont()).then((body) => {
       const records: ProdutoMont[] = [];
-      const error = decodeProdutoMontList(body, records, platform.log);
+      const { skipped, error } = decodeProdutoMontList(body, records, platform.log);
       if (error) throw new CatalogueReloadError(`assembly records: ${error.message}`);
+      return { list: records, skipped: skipped.length, error };
     }),
   ]);
   new GetProdAssocia(platform).link(links.list, products.list);
@@ -84,6 +86,8 @@ export async function reloadCatalogue(platform: Platform): Promise<CatalogueCoun
   ProdsList.prods = storeProducts.list;
   ProdsList.barras = barcodes.list;
   GetProdAssocia.prodsAssocia = links.list;
+  AssemblyData.recordsArrived(assembly.list);
+  AssemblyData.linksArrived();
   const skipped: Array<[RecordList, ListLoad<unknown>]> = [
     ['promotions', promotions],
     ['categories', categories],
@@ -91,6 +95,7 @@ export async function reloadCatalogue(platform: Platform): Promise<CatalogueCoun
     ['storeProducts', storeProducts],
     ['barcodes', barcodes],
     ['assemblyLinks', links],
+    ['assemblyRecords', assembly],
   ];
   for (const [list, loaded] of skipped) SkippedRecords.record(list, loaded.skipped);
   return catalogueCounts();

@@ -12,13 +12,14 @@ import { ProdsList } from '../order/cart/ProdsList.ts';
 import { NOTES_FILE } from '../checkout/fiscal/LocalFiles.ts';
 import { newJournalEntry, OwedConfirmations } from '../checkout/journal/CardSale.ts';
 import { OPEN_SALE_RETRY_MS } from '../checkout/journal/OpenSales.ts';
+import { AssemblyData } from '../catalogue/AssemblyData.ts';
 import { SALE_JOURNAL_FILE } from '../checkout/journal/SaleJournal.ts';
 // Loaded here, so the kiosk's own late import of it resolves within the fake clock.
 import '../checkout/journal/settleOpenSale.ts';
 import { STARTUP_PROBLEMS, StartupStatus } from './StartupStatus.ts';
 import { ConnectionFailure } from '../platform/ports.ts';
 import { SplashState, splashRoute } from './SplashState.ts';
-import { PROVISIONING_RETRY_MS } from './StartupSequence.ts';
+import { PROVISIONING_RETRY_MS } from './untilAnswered.ts';
 import { FakeKiosk, json, type Scripted } from '../testing/fakeKiosk.ts';
 import { flush } from '../testing/flush.ts';
 import { resetKioskState } from '../testing/kioskState.ts';
@@ -53,6 +54,8 @@ function fullNetwork(): Array<[string, Scripted]> {
     ['func_GetProdutos', json([{ cod_prod: '101', descricao: 'PAO FRANCES', vlr_preco: '0.90' }])],
     ['getquorinconfig', json({ quorinconfig: [] })],
     ['func_GetBarrasVinculadas', json([{ cod_prod: '101', codigo_barras: '789' }])],
+    ['func_retornacardapiocompleto', json([{ id_cardapio: '7', nome: 'Prato', etapas: [] }])],
+    ['func_retornacardapioproduto', json([])],
   ];
 }
 
@@ -298,6 +301,23 @@ describe('failures of the chain', () => {
     expect([at('getquorinconfig'), at('func_GetBarrasVinculadas'), at('lastNotes')]).toEqual([-1, -1, -1]);
     expect(fake.requests.filter((r) => r.url.includes('func_GetProdutos'))).toHaveLength(2);
     expect(StartupStatus.messages).toEqual([STARTUP_PROBLEMS.storeServer]);
+  });
+
+  it('loads the assembly records after the store products, asking again one request at a time until the store answers', async () => {
+    fake.routes = withAnswer('func_retornacardapiocompleto', 'fail');
+    startSplash();
+    await flush();
+    const asked = () => fake.requests.filter((r) => r.url.includes('func_retornacardapiocompleto')).length;
+    expect(at('func_retornacardapiocompleto')).toBeGreaterThan(at('func_GetProdutos'));
+    expect([asked(), AssemblyData.recordsLoaded]).toEqual([1, false]);
+    await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+    expect([asked(), AssemblyData.recordsLoaded]).toEqual([2, false]);
+    expect(StartupStatus.messages).toEqual([STARTUP_PROBLEMS.storeServer]);
+    fake.routes = fullNetwork();
+    await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+    expect([asked(), AssemblyData.recordsLoaded]).toEqual([3, true]);
+    expect(AssemblyData.records.map((r) => r.id_cardapio)).toEqual(['7']);
+    expect(StartupStatus.messages).toEqual([]);
   });
 
   it('with a silent bridge, asks no device configuration without the id, and says so until it answers', async () => {

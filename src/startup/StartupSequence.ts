@@ -6,7 +6,6 @@ import { GetPromotion } from '../catalogue/GetPromotion.ts';
 import type { Prods } from '../catalogue/Prods.ts';
 import type { KioskDeps } from '../backend/KioskDeps.ts';
 import { CLOUD_CALL_TIMEOUT_MS, LIST_TIMEOUT_MS, patientTimeout } from '../backend/timeouts.ts';
-import { ConnectionFailure } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { OpenSales } from '../checkout/journal/OpenSales.ts';
 import { OwedConfirmations } from '../checkout/journal/CardSale.ts';
@@ -16,7 +15,9 @@ import { GetPixInfo } from './GetPixInfo.ts';
 import { GetToken } from './GetToken.ts';
 import { LocalFiles, NO_DOCUMENTS, notesOf } from '../checkout/fiscal/LocalFiles.ts';
 import { loadSaleJournal, resolveSaleJournal } from './SaleRecovery.ts';
-import { PartNotAnswering, StartupStatus, type StartupPart } from './StartupStatus.ts';
+import { loadAssemblyRecords } from './AssemblyLoad.ts';
+import { StartupStatus } from './StartupStatus.ts';
+import { describe, untilAnswered } from './untilAnswered.ts';
 
 /** The receipt printer on the terminal's USB port. */
 export const PRINTER_VENDOR_ID = 1155;
@@ -24,11 +25,6 @@ export const PRINTER_PRODUCT_ID = 30016;
 
 /** The splash screen hands over to the operator login after this long, whatever provisioning has reached. */
 export const LOGIN_HANDOVER_MS = 8000;
-
-/** A failure message fit for the debug log: the error's own text, never a whole answer. */
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** Lists and connects the USB printer; failures are logged and change nothing else. */
 export function startUsbPrinter(deps: KioskDeps): void {
@@ -41,37 +37,6 @@ export function startUsbPrinter(deps: KioskDeps): void {
     .connect(PRINTER_VENDOR_ID, PRINTER_PRODUCT_ID)
     .then((connected) => log.log('usb printer connected:', connected))
     .catch((error: unknown) => log.log('usb printer connect failed:', describe(error)));
-}
-
-/** A step of the chain that gets no answer is tried again after this long. */
-export const PROVISIONING_RETRY_MS = 5000;
-
-/**
- * Runs one step of the provisioning chain until it is answered; `step` is given its attempt (0 first),
- * so that its requests wait longer each time. While the part it waits for does not answer, the login
- * screen names it; a failure that is not a missing answer stops the chain.
- */
-async function untilAnswered(
-  deps: KioskDeps,
-  part: StartupPart,
-  step: (attempt: number) => Promise<unknown>,
-): Promise<void> {
-  let silent: StartupPart | null = null;
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await step(attempt);
-      if (silent) StartupStatus.clear(silent);
-      return;
-    } catch (error) {
-      const next = error instanceof PartNotAnswering ? error.part : error instanceof ConnectionFailure ? part : null;
-      if (silent && silent !== next) StartupStatus.clear(silent);
-      silent = next;
-      if (silent === null) throw error;
-      deps.platform.log.log(`no answer from ${silent}; trying again:`, describe(error));
-      StartupStatus.report(silent);
-      await new Promise((resolve) => setTimeout(resolve, PROVISIONING_RETRY_MS));
-    }
-  }
 }
 
 /**
@@ -119,6 +84,7 @@ async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<
     prods = await new GetProds(platform).retornaJson(patientTimeout(LIST_TIMEOUT_MS, attempt));
   });
   ProdsList.prods.push(...prods);
+  void loadAssemblyRecords(deps);
 
   new GetPixInfo(platform)
     .pixInfo(EnterpriseConfigs.cnpj)

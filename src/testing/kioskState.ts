@@ -4,6 +4,8 @@ import { UnconfirmedComandas } from '../checkout/comanda/UnconfirmedComandas.ts'
 import { OwedConfirmations } from '../checkout/journal/CardSale.ts';
 import { OpenSales } from '../checkout/journal/OpenSales.ts';
 import { StartupStatus } from '../startup/StartupStatus.ts';
+import { forgetAssemblyLoads } from '../startup/AssemblyLoad.ts';
+import { AssemblyData } from '../catalogue/AssemblyData.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
@@ -58,5 +60,7 @@ export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
   OpenSales.reset();
   OwedConfirmations.reset();
   StartupStatus.reset();
+  AssemblyData.reset();
+  forgetAssemblyLoads();
   applySettings(settings);
 }

@@ -1,4 +1,3 @@
-import { GetProdAssocia } from '../../catalogue/GetProdAssocia.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import type { Argb } from '../../state/Colors.ts';
@@ -9,6 +8,7 @@ import { exitKiosk } from '../operator/exitKiosk.ts';
 import type { Login } from './Login.ts';
 import { LoginKeypadState } from './LoginKeypadState.ts';
 import { StartupStatus } from '../../startup/StartupStatus.ts';
+import { loadDayLinks } from '../../startup/AssemblyLoad.ts';
 
 /** The operator login screen: a numeric user code and password typed on the on-screen keypad. */
 export class LoginState extends LoginKeypadState {
@@ -25,11 +25,8 @@ export class LoginState extends LoginKeypadState {
       OperatorNotices.addListener(() => this.setState()),
       SkippedRecords.addListener(() => this.setState()),
     );
-    const links = new GetProdAssocia(platform);
-    links
-      .prodAssocia()
-      .then(() => links.vinculaProds())
-      .catch((error: unknown) => platform.log.log('assembly links failed:', String(error)));
+    // Asked until the store answers: the menu's assembled products are not sold before.
+    void loadDayLinks(this.deps);
     platform.device
       .deviceId()
       .then((id) => {

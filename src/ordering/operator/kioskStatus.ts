@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { AssemblyData } from '../../catalogue/AssemblyData.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { Installation } from '../../state/Installation.ts';
@@ -60,6 +61,16 @@ function whereOf(service: ServiceName): string {
   }
 }
 
+/** How many menu products are assembled, or what the kiosk still waits for before it can tell. */
+function assembledText(count: number): string {
+  const missing = [
+    AssemblyData.recordsLoaded ? null : 'as composições',
+    AssemblyData.linksLoaded ? null : 'os vínculos do dia',
+  ].filter((part) => part !== null);
+  if (missing.length === 0) return String(count);
+  return `não carregados: faltam ${missing.join(' e ')} (servidor da loja); não são vendidos até lá`;
+}
+
 /** Each list with records left out, and how many; "Nenhum" when every record was read. */
 function skippedText(): string {
   const lists = SkippedRecords.lists;
@@ -98,7 +109,7 @@ export function loadedStatus(catalogueSince: string): StatusLine[] {
     { label: 'Códigos de barras vinculados', value: String(counts.barcodes) },
     { label: 'Produtos do cardápio', value: String(counts.menuProducts) },
     { label: 'Categorias', value: String(counts.categories) },
-    { label: 'Produtos montados', value: String(counts.assembledProducts) },
+    { label: 'Produtos montados', value: assembledText(counts.assembledProducts) },
     { label: 'Registros ignorados (não puderam ser lidos)', value: skippedText() },
     { label: 'Pagamento', value: e.payMode ? 'Cartão no pinpad' : 'Comanda' },
     { label: 'Consumo no local ou viagem', value: e.consumeMode ? 'Pergunta ao cliente' : 'Não pergunta' },

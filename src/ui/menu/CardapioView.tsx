@@ -115,11 +115,14 @@ function PromoBadge() {
 const ProductCard = memo(function ProductCard({
   prod,
   promoted,
+  unavailable,
   hidden = false,
   onTap,
 }: {
   prod: Prod;
   promoted: boolean;
+  /** Not sold now: the card says so, and a tap tells why. */
+  unavailable: boolean;
   /** Kept, out of sight, for the product its place shows next. */
   hidden?: boolean;
   onTap: (prod: Prod) => void;
@@ -128,7 +131,7 @@ const ProductCard = memo(function ProductCard({
     <button
       type="button"
       data-testid="product-card"
-      className="cardapio-card"
+      className={unavailable ? 'cardapio-card cardapio-card-unavailable' : 'cardapio-card'}
       hidden={hidden}
       onClick={() => onTap(prod)}
     >
@@ -138,7 +141,7 @@ const ProductCard = memo(function ProductCard({
         <span data-testid="price-tab" className="cardapio-card-price">
           {storedPriceWithComma(prod.preco)}
         </span>
-        <span className="cardapio-card-want">QUERO</span>
+        <span className="cardapio-card-want">{unavailable ? 'INDISPONÍVEL' : 'QUERO'}</span>
       </span>
       {/* Last, so the card is read by its name first; drawn over the picture. */}
       {promoted && <PromoBadge />}
@@ -177,10 +180,12 @@ function cardsPerScreen(grid: HTMLElement): number | null {
 function ProductGrid({
   prods,
   promoted,
+  unavailable,
   onTap,
 }: {
   prods: readonly Prod[];
   promoted: ReadonlySet<number>;
+  unavailable: (prod: Prod) => boolean;
   onTap: (prod: Prod) => void;
 }) {
   const grid = useRef<HTMLDivElement>(null);
@@ -260,6 +265,7 @@ function ProductGrid({
             key={place}
             prod={prod}
             promoted={promoted.has(prod.codigo)}
+            unavailable={unavailable(prod)}
             hidden={place >= shownCount}
             onTap={onTap}
           />
@@ -305,7 +311,12 @@ export const CardapioView = memo(function CardapioView({ state, deps }: { state:
             />
           ))}
         </nav>
-        <ProductGrid prods={state.prodsShown} promoted={state.promoted} onTap={state.tapProduct} />
+        <ProductGrid
+          prods={state.prodsShown}
+          promoted={state.promoted}
+          unavailable={(prod) => state.unavailable(prod)}
+          onTap={state.tapProduct}
+        />
       </div>
       <BagStrip state={state} />
       <div className="menu-actions cardapio-actions">
