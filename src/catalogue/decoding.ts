@@ -141,14 +141,16 @@ export interface ListDecoding {
 export function decodeEachInto<T>(list: unknown, into: T[], decodeOne: (element: unknown) => T): ListDecoding {
   if (!Array.isArray(list)) return { skipped: [], error: new DecodeError('the answer is not a list') };
   const skipped: ListDecoding['skipped'] = [];
-  list.forEach((element: unknown, index) => {
-    try {
-      if (!isJsonObject(element)) throw new DecodeError('a list element is not an object');
-      into.push(decodeOne(element));
-    } catch (error) {
-      skipped.push({ index, reason: error instanceof Error ? error.message : String(error) });
-    }
-  });
+  // Decoded in runs that end at a record that fails, each run read as a whole list is: the records
+  // that read well (nearly all of them) pay for no guard of their own.
+  for (let from = 0; from < list.length;) {
+    const before = into.length;
+    const error = decodeListInto(from === 0 ? list : list.slice(from), into, decodeOne);
+    if (error === null) break;
+    const index = from + (into.length - before);
+    skipped.push({ index, reason: error.message });
+    from = index + 1;
+  }
   return { skipped, error: null };
 }
 

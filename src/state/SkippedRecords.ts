@@ -25,7 +25,7 @@ export const RECORD_LIST_NAMES: Readonly<Record<RecordList, string>> = {
 };
 
 /** What the operator is told of one list's records that could not be read. */
-export function skippedNotice(list: RecordList, count: number): string {
+function skippedNotice(list: RecordList, count: number): string {
   const records =
     count === 1
       ? '1 registro não pôde ser lido e foi ignorado'

@@ -35,10 +35,6 @@ class OpenSalesHolder {
   private round: Promise<void> | null = null;
   private waiting: Array<() => void> = [];
 
-  get count(): number {
-    return this.held.size;
-  }
-
   /** The sales the journal holds from an earlier run: known at once, settled once `settle` is called. */
   async load(deps: KioskDeps): Promise<void> {
     for (const entry of await new SaleJournal(deps.platform).read()) this.keep(deps, entry);
