@@ -272,6 +272,23 @@ describe('failures of the chain', () => {
     ]);
   });
 
+  it('settles a sale an earlier run left open in the same run, once a cloud login that failed at first answers', async () => {
+    const entry = newJournalEntry('SALE2', { stage: 'approved' });
+    fake.stored.set(SALE_JOURNAL_FILE, JSON.stringify({ sales: [entry] }));
+    fake.routes = [
+      ['func_ConsultarPedido/', json([{ status_envio: 'R', cod_resposta: '704', msg_interativa: 'x' }])],
+      ...withAnswer('/users/login', 'fail'),
+    ];
+    startSplash();
+    await flush();
+    expect(OwedConfirmations.any).toBe(true);
+    fake.routes = [['func_ConsultarPedido/', fake.routes[0][1]], ...fullNetwork()];
+    await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+    await vi.waitFor(() => expect(fake.channelCalls().map((c) => c.method)).toEqual(['finish', 'start', 'led']));
+    expect(OwedConfirmations.any).toBe(false);
+    expect(JSON.parse(fake.stored.get(SALE_JOURNAL_FILE)!)).toEqual({ sales: [] });
+  });
+
   it('opens the login at 8 s while an earlier sale waits for its confirmation, and starts the pinpad once it is delivered', async () => {
     const entry = newJournalEntry('SALE1', { stage: 'authorised', orderTicket: '000321' });
     fake.stored.set(SALE_JOURNAL_FILE, JSON.stringify({ sales: [entry] }));
