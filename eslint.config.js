@@ -28,7 +28,9 @@ export default tseslint.config(
     languageOptions: {
       globals: { ...globals.node },
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.js', 'scripts/*.mjs', 'host/testing/*.mjs'] },
+        projectService: {
+          allowDefaultProject: ['eslint.config.js', 'eslint.layers.js', 'scripts/*.mjs', 'host/testing/*.mjs'],
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

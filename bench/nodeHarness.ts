@@ -34,6 +34,7 @@ export function platformAnswering(body: string): Platform {
     log: { log: () => {} },
     channel: { invokeMethod: none },
     usbPrinter: { listDevices: none, connect: none, printerStatus: none },
+    pix: { available: none, charge: none, status: none, cancel: none, refund: none },
     device: { deviceId: none },
     files: { documents: none },
     app: { exit: none, hideSystemBars: none },

@@ -44,7 +44,7 @@ for (const accessible of [false, true]) {
     await closeAlert(page);
     await page.getByRole('button', { name: 'Sacola' }).click();
     await page.getByRole('button', { name: /DÉBITO/ }).click();
-    await expect(alertMessage(page)).toHaveText('Insira um produto ou comanda para continuar!');
+    await expect(alertMessage(page)).toHaveText('Insira um produto ou comanda para continuar.');
     await checkScreen(page, 'empty-bag-message', accessible);
     await closeAlert(page);
     await page.getByRole('button', { name: 'Início' }).click();
@@ -102,9 +102,8 @@ for (const accessible of [false, true]) {
     await expect(tefPanel(page)).toHaveText('Sem conexão Servidor');
     await checkScreen(page, 'card-waiting', accessible);
     await page.getByRole('button', { name: 'CANCELAR' }).click();
-    await expect(tefPanel(page)).toHaveText('Aguarde...');
-    await page.mouse.click(20, 20);
-    await expect(tefPanel(page)).toHaveCount(0);
+    await expect(tefPanel(page)).toHaveText('Pagamento cancelado.');
+    await expect(tefPanel(page)).toHaveCount(0, { timeout: 12_000 });
 
     // An approved card: the document wait and the end screen.
     await admin(sim, 'POST', '/sim/pinpad', { script: 'approve' });

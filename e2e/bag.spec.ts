@@ -32,7 +32,8 @@ test('"−" and "+" change both lines of a simple product: the row, the total an
   const coffee = bag.getByTestId('bag-line').filter({ hasText: 'Café expresso' });
   await coffee.getByRole('button', { name: 'Menos' }).click();
   await expect(coffee.getByTestId('bag-quant')).toHaveText('1');
-  await expect(page.getByTestId('bag-badge')).toHaveText('2');
+  // The badge counts the items: two cheese breads and a coffee.
+  await expect(page.getByTestId('bag-badge')).toHaveText('3');
 
   await payBy(bag, 'DÉBITO');
   await expect.poll(async () => (await requests(sim, 'func_ReceberPedido')).length, { timeout: 20_000 }).toBe(1);
@@ -47,7 +48,7 @@ test('"−" and "+" change both lines of a simple product: the row, the total an
   expect(JSON.parse(card.body)).toMatchObject({ args: { val: '14,00' } });
 });
 
-test("an assembled product shows its composition as a list the customer's observations cannot erase", async ({
+test("an assembled product shows its composition as a list the customer's observations cannot erase, and its add-on goes with it", async ({
   page,
   sim,
 }) => {
@@ -68,6 +69,10 @@ test("an assembled product shows its composition as a list the customer's observ
   await expect(main.getByTestId('bag-composition')).toHaveText('Pão francês · Hambúrguer bovino · Queijo extra');
   await expect(main).toContainText('Sem observações');
   await expect(addOn.getByTestId('bag-composition')).toHaveText('Adicional (Queijo extra)');
+  // The add-on is part of the sandwich: its row offers no removal, and the badge counts one item.
+  await expect(main.getByRole('button', { name: 'Remover Monte seu Lanche' })).toBeVisible();
+  await expect(addOn.getByRole('button', { name: /^Remover/ })).toHaveCount(0);
+  await expect(page.getByTestId('bag-badge')).toHaveText('1');
   // The builder's lines keep the quantity chosen in the builder.
   await expect(bag.getByRole('button', { name: 'Mais' })).toHaveCount(0);
 
@@ -88,6 +93,13 @@ test("an assembled product shows its composition as a list the customer's observ
     'Pão francês\n, Hambúrguer bovino\n, Queijo extra\n, cortar ao meio',
     'PRODUTO ADICIONAL',
   ]);
+  // The sandwich named with its cheese and the cheese charged, at the amount the bag showed.
+  expect(itens.map((i) => [i.codigo, i.valor_total])).toEqual([
+    ['203', '16.90'],
+    ['303', '3.00'],
+  ]);
+  const [card] = await requests(sim, '/bridge/channel/card');
+  expect(JSON.parse(card.body)).toMatchObject({ args: { val: '19,90' } });
 });
 
 test('the bag shows six lines without scrolling at 1080×1920', async ({ page, sim }) => {

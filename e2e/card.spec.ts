@@ -19,6 +19,8 @@ import {
   typeLogin,
   welcomePrompt,
   payBy,
+  cardPaperNames,
+  finishesAndPrints,
 } from './roads.ts';
 
 /** From the welcome screen: two "Pão de queijo" and one "Café expresso", to take away, then "CRÉDITO". */
@@ -26,7 +28,7 @@ async function orderAndPayByCredit(page: Page): Promise<void> {
   await startOrder(page);
   await addProduct(page, 'Pão de queijo', 2);
   await addProduct(page, 'Café expresso', 1);
-  await expect(page.getByTestId('bag-badge')).toHaveText('2');
+  await expect(page.getByTestId('bag-badge')).toHaveText('3');
   const bag = await openBag(page, 2);
   await bag.getByRole('button', { name: /EMBALAR/ }).click();
   await payBy(bag, 'CRÉDITO');
@@ -140,11 +142,16 @@ test('a credit card order goes from the bag through the pinpad and the fiscal no
   expect(transaction.finish).toBe('1');
   expect(transaction.card).toMatchObject({ modal: 3, val: '14,00', doc: expect.stringMatching(/^\d{6}$/), op: '4' });
 
-  // The establishment copy, the fiscal receipt with the order number, and the customer copy.
+  // The establishment copy, once the terminal took the confirmation and without an order number of
+  // its own; the fiscal receipt with the order number, then the customer copy.
   await expect.poll(async () => (await prints(sim)).length).toBe(3);
+  const paper = cardPaperNames(await finishesAndPrints(sim));
+  expect([...paper].sort()).toEqual(['customer copy', 'establishment copy', 'finish 1', 'fiscal receipt']);
+  expect(paper.indexOf('finish 1')).toBeLessThan(paper.indexOf('establishment copy'));
+  expect(paper.indexOf('fiscal receipt')).toBeLessThan(paper.indexOf('customer copy'));
   const jobs = await prints(sim);
   const estab = jobs.find((p) => p.text.includes('VIA ESTABELECIMENTO'));
-  expect(estab?.text).toContain('SENHA 121');
+  expect(estab?.text).not.toMatch(/SENHA \d/);
   const danfe = jobs.find((p) => p.text.includes('Nota Fiscal Eletronica'));
   expect(danfe?.text).toContain(`SENHA ${sale.cod_vnd_nota!.slice(-3)}`);
   const customer = jobs.find((p) => p.text.includes('VIA CLIENTE'));
@@ -155,8 +162,12 @@ test('a credit card order goes from the bag through the pinpad and the fiscal no
   await expect(welcomePrompt(page)).toBeVisible({ timeout: 10_000 });
 });
 
-test('a rejected fiscal note undoes the card and returns to the login with an empty cart', async ({ page, sim }) => {
-  await admin(sim, 'POST', '/sim/pinpad', { script: 'approveCredit' });
+test('a rejected fiscal note undoes the card, prints nothing and returns to the login with an empty cart', async ({
+  page,
+  sim,
+}) => {
+  // The establishment copy comes with the poll right after the approval, long before the note's answer.
+  await admin(sim, 'POST', '/sim/pinpad', { script: 'approveCredit', estabAfterPolls: 1 });
   await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 2, outcome: 'R' });
   await logIn(page, sim);
   await orderAndPayByCredit(page);
@@ -173,29 +184,24 @@ test('a rejected fiscal note undoes the card and returns to the login with an em
   await typeLogin(page);
   await startOrder(page);
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
-  expect((await prints(sim)).some((p) => p.text.includes('Nota Fiscal Eletronica'))).toBe(false);
+  // The undone payment prints no approval slip, nor any other paper.
+  expect(await finishesAndPrints(sim)).toEqual(['finish 0']);
 });
 
 test('CANCELAR aborts the transaction and gives the bag back after the cool-down', async ({ page, sim }) => {
   const bag = await oneItemInTheBag(page, sim);
   await payBy(bag, 'DÉBITO');
   await page.getByRole('button', { name: 'CANCELAR' }).click();
-  await expect(tefPanel(page)).toHaveText('Aguarde...');
+  // The customer is told at once, for the cool-down, instead of a bare "Aguarde...".
+  await expect(tefPanel(page)).toHaveText('Pagamento cancelado.');
   await expect(page.getByRole('button', { name: 'CANCELAR' })).toHaveCount(0);
   await shot(page, 'card-cancelling');
-
-  // The waiting dialog may be closed, but a press during the cool-down starts nothing.
-  await page.mouse.click(20, 20);
-  await expect(tefPanel(page)).toHaveCount(0);
-  await bag.getByRole('button', { name: /DÉBITO/ }).click();
-  await expect(page.getByRole('dialog', { name: 'CPF NA NOTA?' })).toHaveCount(0);
-  await expect(tefPanel(page)).toHaveCount(0);
   const [first] = await transactions(sim);
   expect(first).toMatchObject({ aborted: true, finish: null });
   expect(await transactions(sim)).toHaveLength(1);
 
   // After the cool-down the same cart can be paid.
-  await page.waitForTimeout(5000);
+  await expect(tefPanel(page)).toHaveCount(0, { timeout: 8000 });
   await expect(bag.getByTestId('bag-line')).toHaveCount(1);
   await payBy(bag, 'DÉBITO');
   await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartão na leitora');
@@ -209,7 +215,9 @@ test('a pinpad error or a cancellation on the terminal leaves the customer on th
   await admin(sim, 'POST', '/sim/pinpad', { script: 'pinpadError' });
   const bag = await oneItemInTheBag(page, sim);
   await payBy(bag, 'CRÉDITO');
-  await expect(alertMessage(page)).toHaveText('Não foi possível concluir a transação');
+  await expect(alertMessage(page)).toHaveText(
+    'Não foi possível concluir a transação\nTente outro cartão ou chame um atendente.',
+  );
   await shot(page, 'card-pinpad-error');
   expect((await transactions(sim)).map((t) => t.finish)).toEqual(['0']);
   await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 5000 });

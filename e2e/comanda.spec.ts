@@ -1,15 +1,18 @@
 import type { Page } from '@playwright/test';
 import type { Sim } from '../sim/app.ts';
+import { SIM_CREDENTIALS } from '../sim/kioskSettings.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
   addProduct,
   alertMessage,
   cancelOrder,
   closeAlert,
+  comandaBag,
   comandaItems,
   logIn,
   oneItemInTheBag,
   openBag,
+  openPanel,
   OPERATOR,
   prints,
   requests,
@@ -83,7 +86,7 @@ test('a comanda order from the welcome screen to the end screen, taken away, wit
   await expect(page.getByTestId('comanda-number')).toHaveText(COMANDA);
   await scan(page, COMANDA);
 
-  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(COMANDA, { exact: true })).toBeVisible();
   await shot(page, 'end-screen-comanda');
   await admin(sim, 'POST', '/sim/delay', { ms: 0 });
@@ -103,6 +106,8 @@ test('a comanda order from the welcome screen to the end screen, taken away, wit
 
   // The ticket's running total is the comanda's earlier items plus this order.
   const orderTotal = added.reduce((sum, i) => sum + Number(i.VLR_TOTAL), 0);
+  // The ticket prints once the store has taken the items.
+  await expect.poll(async () => (await prints(sim)).length).toBe(1);
   const tickets = (await prints(sim)).filter((j) => j.text.includes('Itens Consumidos'));
   expect(tickets).toHaveLength(1);
   expect(tickets[0].text).toContain('Número da Comanda: ' + COMANDA);
@@ -130,15 +135,18 @@ test('a refused submission shows the message and keeps the bag', async ({ page, 
 
   await expect(page.getByTestId('bag-line')).toHaveCount(lineCount);
   await expect(page.getByTestId('bag-sum')).toHaveText(total!);
-  await expect(page.getByText('PEDIDO Nº')).toHaveCount(0);
+  await expect(page.getByText('COMANDA', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sacola' })).toContainText(String(lineCount));
   expect(await comandaItems(sim, 7)).toHaveLength(1);
 
   // Once the store takes orders again, the same bag goes through.
   await admin(sim, 'POST', '/sim/store', { refuseComanda: false });
   await scan(page, '7');
-  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   expect(await comandaItems(sim, 7)).toHaveLength(1 + lineCount);
+  // One ticket: the order the comanda took, none for the one it refused.
+  await expect.poll(async () => (await prints(sim)).filter((j) => j.text.includes('Itens Consumidos')).length).toBe(1);
+  expect(await prints(sim)).toHaveLength(1);
 });
 
 test('scans the bag does not accept: too many digits, an empty bag, and the menu page on screen', async ({
@@ -226,4 +234,120 @@ test('in card mode the bag shows the payment panel and takes no scans; without c
   await expect(page.getByTestId('bag-line')).toHaveCount(0);
   await expect(page.getByTestId('bag-sum')).toHaveText('R$0,00');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
+});
+
+test('a comanda whose barcode will not read is typed on the keypad and goes onto the comanda', async ({
+  page,
+  sim,
+}) => {
+  await fillBag(page, sim);
+  await page.getByRole('button', { name: /DIGITAR\s+COMANDA/ }).click();
+  const keypad = page.getByRole('dialog', { name: 'DIGITE A COMANDA' });
+  for (const key of ['0', '0', '4', '2']) await keypad.getByRole('button', { name: key, exact: true }).click();
+  await expect(keypad.getByTestId('typed-comanda')).toHaveText('0042');
+  await shot(page, 'comanda-typed');
+  await keypad.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('ticket-number')).toHaveText('0042');
+  await shot(page, 'end-screen-comanda-typed');
+  expect((await requests(sim, 'func_InserirComanda')).length).toBe(1);
+});
+
+test('a refused comanda prints no order ticket and leaves none to reprint', async ({ page, sim }) => {
+  await comandaBag(page, sim);
+  await admin(sim, 'POST', '/sim/store', { refuseComanda: true });
+  await scan(page, '7');
+  await expect(alertMessage(page)).toHaveText('Falha ao adicionar produto, verifique o servidor!');
+  await closeAlert(page);
+  await page.waitForTimeout(1000);
+  expect(await prints(sim)).toEqual([]);
+  expect(await comandaItems(sim, 7)).toHaveLength(1);
+
+  await openPanel(page);
+  await page.getByRole('button', { name: 'Reimprimir', exact: true }).first().click();
+  const cupom = page.getByTestId('reprint-row').filter({ hasText: 'Cupom do pedido' });
+  await expect(cupom).toContainText('Nenhum pedido em comanda nesta sessão');
+  await expect(cupom.getByRole('button', { name: 'Reimprimir' })).toBeDisabled();
+});
+
+const STORE = '/datasnap/rest/tpreatend/';
+const storeAuth =
+  'Basic ' + Buffer.from(`${SIM_CREDENTIALS.serverUser}:${SIM_CREDENTIALS.serverPassword}`).toString('base64');
+
+/** Puts an item on a comanda as another terminal of the shop would, with the store's own three-decimal total. */
+async function putOnComanda(sim: Sim, num: string, item: { cod: string; qty: string; unit: string; total: string }) {
+  const at = '01-07-2025 12:00:00';
+  const base = { NUM_COMANDA: num, CHK_BAIXA: 'F', COD_LOJA: '1' };
+  const body = [
+    [{ ...base, FLG_TIPO_DOC: 'C', DATA: at, HORA: at, CONTATO: '' }],
+    [
+      {
+        ...base,
+        DATA: at,
+        HORA: at,
+        COD_PROD: item.cod,
+        VLR_QTDE: item.qty,
+        VLR_PRECO: item.unit,
+        VLR_TOTAL: item.total,
+        OBS: '',
+        COD_VEND: '1',
+      },
+    ],
+  ];
+  const answer = await fetch(`${sim.origin}${STORE}func_InserirComanda/LOJA`, {
+    method: 'POST',
+    headers: { authorization: storeAuth, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(await answer.text()).toBe('{"result":["777"]}');
+}
+
+for (const [isMini, order, comanda] of [
+  ['F', '           Total do Pedido: R$ 19.64', '           Total da Comanda: R$ 20.13'],
+  ['T', ' Total Pedido: R$ 19.64', 'Total Comanda: R$ 20.13'],
+] as const) {
+  test(`the order ticket on ${isMini === 'T' ? '58' : '80'} mm paper writes its totals with two decimals, rounded the ordinary way`, async ({
+    page,
+    sim,
+  }) => {
+    await admin(sim, 'POST', '/sim/device', { payMode: 'F', isMini });
+    await admin(sim, 'POST', '/sim/products', {
+      cod: '901',
+      nome: 'Prato do dia executivo',
+      curto: 'Prato do dia',
+      categoria: 7,
+      preco: '19.64',
+    });
+    // The comanda already holds half a portion of bread at 0.97: 0.485, as the store keeps it.
+    await putOnComanda(sim, '88', { cod: '101', qty: '0.50', unit: '0.97', total: '0.485' });
+    await logIn(page, sim);
+    await startOrder(page);
+    await addProduct(page, 'Prato do dia');
+    await openBag(page, 1);
+    await scan(page, '88');
+    await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
+
+    await expect.poll(async () => (await prints(sim)).length).toBe(1);
+    const [ticket] = await prints(sim);
+    const bytes = Buffer.from(ticket.bytesBase64, 'base64');
+    // The ticket's own bytes: each total on a line of its own, Latin-1, as the paper's layout says.
+    for (const line of [order, comanda]) expect(bytes.includes(Buffer.from(line + '\n', 'latin1'))).toBe(true);
+    expect(ticket.text).not.toContain('20.12');
+  });
+}
+
+test('an observation stops at 140 characters and reaches the comanda without control characters', async ({
+  page,
+  sim,
+}) => {
+  const bag = await comandaBag(page, sim);
+  await bag.getByTestId('bag-line').first().getByRole('button', { name: 'Obs.' }).click();
+  const field = page.getByRole('dialog', { name: 'OBSERVAÇÃO' }).getByRole('textbox');
+  await field.fill('sem cebola\u001b\u001dV\u0007' + 'x'.repeat(100_000));
+  await expect(field).toHaveValue('sem cebola\u001b\u001dV\u0007' + 'x'.repeat(126));
+  await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await scan(page, '7');
+  await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
+  const [, first] = await comandaItems(sim, 7);
+  expect(first).toMatchObject({ COD_PROD: '102', OBS: 'sem cebolaV' + 'x'.repeat(126) });
 });

@@ -45,7 +45,12 @@ test('a bridge that is down when DÉBITO is pressed ends in the pinpad failure, 
   const bag = await oneItemInTheBag(page, sim);
   await admin(sim, 'POST', '/sim/bridge', { down: true });
   await payBy(bag, 'DÉBITO');
-  await expect(alertMessage(page)).toHaveText('Não foi possível concluir a transação', { timeout: 10_000 });
+  await expect(alertMessage(page)).toHaveText(
+    'Não foi possível concluir a transação\nTente outro cartão ou chame um atendente.',
+    {
+      timeout: 10_000,
+    },
+  );
   await admin(sim, 'POST', '/sim/bridge', { down: false });
   await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 10_000 });
   expect(await transactions(sim)).toEqual([]);

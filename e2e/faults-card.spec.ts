@@ -2,6 +2,7 @@ import { admin, expect, test } from './fixtures.ts';
 import {
   expectNoOpenCharge,
   oneItemInTheBag,
+  openPanel,
   prints,
   requests,
   sales,
@@ -10,6 +11,7 @@ import {
   transactions,
   welcomePrompt,
   payBy,
+  startOrder,
 } from './roads.ts';
 
 // The card terminal's unusual answers: the sale still completes, confirmed once.
@@ -41,6 +43,32 @@ for (const [script, seen] of [
   });
 }
 
+test('an establishment copy carrying printer commands prints as plain text: no drawer, no cut, no reset', async ({
+  page,
+  sim,
+}) => {
+  // The terminal's copy as a faulty TEF client could send it: cash drawer, cut, reset and a mode change.
+  await page.route('**/bridge/channel/buffer', async (route) => {
+    const response = await route.fetch();
+    const result = (await response.json()) as Record<string, string> | null;
+    if (result?.cardEstab)
+      result.cardEstab = '\u001bp\u0000\u0019' + result.cardEstab + '\u001dV\u0000\u001b@\u001b!\u0030';
+    await route.fulfill({ response, json: result });
+  });
+  const bag = await oneItemInTheBag(page, sim);
+  await payBy(bag, 'DÉBITO');
+  await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await prints(sim)).length).toBe(3);
+  const estab = (await prints(sim)).find((p) => p.text.includes('VIA ESTABELECIMENTO'))!;
+  // The commands' letters print as letters: the injected copy is the one that printed.
+  expect(estab.text).toMatch(/^pMASTERCARD - VIA ESTABELECIMENTO$/m);
+  expect(estab.text).toMatch(/^USO DE SENHA PESSOALV@!0$/m);
+  const bytes = [...Buffer.from(estab.bytesBase64, 'base64')];
+  // The job's own commands only: the text block's ESC $ 0 0 and FS ., then the partial cut at its end.
+  expect(bytes.filter((b) => b < 0x20 && b !== 0x0a)).toEqual([0x1b, 0x00, 0x00, 0x1c, 0x1d]);
+  expect(bytes.slice(-3)).toEqual([0x1d, 0x56, 0x31]);
+});
+
 test('an approval whose establishment copy never comes still completes the sale, prints no establishment copy and stops polling', async ({
   page,
   sim,
@@ -64,4 +92,13 @@ test('an approval whose establishment copy never comes still completes the sale,
   const polls = (await requests(sim, '/bridge/channel/buffer')).length;
   await page.waitForTimeout(1500);
   expect((await requests(sim, '/bridge/channel/buffer')).length).toBe(polls);
+
+  // The shop is missing its copy: the operator panel says so, naming the order.
+  const [sale] = await sales(sim);
+  await startOrder(page);
+  await openPanel(page);
+  await expect(page.getByTestId('panel-notices')).toHaveText(
+    `Pedido ${sale.cod_vnd_nota!.slice(-3)}: a via do estabelecimento do comprovante de cartão não foi impressa.`,
+  );
+  await shot(page, 'operator-panel-estab-missing');
 });

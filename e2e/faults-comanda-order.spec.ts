@@ -26,14 +26,15 @@ const ITEMS_BEFORE = 2;
 const comandaPosts = async (sim: Sim) =>
   (await requests(sim, 'func_InserirComanda')).filter((r) => r.method === 'POST');
 const kitchenPrints = async (sim: Sim) => (await admin(sim, 'GET', '/sim/kitchen')) as Array<{ comanda: string }>;
-const endScreen = (page: Page) => page.getByText('PEDIDO Nº');
+const endScreen = (page: Page) => page.getByText('COMANDA', { exact: true });
 
 /** The comanda holds the bag's two items once, the ticket printed once, the kitchen asked once. */
 async function expectOneOrder(sim: Sim): Promise<void> {
   expect(await comandaPosts(sim)).toHaveLength(1);
   const items = await comandaItems(sim, COMANDA);
   expect(items.slice(ITEMS_BEFORE).map((i) => i.COD_PROD)).toEqual(['102', '120']);
-  expect((await prints(sim)).filter((p) => p.text.includes('Itens Consumidos'))).toHaveLength(1);
+  // The ticket prints once the store has taken the items, so it may still be on its way.
+  await expect.poll(async () => (await prints(sim)).filter((p) => p.text.includes('Itens Consumidos')).length).toBe(1);
   await expect.poll(async () => (await kitchenPrints(sim)).map((k) => k.comanda)).toEqual([String(COMANDA)]);
 }
 
@@ -132,7 +133,10 @@ test('removing an assembled product from the bag removes its paid add-on too', a
   const bag = await openBag(page, 3);
   const lines = bag.getByTestId('bag-line');
   await expect(lines.nth(2)).toContainText('Adicional (Bacon extra)');
-  await lines.nth(1).getByRole('button', { name: 'Remover' }).click();
+  // The bacon cannot leave on its own, free, while the dish still lists it.
+  await expect(lines.nth(2).getByRole('button', { name: /^Remover/ })).toHaveCount(0);
+  await expect(page.getByTestId('bag-badge')).toHaveText('2');
+  await lines.nth(1).getByRole('button', { name: 'Remover Monte seu Prato' }).click();
   await expect(lines).toHaveCount(1);
   await expect(lines.first()).toContainText('Pão de queijo');
   await expect(page.getByTestId('bag-badge')).toHaveText('1');
@@ -142,5 +146,5 @@ test('removing an assembled product from the bag removes its paid add-on too', a
   await scan(page, '7');
   await expect(endScreen(page)).toBeVisible({ timeout: 15_000 });
   const added = (await comandaItems(sim, 7)).slice(1);
-  expect(added.map((i) => i.COD_PROD)).toEqual(['102']);
+  expect(added.map((i) => [i.COD_PROD, i.OBS])).toEqual([['102', '']]);
 });

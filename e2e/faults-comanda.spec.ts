@@ -34,9 +34,10 @@ async function scanAgainOnceBack(page: Page, sim: Sim): Promise<void> {
   await page.unrouteAll();
   await admin(sim, 'POST', '/sim/store', { down: false, hang: false });
   await scan(page, String(COMANDA));
-  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   const items = await comandaItems(sim, COMANDA);
   expect(items.slice(ITEMS_BEFORE).map((i) => i.COD_PROD)).toEqual(['102', '120']);
+  await expect.poll(async () => (await prints(sim)).filter((p) => p.text.includes('Itens Consumidos')).length).toBe(1);
   await expect(welcomePrompt(page)).toBeVisible({ timeout: 10_000 });
 }
 
@@ -56,8 +57,8 @@ for (const fault of [{ down: true }, { hang: true }] as const) {
     await expect(alert).toHaveText(FAILED, { timeout: 45_000 });
     await shot(page, `comanda-submission-${'down' in fault ? 'down' : 'hung'}`);
     expect(await comandaItems(sim, COMANDA)).toHaveLength(ITEMS_BEFORE);
-    // The ticket was printed before the submission; the kitchen was not told.
-    expect((await prints(sim)).filter((p) => p.text.includes('Itens Consumidos'))).toHaveLength(1);
+    // No ticket for items the comanda does not hold, and the kitchen was not told.
+    expect(await prints(sim)).toEqual([]);
     expect(await requests(sim, 'func_ImprimirCozinha')).toEqual([]);
 
     await closeAlert(page);

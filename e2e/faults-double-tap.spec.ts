@@ -44,7 +44,7 @@ test('a double tap on the login\'s CONFIRMAR, the sheet\'s "Adicionar" and the b
     await page.getByTestId('product-card').filter({ hasText: 'Monte seu Prato' }).first().click();
     await expect(builder).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
-  await builder.getByRole('button', { name: 'ADICIONAR', exact: true }).dblclick();
+  await builder.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).dblclick();
   await expect(builder).toHaveCount(0);
   await page.waitForTimeout(SETTLE_MS);
   await expect(page.getByTestId('bag-badge')).toHaveText('2');

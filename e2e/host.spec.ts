@@ -7,7 +7,7 @@ import { FakePrinter } from '../host/testing/FakePrinter.ts';
 import { SIM_DEVICE_ID } from '../sim/kioskSettings.ts';
 import { decodeEscPos, renderText } from '../sim/bridge/EscPosDecoder.ts';
 import { expect, test } from './fixtures.ts';
-import { addProduct, openBag, payBy, sales, startOrder, typeLogin } from './roads.ts';
+import { addProduct, cardPaperNames, openBag, payBy, sales, startOrder, typeLogin } from './roads.ts';
 
 /** The kiosk served by the host (simulated card terminal, a network printer), the store and cloud by the simulator. */
 const hostTest = test.extend<{ host: Host; printer: FakePrinter }>({
@@ -50,7 +50,7 @@ const hostTest = test.extend<{ host: Host; printer: FakePrinter }>({
 });
 
 hostTest(
-  'a card order through the host prints the establishment copy, the DANFE and the customer copy on the network printer',
+  'a card order through the host prints the DANFE, the customer copy and the establishment copy on the network printer',
   async ({ page, sim, host, printer }) => {
     const sent: Buffer[] = [];
     page.on('request', (request) => {
@@ -75,10 +75,11 @@ hostTest(
     expect(sent).toHaveLength(3);
     expect(printer.jobs()).toEqual(sent);
     const texts = printer.jobs().map((bytes) => renderText(decodeEscPos(new Uint8Array(bytes))));
-    expect(texts[0]).toContain('VIA ESTABELECIMENTO');
-    expect(texts[1]).toContain('Nota Fiscal Eletronica');
-    expect(texts[1]).toContain(`SENHA ${sale.cod_vnd_nota!.slice(-3)}`);
-    expect(texts[2]).toContain('VIA CLIENTE');
+    // The establishment copy prints once the sale is confirmed, beside the fiscal receipt and its customer copy.
+    const names = cardPaperNames(texts);
+    expect([...names].sort()).toEqual(['customer copy', 'establishment copy', 'fiscal receipt']);
+    expect(names.indexOf('fiscal receipt')).toBeLessThan(names.indexOf('customer copy'));
+    expect(texts[names.indexOf('fiscal receipt')]).toContain(`SENHA ${sale.cod_vnd_nota!.slice(-3)}`);
     expect(host.devices.terminal.pinpad.transactions.map((t) => t.finish)).toEqual(['1']);
     expect(host.devices.queue.pending()).toEqual([]);
   },

@@ -33,11 +33,12 @@ test('the splash hands over to the login, which lets only an operator with kiosk
   await shot(page, 'login');
 
   await typeCredentials(page, { code: OPERATOR.code, password: '9999' });
-  await expect(alertMessage(page)).toHaveText('Usuário ou senha incorretos! Tente novamente!');
+  await expect(alertMessage(page)).toHaveText('Usuário ou senha incorretos. Tente novamente.');
   await shot(page, 'login-wrong-password');
   await closeAlert(page);
-  await expect(user).toHaveValue(OPERATOR.code);
-  await expect(password).toHaveValue('9999');
+  // The refused login is not kept: the next code starts afresh in the user field.
+  await expect(user).toHaveValue('');
+  await expect(password).toHaveValue('');
 
   await typeCredentials(page, NO_ACCESS);
   await expect(alertMessage(page)).toHaveText('Acesso ao autoatendimento não permitido para este usuário.');

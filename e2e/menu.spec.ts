@@ -44,13 +44,14 @@ test('the menu shows each product photo decoded off the main thread, in a box th
 test('a customer adds a simple product and an assembled one, then cancels the order', async ({ page, sim }) => {
   await logIn(page, sim);
   await startOrder(page);
-  await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VAZIA =(');
+  await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VAZIA');
   await expect(page.getByTestId('bag-total')).toHaveText('R$0.00');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
   await expect(card(page, 'Pão francês')).toBeVisible();
-  // Pictures come through the cache; the menu's price tab shows the price as stored, with a comma.
+  // Pictures come through the cache; the price tab shows the price charged (the store's 9.00, not the
+  // menu's 9.50) as stored, with a comma.
   await expect(card(page, 'Pão francês').locator('[data-image-state="loaded"] img')).toBeVisible();
-  await expect(card(page, 'Cappuccino').getByTestId('price-tab')).toHaveText('R$9,50');
+  await expect(card(page, 'Cappuccino').getByTestId('price-tab')).toHaveText('R$9,00');
   await shot(page, 'menu');
 
   await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
@@ -80,7 +81,8 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await expect(strip(page)).toContainText('SACOLA DE COMPRAS');
   await page.waitForTimeout(SETTLE_MS);
   await expect(page.getByTestId('bag-total')).toHaveText('R$15.00');
-  await expect(page.getByTestId('bag-badge')).toHaveText('1');
+  // One line, of two coxinhas: the badge counts the coxinhas.
+  await expect(page.getByTestId('bag-badge')).toHaveText('2');
 
   // An assembled product with a paid extra.
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
@@ -91,7 +93,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await expect(builder.getByTestId('step-header')).toHaveText('ESCOLHA 1 ITEM');
   await expect(builder.getByRole('button', { name: 'ANTERIOR' })).toHaveCount(0);
   await builder.getByTestId('step-tile').filter({ hasText: 'Adicionais' }).click();
-  await expect(builder.getByTestId('step-header')).toHaveText('ESCOLHA 3 ITENS');
+  await expect(builder.getByTestId('step-header')).toHaveText('ESCOLHA ATÉ 3 ITENS');
   await expect(builder.getByRole('button', { name: 'PRÓXIMA' })).toHaveCount(0);
   const bacon = builder.getByTestId('option-row').filter({ hasText: 'Bacon extra' });
   await expect(bacon).toContainText('+R$3,50');
@@ -108,6 +110,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await builder.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).click();
   await expect(builder).toHaveCount(0);
   await expect(page.getByTestId('bag-total')).toHaveText('R$43.40');
+  // Two coxinhas and the plate; its bacon is part of it.
   await expect(page.getByTestId('bag-badge')).toHaveText('3');
   await page.waitForTimeout(SETTLE_MS);
 
@@ -117,7 +120,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await page.getByRole('button', { name: 'Início' }).click();
   await cancelOrder(page);
   await welcomePrompt(page).click();
-  await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VAZIA =(');
+  await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VAZIA');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
 });
 

@@ -38,14 +38,21 @@ test('an observation typed by touch alone, accents included, reaches the sale li
   const bag = await openBag(page, 1);
   await bag.getByRole('button', { name: 'Obs.' }).click();
   await expect(field).toHaveValue('sem açúcar');
-  await tap(keyboard, [',', 'Maiúsculas', ...letters('MORN'), 'Maiúsculas', 'o']);
+  // Shift gives one capital, as a phone's keyboard does.
+  await tap(keyboard, [',', 'Maiúsculas', 'M', 'o', 'r', 'n', 'o']);
   await expect(keyboard.getByRole('button', { name: 'Maiúsculas' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(field).toHaveValue('sem açúcar,Morno');
   await shot(page, 'keyboard-bag');
-  await tap(keyboard, ['CONFIRMAR']);
-  await expect(bag.getByTestId('bag-line')).toContainText('OBS: sem açúcar, MORNo');
+  // CANCELAR by touch closes the dialog and keeps the line as it was.
+  await tap(keyboard, ['CANCELAR']);
+  await expect(dialog).toHaveCount(0);
+  await expect(bag.getByTestId('bag-line')).toContainText('OBS: sem açúcar');
+  await bag.getByRole('button', { name: 'Obs.' }).click();
+  await tap(keyboard, [',', 'Maiúsculas', 'M', 'o', 'r', 'n', 'o', 'CONFIRMAR']);
+  await expect(bag.getByTestId('bag-line')).toContainText('OBS: sem açúcar, Morno');
 
   await scan(page, '7');
   await expect(page.getByTestId('ticket-number')).toHaveText('7', { timeout: 20_000 });
   const items = await comandaItems(sim, 7);
-  expect(items[items.length - 1].OBS).toBe('sem açúcar, MORNo');
+  expect(items[items.length - 1].OBS).toBe('sem açúcar, Morno');
 });

@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { admin, expect, test } from './fixtures.ts';
 import {
+  accessDialog,
   alertMessage,
+  holdLogo,
+  openPanel,
   OPERATOR,
   addProduct,
   closeAlert,
@@ -11,14 +14,11 @@ import {
   prints,
   sales,
   shot,
+  panelTitle,
   payBy,
   startOrder,
   typeCredentials,
   welcomePrompt,
-  accessDialog,
-  holdLogo,
-  openPanel,
-  panelTitle,
 } from './roads.ts';
 
 interface Job {
@@ -256,4 +256,25 @@ test('lock empties the cart and locks at once; exit, from the panel or the login
   await expect
     .poll(async () => ((await admin(sim, 'GET', '/sim/bridge')) as { exits: Array<{ code: number }> }).exits)
     .toEqual([expect.objectContaining({ code: 0 })]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger held on the logo opens the keypad, which stays open as the finger lifts', async ({ page, sim }) => {
+    await logIn(page, sim);
+    await startOrder(page);
+    const box = (await page.getByTestId('title-logo').boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(3300);
+    await expect(accessDialog(page)).toBeVisible();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(500);
+    await expect(accessDialog(page)).toBeVisible();
+    // A real tap outside it still closes it.
+    await page.touchscreen.tap(20, 1900);
+    await expect(accessDialog(page)).toHaveCount(0);
+  });
 });

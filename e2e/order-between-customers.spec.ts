@@ -55,7 +55,7 @@ test("an order whose comanda answer never came never takes the next customer's o
   await addProduct(page, 'Coxinha');
   await openBag(page, 1);
   await scan(page, '0077');
-  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('0077', { exact: true })).toBeVisible();
   await shot(page, 'order-b-on-its-own-comanda');
 

@@ -1,34 +1,47 @@
 import { expect, test } from './fixtures.ts';
-import { logIn, openBag, startOrder } from './roads.ts';
+import { logIn, openBag, payBy, requests, startOrder } from './roads.ts';
 
-test('a menu price of 2.675 reads R$2.68 on the strip and R$2,68 on the sheet; the bag shows the store price it charges', async ({
+test('a product whose store price differs from its menu price shows the store price it is charged, on every screen', async ({
   page,
   sim,
 }) => {
-  // The cloud menu sends the cheese bread at a price with three decimals.
+  // The menu sends the cappuccino at 9.50 (the store sells it at 9.00) and the assembled plate at
+  // 26.90 (the store: 24.90).
   await page.route('**/cloud/menu/v1/produto/list', async (route) => {
     const response = await route.fetch();
     const products = (await response.json()) as Array<Record<string, unknown>>;
-    for (const product of products) {
-      if (product.descricao_reduzida === 'Pão de queijo') product.preco = '2.675';
-    }
+    for (const product of products) if (product.descricao_reduzida === 'Monte seu Prato') product.preco = '26.90';
     await route.fulfill({ response, json: products });
   });
   await logIn(page, sim);
   await startOrder(page);
 
-  const card = page.getByTestId('product-card').filter({ hasText: 'Pão de queijo' });
-  // The price tab shows the price as stored; every amount worked out from it is rounded one way.
-  await expect(card.getByTestId('price-tab')).toHaveText('R$2,675');
-  await card.click();
+  const cappuccino = page.getByTestId('product-card').filter({ hasText: 'Cappuccino' });
+  await expect(cappuccino.getByTestId('price-tab')).toHaveText('R$9,00');
+  await cappuccino.click();
   const sheet = page.getByTestId('add-prod-sheet');
-  await expect(sheet.getByTestId('sheet-price')).toHaveText('R$2,68');
+  await expect(sheet.getByTestId('sheet-price')).toHaveText('R$9,00');
   await sheet.getByRole('button', { name: 'Adicionar' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByTestId('bag-total')).toHaveText('R$2.68');
+  await expect(page.getByTestId('bag-total')).toHaveText('R$9.00');
 
-  // The store sells it at 4.50: before paying, the bag shows what will be charged.
+  const plate = page.getByTestId('product-card').filter({ hasText: 'Monte seu Prato' });
+  await expect(plate.getByTestId('price-tab')).toHaveText('R$24,90');
+  const builder = page.getByTestId('builder');
+  await expect(async () => {
+    await plate.first().click();
+    await expect(builder).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(builder.getByTestId('builder-price')).toHaveText('R$24,90');
+  await builder.getByRole('button', { name: 'VOLTAR', exact: true }).click();
+  await expect(builder).toHaveCount(0);
+
+  // The bag and the card payment: the same 9.00.
   const bag = await openBag(page, 1);
-  await expect(bag.getByTestId('bag-line')).toContainText('R$4.50');
-  await expect(bag.getByTestId('bag-sum')).toHaveText('R$4,50');
+  await expect(bag.getByTestId('bag-value')).toHaveText('R$9.00');
+  await expect(bag.getByTestId('bag-sum')).toHaveText('R$9,00');
+  await payBy(bag, 'DÉBITO');
+  await expect.poll(async () => (await requests(sim, '/bridge/channel/card')).length, { timeout: 10_000 }).toBe(1);
+  const [card] = await requests(sim, '/bridge/channel/card');
+  expect(JSON.parse(card.body)).toMatchObject({ args: { val: '9,00' } });
 });

@@ -23,6 +23,7 @@ export interface Sale {
 }
 export interface PrintJob {
   seq: number;
+  bytesBase64: string;
   text: string;
   html: string;
 }
@@ -230,4 +231,33 @@ export async function openPanel(page: Page): Promise<void> {
   await expect(accessDialog(page)).toBeVisible();
   await typeCredentials(page, OPERATOR);
   await expect(panelTitle(page)).toBeVisible();
+}
+
+/**
+ * The terminal's finishes and the printer's jobs in the order the platform side got them: "finish 1"
+ * or "finish 0", and each job as its text.
+ */
+export async function finishesAndPrints(sim: Sim): Promise<string[]> {
+  const { calls } = (await admin(sim, 'GET', '/sim/bridge')) as { calls: Array<{ method: string; body: string }> };
+  const jobs = await prints(sim);
+  let next = 0;
+  return calls.flatMap((c) => {
+    if (c.method === 'finish') return [`finish ${(JSON.parse(c.body) as { args: { val: string } }).args.val}`];
+    return c.method === 'imp' ? [jobs[next++]?.text ?? ''] : [];
+  });
+}
+
+/** A card sale's paper and finishes by name: the establishment copy, the fiscal receipt, the customer copy. */
+export function cardPaperNames(trail: readonly string[]): string[] {
+  return trail.map((entry) =>
+    entry.startsWith('finish')
+      ? entry
+      : entry.includes('VIA ESTABELECIMENTO')
+        ? 'establishment copy'
+        : entry.includes('Nota Fiscal Eletronica')
+          ? 'fiscal receipt'
+          : entry.includes('VIA CLIENTE')
+            ? 'customer copy'
+            : entry,
+  );
 }

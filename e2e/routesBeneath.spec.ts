@@ -66,11 +66,11 @@ test('the menu beneath a sheet or the builder is out of reach of focus, touch an
   await expect(page.getByTestId('cardapio')).toBeHidden();
   await expect(menu).toHaveJSProperty('inert', true);
   const read = await buttonsRead(page);
-  expect(read).toContain('ADICIONAR');
+  expect(read).toContain('SIM, QUERO ADICIONAR');
   expect(read).not.toContain('FINALIZAR');
   expect(read.some((name) => name.includes('Monte seu Prato'))).toBe(false);
   await focusStaysOut(page, menu, builder);
-  await page.getByRole('button', { name: /QUERO RECOMEÇAR/ }).click();
+  await page.getByRole('button', { name: 'VOLTAR', exact: true }).click();
   await expect(builder).toHaveCount(0);
   await expect(page.getByTestId('cardapio')).toBeVisible();
   await expect(menu).toHaveJSProperty('inert', false);

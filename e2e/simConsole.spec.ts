@@ -1,4 +1,5 @@
 import { admin, expect, test } from './fixtures.ts';
+import { addProduct, comandaItems, loginScreen, openBag, startOrder, typeLogin } from './roads.ts';
 
 const AUTH = 'Basic ' + Buffer.from('quiosque:padaria-demo-7731').toString('base64');
 const STORE = '/datasnap/rest/tpreatend/';
@@ -131,4 +132,31 @@ test('the PIX panel lists the open charges and pays, pays another amount, expire
   await expect(page.getByRole('button', { name: /Consultar cobrança/ })).toHaveClass(/on/);
   expect(await bridge('status', { txid: txids[0] })).toEqual({ error: 'the PSP failed the status call (simulated)' });
   await expect(page.getByRole('button', { name: /Consultar cobrança/ })).not.toHaveClass(/on/);
+});
+
+test('the console says which mode the kiosk is in, and its reader passes a comanda to the kiosk it opened', async ({
+  page,
+  sim,
+}) => {
+  await admin(sim, 'POST', '/sim/device', { payMode: 'F' });
+  await page.goto(`${sim.origin}/console`);
+  await expect(page.locator('#device-mode')).toContainText('modo comanda');
+  // Without a kiosk opened here, the reader says what to do first.
+  await page.getByLabel('Comanda').fill('0042');
+  await page.getByRole('button', { name: 'Passar no leitor' }).click();
+  await expect(page.locator('#scan-result')).toContainText('Abra o quiosque');
+
+  const [kiosk] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('link', { name: 'abrir o quiosque' }).click(),
+  ]);
+  await kiosk.setViewportSize({ width: 1080, height: 1920 });
+  await expect(loginScreen(kiosk)).toBeVisible({ timeout: 15_000 });
+  await typeLogin(kiosk);
+  await startOrder(kiosk);
+  await addProduct(kiosk, 'Pão de queijo');
+  await openBag(kiosk, 1);
+  await page.getByRole('button', { name: 'Passar no leitor' }).click();
+  await expect(kiosk.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 20_000 });
+  expect((await comandaItems(sim, 42)).at(-1)?.COD_PROD).toBe('102');
 });

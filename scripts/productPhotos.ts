@@ -15,6 +15,66 @@ const figures: Record<Figure, (c: string) => string> = {
     <ellipse cx="160" cy="120" rx="118" ry="52" fill="${c}"/>
     <ellipse cx="160" cy="108" rx="104" ry="36" fill="${shade(c, 0.18)}"/>
     ${[100, 140, 180, 220].map((x) => `<path d="M${x - 14} 92 q14 14 28 30" stroke="${shade(c, -0.35)}" stroke-width="7" fill="none" stroke-linecap="round"/>`).join('')}`,
+  croissant: (c) => `
+    <path d="M58 140 Q60 70 160 62 Q260 70 262 140 Q236 118 214 122 Q190 96 160 96 Q130 96 106 122 Q84 118 58 140 Z" fill="${c}"/>
+    ${[
+      [96, 112, 84, 136],
+      [132, 84, 124, 118],
+      [160, 76, 160, 108],
+      [188, 84, 196, 118],
+      [224, 112, 236, 136],
+    ]
+      .map(
+        ([x1, y1, x2, y2]) =>
+          `<path d="M${x1} ${y1} L${x2} ${y2}" stroke="${shade(c, -0.4)}" stroke-width="6" stroke-linecap="round"/>`,
+      )
+      .join('')}
+    <path d="M120 80 Q160 68 200 80" stroke="${shade(c, 0.35)}" stroke-width="6" fill="none" stroke-linecap="round"/>`,
+  baguete: (c) => `
+    <g transform="rotate(-14 160 116)">
+      <rect x="18" y="94" width="284" height="46" rx="23" fill="${c}"/>
+      <rect x="30" y="98" width="260" height="20" rx="10" fill="${shade(c, 0.2)}"/>
+      ${[60, 108, 156, 204, 252].map((x) => `<path d="M${x - 16} 124 q16 -18 32 -22" stroke="${shade(c, 0.55)}" stroke-width="7" fill="none" stroke-linecap="round"/>`).join('')}
+    </g>`,
+  esfiha: (c) => `
+    <circle cx="160" cy="118" r="74" fill="${c}"/>
+    <circle cx="160" cy="118" r="56" fill="#9c3d1f"/>
+    ${[
+      [140, 104],
+      [176, 100],
+      [150, 132],
+      [184, 128],
+      [162, 116],
+      [128, 124],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="7" fill="#6e2412"/>`)
+      .join('')}
+    ${[
+      [146, 114],
+      [172, 138],
+      [190, 110],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="4" fill="#5fae3a"/>`)
+      .join('')}`,
+  pastel: (c) => `
+    <path d="M56 150 L264 150 L246 84 Q160 60 74 84 Z" fill="${c}"/>
+    <path d="M74 84 Q160 60 246 84" stroke="${shade(c, 0.35)}" stroke-width="5" fill="none"/>
+    ${Array.from({ length: 14 }, (_, i) => 64 + i * 14.5)
+      .map((x) => `<path d="M${x} 150 l4 -12" stroke="${shade(c, -0.35)}" stroke-width="4" stroke-linecap="round"/>`)
+      .join('')}
+    ${[110, 160, 210].map((x) => `<circle cx="${x}" cy="112" r="5" fill="${shade(c, -0.2)}"/>`).join('')}`,
+  quibe: (c) => `
+    <path d="M62 118 Q160 40 258 118 Q160 196 62 118 Z" fill="${c}"/>
+    <path d="M92 110 Q160 62 228 110" stroke="${shade(c, 0.3)}" stroke-width="6" fill="none" stroke-linecap="round"/>
+    ${[
+      [120, 126],
+      [150, 112],
+      [180, 130],
+      [206, 114],
+      [136, 140],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3" fill="${shade(c, -0.45)}"/>`)
+      .join('')}`,
   bola: (c) =>
     [
       [110, 120],

@@ -29,6 +29,7 @@ const cloudBody = z.strictObject({
   hangMenu: z.boolean().optional(),
   badMenuProduct: z.number().int().min(0).nullable().optional(),
   nestedDeviceRecord: z.boolean().optional(),
+  pixInactive: z.boolean().optional(),
 });
 const delayBody = z.strictObject({ ms: z.number().int().min(0).max(120_000) });
 const decimal = z.string().regex(/^\d+\.\d{2}$/, 'a decimal text such as "4.50"');

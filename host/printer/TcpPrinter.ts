@@ -14,6 +14,16 @@ export interface TcpPrinterOptions {
 const CHUNK_BYTES = 16 * 1024;
 /** Time the printer has to close its side once the host has ended the connection. */
 const CLOSE_GRACE_MS = 1000;
+/**
+ * The slowest reading a printer is allowed: the answer after a job comes only once the printer has
+ * read what the system still holds of it, so a big job on a slow printer gets that much longer.
+ */
+const SLOWEST_PRINTER_BYTES_PER_S = 64 * 1024;
+
+/** How long the answer after a job may take: the time-out, and the time to read the job at the slowest. */
+export function answerAfterJobMs(timeoutMs: number, jobBytes: number): number {
+  return timeoutMs + Math.ceil((jobBytes / SLOWEST_PRINTER_BYTES_PER_S) * 1000);
+}
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -130,7 +140,7 @@ export class TcpPrinter implements PrinterDriver {
         if (isOffline(before)) throw new Error('the printer is offline (cover open, paper out or a fault)');
         attempt.sending();
         await connection.write(job, timeoutMs);
-        await connection.ask(1, timeoutMs, "the printer's answer after the job");
+        await connection.ask(1, answerAfterJobMs(timeoutMs, job.length), "the printer's answer after the job");
         await connection.close();
       } catch (error) {
         connection.destroy(error as Error);

@@ -5,8 +5,6 @@
 import { appendFileSync } from 'node:fs';
 
 const log = (line) => appendFileSync(process.env.STAND_IN_LOG, `${line}\n`);
-log(`start ${JSON.stringify(process.argv.slice(2))}`);
-if (process.env.STAND_IN_CRASH) process.exit(1);
 process.on('SIGTERM', () => {
   if (process.env.STAND_IN_STUBBORN) {
     log(`ignored SIGTERM ${process.pid}`);
@@ -15,4 +13,7 @@ process.on('SIGTERM', () => {
   log('stop SIGTERM');
   process.exit(0);
 });
+// The handler is in place before "start" is written: a test that signals once it reads "start" finds it.
+log(`start ${JSON.stringify(process.argv.slice(2))}`);
+if (process.env.STAND_IN_CRASH) process.exit(1);
 setInterval(() => {}, 1000);

@@ -177,6 +177,17 @@ describe('cloud logins and tokens', () => {
       expect(Number.isInteger(answer.quorinconfig[0][key]), key).toBe(false);
   });
 
+  it('switches PIX off in its settings while the admin control says so, until a reset', async () => {
+    const url = `/cloud/account/velkaro/getquorinconfig?cnpj=${DEMO_ENTERPRISE.cnpj}`;
+    const active = async () =>
+      (JSON.parse((await get(url, await cloudToken())).body) as { quorinconfig: Array<{ chk_ativo: string }> })
+        .quorinconfig[0].chk_ativo;
+    await app.inject({ method: 'POST', url: '/sim/cloud', payload: { pixInactive: true } });
+    expect(await active()).toBe('F');
+    await app.inject({ method: 'POST', url: '/sim/reset', payload: {} });
+    expect(await active()).toBe('T');
+  });
+
   it.each(['/cloud/menu/v1/categoria/list', '/cloud/menu/v1/produto/list', '/cloud/menu/v1/produto/promocao'])(
     '%s needs the menu token',
     async (url) => {

@@ -99,7 +99,7 @@ export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
             taxa_minima: 0.5,
             taxa_maxima: 9.9,
             chk_producao: 'F',
-            chk_ativo: 'T',
+            chk_ativo: state.faults.pixInactive ? 'F' : 'T',
           },
         ],
       });

@@ -36,9 +36,11 @@ export interface CloudFaults {
   badMenuProduct: number | null;
   /** The device configuration answers a list holding a nested list (a copy of its record) before the record. */
   nestedDeviceRecord: boolean;
+  /** The PIX settings answer `chk_ativo` "F": PIX switched off for the enterprise. */
+  pixInactive: boolean;
 }
 
-export const NO_CLOUD_FAULTS: CloudFaults = {
+const NO_CLOUD_FAULTS: CloudFaults = {
   productsStatus: 200,
   deviceConfigEmpty: false,
   productsDelayMs: 0,
@@ -47,6 +49,7 @@ export const NO_CLOUD_FAULTS: CloudFaults = {
   hangMenu: false,
   badMenuProduct: null,
   nestedDeviceRecord: false,
+  pixInactive: false,
 };
 
 export interface CloudState {

@@ -40,7 +40,22 @@ const ADDON_CATEGORY = { id: 9, descricao: 'Adicionais' };
 
 /** Picture kinds drawn by the simulator (see the cloud pictures). */
 export type Figure =
-  'pao' | 'bola' | 'salgado' | 'fatia' | 'docinho' | 'xicara' | 'copo' | 'garrafa' | 'lata' | 'lanche' | 'prato';
+  | 'pao'
+  | 'croissant'
+  | 'baguete'
+  | 'bola'
+  | 'salgado'
+  | 'esfiha'
+  | 'pastel'
+  | 'quibe'
+  | 'fatia'
+  | 'docinho'
+  | 'xicara'
+  | 'copo'
+  | 'garrafa'
+  | 'lata'
+  | 'lanche'
+  | 'prato';
 
 export interface DemoProduct {
   cod: string;
@@ -94,10 +109,18 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     curto: 'Croissant',
     categoria: 1,
     preco: '9.50',
-    figura: 'pao',
+    figura: 'croissant',
     cor: '#c98a3a',
   },
-  { cod: '106', nome: 'Baguete rústica', curto: 'Baguete', categoria: 1, preco: '8.00', figura: 'pao', cor: '#b97a35' },
+  {
+    cod: '106',
+    nome: 'Baguete rústica',
+    curto: 'Baguete',
+    categoria: 1,
+    preco: '8.00',
+    figura: 'baguete',
+    cor: '#b97a35',
+  },
   {
     cod: '107',
     nome: 'Coxinha de frango com catupiry',
@@ -113,7 +136,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     curto: 'Esfiha',
     categoria: 2,
     preco: '6.50',
-    figura: 'salgado',
+    figura: 'esfiha',
     cor: '#c9a15a',
   },
   {
@@ -131,10 +154,10 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     curto: 'Pastel',
     categoria: 2,
     preco: '8.00',
-    figura: 'salgado',
+    figura: 'pastel',
     cor: '#e6c060',
   },
-  { cod: '111', nome: 'Quibe frito', curto: 'Quibe', categoria: 2, preco: '6.90', figura: 'salgado', cor: '#8a5a2a' },
+  { cod: '111', nome: 'Quibe frito', curto: 'Quibe', categoria: 2, preco: '6.90', figura: 'quibe', cor: '#8a5a2a' },
   {
     cod: '112',
     nome: 'Enroladinho de salsicha',

@@ -72,6 +72,9 @@ function RouteView({ route, deps, top, hidden }: { route: Route; deps: KioskDeps
   // The same element while the route and its view stay: a route going under a dialog or coming back
   // on top redraws its frame only, not its whole view.
   const view = useMemo(() => (View ? <View route={route} deps={deps} /> : null), [View, route, deps]);
+  // A tap outside a dialog both starts and ends outside it: the finger lifted after the long press
+  // that opened the dialog is not one.
+  const pressedOutside = useRef(false);
   if (!View) return null;
   const common = {
     ref: box,
@@ -97,8 +100,12 @@ function RouteView({ route, deps, top, hidden }: { route: Route; deps: KioskDeps
     <div
       className={`route-overlay ${route.kind}`}
       {...common}
+      onPointerDown={(e) => {
+        pressedOutside.current = e.target === e.currentTarget;
+      }}
       onClick={(e) => {
-        if (e.target === e.currentTarget) deps.navigator.dismiss(route);
+        if (e.target === e.currentTarget && pressedOutside.current) deps.navigator.dismiss(route);
+        pressedOutside.current = false;
       }}
     >
       {view}

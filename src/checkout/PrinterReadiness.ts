@@ -1,6 +1,9 @@
+import { ChangeNotifier } from '../core/ChangeNotifier.ts';
 import type { LogPort, PrinterStatus, UsbPrinterPort } from '../platform/ports.ts';
 
 export const PRINTER_UNAVAILABLE = 'Impressora indisponível.\nChame um atendente.';
+/** While a screen that shows the printer's state is up, the printer is asked this often. */
+export const PRINTER_WATCH_MS = 10_000;
 
 /** Paper out or offline: nothing would print. A printer near the end of its paper still prints. */
 export function printerBlocks(status: PrinterStatus): boolean {
@@ -8,16 +11,16 @@ export function printerBlocks(status: PrinterStatus): boolean {
 }
 
 /**
- * Whether the receipt printer can take the order's receipts, as last asked: at the welcome touch
- * and before a payment or a comanda scan. A status the platform cannot tell, or a failed call,
- * changes nothing.
+ * Whether the receipt printer can take the order's receipts, as last asked: on the welcome screen,
+ * at its touch and before a payment or a comanda scan. A status the platform cannot tell, or a
+ * failed call, counts as ready. Screens that show it redraw when it changes.
  */
-export const PrinterReadiness = {
-  unavailable: false,
+class PrinterReadinessHolder extends ChangeNotifier {
+  unavailable = false;
 
   reset(): void {
-    PrinterReadiness.unavailable = false;
-  },
+    this.unavailable = false;
+  }
 
   /** Asks the printer; true when an order may go on. */
   async check(printer: UsbPrinterPort, log: LogPort): Promise<boolean> {
@@ -28,8 +31,25 @@ export const PrinterReadiness = {
       log.log('printer status failed:', String(error));
       status = { online: null };
     }
-    PrinterReadiness.unavailable = printerBlocks(status);
-    if (PrinterReadiness.unavailable) log.log('printer unavailable:', JSON.stringify(status));
-    return !PrinterReadiness.unavailable;
-  },
-};
+    const unavailable = printerBlocks(status);
+    if (unavailable) log.log('printer unavailable:', JSON.stringify(status));
+    if (unavailable !== this.unavailable) this.setState(() => (this.unavailable = unavailable));
+    return !unavailable;
+  }
+
+  /** Asks the printer now and every `PRINTER_WATCH_MS` until the returned function is called. */
+  watch(printer: UsbPrinterPort, log: LogPort): () => void {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const ask = () => {
+      void this.check(printer, log);
+      timer = setTimeout(ask, PRINTER_WATCH_MS);
+    };
+    ask();
+    return () => {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    };
+  }
+}
+
+export const PrinterReadiness = new PrinterReadinessHolder();

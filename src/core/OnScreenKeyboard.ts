@@ -1,30 +1,37 @@
 import { ChangeNotifier } from './ChangeNotifier.ts';
 
-/** The field the keyboard types into: a dialog's text and its confirmation. */
+/** The field the keyboard types into: a dialog's text, its confirmation and its cancel. */
 export interface TypingTarget {
   readonly text: string;
   setText(text: string): void;
   confirm(): void;
+  /** Closes the dialog, changing nothing. */
+  cancel(): void;
 }
 
 export type KeyboardKey =
-  { kind: 'char'; char: string } | { kind: 'backspace' } | { kind: 'shift' } | { kind: 'space' } | { kind: 'confirm' };
+  | { kind: 'char'; char: string }
+  | { kind: 'backspace' }
+  | { kind: 'shift' }
+  | { kind: 'space' }
+  | { kind: 'cancel' }
+  | { kind: 'confirm' };
 
 const chars = (row: string): KeyboardKey[] => [...row].map((char) => ({ kind: 'char', char }));
 
-/** The Portuguese layout: digits, letters with ç, the accented letters, comma, space and CONFIRMAR. */
+/** The Portuguese layout: digits, letters with ç, the accented letters, comma, space, CANCELAR and CONFIRMAR. */
 export const KEY_ROWS: readonly (readonly KeyboardKey[])[] = [
   [...chars('1234567890'), { kind: 'backspace' }],
   chars('qwertyuiop'),
   chars('asdfghjklç'),
   [{ kind: 'shift' }, ...chars('zxcvbnm,')],
   chars('áàâãéêíóôõú'),
-  [{ kind: 'space' }, { kind: 'confirm' }],
+  [{ kind: 'cancel' }, { kind: 'space' }, { kind: 'confirm' }],
 ];
 
 /**
  * The on-screen keyboard of the observation dialogs: a touch terminal has no other. It types at
- * the end of the target's text; the shift key switches the letters to capitals until pressed again.
+ * the end of the target's text; the shift key makes the next letter a capital, as a phone's does.
  */
 export class OnScreenKeyboard extends ChangeNotifier {
   shifted = false;
@@ -43,6 +50,10 @@ export class OnScreenKeyboard extends ChangeNotifier {
     switch (key.kind) {
       case 'char':
         this.target.setText(text + this.label(key.char));
+        if (this.shifted)
+          this.setState(() => {
+            this.shifted = false;
+          });
         return;
       case 'space':
         this.target.setText(text + ' ');
@@ -55,6 +66,9 @@ export class OnScreenKeyboard extends ChangeNotifier {
         this.setState(() => {
           this.shifted = !this.shifted;
         });
+        return;
+      case 'cancel':
+        this.target.cancel();
         return;
       case 'confirm':
         this.target.confirm();

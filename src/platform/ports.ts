@@ -81,10 +81,47 @@ export interface SpeechPort {
   cancel(): void;
 }
 
+export type PixChargeStatus =
+  'ATIVA' | 'CONCLUIDA' | 'REMOVIDA_PELO_USUARIO_RECEBEDOR' | 'REMOVIDA_PELO_PSP' | 'EXPIRADA';
+
+/** A PIX charge as the payment provider tells it: the payment's id and amount once it is paid. */
+export type PixChargeState =
+  | { status: Exclude<PixChargeStatus, 'CONCLUIDA'>; pspCnpj: string }
+  | { status: 'CONCLUIDA'; pspCnpj: string; endToEndId: string; amount: string };
+
+export type PixRefundStatus = 'EM_PROCESSAMENTO' | 'DEVOLVIDO' | 'NAO_REALIZADO';
+
+/** The platform side has no PIX. */
+export class PixUnavailable extends Error {
+  constructor() {
+    super('the platform side has no PIX');
+    this.name = 'PixUnavailable';
+  }
+}
+
+/**
+ * PIX through the platform side, which holds the payment provider's credentials. Amounts are texts
+ * with two decimals and a point ("4.58"); the txid is the kiosk's, and a charge asked again with
+ * the same txid is the same charge, as a refund asked again with the same refund id is the same
+ * refund. A call rejects with PixUnavailable when the platform side has no PIX, with a
+ * ConnectionFailure when it gave no answer, and with another error when the provider refused or failed.
+ */
+export interface PixPort {
+  /** Whether the platform side has PIX at all; asks the provider nothing. */
+  available(): Promise<boolean>;
+  charge(txid: string, amount: string, expiresIn: number): Promise<{ status: PixChargeStatus; brcode: string }>;
+  /** Null when the provider knows no charge with that txid. */
+  status(txid: string): Promise<PixChargeState | null>;
+  /** Asks for the charge's removal, then answers as `status`: `CONCLUIDA` when it was paid first. */
+  cancel(txid: string): Promise<PixChargeState | null>;
+  refund(endToEndId: string, refundId: string, amount: string): Promise<PixRefundStatus>;
+}
+
 export interface Platform {
   http: HttpPort;
   channel: ChannelPort;
   usbPrinter: UsbPrinterPort;
+  pix: PixPort;
   device: DevicePort;
   files: FilesPort;
   app: AppPort;

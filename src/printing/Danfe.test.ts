@@ -229,7 +229,8 @@ describe('layoutDanfe', () => {
   it.each([
     ['99', 'Outros'],
     ['01', 'Dinheiro'],
-    ['17', ''],
+    ['17', 'Pagamento Instantaneo (PIX)'],
+    ['16', ''],
     ['constructor', ''],
   ])('names the payment code %s %j', async (tPag, name) => {
     const lines = texts((await print({ pag: [{ tPag, vPag: '9.00' }] })).lines);

@@ -63,6 +63,7 @@ export const PAYMENT_NAMES: Readonly<Record<string, string>> = {
   '13': 'Vale Combustivel',
   '14': 'Duplicata Mercantil',
   '15': 'Boleto Bancario',
+  '17': 'Pagamento Instantaneo (PIX)',
   '90': 'Sem Pagamento',
   '99': 'Outros',
 };

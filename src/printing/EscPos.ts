@@ -1,3 +1,4 @@
+import { isControlChar, withoutControlChars } from '../core/controlChars.ts';
 import type { CapabilityProfile, PaperSize } from './CapabilityProfile.ts';
 
 export type PosAlign = 'left' | 'center' | 'right';
@@ -47,20 +48,6 @@ const REPLACEMENTS: Record<string, number> = {
 };
 
 /**
- * Control characters other than the line feed: inside a printed text they would be printer
- * commands (ESC p opens the cash drawer, GS V cuts the paper), so texts from outside never carry them.
- */
-function isControl(code: number): boolean {
-  return (code < 0x20 && code !== LF) || (code >= 0x7f && code <= 0x9f);
-}
-
-function printable(text: string): string {
-  return Array.from(text)
-    .filter((ch) => !isControl(ch.codePointAt(0) ?? 0))
-    .join('');
-}
-
-/**
  * Appends a text as Latin-1 bytes. Composed accents are joined first, so "é" is one byte either way;
  * a character Latin-1 cannot hold becomes "?"; control characters but the line feed are dropped.
  */
@@ -72,7 +59,8 @@ function pushLatin1(out: number[], text: string): void {
       continue;
     }
     const code = ch.codePointAt(0) ?? QUESTION_MARK;
-    if (isControl(code)) continue;
+    // Texts from outside never carry printer commands.
+    if (isControlChar(code)) continue;
     out.push(code <= 0xff ? code : QUESTION_MARK);
   }
 }
@@ -87,7 +75,7 @@ function fullStyle(style: PosStyles | undefined): Style {
 /** A cell's text as it prints, so its width is measured without the characters that are dropped. */
 function cellText(cell: PosCell | undefined): string {
   if (cell === undefined) return '';
-  return printable(typeof cell === 'string' ? cell : cell.text);
+  return withoutControlChars(typeof cell === 'string' ? cell : cell.text);
 }
 
 function cellBold(cell: PosCell | undefined, rowBold: boolean): boolean {

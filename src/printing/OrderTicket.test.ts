@@ -125,6 +125,18 @@ describe('generateCupom', () => {
     expect(generateCupom('x', 'd', 't', '1', LINES, true, 1.25)).toContain('Total Comanda: R$ 15.25\n');
   });
 
+  it.each([
+    [true, 'Total Comanda: R$ 20.13'],
+    [false, '           Total da Comanda: R$ 20.13'],
+  ])('with isMini %s rounds the totals the ordinary way: 0.485 held and 19.64 ordered print %j', (isMini, total) => {
+    EnterpriseConfigs.isMini = isMini;
+    const lines = generateCupom('x', 'd', 't', '1', [line('1.00', 'Prato', '19.64', '19.64')], true, 0.485).split('\n');
+    expect(lines).toContain(total);
+    expect(lines.some((l) => l.endsWith('Total Pedido: R$ 19.64') || l.endsWith('Total do Pedido: R$ 19.64'))).toBe(
+      true,
+    );
+  });
+
   it('fails with "Invalid double" on a line total that is not a number', () => {
     expect(() => generateCupom('x', 'd', 't', '1', [line('1.00', 'A', '1.00', '1,00')], true, 0)).toThrow(
       'Invalid double',

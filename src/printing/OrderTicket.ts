@@ -1,5 +1,5 @@
 import type { CardChannel } from '../backend/CardChannel.ts';
-import { amountText, saleLinesTotal } from '../order/cart/money.ts';
+import { roundedAmountText, saleLinesTotal } from '../order/cart/money.ts';
 import type { ProdCart } from '../order/cart/sale/ProdCart.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { ByteBuffer } from './ByteBuffer.ts';
@@ -56,10 +56,10 @@ function mini(d: TicketData): string[] {
     dash,
     '',
     eq,
-    ' Total Pedido: R$ ' + amountText(d.orderTotal),
+    ' Total Pedido: R$ ' + roundedAmountText(d.orderTotal),
     eq,
     consumption,
-    'Total Comanda: R$ ' + amountText(d.comandaTotal),
+    'Total Comanda: R$ ' + roundedAmountText(d.comandaTotal),
     eq,
     '  Obrigado pela preferência!',
     eq,
@@ -97,10 +97,10 @@ function wide(d: TicketData): string[] {
     dash,
     '',
     eq,
-    '           Total do Pedido: R$ ' + amountText(d.orderTotal),
+    '           Total do Pedido: R$ ' + roundedAmountText(d.orderTotal),
     eq,
     '',
-    '           Total da Comanda: R$ ' + amountText(d.comandaTotal),
+    '           Total da Comanda: R$ ' + roundedAmountText(d.comandaTotal),
     eq,
     '        Obrigado pela preferência!',
     eq,
@@ -110,6 +110,8 @@ function wide(d: TicketData): string[] {
 /**
  * The order ticket of a comanda order, as text: the comanda's running total adds `comandaBefore`,
  * the total of the items it held before this order. 58 mm layout when isMini is set, else 80 mm.
+ * The line totals print as the sale lines hold them (ABNT-rounded); the two totals are sums,
+ * written with two decimals by ordinary rounding, as the store's own amounts may carry three.
  */
 export function generateCupom(
   cnpj: string,

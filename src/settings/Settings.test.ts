@@ -20,12 +20,13 @@ const valid = {
 };
 
 describe('parseSettings', () => {
-  it('accepts a file with every key as a text, the reach line defaulting to 45 % and the idle times to 60 and 20 s', () => {
+  it('accepts a file with every key as a text, the reach line defaulting to 45 %, the idle times to 60 and 20 s and a PIX charge to 300 s, with no PIX payment form', () => {
     expect(parseSettings(JSON.stringify(valid))).toEqual({
       ...valid,
       reachLinePercent: '45',
       idleTimeoutSeconds: '60',
       idleCountdownSeconds: '20',
+      pixExpirySeconds: '300',
     });
     expect(parseSettings(JSON.stringify({ ...valid, reachLinePercent: '40' })).reachLinePercent).toBe('40');
   });
@@ -33,6 +34,11 @@ describe('parseSettings', () => {
   it('takes the idle times the file gives', () => {
     const settings = parseSettings(JSON.stringify({ ...valid, idleTimeoutSeconds: '90', idleCountdownSeconds: '5' }));
     expect([settings.idleTimeoutSeconds, settings.idleCountdownSeconds]).toEqual(['90', '5']);
+  });
+
+  it('takes the PIX payment form and the life of a charge the file gives', () => {
+    const settings = parseSettings(JSON.stringify({ ...valid, pixPaymentFormId: '17', pixExpirySeconds: '120' }));
+    expect([settings.pixPaymentFormId, settings.pixExpirySeconds]).toEqual(['17', '120']);
   });
 
   it.each([
@@ -67,6 +73,16 @@ describe('parseSettings', () => {
       `the reach line "${reach}"`,
       JSON.stringify({ ...valid, reachLinePercent: reach }),
       'kiosk.config.json: the key "reachLinePercent" must be a number from 10 to 100.',
+    ]),
+    ...[17, '', 'PIX', '1.5', '-17'].map((formId) => [
+      `the PIX payment form ${JSON.stringify(formId)}`,
+      JSON.stringify({ ...valid, pixPaymentFormId: formId }),
+      'kiosk.config.json: the key "pixPaymentFormId" must be a whole number as a text.',
+    ]),
+    ...['0', '86401', '5min', ''].map((expiry) => [
+      `a PIX charge life of "${expiry}"`,
+      JSON.stringify({ ...valid, pixExpirySeconds: expiry }),
+      'kiosk.config.json: the key "pixExpirySeconds" must be a whole number of seconds from 1 to 86400.',
     ]),
   ])('rejects %s naming the file and key', (_case, text, message) => {
     expect(() => parseSettings(text)).toThrow(new SettingsError(message));

@@ -27,12 +27,21 @@ export const OPTIONAL_SETTINGS = {
   idleTimeoutSeconds: '60',
   /** Whole seconds the countdown of "Você ainda está aí?" runs before the order is reset. */
   idleCountdownSeconds: '20',
+  /** Whole seconds a PIX charge can be paid, from its creation. */
+  pixExpirySeconds: '300',
 } as const;
 
 type OptionalKey = keyof typeof OPTIONAL_SETTINGS;
 
-/** The settings as read: a parsed file always holds the optional keys too. */
-export type Settings = Record<(typeof SETTINGS_KEYS)[number], string> & Partial<Record<OptionalKey, string>>;
+/** The store server's payment form for PIX, a whole number as text; without it PIX is not offered. */
+export const PIX_PAYMENT_FORM_KEY = 'pixPaymentFormId';
+
+/** The longest life of a PIX charge the platform side takes. */
+export const LONGEST_PIX_EXPIRY_SECONDS = 86_400;
+
+/** The settings as read: a parsed file always holds the optional keys with a default too. */
+export type Settings = Record<(typeof SETTINGS_KEYS)[number], string> &
+  Partial<Record<OptionalKey | typeof PIX_PAYMENT_FORM_KEY, string>>;
 
 /** An optional key's value, or its default. */
 export function optionalSetting(settings: Settings, key: OptionalKey): string {
@@ -82,5 +91,21 @@ export function parseSettings(fileText: string): Settings {
   for (const key of ['idleTimeoutSeconds', 'idleCountdownSeconds'] as const)
     if (!/^[0-9]+$/.test(settings[key] ?? '') || Number(settings[key]) < 1)
       throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" must be a whole number of seconds, at least 1.`);
+  readPixSettings(file, settings);
   return settings;
+}
+
+/** The PIX keys: the payment form id when present, and a charge's life the platform side takes. */
+function readPixSettings(file: Record<string, unknown>, settings: Settings): void {
+  const formId = file[PIX_PAYMENT_FORM_KEY];
+  if (formId !== undefined) {
+    if (typeof formId !== 'string' || !/^[0-9]{1,9}$/.test(formId))
+      throw new SettingsError(`${SETTINGS_FILE}: the key "${PIX_PAYMENT_FORM_KEY}" must be a whole number as a text.`);
+    settings[PIX_PAYMENT_FORM_KEY] = formId;
+  }
+  const expiry = settings.pixExpirySeconds ?? '';
+  if (!/^[0-9]+$/.test(expiry) || Number(expiry) < 1 || Number(expiry) > LONGEST_PIX_EXPIRY_SECONDS)
+    throw new SettingsError(
+      `${SETTINGS_FILE}: the key "pixExpirySeconds" must be a whole number of seconds from 1 to ${LONGEST_PIX_EXPIRY_SECONDS}.`,
+    );
 }

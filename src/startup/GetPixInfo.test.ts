@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BACKGROUND_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
+import { PixOffer } from '../state/PixOffer.ts';
 import { GetPixInfo, readPixSettings } from './GetPixInfo.ts';
 import { FakeKiosk, json } from '../testing/fakeKiosk.ts';
 import { resetKioskState } from '../testing/kioskState.ts';
@@ -43,6 +44,19 @@ describe('GetPixInfo.pixInfo', () => {
     fake.routes = [['/velkaro/', json(answer)]];
     await expect(new GetPixInfo(fake.platform).pixInfo('1')).resolves.toEqual(answer);
     expect(fake.logText).toContain('"percentual" is not a number');
+  });
+
+  it.each([
+    ['"F"', [CONFIG], true],
+    ['"F" with other values that cannot be read', [{ ...CONFIG, token: 7 }], true],
+    ['"T"', [{ ...CONFIG, chk_ativo: 'T' }], false],
+    ['"f"', [{ ...CONFIG, chk_ativo: 'f' }], false],
+    ['"F" in a later entry only', [{ ...CONFIG, chk_ativo: 'T' }, CONFIG], false],
+    ['no entry', [], false],
+  ])('switches PIX off when the first entry answers chk_ativo %s: %s', async (_case, entries, off) => {
+    fake.routes = [['/velkaro/', json({ quorinconfig: entries })]];
+    await new GetPixInfo(fake.platform).pixInfo('1');
+    expect(PixOffer.switchedOff).toBe(off);
   });
 
   it('fails on an answer that is not a JSON object, without quoting it', async () => {

@@ -3,9 +3,10 @@ import { BACKGROUND_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { isJsonObject, parseQuietly } from '../catalogue/decoding.ts';
 import type { Platform } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
+import { PixOffer } from '../state/PixOffer.ts';
 import { ProvisioningError } from './DpConfigs.ts';
 
-/** What the kiosk reads of the PIX settings; nothing in the kiosk uses them yet. */
+/** What the kiosk reads of the PIX settings; of them, only `ativo` is used: PIX is not offered when it is off. */
 export interface PixSettings {
   token?: string;
   percentual?: number;
@@ -34,6 +35,15 @@ export function readPixSettings(answer: Record<string, unknown>): PixSettings {
   return read;
 }
 
+/**
+ * The enterprise has PIX switched off: the first configuration's `chk_ativo` is "F". Read on its own,
+ * so a configuration whose other values cannot be read still switches PIX off.
+ */
+export function pixSwitchedOff(answer: Record<string, unknown>): boolean {
+  const list = answer.quorinconfig;
+  return Array.isArray(list) && isJsonObject(list[0]) && list[0].chk_ativo === 'F';
+}
+
 /** The cloud account's PIX settings for an enterprise. */
 export class GetPixInfo {
   constructor(private readonly platform: Platform) {}
@@ -50,6 +60,7 @@ export class GetPixInfo {
     const parsed = parseQuietly(response.body);
     if (!parsed.ok || !isJsonObject(parsed.value))
       throw new ProvisioningError('PIX settings: the answer is not a JSON object');
+    PixOffer.switchedOff = pixSwitchedOff(parsed.value);
     try {
       readPixSettings(parsed.value);
     } catch (error) {

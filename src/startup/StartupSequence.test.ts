@@ -22,7 +22,7 @@ import { SplashState, splashRoute } from './SplashState.ts';
 import { PROVISIONING_RETRY_MS } from './untilAnswered.ts';
 import { FakeKiosk, json, type Scripted } from '../testing/fakeKiosk.ts';
 import { flush } from '../testing/flush.ts';
-import { resetKioskState } from '../testing/kioskState.ts';
+import { resetKioskState, TEST_SETTINGS } from '../testing/kioskState.ts';
 
 const PARAMS = {
   enderecoServer: '10.1.1.9',
@@ -209,6 +209,27 @@ describe('the start-up sequence', () => {
     expect(at('promocao')).toBe(-1);
     expect(EnterpriseConfigs.lastNotes.notes).toHaveLength(1);
   });
+
+  it.each([
+    ['names a payment form for PIX', '17', 1],
+    ['names none', undefined, 0],
+  ])(
+    'when the settings %s, asks the platform side about PIX once the chain is done, or never',
+    async (_c, id, asks) => {
+      resetKioskState({ ...TEST_SETTINGS, pixPaymentFormId: id });
+      const chainDoneAtAsk: boolean[] = [];
+      const available = fake.pix.available.bind(fake.pix);
+      fake.pix.available = () => {
+        chainDoneAtAsk.push(
+          fake.requestTo('produto/list') !== undefined && fake.requestTo('getquorinconfig') !== undefined,
+        );
+        return available();
+      };
+      startSplash();
+      await settle();
+      expect(chainDoneAtAsk).toEqual(Array(asks).fill(true));
+    },
+  );
 
   it('logs the USB answers, and a USB failure changes nothing else', async () => {
     fake.platform.usbPrinter.listDevices = () => Promise.reject(new Error('usb gone'));

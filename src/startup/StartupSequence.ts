@@ -14,6 +14,8 @@ import { DpConfigs } from './DpConfigs.ts';
 import { GetPixInfo } from './GetPixInfo.ts';
 import { GetToken } from './GetToken.ts';
 import { LocalFiles, NO_DOCUMENTS, notesOf } from '../checkout/fiscal/LocalFiles.ts';
+import { askBridgeForPix, pixConfigured } from '../checkout/pix/pixOffer.ts';
+import { holdPixJournal, resolvePixJournal } from './PixRecovery.ts';
 import { loadSaleJournal, resolveSaleJournal } from './SaleRecovery.ts';
 import { loadAssemblyRecords } from './AssemblyLoad.ts';
 import { StartupStatus } from './StartupStatus.ts';
@@ -122,8 +124,8 @@ async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<
  * branch side by side. A step that gets no answer is tried again until it does (the login screen
  * tells the operator which part is silent); any other failure stops its chain and goes to the
  * debug log only. The card sales a previous run left open are known from the start and settled as
- * soon as the store server is known (in the background from then on); a chain that stops before
- * leaves them for the next start, as the store that holds them is not known.
+ * soon as the store server is known (in the background from then on), and so are its PIX charges; a
+ * chain that stops before leaves them for the next start, as the store that holds them is not known.
  * Settles when both branches have ended; it never rejects.
  */
 export async function runProvisioning(deps: KioskDeps): Promise<void> {
@@ -135,14 +137,20 @@ export async function runProvisioning(deps: KioskDeps): Promise<void> {
     await untilAnswered(deps, 'deviceConfig', (n) => new DpConfigs(deps.platform).retornaJsonp(timeout(n)));
   } catch (error) {
     log.log('provisioning stopped:', describe(error));
+    await holdPixJournal(deps).catch((e: unknown) => log.log('PIX journal unreadable:', describe(e)));
     return;
   }
-  const saleSettled = loaded
-    .then(() => resolveSaleJournal(deps))
-    .catch((error: unknown) => log.log('earlier sale not settled:', describe(error)));
+  const saleSettled = Promise.all([
+    loaded
+      .then(() => resolveSaleJournal(deps))
+      .catch((error: unknown) => log.log('earlier sale not settled:', describe(error))),
+    resolvePixJournal(deps).catch((error: unknown) => log.log('earlier PIX not settled:', describe(error))),
+  ]).then(() => {});
   const menu = menuChain(deps).catch((error: unknown) => log.log('menu loading stopped:', describe(error)));
   const store = storeChain(deps, saleSettled).catch((error: unknown) =>
     log.log('store loading stopped:', describe(error)),
   );
   await Promise.all([menu, store, saleSettled]);
+  // Asked once the chain is done, so that it takes no connection the chain is waiting for.
+  if (pixConfigured()) void askBridgeForPix(deps.platform);
 }

@@ -10,6 +10,7 @@ import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
 import type { DocumentsDirectory, Platform } from '../platform/ports.ts';
 import { BridgeApp, BridgeChannel, BridgeClient, BridgeDevice, BridgeUsbPrinter } from '../platform/web/Bridge.ts';
+import { BridgePix } from '../platform/web/BridgePix.ts';
 import { WebHttp } from '../platform/web/WebHttp.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
@@ -41,6 +42,7 @@ function nodePlatform(bridgeUrl: string): Platform {
     http,
     channel: new BridgeChannel(bridge),
     usbPrinter: new BridgeUsbPrinter(bridge),
+    pix: new BridgePix(bridge),
     device: new BridgeDevice(bridge),
     files: { documents: async () => dir },
     app: new BridgeApp(bridge),

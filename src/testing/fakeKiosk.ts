@@ -17,6 +17,7 @@ import {
   type PrinterStatus,
   type UsbDevice,
 } from '../platform/ports.ts';
+import { FakePix } from './FakePix.ts';
 import { RecordingSpeech } from './RecordingSpeech.ts';
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>;
@@ -68,6 +69,8 @@ export class FakeKiosk {
   /** What the printer status call answers; an Error makes it fail. */
   printerStatus: PrinterStatus | Error = { online: null };
   noDocuments = false;
+  /** The payment provider behind the platform side's PIX. */
+  readonly pix = new FakePix();
   private handler: HttpHandler | null = null;
 
   readonly platform: Platform = {
@@ -101,6 +104,7 @@ export class FakeKiosk {
         return status instanceof Error ? Promise.reject(status) : Promise.resolve(status);
       },
     },
+    pix: this.pix,
     device: {
       deviceId: () => {
         this.effects.push({ kind: 'device', what: 'id' });

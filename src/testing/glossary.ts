@@ -5,17 +5,18 @@
  */
 export const GLOSSARY: ReadonlySet<string> = new Set(
   `
-  abaixo ação acessibilidade adicionar adicione agora aguarde aí ainda anterior ao apagar atendente
+  abaixo ação acessibilidade adicionar adicione agora aguarde aí ainda anterior ao apagar até atendente
   base caixa cancelado cancelar cardápio carregando cartão categorias chame clique cobrado com
-  comanda começar compra compras comprovante concluir confira confirmar consumir continuar correto
-  cpf crédito dados de débito dele descrição digite dirija do documento em embalar emissão encontrado
-  erro escolha escolhido espaço está expirado falha favor finalizar fiscal foi forma fornela houve
+  comanda começar compra compras conta comprovante concluir confira confirmar consumir continuar correto
+  cpf crédito dados de débito dele descrição digitar digite dirija do documento em embalar emissão encontrado
+  erro escolha escolhido espaço está este fica expirado falha favor finalizar fiscal foi forma fornela houve
   impressão impressora indisponível informe iniciar início insira inválida inválido item itens limpar logo logotipo
-  loja mais maiúsculas menos mobile momento nº na nada não neste no nota novo números obs observação
-  observações ok os ou outra pagamento pagar para pedido personalizado personalizar pix por possível prato
-  precisar preparação produto promoção promoções próxima próximo qtde quero realizada recomeçar
+  loja mais maiúsculas máximo menos mobile momento nº na nada não neste no nota novo número números obs observação
+  observações ok os ou outra outro pagamento pagar para pedido pedidos personalizado personalizar pinpad pix pode por possível prato
+  precisar preparação produto promoção promoções próxima próximo qtde quero realizada receber recomeçar lançado
   remover sacola se segundo segundos selecione sem será servidor seu sim sua sucesso teclado tempo
-  terminal todas toque total transação um use valor vamos vazia verifique viagem você voltar
+  tela tente terminal todas toque total transação último um use valor vamos vazia verifique viagem você voltar
+  abra app banco centro code desistir devolvido expirou gerando gerar leia pago pague qr restante
   `
     .split(/\s+/)
     .filter((word) => word !== ''),

@@ -16,6 +16,7 @@ import { HostConfig } from '../state/HostConfig.ts';
 import { OperatorNotices } from '../state/OperatorNotices.ts';
 import { applySettings } from '../state/Installation.ts';
 import { LastPrints } from '../state/LastPrints.ts';
+import { PixOffer } from '../state/PixOffer.ts';
 import { ProdsList } from '../order/cart/ProdsList.ts';
 import { ServiceHealth } from '../state/ServiceHealth.ts';
 import { SkippedRecords } from '../state/SkippedRecords.ts';
@@ -49,6 +50,7 @@ export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
   PostProduto.reset();
   OperatorNotices.reset();
   LastPrints.reset();
+  PixOffer.reset();
   ServiceHealth.reset();
   SkippedRecords.reset();
   GetCategorias.categoriaList = [];

@@ -3,6 +3,7 @@ import type { Route } from '../core/Navigator.ts';
 import { readJournal, SALE_JOURNAL_FILE, type SaleJournalEntry } from '../checkout/journal/SaleJournal.ts';
 import { Order } from '../order/Order.ts';
 import type { ChannelArgs, ChannelPort } from '../platform/ports.ts';
+import { readJob } from '../printing/testing/escposLines.ts';
 import { FakeKiosk } from './fakeKiosk.ts';
 
 export interface ChannelCall {
@@ -48,6 +49,16 @@ export class ScriptedPinpad implements ChannelPort {
 
   get pendingPolls(): number {
     return this.waiting.length;
+  }
+
+  /** The finishes and print jobs in the order the terminal got them: "finish 1", or a job's first printed line. */
+  finishesAndPrints(): string[] {
+    return this.calls.flatMap((c) => {
+      if (c.method === 'finish') return [`finish ${(c.args as { args: { val: string } }).args.val}`];
+      if (c.method !== 'imp') return [];
+      const job = readJob((c.args as { args: { impBody: Uint8Array } }).args.impBody);
+      return [job.lines.find((l) => l.text !== '')?.text ?? ''];
+    });
   }
 }
 

@@ -3,7 +3,7 @@ import { OnScreenKeyboard } from '../../core/OnScreenKeyboard.ts';
 import type { Route, RouteSpec } from '../../core/Navigator.ts';
 import { customerObs } from '../../order/cart/Cart.ts';
 import type { ProdCart as MenuLine } from '../../order/cart/menu/ProdCart.ts';
-import { OBSERVATION_ANNOUNCEMENT } from '../../order/observations.ts';
+import { capObservation, OBSERVATION_ANNOUNCEMENT } from '../../order/observations.ts';
 import type { Order } from '../../order/Order.ts';
 
 export const OBS_EDIT_VIEW = 'obsEdit';
@@ -39,7 +39,7 @@ export class ObsEditState extends ChangeNotifier {
 
   setText(text: string): void {
     this.setState(() => {
-      this.text = text;
+      this.text = capObservation(text, this.text);
     });
   }
 
@@ -50,6 +50,11 @@ export class ObsEditState extends ChangeNotifier {
     this.order.cart.editObs(this.menuLine, obs);
     this.order.close(this.route);
     this.onChanged();
+  }
+
+  /** "CANCELAR": the dialog closes and the line keeps its observations. */
+  cancel(): void {
+    this.order.close(this.route);
   }
 }
 

@@ -15,6 +15,7 @@ import { CARD_PAYMENT_UNAVAILABLE, OrderCheckout } from '../OrderCheckout.ts';
 import { OwedConfirmations } from '../journal/CardSale.ts';
 import type { AlertProps } from '../../core/dialogs.ts';
 import type { CpfStepState } from '../cpf/CpfStepState.ts';
+import { LastPrints } from '../../state/LastPrints.ts';
 import { ObsEditState } from './ObsEditState.ts';
 import { ProdListState, type BagHost } from './ProdListState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
@@ -202,7 +203,6 @@ describe('the bag screen state', () => {
     const h = harness();
     await h.state.payDebit();
     await h.state.payCredit();
-    h.state.payPix();
     expect(mocks.payments[0].sendSell.mock.calls).toEqual([[DEBIT], [CREDIT]]);
     h.state.back();
     expect(h.pages.animation).toEqual({ page: 0, durationMs: 800 });
@@ -349,6 +349,17 @@ describe('the bag screen state', () => {
       expect(ProdsList.myProds[0].obs).toEqual(['[Pão francês]\n', '[Presunto]\n', 'sem cebola']);
     });
 
+    it('stops the on-screen keyboard and a pasted text at 140 characters', () => {
+      const h = harness();
+      addItem('A', '1.00', 1, '1.00');
+      const dialog = openFor(h, 0);
+      for (let i = 0; i < 150; i++) dialog.keyboard.press({ kind: 'char', char: 'x' });
+      expect(dialog.text).toBe('x'.repeat(140));
+      dialog.setText('y'.repeat(100_000));
+      dialog.confirm();
+      expect(ProdsList.myProds[0].obs).toEqual(['y'.repeat(140)]);
+    });
+
     it('changes nothing when closed by a tap outside', () => {
       const h = harness();
       addItem('A', '1.00', 1, '1.00', ['x']);
@@ -396,8 +407,16 @@ describe('the printer check before a payment or a scan', () => {
 });
 
 describe('the comanda scan', () => {
-  it('accepts "A1234567" as comanda 1234567: ticket, print, submission, empty bag and the end screen', async () => {
-    const h = harness();
+  it('accepts "A1234567" as comanda 1234567: ticket, submission, print, empty bag and the end screen', async () => {
+    let printedBeforeTheStoreAnswered = -1;
+    const h = harness(
+      storeAnswering({
+        post: async () => {
+          printedBeforeTheStoreAnswered = mocks.printCupom.mock.calls.length;
+          return { status: 200, body: SUCCESS };
+        },
+      }),
+    );
     addItem('Suco', '3.50', 1, '3.50');
     const cartSignal = vi.fn();
     PostProduto.cartAmount.addListener(cartSignal);
@@ -412,7 +431,9 @@ describe('the comanda scan', () => {
       0,
     );
     expect(h.requests[0].url).toMatch(/func_MostrarComandasItens\/LOJA\/1234567$/);
-    expect(mocks.printCupom).toHaveBeenCalledWith(h.deps.channel, 'TICKET');
+    // The ticket prints, and is kept for a reprint, once the store has taken the items.
+    expect(mocks.printCupom).toHaveBeenCalledExactlyOnceWith(h.deps.channel, 'TICKET');
+    expect([printedBeforeTheStoreAnswered, LastPrints.cupom]).toEqual([0, 'TICKET']);
     expect(comandaPosts(h)).toHaveLength(1);
     expect(JSON.parse(comandaPosts(h)[0].body!)[1][0]).toMatchObject({
       NUM_COMANDA: '1234567',
@@ -545,6 +566,8 @@ describe('the comanda scan', () => {
     expect([PostProduto.prodsCart.length, ProdsList.myProds.length]).toEqual([1, 1]);
     expect(mocks.endSaw).toEqual([]);
     expect(h.state.submitting).toBe(false);
+    // No ticket for items the comanda does not hold, and none to reprint.
+    expect([mocks.printCupom.mock.calls.length, LastPrints.cupom]).toEqual([0, '']);
   });
 
   it.each([
@@ -593,8 +616,14 @@ describe('a comanda order is never doubled', () => {
       }
       if (req.url.includes('func_MostrarComandasItens')) {
         if (opts.read) return opts.read();
-        // A store answers quantities in its own form: "1" for "1.00".
-        return { status: 200, body: JSON.stringify(held.map((i) => ({ ...i, VLR_QTDE: String(Number(i.VLR_QTDE)) }))) };
+        // A store answers in its own forms: "1" for "1.00", its own date and time.
+        const answered = held.map((i) => ({
+          ...i,
+          VLR_QTDE: String(Number(i.VLR_QTDE)),
+          DATA: '2025-06-30T00:00:00',
+          HORA: '14:07:09.000',
+        }));
+        return { status: 200, body: JSON.stringify(answered) };
       }
       return { status: 200, body: '{"result":["ok"]}' };
     };
@@ -629,6 +658,7 @@ describe('a comanda order is never doubled', () => {
     expect(views(h)).toEqual(['end']);
     expect(comandaPosts(h)).toHaveLength(1);
     expect([PostProduto.prodsCart.length, mocks.endSaw]).toEqual([0, ['0042']]);
+    expect(mocks.printCupom).toHaveBeenCalledOnce();
     await flush();
     // The kitchen is asked at once, with the comanda as scanned.
     expect(kitchenCalls(h).map((r) => r.url)).toEqual([
@@ -672,11 +702,14 @@ describe('a comanda order is never doubled', () => {
     expect(alerts(h)).toEqual([SUBMISSION_FAILED]);
     h.deps.navigator.dismiss(h.deps.navigator.top!);
     await done;
+    expect(mocks.printCupom).not.toHaveBeenCalled();
 
     readable = true;
     await h.state.onScan('42');
     expect(comandaPosts(h)).toHaveLength(1);
     expect(mocks.generateCupom).toHaveBeenCalledOnce();
+    // Found on the comanda: the ticket built for those items prints now, once.
+    expect(mocks.printCupom).toHaveBeenCalledExactlyOnceWith(h.deps.channel, 'TICKET');
     expect(views(h)).toEqual(['end']);
     await flush();
     expect(kitchenCalls(h)).toHaveLength(1);

@@ -2,13 +2,15 @@ import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { PageHost } from '../../core/PageHost.ts';
 import { customerObs } from '../../order/cart/Cart.ts';
-import { decimalOrZero, moneyWithComma, moneyWithPoint } from '../../order/cart/money.ts';
+import { chargedTotal, decimalOrZero, moneyWithComma, moneyWithPoint } from '../../order/cart/money.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../order/cart/ProdsList.ts';
 import type { Order } from '../../order/Order.ts';
 import type { CardPaymentFlow } from '../card/CardPaymentFlow.ts';
 import type { OrderCheckout } from '../OrderCheckout.ts';
+import { PrinterReadiness } from '../PrinterReadiness.ts';
+import { openComandaKeypad } from '../comanda/ComandaKeypadState.ts';
 import { ObsEditState, obsEditRoute } from './ObsEditState.ts';
 
 /** One row of the bag as drawn. */
@@ -19,6 +21,8 @@ export interface BagRow {
   quant: string;
   /** The quantity can be changed here (a simple product). */
   adjustable: boolean;
+  /** The line can be taken out on its own: an add-on goes only with its product. */
+  removable: boolean;
   value: string;
   /** An assembled product's content as a list ("Pão francês · Presunto · Queijo"); empty for others. */
   composition: string;
@@ -64,7 +68,12 @@ export class ProdListState extends ChangeNotifier {
     super();
     deps.channel.ledAfterFrame('AZUL');
     deps.platform.app.hideSystemBars();
-    this.stops = [host.checkout.addListener(() => this.rebuild())];
+    this.stops = [
+      host.checkout.addListener(() => this.rebuild()),
+      PrinterReadiness.addListener(() => this.rebuild()),
+      // A printer put right while the customer is on the bag is seen before the next press.
+      PrinterReadiness.watch(deps.platform.usbPrinter, deps.platform.log),
+    ];
   }
 
   private get order(): Order {
@@ -115,6 +124,7 @@ export class ProdListState extends ChangeNotifier {
         descricao: line.descricao_reduzida,
         quant: String(Math.round(line.quant)),
         adjustable: line.kind === 'simple',
+        removable: line.kind !== 'addOn',
         value: moneyWithPoint(saleLineValue(i)),
         composition: line.composition.join(' · '),
         obs: obs.length === 0 ? 'Sem observações' : 'OBS: ' + obs.join(', '),
@@ -122,16 +132,16 @@ export class ProdListState extends ChangeNotifier {
     });
   }
 
-  /** What the order will cost: the sale lines' totals. */
+  /** What the order will cost: the sale lines' totals, as the card is asked for it. */
   get totalText(): string {
-    return moneyWithComma(PostProduto.prodsCart.reduce((sum, _line, i) => sum + saleLineValue(i), 0));
+    return moneyWithComma(chargedTotal(ProdsList.myProds));
   }
 
   rebuild(): void {
     this.notifyListeners();
   }
 
-  /** The cancel image of a row: the item leaves both lists at once, without confirmation. */
+  /** The cancel image of a row: the item (with its add-ons) leaves both lists at once, without confirmation. */
   removeLine(index: number): void {
     if (this.order.cart.removeLine(index)) this.rebuild();
   }
@@ -171,8 +181,8 @@ export class ProdListState extends ChangeNotifier {
     void this.host.pages.animateToPage(0, 800);
   }
 
-  payPix(): void {
-    // No PIX payment exists yet: the button is shown and does nothing.
+  payPix(): Promise<void> {
+    return this.host.checkout.payPix();
   }
 
   /** Shown on the bag while the printer is out of paper or offline. */
@@ -193,6 +203,15 @@ export class ProdListState extends ChangeNotifier {
     if (this.scanEnabled === visible) return;
     this.setState(() => {
       this.scanEnabled = visible;
+    });
+  }
+
+  /** "DIGITAR COMANDA": a comanda whose barcode will not read is typed on a keypad, then goes as a scan. */
+  typeComanda(): void {
+    openComandaKeypad(this.order, (digits) => {
+      this.host.checkout
+        .scan(digits, true)
+        .catch((error: unknown) => this.deps.platform.log.log('typed comanda failed:', String(error)));
     });
   }
 

@@ -16,8 +16,8 @@ import { ProdListState } from './ProdListState.ts';
 
 beforeEach(() => resetKioskState());
 
-// One price, priced once as a menu price and once as a store price, must read the same amount on
-// every screen and in the charge; only the separator differs where a screen asks for a point.
+// A product the menu prices at 9.50 and the store at another price shows the store's price on every
+// screen, the amount it is charged; only the separator differs where a screen asks for a point.
 describe('a price shows one amount everywhere', () => {
   it.each([
     ['2.675', '2.68'],
@@ -27,8 +27,9 @@ describe('a price shows one amount everywhere', () => {
   ])('%s reads %s', (price, point) => {
     const comma = point.replace('.', ',');
     const kit = new FakeKiosk();
-    const prod = menuProd({ codigo: 5, preco: price });
-    const sale = ProdCart.forStoreProduct(storeProd('5', 'PAO', price), 1, []);
+    const prod = menuProd({ codigo: 5, preco: '9.50' });
+    ProdsList.prods.push(storeProd('5', 'PAO', price));
+    const sale = ProdCart.forStoreProduct(ProdsList.prods[0], 1, []);
     const order = new Order(kit.deps);
     order.cart.addPair({ product: prod, obs: [], quant: 1, sale });
     const host = {
@@ -38,12 +39,14 @@ describe('a price shows one amount everywhere', () => {
       checkout: new OrderCheckout(kit.deps, order),
     };
 
-    const strip = new CardapioState(kit.deps, host).bagTotalText;
+    const menu = new CardapioState(kit.deps, host);
+    const [card, strip] = [menu.priceTabText(prod), menu.bagTotalText];
     const bag = new ProdListState(kit.deps, host);
     const sheet = new AddProdState(kit.deps, order.cart, { qtdText: '1' }, prod).priceText;
     const builder = new BuildProdState(kit.deps, order.cart, new ProdutoMont({ etapas: [] }), prod).priceText;
 
     expect({
+      card,
       strip,
       row: bag.rows[0].value,
       bagTotal: bag.totalText,
@@ -52,6 +55,7 @@ describe('a price shows one amount everywhere', () => {
       saleLine: ProdsList.myProds[0].valor_total,
       charged: amountCharged(ProdsList.myProds),
     }).toEqual({
+      card: 'R$' + price.replace('.', ','),
       strip: 'R$' + point,
       row: 'R$' + point,
       bagTotal: 'R$' + comma,

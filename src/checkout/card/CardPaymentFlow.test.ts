@@ -15,6 +15,7 @@ import { OwedConfirmations } from '../journal/CardSale.ts';
 import { OPEN_SALE_RETRY_MS, UNSETTLED_SALE_NOTICE } from '../journal/OpenSales.ts';
 import { SALE_JOURNAL_FILE } from '../journal/SaleJournal.ts';
 import { CARD_UNDONE_NOTE } from './CardSettlement.ts';
+import { estabNotPrintedNotice } from './estabCopy.ts';
 import {
   CardPaymentFlow,
   CREDIT,
@@ -23,6 +24,7 @@ import {
   JOURNAL_FAILURE_MESSAGE,
   JOURNAL_FAILURE_NOTICE,
   PINPAD_FAILURE_MESSAGE,
+  TRY_ANOTHER_CARD,
   type CardKind,
 } from './CardPaymentFlow.ts';
 import { FISCAL_WAIT_VIEW, TEF_RETURN_VIEW, type TefReturnProps } from './paymentDialogs.ts';
@@ -272,7 +274,7 @@ describe('terminal messages', () => {
     expect(top()).toMatchObject({
       view: ALERT_VIEW,
       dismissible: true,
-      props: { message: PINPAD_FAILURE_MESSAGE, white: true },
+      props: { message: PINPAD_FAILURE_MESSAGE + '\n' + TRY_ANOTHER_CARD, white: true },
     });
     expect(flow.busy).toBe(true);
     await pay(CREDIT);
@@ -299,7 +301,7 @@ describe('terminal messages', () => {
   });
 
   it.each([
-    ['40 - Erro Pinpad', PINPAD_FAILURE_MESSAGE],
+    ['40 - Erro Pinpad', PINPAD_FAILURE_MESSAGE + '\n' + TRY_ANOTHER_CARD],
     ['13 - Operacao Cancelada?', 'Pagamento cancelado.'],
   ])('keeps the message for "%s" twice as long in the accessibility mode', async (buffer, message) => {
     kit.deps.accessibility.toggle();
@@ -321,11 +323,15 @@ describe('CANCELAR', () => {
   it('aborts, ignores presses for 5 s, then gives the bag back with the cart kept', async () => {
     flow.cancel();
     expect(kit.pinpad.of('abort')).toHaveLength(1);
-    expect(top()).toMatchObject({ view: TEF_RETURN_VIEW, dismissible: true, props: { message: 'Aguarde...' } });
+    expect(top()).toMatchObject({
+      view: TEF_RETURN_VIEW,
+      dismissible: true,
+      props: { message: 'Pagamento cancelado.' },
+    });
     expect([flow.stage, flow.showCancel, flow.busy]).toEqual(['cancelling', false, true]);
     // The poll under way when CANCELAR came is not shown.
     await poll({ buffer: 'AGUARDE A SENHA' });
-    expect(topMessage()).toBe('Aguarde...');
+    expect(topMessage()).toBe('Pagamento cancelado.');
     await poll({ buffer: '13 - Operacao Cancelada?', stageEnd: '1', resultCd: '-2' });
     const polls = kit.pinpad.of('buffer').length;
     await vi.advanceTimersByTimeAsync(4999);
@@ -367,7 +373,10 @@ describe('an unreachable or silent terminal', () => {
   it('ends in the pinpad failure when the card request cannot reach the terminal, and lets the customer try again', async () => {
     kit.pinpad.failing.set('card', 1);
     await pay(DEBIT);
-    expect(top()).toMatchObject({ view: ALERT_VIEW, props: { message: PINPAD_FAILURE_MESSAGE, white: true } });
+    expect(top()).toMatchObject({
+      view: ALERT_VIEW,
+      props: { message: PINPAD_FAILURE_MESSAGE + '\n' + TRY_ANOTHER_CARD, white: true },
+    });
     expect(kit.pinpad.of('abort')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3000);
     expect([top(), flow.busy]).toEqual([kit.hostRoute, false]);
@@ -411,7 +420,7 @@ describe('approval', () => {
 
   const saleBody = () => JSON.parse(kit.requests.find((r) => r.url.includes('func_ReceberPedido'))!.body!);
 
-  it('opens the counting document dialog, sends the sale from the approving result and prints a late establishment copy once', async () => {
+  it('opens the counting document dialog, sends the sale from the approving result and journals a late establishment copy', async () => {
     EnterpriseConfigs.consumeMode = true;
     kit.order.eatHere = false;
     await pay(CREDIT);
@@ -442,21 +451,12 @@ describe('approval', () => {
     expect(body.json_config.nota).toEqual({ cod_cli: '0', infcpl: 'PARA VIAGEM', gerarSenha: '3' });
     expect(body.cliente).toBeUndefined();
 
-    // The establishment copy loop polls on; the copy that arrives is printed once, then polling stops.
-    expect(kit.pinpad.of('imp')).toEqual([]);
+    // The establishment copy loop polls on; the copy that arrives is journalled at once, then polling
+    // stops. Nothing prints before the sale is confirmed.
     await poll({ ...APPROVED, card: 'VIA CLIENTE 2' });
     await poll({ ...APPROVED, card: 'VIA CLIENTE 3', cardEstab: 'VIA ESTAB' });
-    const imps = kit.pinpad.of('imp');
-    expect(imps).toHaveLength(1);
-    const bytes = (imps[0].args as { args: { impBody: Uint8Array } }).args.impBody;
-    const printed = Buffer.from(bytes).toString('latin1');
-    // The SENHA line starts on a line of its own, and a partial cut keeps the copy with the shop.
-    expect(readJob(bytes).lines.slice(0, 2)).toEqual([
-      expect.objectContaining({ text: 'VIA ESTAB' }),
-      expect.objectContaining({ text: 'SENHA 121', bold: true, align: 'center', width: 3 }),
-    ]);
-    expect(printed).toContain('SENHA 121');
-    expect(Array.from(bytes.slice(-3))).toEqual([0x1d, 0x56, 0x31]);
+    expect(kit.journal()[0]).toMatchObject({ estabCopy: 'VIA ESTAB' });
+    expect(kit.pinpad.of('imp')).toEqual([]);
     expect(kit.pinpad.pendingPolls).toBe(0);
 
     // The customer copy is the one current when the sale call completes.
@@ -589,6 +589,93 @@ describe('approval', () => {
     expect(kit.pinpad.of('buffer')).toHaveLength(polls);
     expect(kit.pinpad.of('imp')).toEqual([]);
   });
+});
+
+describe('the establishment copy', () => {
+  const AUTHORISED = '[{"status_envio":"C","cod_resposta":"100","cod_vnd_nota":"000321"}]';
+  const REJECTED = '[{"status_envio":"R","cod_resposta":"539","msg_interativa":"Rejeicao","cod_vnd_nota":""}]';
+  const XML = `[{"documento_xml_resposta":"${base64OfUtf8(nfceXml({}))}"}]`;
+  /** Answers the fiscal status polls, held until the test says how the note went. */
+  let noteIs: (body: string) => void;
+
+  beforeEach(() => {
+    const note = new Promise<string>((resolve) => (noteIs = resolve));
+    kit.answer(async (req) => {
+      if (req.url.includes('func_ReceberPedido')) return { status: 200, body: '{}' };
+      if (req.url.includes('func_ConsultarPedido/')) return { status: 200, body: await note };
+      return { status: 200, body: XML };
+    });
+    fillCart('12.50');
+  });
+
+  const bytesOf = (call: { args: unknown }) => (call.args as { args: { impBody: Uint8Array } }).args.impBody;
+  const finishesAndPrints = () => kit.pinpad.finishesAndPrints();
+  const estabJob = () =>
+    kit.pinpad
+      .of('imp')
+      .map(bytesOf)
+      .find((b) => readJob(b).lines[0]?.text.startsWith('VIA ESTAB'));
+
+  it('prints once the terminal took finish "1", stripped of printer commands and without an invented order number', async () => {
+    await pay(CREDIT);
+    await poll(APPROVED);
+    await poll({
+      ...APPROVED,
+      cardEstab: 'VIA ESTAB\u001bp\u0000\u0019 CARTAO\n\u001dV\u0000\u001b@\u001b!\u0030FIM\n',
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(kit.pinpad.of('imp')).toEqual([]);
+    noteIs(AUTHORISED);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+
+    const calls = finishesAndPrints();
+    expect(calls.filter((c) => c.startsWith('VIA ESTAB'))).toHaveLength(1);
+    expect(calls.indexOf('finish 1')).toBeLessThan(calls.findIndex((c) => c.startsWith('VIA ESTAB')));
+    const job = estabJob()!;
+    expect(
+      readJob(job)
+        .lines.map((l) => l.text)
+        .slice(0, 3),
+    ).toEqual(['VIA ESTABp CARTAO', 'V@!0FIM', '']);
+    // The job's own commands only (a text block, then the partial cut): no drawer, cut or reset from the copy.
+    expect(Array.from(job).filter((b) => b < 0x20 && b !== 0x0a)).toEqual([0x1b, 0x00, 0x00, 0x1c, 0x1d]);
+    expect(Array.from(job.slice(-3))).toEqual([0x1d, 0x56, 0x31]);
+    expect(Buffer.from(job).toString('latin1')).not.toContain('SENHA');
+    expect(OperatorNotices.messages).toEqual([]);
+  });
+
+  it('prints no approval slip for a payment the rejected note undid', async () => {
+    await pay(CREDIT);
+    await poll(APPROVED);
+    await poll({ ...APPROVED, cardEstab: 'VIA ESTAB' });
+    noteIs(REJECTED);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(finishesAndPrints()).toEqual(['finish 0']);
+    expect(kit.journal()).toEqual([]);
+  });
+
+  it.each<[string, unknown[], unknown[], boolean]>([
+    // The poll under way when the order ends still answers; then the wait is over.
+    ['never came before the order ended', [], [APPROVED], false],
+    ['could not be polled for, the terminal being away', [new Error('bridge down')], [], false],
+    ['could not be handed to the printer', [{ ...APPROVED, cardEstab: 'VIA ESTAB' }], [], true],
+  ])(
+    'tells the operator when the copy of a confirmed sale %s',
+    async (_what, beforeTheNote, afterTheEnd, printerFails) => {
+      if (printerFails) kit.pinpad.failing.set('imp', 3);
+      await pay(CREDIT);
+      await poll(APPROVED, ...beforeTheNote);
+      noteIs(AUTHORISED);
+      await vi.advanceTimersByTimeAsync(1000);
+      await flush();
+      expect(kit.order.ending).toEqual({ reason: 'paid', orderTicket: '000321' });
+      await poll(...afterTheEnd);
+      expect(kit.pinpad.pendingPolls).toBe(0);
+      expect(OperatorNotices.messages).toContain(estabNotPrintedNotice('000321'));
+      if (!printerFails) expect(estabJob()).toBeUndefined();
+    },
+  );
 });
 
 describe('fiscal failure dialog', () => {

@@ -9,16 +9,17 @@ import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import { FISCAL_POLL_COUNT } from '../fiscal/NfcePolling.ts';
 import { newSaleId, randomDigits } from '../fiscal/SaleId.ts';
 import { CardSale, newJournalEntry } from '../journal/CardSale.ts';
-import { printEstabCopy } from './estabCopy.ts';
+import { EstablishmentCopy } from './estabCopy.ts';
 import { CardSettlement, CARD_UNDONE_NOTE, settleCard } from './CardSettlement.ts';
 import type { WaitingFlow } from './paymentDialogs.ts';
 import { PaymentPresenter } from './PaymentPresenter.ts';
 import { PAYMENT_CANCELLED, WAIT_TEXT } from './tefTexts.ts';
 import { TerminalSession, type TerminalEvents } from './TerminalSession.ts';
 
-export const EMPTY_BAG_MESSAGE = 'Insira um produto ou comanda para continuar!';
+export const EMPTY_BAG_MESSAGE = 'Insira um produto ou comanda para continuar.';
 export const PINPAD_FAILURE_MESSAGE = 'Não foi possível concluir a transação';
-export const ESTAB_PRINT_FAILURE = 'A via do estabelecimento de um comprovante de cartão não foi impressa.';
+/** What a customer whose card payment failed can do next. */
+export const TRY_ANOTHER_CARD = 'Tente outro cartão ou chame um atendente.';
 /** The sale's journal could not be written: no card transaction may start without it. */
 export const JOURNAL_FAILURE_MESSAGE =
   'Não foi possível iniciar o pagamento com cartão neste terminal. Use outra forma de pagamento ou chame um atendente.';
@@ -39,10 +40,12 @@ export interface CardKind {
   /** The sale's payment form: 3 credit, 4 debit. */
   idForma: number;
   flag: 'C' | 'D';
+  /** The method as the payment screen names it. */
+  label: string;
 }
 
-export const CREDIT: CardKind = { modal: 3, idForma: 3, flag: 'C' };
-export const DEBIT: CardKind = { modal: 2, idForma: 4, flag: 'D' };
+export const CREDIT: CardKind = { modal: 3, idForma: 3, flag: 'C', label: 'CRÉDITO' };
+export const DEBIT: CardKind = { modal: 2, idForma: 4, flag: 'D', label: 'DÉBITO' };
 
 /**
  * `_sendSell`: the order's card payment. Each press starts one attempt at the pinpad (a terminal
@@ -69,6 +72,11 @@ export class CardPaymentFlow extends ChangeNotifier implements WaitingFlow, Orde
     super();
     this.presenter = new PaymentPresenter(order, this);
     order.own(this);
+  }
+
+  /** The method of the payment under way, or of the last one. */
+  get method(): string {
+    return this.kind.label;
   }
 
   /** A transaction, its cancellation or its fiscal wait runs: the idle reset waits. */
@@ -144,7 +152,7 @@ export class CardPaymentFlow extends ChangeNotifier implements WaitingFlow, Orde
       this.showCancel = false;
     });
     session.cancel();
-    this.presenter.showWaiting(WAIT_TEXT, true);
+    this.presenter.showWaiting(PAYMENT_CANCELLED, true);
     this.order.later(CANCEL_COOLDOWN_MS, () => {
       session.stop();
       this.presenter.closeWaiting();
@@ -224,18 +232,30 @@ export class CardPaymentFlow extends ChangeNotifier implements WaitingFlow, Orde
 
   private settle(sale: CardSale, session: TerminalSession, result: TefResult): void {
     if (this.order.ended) return;
+    const estab = new EstablishmentCopy(this.deps, sale);
     const settlement = new CardSettlement(
       this.deps,
       this.order,
       this.presenter,
-      { sale, idForma: this.kind.idForma, flag: this.kind.flag, lines: this.lines, current: () => session.current },
+      {
+        sale,
+        idForma: this.kind.idForma,
+        flag: this.kind.flag,
+        lines: this.lines,
+        current: () => session.current,
+        confirmed: () => void estab.confirm(),
+      },
       () => this.notifyListeners(),
     );
     this.settlement = settlement;
     settlement.start(result);
-    this.establishmentCopy(session).catch((error: unknown) =>
-      this.deps.platform.log.log('establishment copy failed:', String(error)),
-    );
+    estab
+      .await(
+        () => session.current,
+        () => session.pollAgain(),
+        () => !this.order.ended,
+      )
+      .catch((error: unknown) => this.deps.platform.log.log('establishment copy failed:', String(error)));
   }
 
   /** The pinpad-failure dialog; 3 s later (or once closed) the customer is back on the bag with the cart kept. */
@@ -246,7 +266,7 @@ export class CardPaymentFlow extends ChangeNotifier implements WaitingFlow, Orde
     });
     this.presenter.closeWaiting();
     const ms = this.deps.accessibility.limitMs(PINPAD_ERROR_CLOSE_MS);
-    void this.presenter.timed(PINPAD_FAILURE_MESSAGE, ms).then(() => this.backToIdle());
+    void this.presenter.timed(PINPAD_FAILURE_MESSAGE + '\n' + TRY_ANOTHER_CARD, ms).then(() => this.backToIdle());
   }
 
   private journalFailed(message = JOURNAL_FAILURE_MESSAGE): void {
@@ -284,26 +304,6 @@ export class CardPaymentFlow extends ChangeNotifier implements WaitingFlow, Orde
       this.stage = 'idle';
       this.showCancel = false;
     });
-  }
-
-  /**
-   * The establishment copy of the card receipt, printed when it comes with a poll after the approval.
-   * The wait for it ends with the order.
-   */
-  private async establishmentCopy(session: TerminalSession): Promise<void> {
-    const goOn = () => !this.order.ended;
-    try {
-      const copy = await printEstabCopy(
-        this.deps.channel,
-        () => session.current,
-        () => session.pollAgain(),
-        goOn,
-      );
-      if (copy.printed) this.deps.platform.log.log(`establishment copy printed (${copy.bytes} bytes)`);
-    } catch (error) {
-      OperatorNotices.add(ESTAB_PRINT_FAILURE);
-      throw error;
-    }
   }
 
   /** Changes the flow's fields, then redraws its dialogs and the bag. */

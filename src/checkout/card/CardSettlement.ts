@@ -2,9 +2,9 @@ import type { TefResult } from '../../backend/CardChannel.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import type { Order } from '../../order/Order.ts';
-import { FISCAL_WAIT_MS, NfcePolling, type FiscalHost } from '../fiscal/NfcePolling.ts';
-import { consumptionText, PostXML } from '../fiscal/PostXML.ts';
-import { loadReceiptLayout, retornaXML } from '../fiscal/RetornaXML.ts';
+import type { SaleCard } from '../fiscal/PostXML.ts';
+import { retornaXML } from '../fiscal/RetornaXML.ts';
+import { SaleSettlement, type PaidSale } from '../fiscal/SaleSettlement.ts';
 import type { CardSale } from '../journal/CardSale.ts';
 import { OpenSales } from '../journal/OpenSales.ts';
 import type { PaymentPresenter } from './PaymentPresenter.ts';
@@ -12,7 +12,6 @@ import type { PaymentPresenter } from './PaymentPresenter.ts';
 export const CALL_ATTENDANT = 'Por favor, chame um atendente.';
 /** Added to a fiscal failure: the card was approved, and the customer must know it is undone. */
 export const CARD_UNDONE_NOTE = 'O pagamento com cartão foi cancelado e nada será cobrado. ' + CALL_ATTENDANT;
-export const FAILURE_TIMER_MS = 15_000;
 
 /** What the sale needs of the payment that was approved. */
 export interface ApprovedPayment {
@@ -25,62 +24,96 @@ export interface ApprovedPayment {
   lines: readonly ProdCart[];
   /** The terminal's latest result: the customer copy of the card receipt is read from it. */
   current: () => TefResult;
+  /** The terminal has taken the sale's confirmation (`finish` "1"). */
+  confirmed?: () => void;
 }
 
-/** Delivers `finish`; what the terminal has not taken stays in the journal and is tried again in the background. */
-export function settleCard(deps: KioskDeps, sale: CardSale, val: '1' | '0'): Promise<void> {
+/**
+ * Delivers `finish`; what the terminal has not taken stays in the journal and is tried again in the
+ * background. True once the terminal took it.
+ */
+export function settleCard(deps: KioskDeps, sale: CardSale, val: '1' | '0'): Promise<boolean> {
   return sale
     .finish(deps.channel, val)
     .then((delivered) => {
       if (!delivered) OpenSales.hold(deps, sale.entry, `finish ${val} never reached the terminal`);
+      return delivered;
     })
-    .catch((error: unknown) => deps.platform.log.log('finish failed:', String(error)));
+    .catch((error: unknown) => {
+      deps.platform.log.log('finish failed:', String(error));
+      return false;
+    });
 }
 
 /**
- * An approved card payment's sale: sent to the store, its fiscal note awaited (the count on screen
- * is the polling's own), the card confirmed or undone by the answer, the receipts printed and the
- * order ended as paid, or the customer told and the order ended as failed.
+ * An approved card payment's sale: sent with the card's values, the card confirmed by the authorised
+ * note and the receipts printed with the card receipt, or the card undone when the note fails.
  */
-export class CardSettlement implements FiscalHost {
-  private polling: NfcePolling | null = null;
+export class CardSettlement implements PaidSale {
+  private readonly sale: SaleSettlement;
+  private result: TefResult = {};
 
   constructor(
     private readonly deps: KioskDeps,
     private readonly order: Order,
-    private readonly presenter: PaymentPresenter,
+    presenter: PaymentPresenter,
     private readonly payment: ApprovedPayment,
     /** The document waiting dialog's count changed. */
-    readonly changed: () => void,
-  ) {}
+    changed: () => void,
+  ) {
+    this.sale = new SaleSettlement(deps, order, presenter, this, changed);
+  }
 
   /** The count the document waiting dialog shows. */
   get count(): number {
-    return this.polling?.shownCount ?? 0;
+    return this.sale.count;
+  }
+
+  get saleId(): string {
+    return this.payment.sale.entry.saleId;
+  }
+
+  get idForma(): number {
+    return this.payment.idForma;
+  }
+
+  get lines(): readonly ProdCart[] {
+    return this.payment.lines;
+  }
+
+  /** The approving terminal result's values. */
+  get card(): SaleCard {
+    const text = (key: string) => this.result[key] ?? '';
+    return {
+      autorizacao: text('auth'),
+      bandeira: text('bandCard'),
+      flgDc: this.payment.flag,
+      cnpjAdquirente: text('cnpj'),
+      codRede: text('codRede'),
+      nsu: text('nsu'),
+      numCartao: text('numCard'),
+      redeAdquirente: text('codRede'),
+      tipoCartao: text('tipoCard'),
+    };
   }
 
   /** Starts with the document waiting dialog already open. */
-  start(result: TefResult, deadline = Date.now() + FISCAL_WAIT_MS): void {
-    // Fetched while the note is being issued, so the receipt prints as soon as it is authorised.
-    loadReceiptLayout().catch((error: unknown) =>
-      this.deps.platform.log.log('receipt layout not loaded:', String(error)),
-    );
-    this.polling = new NfcePolling(this.deps, this, this.payment.lines, deadline);
-    this.send(result)
-      .then(() => {
-        const sale = this.payment.sale;
-        const cardReceipt = this.payment.current().card ?? '';
-        sale.update({ cardReceipt }).catch(() => {});
-        return this.polling?.verificaNfce(sale.entry.saleId);
-      })
-      .catch((error: unknown) => this.deps.platform.log.log('fiscal document failed:', String(error)));
+  start(result: TefResult, deadline?: number): void {
+    this.result = result;
+    this.sale.start(deadline);
   }
 
   dispose(): void {
-    this.polling?.dispose();
+    this.sale.dispose();
   }
 
-  // FiscalHost
+  // PaidSale
+
+  /** The customer copy of the card receipt is the one current when the sale request is done. */
+  sent(): void {
+    const cardReceipt = this.payment.current().card ?? '';
+    this.payment.sale.update({ cardReceipt }).catch(() => {});
+  }
 
   /** The note is authorised: recorded, the card confirmed, the receipts printed, the order paid. */
   authorised(saleId: string, orderTicket: string): void {
@@ -89,15 +122,16 @@ export class CardSettlement implements FiscalHost {
       .update({ stage: 'authorised', orderTicket })
       .catch(() => {})
       .then(() => {
-        void settleCard(this.deps, sale, '1');
+        void settleCard(this.deps, sale, '1').then((delivered) => {
+          if (delivered) this.payment.confirmed?.();
+        });
         return retornaXML(this.deps, this.order, saleId, sale);
       })
       .catch((error: unknown) => this.deps.platform.log.log('fiscal receipt failed:', String(error)));
   }
 
-  /** The note failed: the card is undone (recorded first), the customer told, the order ended. */
-  failed(message: string): void {
-    this.presenter.closeWaiting();
+  /** The note failed: the card is undone (recorded first). */
+  giveBack(): string {
     const { sale } = this.payment;
     sale
       .update({ stage: 'undoing' })
@@ -105,33 +139,6 @@ export class CardSettlement implements FiscalHost {
       .then(() => settleCard(this.deps, sale, '0'))
       .then(() => sale.end())
       .catch((error: unknown) => this.deps.platform.log.log('card not undone:', String(error)));
-    void this.presenter
-      .timed(message + '\n' + CARD_UNDONE_NOTE, this.deps.accessibility.limitMs(FAILURE_TIMER_MS))
-      .then(() => this.order.end({ reason: 'paymentFailed' }));
-  }
-
-  /** The sale request; a missing answer is not a failure: the status polling asks with the kiosk's own id. */
-  private async send(result: TefResult): Promise<void> {
-    const text = (key: string) => result[key] ?? '';
-    try {
-      await new PostXML(this.deps.platform).enviaNfce(
-        text('auth'),
-        text('bandCard'),
-        this.payment.flag,
-        text('cnpj'),
-        text('codRede'),
-        this.order.cpf,
-        consumptionText(this.order.eatHere),
-        this.payment.idForma,
-        text('nsu'),
-        text('numCard'),
-        this.payment.lines,
-        text('codRede'),
-        text('tipoCard'),
-        this.payment.sale.entry.saleId,
-      );
-    } catch (error) {
-      this.deps.platform.log.log('func_ReceberPedido got no answer:', String(error));
-    }
+    return CARD_UNDONE_NOTE;
   }
 }

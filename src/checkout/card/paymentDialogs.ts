@@ -5,6 +5,8 @@ export const FISCAL_WAIT_VIEW = 'fiscalWait';
 
 /** What the waiting dialogs read of the card payment; they redraw when it notifies. */
 export interface WaitingFlow extends ChangeNotifier {
+  /** The payment method, as the payment screen names it ("CRÉDITO", "DÉBITO", "PIX"). */
+  readonly method: string;
   /** "CANCELAR" is offered beside the message. */
   readonly showCancel: boolean;
   /** The document waiting dialog's text: the current count. */

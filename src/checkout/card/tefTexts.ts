@@ -35,8 +35,3 @@ const SHOWN_TEXTS: ReadonlyMap<string, string> = new Map([
 export function shownTerminalText(message: string): string {
   return SHOWN_TEXTS.get(message) ?? message;
 }
-
-/** The amount line above the terminal's message: "Valor: R$ 32,00", from the amount charged ("32,00"). */
-export function amountLine(amountCharged: string): string {
-  return 'Valor: R$ ' + amountCharged;
-}

@@ -32,8 +32,6 @@ export class Cmd {
     public VLR_TOTAL: string,
     public COD_PROD = '',
     public VLR_QTDE = '',
-    public DATA = '',
-    public HORA = '',
   ) {}
 
   static fromJson(json: unknown): Cmd {
@@ -42,7 +40,7 @@ export class Cmd {
       (typeof KEYS)[number],
       string
     >;
-    return new Cmd(read.VLR_TOTAL, read.COD_PROD, read.VLR_QTDE, read.DATA, read.HORA);
+    return new Cmd(read.VLR_TOTAL, read.COD_PROD, read.VLR_QTDE);
   }
 }
 

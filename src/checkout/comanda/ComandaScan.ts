@@ -8,7 +8,7 @@ import { generateCupom, printCupom } from '../../printing/OrderTicket.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { LastPrints } from '../../state/LastPrints.ts';
 import { requestKitchenPrint } from '../kitchen/KitchenJournal.ts';
-import { comandaTotal } from './Cmd.ts';
+import { comandaTotal, type Cmd } from './Cmd.ts';
 import { GetCmd } from './GetCmd.ts';
 import { PostProdsInCmd } from './PostProdsInCmd.ts';
 import { landedOn, UnconfirmedComandas, type UnconfirmedSubmission } from './UnconfirmedComandas.ts';
@@ -23,7 +23,8 @@ const MAX_COMANDA_DIGITS = 7;
 
 /**
  * The order's comanda road: a scanned comanda barcode has the order ticket built (reading the
- * comanda's items) and printed, then the bag's sale lines added to the comanda. A submission whose
+ * comanda's items), then the bag's sale lines added to the comanda; the ticket prints once the store
+ * has taken them. A submission whose
  * answer never came is looked up on the comanda before this order's bag is taken again, so the order
  * is never added twice; when the order ends with one still unconfirmed, it is handed over to be
  * checked on its own, and never touches another customer's order.
@@ -33,8 +34,8 @@ export class ComandaScan extends ChangeNotifier implements OrderPart {
   inProgress = false;
   /** The ticket, the submission or its check is waiting for the store server. */
   waitingForStore = false;
-  /** This order's submission whose answer never came. */
-  private unconfirmed: UnconfirmedSubmission | null = null;
+  /** This order's submission whose answer never came, with the ticket that prints once it is found. */
+  private unconfirmed: { submission: UnconfirmedSubmission; ticket: string } | null = null;
 
   constructor(
     private readonly deps: KioskDeps,
@@ -75,7 +76,7 @@ export class ComandaScan extends ChangeNotifier implements OrderPart {
 
   /** The order has ended: a submission still unconfirmed goes on being checked without it. */
   override dispose(): void {
-    if (this.unconfirmed) UnconfirmedComandas.adopt(this.deps, this.unconfirmed);
+    if (this.unconfirmed) UnconfirmedComandas.adopt(this.deps, this.unconfirmed.submission);
     this.unconfirmed = null;
     super.dispose();
   }
@@ -83,17 +84,18 @@ export class ComandaScan extends ChangeNotifier implements OrderPart {
   private async submit(comandaNumber: string): Promise<void> {
     const earlier = this.unconfirmed;
     if (earlier) {
-      const landed = await landedOn(this.deps.platform, earlier);
+      const landed = await landedOn(this.deps.platform, earlier.submission);
       if (this.order.ended) return;
       if (landed === null) return this.failed();
       this.unconfirmed = null;
-      if (landed) return this.finish(earlier.comandaNumber);
+      if (landed) return this.taken(earlier.submission.comandaNumber, earlier.ticket);
     }
 
-    const { platform, channel } = this.deps;
+    const { platform } = this.deps;
+    let held: Cmd[];
     let ticket: string;
     try {
-      const held = await new GetCmd(platform).retornaJsonp(Number(comandaNumber));
+      held = await new GetCmd(platform).retornaJsonp(Number(comandaNumber));
       const now = new Date();
       ticket = generateCupom(
         EnterpriseConfigs.cnpj,
@@ -115,10 +117,6 @@ export class ComandaScan extends ChangeNotifier implements OrderPart {
       await this.message(SCAN_AGAIN);
       return;
     }
-    printCupom(channel, ticket).catch((error: unknown) =>
-      platform.log.log('order ticket print failed:', String(error)),
-    );
-    LastPrints.cupom = ticket;
 
     const suffix = EnterpriseConfigs.consumeMode && !this.order.eatHere ? '\nPARA VIAGEM' : '';
     const post = new PostProdsInCmd(platform);
@@ -128,15 +126,28 @@ export class ComandaScan extends ChangeNotifier implements OrderPart {
     } catch (error) {
       // No answer: the store may have saved the items all the same. The comanda tells.
       platform.log.log('comanda submission got no answer:', String(error));
-      const sent: UnconfirmedSubmission = { comandaNumber, items: post.sentItems };
-      this.unconfirmed = sent;
-      const landed = await landedOn(platform, sent);
+      const submission: UnconfirmedSubmission = { comandaNumber, items: post.sentItems, heldBefore: held };
+      this.unconfirmed = { submission, ticket };
+      const landed = await landedOn(platform, submission);
       if (landed !== null) this.unconfirmed = null;
       outcome = landed === true ? 'ok' : 'refused';
     }
     if (this.order.ended) return;
     if (outcome === 'refused') return this.failed();
-    return this.finish(comandaNumber);
+    return this.taken(comandaNumber, ticket);
+  }
+
+  /**
+   * The store has taken the items: now the order ticket prints (and is kept for a reprint), never
+   * for an order the comanda does not hold.
+   */
+  private taken(comandaNumber: string, ticket: string): void {
+    const { platform, channel } = this.deps;
+    printCupom(channel, ticket).catch((error: unknown) =>
+      platform.log.log('order ticket print failed:', String(error)),
+    );
+    LastPrints.cupom = ticket;
+    this.finish(comandaNumber);
   }
 
   /** The items did not reach the comanda (or it cannot be told yet): the bag keeps them for another scan. */

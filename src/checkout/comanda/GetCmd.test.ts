@@ -32,7 +32,7 @@ describe('Cmd.fromJson', () => {
   it('keeps the total and what identifies a submitted item; missing, null and unknown keys are fine', () => {
     expect(
       Cmd.fromJson({ VLR_TOTAL: '12.50', COD_PROD: '7', VLR_QTDE: '2', DATA: 'd', HORA: 'h', OBS: 'x', EXTRA: 5 }),
-    ).toEqual(new Cmd('12.50', '7', '2', 'd', 'h'));
+    ).toEqual(new Cmd('12.50', '7', '2'));
     expect(Cmd.fromJson({ VLR_TOTAL: null }).VLR_TOTAL).toBe('');
     expect(Cmd.fromJson({}).VLR_TOTAL).toBe('');
   });

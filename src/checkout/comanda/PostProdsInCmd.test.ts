@@ -76,6 +76,14 @@ describe('PostProdsInCmd.addProdf', () => {
     expect(items[0].NUM_COMANDA).toBe('5');
   });
 
+  it("strips the control characters of an observation, keeping the suffix's line break", async () => {
+    const fake = fakePlatform({ status: 200, body: '{"result":["777"]}' });
+    const obs = ['sem\u001bp cebola\u0000', 'bem\u001dV passado\u0007'];
+    await new PostProdsInCmd(fake.platform).addProdf([line('1', '1.00', '1.00', '1.00', obs)], '5', '\nPARA VIAGEM');
+    const [, items] = JSON.parse(fake.requests[0].body!) as [unknown[], Array<Record<string, string>>];
+    expect(items[0].OBS).toBe('semp cebola, bemV passado\nPARA VIAGEM');
+  });
+
   it.each([
     ['the exact success text', 200, '{"result":["777"]}', 'ok'],
     ['an added space', 200, '{"result": ["777"]}', 'refused'],

@@ -1,6 +1,7 @@
 import { lightFormat } from 'date-fns';
 import { storePost, storeUrl } from '../../backend/StoreServer.ts';
 import type { ProdCart } from '../../order/cart/sale/ProdCart.ts';
+import { storeObsText } from '../../order/observations.ts';
 import type { Platform } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
@@ -14,11 +15,6 @@ export type AddProdfOutcome = 'ok' | 'refused';
 export const COMANDA_SUBMISSION_TIMEOUT_MS = 15_000;
 
 const stamp = (): string => lightFormat(new Date(), 'dd-MM-yyyy HH:mm:ss');
-
-/** The observations as the comanda stores them: joined by ", ", no brackets, then the caller's suffix. */
-function obsText(obs: readonly string[], suffix: string): string {
-  return obs.join(', ').replace(/[[\]]/g, '') + suffix;
-}
 
 /** One item of a comanda submission, keys in the store server's order. */
 export interface ComandaItem {
@@ -60,7 +56,7 @@ export class PostProdsInCmd {
         VLR_QTDE: line.quantidade,
         VLR_PRECO: line.valor_unitario,
         VLR_TOTAL: line.valor_total,
-        OBS: obsText(line.obs, suffix),
+        OBS: storeObsText(line.obs) + suffix,
         COD_VEND: EnterpriseConfigs.operatorCode,
       };
     });

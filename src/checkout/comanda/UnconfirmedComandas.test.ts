@@ -5,9 +5,11 @@ import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
+import { Cmd } from './Cmd.ts';
 import type { ComandaItem } from './PostProdsInCmd.ts';
 import {
   foundLateNotice,
+  itemsLanded,
   UNCONFIRMED_CHECK_MS,
   UNCONFIRMED_NOTICE_AFTER_MS,
   UnconfirmedComandas,
@@ -28,6 +30,56 @@ const ITEM: ComandaItem = {
   COD_VEND: '3',
 };
 
+/** An item as a store keeps it: product, quantity and total as it writes them. */
+const kept = (cod: string, qty: string, total: string) => new Cmd(total, cod, qty);
+const sent = (cod: string, qty: string, total: string): ComandaItem => ({
+  ...ITEM,
+  COD_PROD: cod,
+  VLR_QTDE: qty,
+  VLR_TOTAL: total,
+});
+
+describe('whether a submission whose answer never came is on its comanda', () => {
+  const coffee = sent('20', '1.00', '7.50');
+  const bread = sent('31', '2.00', '9.00');
+  it.each<[string, Cmd[], ComandaItem[], Cmd[], boolean]>([
+    [
+      'a store writing its own date, quantity and total forms',
+      [kept('20', '1', '7.5'), kept('31', '2.000', '9')],
+      [coffee, bread],
+      [],
+      true,
+    ],
+    ['an item missing', [kept('20', '1.00', '7.50')], [coffee, bread], [], false],
+    ['another quantity', [kept('20', '1.00', '7.50'), kept('31', '1.00', '9.00')], [coffee, bread], [], false],
+    ['another line total', [kept('20', '1.00', '7.50'), kept('31', '2.00', '8.00')], [coffee, bread], [], false],
+    [
+      'the same product already on the comanda before, and not added again',
+      [kept('20', '1.00', '7.50')],
+      [coffee],
+      [kept('20', '1.00', '7.50')],
+      false,
+    ],
+    [
+      'the same product before, and once more now',
+      [kept('20', '1.00', '7.50'), kept('20', '1.00', '7.50')],
+      [coffee],
+      [kept('20', '1.00', '7.50')],
+      true,
+    ],
+    [
+      'other items added meanwhile, but not these',
+      [kept('5', '1.00', '3.00'), kept('20', '1.00', '7.50'), kept('8', '1.00', '4.00')],
+      [coffee, bread],
+      [kept('20', '1.00', '7.50')],
+      false,
+    ],
+    ['two items sent, one held for both', [kept('20', '1.00', '7.50')], [coffee, coffee], [], false],
+  ])('%s: %s', (_what, held, items, heldBefore, landed) => {
+    expect(itemsLanded(held, { items, heldBefore })).toBe(landed);
+  });
+});
+
 let kit: FakeKiosk;
 let comanda: () => Promise<HttpResponse>;
 
@@ -43,7 +95,7 @@ beforeEach(() => {
   kit.answer((req: HttpRequest) =>
     req.url.includes('func_MostrarComandasItens') ? comanda() : Promise.resolve({ status: 200, body: 'ok' }),
   );
-  UnconfirmedComandas.adopt(kit.deps, { comandaNumber: '0042', items: [ITEM] });
+  UnconfirmedComandas.adopt(kit.deps, { comandaNumber: '0042', items: [ITEM], heldBefore: [] });
 });
 afterEach(() => {
   UnconfirmedComandas.reset();

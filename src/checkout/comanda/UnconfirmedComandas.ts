@@ -11,6 +11,8 @@ import type { ComandaItem } from './PostProdsInCmd.ts';
 export interface UnconfirmedSubmission {
   comandaNumber: string;
   items: readonly ComandaItem[];
+  /** What the comanda held when it was read for the ticket, just before the submission. */
+  heldBefore: readonly Cmd[];
 }
 
 /** How often a submission an order left unconfirmed is looked up on its comanda. */
@@ -26,8 +28,9 @@ export function unknownNotice(comandaNumber: string): string {
   return `Comanda ${comandaNumber}: não foi possível confirmar se um pedido foi lançado. Confira a comanda no caixa.`;
 }
 
-function sameQuantity(held: string, sent: string): boolean {
-  if (held === sent) return true;
+/** Two texts a store may write in its own way: the same text, or the same number ("2" and "2.00"). */
+function sameValue(held: string, sent: string): boolean {
+  if (held.trim() === sent.trim()) return true;
   try {
     return parseDecimal(held) === parseDecimal(sent);
   } catch {
@@ -35,30 +38,42 @@ function sameQuantity(held: string, sent: string): boolean {
   }
 }
 
+/** What every store keeps of an item as it was sent: its product, quantity and line total. */
+interface ItemKey {
+  COD_PROD: string;
+  VLR_QTDE: string;
+  VLR_TOTAL: string;
+}
+
+function sameItem(a: ItemKey, b: ItemKey): boolean {
+  return sameValue(a.COD_PROD, b.COD_PROD) && sameValue(a.VLR_QTDE, b.VLR_QTDE) && sameValue(a.VLR_TOTAL, b.VLR_TOTAL);
+}
+
+/** Takes one item matching `key` out of `items`; false when there is none. */
+function takeMatch(items: Cmd[], key: ItemKey): boolean {
+  const at = items.findIndex((item) => sameItem(item, key));
+  if (at >= 0) items.splice(at, 1);
+  return at >= 0;
+}
+
 /**
- * Whether every item sent is on the comanda: the same product, quantity, date and time, each item
- * the comanda holds counting for one sent item only.
+ * Whether a submission's items are on the comanda, judged only by what any store keeps of an item
+ * (its product code, quantity and line total; the date and time texts are the store's own to
+ * write). The comanda must hold at least as many items more than it held when it was read for the
+ * ticket as were sent, and each item sent must match one item that is not one of those held before.
  */
-export function itemsLanded(held: readonly Cmd[], sent: readonly ComandaItem[]): boolean {
+export function itemsLanded(held: readonly Cmd[], submission: Omit<UnconfirmedSubmission, 'comandaNumber'>): boolean {
+  if (held.length < submission.heldBefore.length + submission.items.length) return false;
   const left = [...held];
-  return sent.every((item) => {
-    const at = left.findIndex(
-      (h) =>
-        h.COD_PROD === item.COD_PROD &&
-        sameQuantity(h.VLR_QTDE, item.VLR_QTDE) &&
-        h.DATA === item.DATA &&
-        h.HORA === item.HORA,
-    );
-    if (at >= 0) left.splice(at, 1);
-    return at >= 0;
-  });
+  for (const before of submission.heldBefore) takeMatch(left, before);
+  return submission.items.every((item) => takeMatch(left, item));
 }
 
 /** Whether a submission's items are on its comanda; null when the comanda cannot be read. */
 export async function landedOn(platform: Platform, submission: UnconfirmedSubmission): Promise<boolean | null> {
   try {
     const held = await new GetCmd(platform).retornaJsonp(Number(submission.comandaNumber));
-    return itemsLanded(held, submission.items);
+    return itemsLanded(held, submission);
   } catch (error) {
     platform.log.log('the comanda could not be checked:', String(error));
     return null;

@@ -60,6 +60,18 @@ describe('"CPF NA NOTA?"', () => {
     expect([step().error, step().digits]).toEqual(['', '']);
   });
 
+  it('takes back the last digit with APAGAR', () => {
+    step().yes();
+    type('5298');
+    step().press('APAGAR');
+    expect(step().shownCpf).toBe('529');
+    step().press('APAGAR');
+    step().press('APAGAR');
+    step().press('APAGAR');
+    step().press('APAGAR');
+    expect(step().digits).toBe('');
+  });
+
   it('"VOLTAR" brings the question back with nothing typed', () => {
     step().yes();
     type('529');

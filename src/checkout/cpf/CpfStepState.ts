@@ -71,6 +71,7 @@ export class CpfStepState extends ChangeNotifier {
     this.setState(() => {
       this.error = '';
       if (key === 'LIMPAR') this.digits = '';
+      else if (key === 'APAGAR') this.digits = this.digits.slice(0, -1);
       else if (this.digits.length < CPF_LENGTH) this.digits += key;
     });
   }

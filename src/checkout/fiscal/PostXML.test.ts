@@ -77,6 +77,14 @@ describe('sale body', () => {
     expect(body.forma_pag).toEqual([{ id_forma: 4, valor_forma: '15.62' }]);
   });
 
+  it('sends observations without control characters, in the items and in json_config', () => {
+    const withControls = [
+      new ProdCart('101', '7891', 'PAO', 'UN', '3.50', '1.00', '3.50', ['sem\u001b@ sal\u0000\u0007']),
+    ];
+    const body = JSON.parse(saleBody(sale({ lines: withControls })));
+    expect([body.itens[0].obs, body.json_config.itens[0].obs]).toEqual(['sem@ sal', 'sem@ sal']);
+  });
+
   it('rounds the total to two decimals the plain way', () => {
     const odd = [new ProdCart('1', '', 'X', 'UN', '10.125', '1.00', '10.125', [])];
     expect(JSON.parse(saleBody(sale({ lines: odd }))).pedido.total_geral).toBe('10.13');
@@ -96,22 +104,8 @@ describe('PostXML', () => {
 
   it('posts the sale to the fiscal database under the device id and returns its id whatever the answer', async () => {
     kit.answer(async () => ({ status: 500, body: 'erro interno' }));
-    const id = await new PostXML(kit.deps.platform).enviaNfce(
-      'A1B2C3',
-      'VISA',
-      'C',
-      '01027058000191',
-      '125',
-      '',
-      '',
-      3,
-      '000123456',
-      '************1234',
-      lines(),
-      '125',
-      'CREDITO',
-    );
-    expect(id).toMatch(/^[A-Z0-9]{32}$/);
+    const id = await new PostXML(kit.deps.platform).enviaNfce(sale({ at: new Date() }));
+    expect(id).toBe('ID32');
     const [req] = kit.requests;
     expect(req).toMatchObject({
       method: 'POST',
@@ -119,7 +113,7 @@ describe('PostXML', () => {
       headers: { authorization: HostConfig.auth },
       timeoutMs: 10_000,
     });
-    expect(req.body).toBe(saleBody({ ...sale(), id }));
+    expect(req.body).toBe(saleBody(sale()));
     expect(kit.logLines.join('\n')).not.toContain(HostConfig.auth.slice(6));
   });
 
@@ -127,14 +121,12 @@ describe('PostXML', () => {
     kit.answer(async () => {
       throw new Error('connection refused');
     });
-    await expect(
-      new PostXML(kit.deps.platform).enviaNfce('', '', 'D', '', '', '', '', 4, '', '', lines(), '', ''),
-    ).rejects.toThrow('refused');
+    await expect(new PostXML(kit.deps.platform).enviaNfce(sale())).rejects.toThrow('refused');
   });
 
   it('keeps a device id to one path segment', async () => {
     EnterpriseConfigs.deviceId = '../x';
-    await new PostXML(kit.deps.platform).enviaNfce('', '', 'D', '', '', '', '', 4, '', '', lines(), '', '');
+    await new PostXML(kit.deps.platform).enviaNfce(sale());
     expect(kit.requests[0].url).toMatch(/func_ReceberPedido\/NFCE\/\.\.%2Fx$/);
   });
 });

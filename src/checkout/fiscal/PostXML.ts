@@ -2,10 +2,10 @@ import { lightFormat } from 'date-fns';
 import { storePost, storeUrl } from '../../backend/StoreServer.ts';
 import type { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { orderTotalText } from '../../order/cart/money.ts';
+import { storeObsText } from '../../order/observations.ts';
 import type { Platform } from '../../platform/ports.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
-import { newSaleId } from './SaleId.ts';
 
 /** Every fiscal request gives up after this long, so a silent server cannot hold the sale forever. */
 export const FISCAL_TIMEOUT_MS = 10_000;
@@ -42,11 +42,6 @@ export function consumptionText(eatHere: boolean): string {
   return eatHere ? 'CONSUMIR AQUI' : 'PARA VIAGEM';
 }
 
-/** A line's observations as one text: the list written out with every "[" and "]" removed. */
-export function obsText(obs: readonly string[]): string {
-  return obs.join(', ').replace(/[[\]]/g, '');
-}
-
 /** The sale request body: key order, numbers and texts exactly as the store server reads them. */
 export function saleBody(sale: SaleRequest): string {
   const total = orderTotalText(sale.lines);
@@ -80,7 +75,7 @@ export function saleBody(sale: SaleRequest): string {
       valor_total: line.valor_total,
       valor_desconto: 0,
       valor_acrescimo: 0,
-      obs: obsText(line.obs),
+      obs: storeObsText(line.obs),
     })),
     forma_pag: [{ id_forma: sale.idForma, valor_forma: total }],
   };
@@ -98,7 +93,7 @@ export function saleBody(sale: SaleRequest): string {
     num_cartao: sale.card.numCartao,
   };
   body.json_config = {
-    itens: sale.lines.map((line, i) => ({ item: i + 1, obs: obsText(line.obs) })),
+    itens: sale.lines.map((line, i) => ({ item: i + 1, obs: storeObsText(line.obs) })),
     nota,
   };
   return JSON.stringify(body);
@@ -110,34 +105,11 @@ export class PostXML {
 
   /**
    * Sends the sale and returns its id whatever the server answers (the answer is only logged).
-   * Rejects when the request gets no answer at all. The id is the kiosk's own: a caller that must
-   * know it before the answer (to ask about the sale when no answer comes) passes it in.
+   * Rejects when the request gets no answer at all. The id is the kiosk's own, so a caller can ask
+   * about the sale when no answer comes.
    */
-  async enviaNfce(
-    autorizacao: string,
-    bandeira: string,
-    flgDc: string,
-    cnpjAdquirente: string,
-    codRede: string,
-    cpf: string,
-    infcpl: string,
-    idForma: number,
-    nsu: string,
-    numCartao: string,
-    lines: readonly ProdCart[],
-    redeAdquirente: string,
-    tipoCartao: string,
-    id: string = newSaleId(),
-  ): Promise<string> {
-    const body = saleBody({
-      id,
-      at: new Date(),
-      cpf,
-      infcpl,
-      idForma,
-      lines,
-      card: { autorizacao, bandeira, flgDc, cnpjAdquirente, codRede, nsu, numCartao, redeAdquirente, tipoCartao },
-    });
+  async enviaNfce(sale: SaleRequest): Promise<string> {
+    const body = saleBody(sale);
     // The device id comes from the device: kept to one path segment.
     const url = storeUrl(
       'func_ReceberPedido',
@@ -145,8 +117,8 @@ export class PostXML {
       encodeURIComponent(EnterpriseConfigs.deviceId),
     );
     const answer = await storePost(this.platform.http, url, body, FISCAL_TIMEOUT_MS);
-    this.platform.log.log(`func_ReceberPedido ${id}: status ${answer.status}, ${answer.body}`);
-    return id;
+    this.platform.log.log(`func_ReceberPedido ${sale.id}: status ${answer.status}, ${answer.body}`);
+    return sale.id;
   }
 
   /** Writes off one comanda document; the answer is only logged. */

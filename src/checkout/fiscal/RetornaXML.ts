@@ -9,7 +9,6 @@ import { bytesOfBase64 } from '../../state/Base64.ts';
 import { EnterpriseConfigs, type NoteEntry } from '../../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
-import type { CardSale } from '../journal/CardSale.ts';
 import type { Order } from '../../order/Order.ts';
 import { requestKitchenPrint } from '../kitchen/KitchenJournal.ts';
 import { FISCAL_TIMEOUT_MS } from './PostXML.ts';
@@ -44,9 +43,9 @@ export function receiptJob(generator: EscPosGenerator, danfe: Uint8Array, orderT
   return [...danfe, ...generator.text('SENHA ' + orderTicket.slice(-3), { bold: true, align: 'center', width: 3 })];
 }
 
-/** The second job: an empty line, the customer copy of the card receipt centred, the cut. */
-export function cardReceiptJob(generator: EscPosGenerator, cardReceipt: string): number[] {
-  return [...generator.emptyLines(1), ...generator.text(cardReceipt, { align: 'center' }), ...generator.cut()];
+/** The second job: an empty line, the customer's copy of the payment (card or PIX receipt) centred, the cut. */
+export function cardReceiptJob(generator: EscPosGenerator, customerCopy: string): number[] {
+  return [...generator.emptyLines(1), ...generator.text(customerCopy, { align: 'center' }), ...generator.cut()];
 }
 
 /** Puts the entry first and keeps the newest five. */
@@ -68,18 +67,18 @@ export async function receiptOfNote(note: string): Promise<Uint8Array> {
 }
 
 /**
- * The two jobs of a card sale's receipts: the fiscal receipt with the order number, then the
- * customer copy of the card receipt and the cut. `heading` goes before the first job (a second
+ * The two jobs of a sale's receipts: the fiscal receipt with the order number, then the customer's
+ * copy of the payment and the cut. `heading` goes before the first job (a second
  * copy's mark); everything else is the same bytes every time.
  */
 export async function saleReceiptJobs(
   danfe: Uint8Array,
   orderTicket: string | null,
-  cardReceipt: string,
+  customerCopy: string,
   heading: readonly number[] = [],
 ): Promise<[number[], number[]]> {
   const generator = new EscPosGenerator('80', await loadCapabilityProfile());
-  return [[...heading, ...receiptJob(generator, danfe, orderTicket)], cardReceiptJob(generator, cardReceipt)];
+  return [[...heading, ...receiptJob(generator, danfe, orderTicket)], cardReceiptJob(generator, customerCopy)];
 }
 
 async function fetchReceipt(deps: KioskDeps, saleId: string, took: (note: string) => void): Promise<Uint8Array> {
@@ -103,15 +102,15 @@ export interface PrintedReceipts {
 }
 
 /**
- * The authorised note fetched, laid out and printed with the order number, then the customer copy
- * of the card receipt. `beforePrint` runs (awaited) just before the first job leaves, so a journal can
+ * The authorised note fetched, laid out and printed with the order number, then the customer's copy
+ * of the payment (the card or the PIX receipt). `beforePrint` runs (awaited) just before the first job leaves, so a journal can
  * record that the receipts are on their way. A failure is logged and kept for the operator.
  */
 export async function printSaleReceipts(
   deps: KioskDeps,
   saleId: string,
   orderTicket: string,
-  cardReceipt: string,
+  customerCopy: string,
   beforePrint: () => Promise<void>,
 ): Promise<PrintedReceipts> {
   let note = '';
@@ -119,7 +118,7 @@ export async function printSaleReceipts(
     const danfe = await fetchReceipt(deps, saleId, (text) => {
       note = text;
     });
-    const [first, second] = await saleReceiptJobs(danfe, orderTicket, cardReceipt);
+    const [first, second] = await saleReceiptJobs(danfe, orderTicket, customerCopy);
     await beforePrint();
     const printer = new Printer(deps.channel);
     await Promise.all([printer.print(first), printer.print(second)]);
@@ -132,22 +131,37 @@ export async function printSaleReceipts(
 }
 
 /** Records the sale in the recent-notes list and saves it; the promise settles once the file is written or failed. */
-export async function recordLastNote(deps: KioskDeps, note: string, card: string): Promise<void> {
-  addLastNote({ note, card, pix: '' });
+export async function recordLastNote(deps: KioskDeps, note: string, card: string, pix = ''): Promise<void> {
+  addLastNote({ note, card, pix });
   await new LocalFiles(deps.platform)
     .saveTempFile(EnterpriseConfigs.lastNotes)
     .catch((error: unknown) => deps.platform.log.log('recent notes not saved:', String(error)));
 }
 
+/** A sale's journal as its receipts need it: the order number, the customer's copy, and the steps it records. */
+export interface ReceiptJournal {
+  readonly entry: {
+    readonly orderTicket: string;
+    /** The customer copy of the card receipt, for a card sale. */
+    readonly cardReceipt?: string;
+    /** The PIX receipt, for a PIX sale. */
+    readonly pixReceipt?: string;
+  };
+  update(patch: { printed?: boolean; kitchenSent?: boolean }): Promise<void>;
+  /** The order has ended on screen. */
+  end(): Promise<void>;
+}
+
 /**
  * `retornaXML`: the authorised note is fetched, laid out and printed with the order number and the
- * card receipt; the kitchen is asked, the order ends as paid and the note is recorded. The note is
- * authorised and the card confirmed by now, so a receipt that cannot be fetched, read or printed
- * still ends the sale, with the printing-failure message.
+ * customer's copy of the payment; the kitchen is asked, the order ends as paid and the note is
+ * recorded. The note is authorised and the payment confirmed by now, so a receipt that cannot be
+ * fetched, read or printed still ends the sale, with the printing-failure message.
  */
-export async function retornaXML(deps: KioskDeps, order: Order, saleId: string, sale: CardSale): Promise<void> {
-  const { orderTicket, cardReceipt } = sale.entry;
-  const { note, printed } = await printSaleReceipts(deps, saleId, orderTicket, cardReceipt, () =>
+export async function retornaXML(deps: KioskDeps, order: Order, saleId: string, sale: ReceiptJournal): Promise<void> {
+  const { orderTicket, cardReceipt = '', pixReceipt = '' } = sale.entry;
+  const customerCopy = pixReceipt !== '' ? pixReceipt : cardReceipt;
+  const { note, printed } = await printSaleReceipts(deps, saleId, orderTicket, customerCopy, () =>
     sale.update({ printed: true }),
   );
   // Through the kitchen journal, so a reload or a request cut on its way is sent again; once.
@@ -157,6 +171,6 @@ export async function retornaXML(deps: KioskDeps, order: Order, saleId: string, 
   // Over the end screen, so the customer has its time on screen to read it.
   if (!printed) void deps.navigator.push(alertRoute(PRINT_FAILURE_MESSAGE, { white: true }));
 
-  void recordLastNote(deps, note, cardReceipt);
+  void recordLastNote(deps, note, cardReceipt, pixReceipt);
   await sale.end();
 }

@@ -32,6 +32,8 @@ export function newJournalEntry(saleId: string, fields: Partial<SaleJournalEntry
     finishDelivered: false,
     printed: false,
     kitchenSent: false,
+    estabCopy: '',
+    estabSettled: false,
     ...fields,
   };
 }

@@ -26,6 +26,13 @@ export interface SaleJournalEntry {
   printed: boolean;
   /** The kitchen request is in the kitchen journal, which sends it (once per sale). */
   kitchenSent: boolean;
+  /** The establishment copy of the card receipt, kept as soon as the terminal gave it ("" until then). */
+  estabCopy: string;
+  /**
+   * The establishment copy needs nothing more: handed to the printer or reported missing (never
+   * twice), or it came with the approval, which the kiosk does not print.
+   */
+  estabSettled: boolean;
 }
 
 const STAGES: readonly string[] = ['started', 'approved', 'authorised', 'undoing'];
@@ -39,7 +46,11 @@ function entryOf(json: unknown): SaleJournalEntry | null {
   if (typeof o.stage !== 'string' || !STAGES.includes(o.stage)) return null;
   if (texts.some((k) => typeof o[k] !== 'string') || flags.some((k) => typeof o[k] !== 'boolean')) return null;
   if (o.saleId === '') return null;
-  return o as unknown as SaleJournalEntry;
+  // An entry written before the establishment copy was journalled has neither field: that kiosk
+  // printed the copy the moment it came, so there is nothing left to do for it.
+  if (o.estabCopy !== undefined && typeof o.estabCopy !== 'string') return null;
+  if (o.estabSettled !== undefined && typeof o.estabSettled !== 'boolean') return null;
+  return { estabCopy: '', estabSettled: true, ...o } as unknown as SaleJournalEntry;
 }
 
 /**

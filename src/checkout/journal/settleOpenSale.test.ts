@@ -11,6 +11,7 @@ import { HostConfig } from '../../state/HostConfig.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import { PaymentKit } from '../../testing/paymentTestKit.ts';
+import { estabNotPrintedNotice } from '../card/estabCopy.ts';
 import { newJournalEntry, OwedConfirmations } from './CardSale.ts';
 import { OPEN_SALE_RETRY_MS, UNRESOLVED_SALE_NOTICE, UNSETTLED_SALE_NOTICE } from './OpenSales.ts';
 import { SALE_JOURNAL_FILE, type SaleJournalEntry } from './SaleJournal.ts';
@@ -157,7 +158,9 @@ describe('settling the card sale a previous run left open', () => {
       expect(prints()).toBe(jobs);
       expect(kitchen()).toHaveLength(kitchenRequests);
       expect(kit.journal()).toEqual([]);
-      expect([OwedConfirmations.any, OperatorNotices.messages]).toEqual([false, []]);
+      expect(OwedConfirmations.any).toBe(false);
+      expect(OperatorNotices.messages).not.toContain(UNRESOLVED_SALE_NOTICE);
+      expect(OperatorNotices.messages).not.toContain(UNSETTLED_SALE_NOTICE);
     },
   );
 
@@ -171,6 +174,69 @@ describe('settling the card sale a previous run left open', () => {
     await start();
     expect(kitchen()).toEqual([]);
     expect(kit.journal()).toEqual([]);
+  });
+
+  it.each<[string, Partial<SaleJournalEntry>, string, string[], boolean]>([
+    [
+      'approved, with its copy kept, the store authorised',
+      { stage: 'approved', estabCopy: 'VIA ESTAB' },
+      AUTHORISED,
+      ['finish 1', 'VIA ESTAB', 'DSENHA 321', 'VIA CLIENTE'],
+      false,
+    ],
+    [
+      'confirmed with its copy kept, the receipts not printed',
+      { stage: 'authorised', orderTicket: '000321', finishDelivered: true, estabCopy: 'VIA ESTAB' },
+      AUTHORISED,
+      ['VIA ESTAB', 'DSENHA 321', 'VIA CLIENTE'],
+      false,
+    ],
+    [
+      'its copy printed already, then a reload',
+      { stage: 'authorised', orderTicket: '000321', finishDelivered: true, estabCopy: 'VIA ESTAB', estabSettled: true },
+      AUTHORISED,
+      ['DSENHA 321', 'VIA CLIENTE'],
+      false,
+    ],
+    [
+      'approved, with its copy kept, the store rejected',
+      { stage: 'approved', estabCopy: 'VIA ESTAB' },
+      REJECTED,
+      ['finish 0'],
+      false,
+    ],
+    [
+      'approved, the reload came before the copy',
+      { stage: 'approved' },
+      AUTHORISED,
+      ['finish 1', 'DSENHA 321', 'VIA CLIENTE'],
+      true,
+    ],
+  ])('the establishment copy of a sale %s', async (_name, fields, status, calls, told) => {
+    journal(fields);
+    store(status);
+    await start();
+    expect(kit.pinpad.finishesAndPrints()).toEqual(calls);
+    expect(OperatorNotices.messages.includes(estabNotPrintedNotice('000321'))).toBe(told);
+    expect(kit.journal()).toEqual([]);
+  });
+
+  it('reads a journal an older kiosk wrote, without the copy, as nothing owed for the copy', async () => {
+    const {
+      estabCopy: _copy,
+      estabSettled: _settled,
+      ...older
+    } = newJournalEntry(SALE, {
+      stage: 'authorised',
+      orderTicket: '000321',
+      finishDelivered: true,
+      cardReceipt: 'VIA CLIENTE',
+    });
+    kit.stored.set(SALE_JOURNAL_FILE, JSON.stringify(older));
+    store(AUTHORISED);
+    await start();
+    expect(prints()).toBe(2);
+    expect(OperatorNotices.messages).toEqual([]);
   });
 
   it('adds a printed sale to the recent notes already on file', async () => {
@@ -239,7 +305,8 @@ describe('settling the card sale a previous run left open', () => {
 
 describe('a store that stops answering after it has answered for the sale', () => {
   it('leaves the sale open rather than undoing it, and completes it once the store answers again', async () => {
-    journal({ stage: 'approved' });
+    // The establishment copy is not what these are about: it came with the approval.
+    journal({ stage: 'approved', estabSettled: true });
     let answer: StatusAnswer = PENDING;
     store(() => {
       const now = answer;
@@ -279,7 +346,8 @@ describe('in the background', () => {
   ])(
     'settles a sale %s, a round 30 s after the one before, and asks no more once it is settled',
     async (_when, roundsAway) => {
-      journal({ stage: 'approved' });
+      // The establishment copy is not what these are about: it came with the approval.
+      journal({ stage: 'approved', estabSettled: true });
       let away = true;
       store(() => (away ? new Error('connection refused') : AUTHORISED));
       await start();

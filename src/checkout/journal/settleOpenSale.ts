@@ -8,6 +8,7 @@ import { HostConfig } from '../../state/HostConfig.ts';
 import { isUnknownSale, readNfceStatus } from '../fiscal/NfcePolling.ts';
 import { FISCAL_TIMEOUT_MS } from '../fiscal/PostXML.ts';
 import { printSaleReceipts, recordLastNote } from '../fiscal/RetornaXML.ts';
+import { settleEstabCopy } from '../card/estabCopy.ts';
 import { CardSale } from './CardSale.ts';
 import type { SaleJournalEntry } from './SaleJournal.ts';
 
@@ -30,7 +31,7 @@ const kept = (why: string): SettleOutcome => ({ settled: false, why });
  * when the wait runs out, as the live flow would decide); or unreachable. A store that stops answering
  * is unreachable even after it has answered: it holds the sale and may still authorise its note.
  */
-async function askStore(deps: KioskDeps, saleId: string): Promise<StoreVerdict> {
+export async function askStore(deps: KioskDeps, saleId: string): Promise<StoreVerdict> {
   const url = storeUrl('func_ConsultarPedido', HostConfig.fiscalDatabase, `id='${saleId}'`);
   const deadline = Date.now() + RECOVERY_WAIT_MS;
   let unanswered = 0;
@@ -53,7 +54,7 @@ async function askStore(deps: KioskDeps, saleId: string): Promise<StoreVerdict> 
 }
 
 /** The recent notes on file, so the recovered sale's entry joins them rather than replacing them. */
-async function loadNotes(deps: KioskDeps): Promise<void> {
+export async function loadNotes(deps: KioskDeps): Promise<void> {
   try {
     const notes = notesOf(await new LocalFiles(deps.platform).readData2());
     if (notes) EnterpriseConfigs.lastNotes = notes;
@@ -64,7 +65,7 @@ async function loadNotes(deps: KioskDeps): Promise<void> {
 
 /**
  * An authorised sale: the kitchen asked (through its journal, once per sale), the card confirmed if
- * the terminal has not taken it, the receipts printed once.
+ * the terminal has not taken it, then its establishment copy and its receipts, each printed once.
  */
 async function completeAuthorised(deps: KioskDeps, sale: CardSale): Promise<SettleOutcome> {
   const entry = sale.entry;
@@ -74,6 +75,7 @@ async function completeAuthorised(deps: KioskDeps, sale: CardSale): Promise<Sett
   }
   if (!entry.finishDelivered && !(await sale.finish(deps.channel, '1')))
     return kept('the terminal did not take its confirmation');
+  await settleEstabCopy(deps, sale);
   if (!entry.printed) {
     const { note, printed } = await printSaleReceipts(deps, entry.saleId, entry.orderTicket, entry.cardReceipt, () =>
       sale.update({ printed: true }),

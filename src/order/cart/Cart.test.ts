@@ -115,7 +115,17 @@ describe('Cart keeps the two lists paired', () => {
       ],
       0,
     ],
-    ['removes the last item', () => cart.removeLine(1), true, [['B', 'B', 'sem sal| tostado', 'sem sal| tostado']], 1],
+    [
+      'refuses to take an add-on out without its product',
+      () => cart.removeLine(1),
+      false,
+      [
+        ['B', 'B', 'sem sal| tostado', 'sem sal| tostado'],
+        ['Bacon', 'Bacon', 'Adicional (Bacon)', 'Adicional (Bacon)'],
+      ],
+      0,
+    ],
+    ['removes the last item with its add-on', () => cart.removeLine(0), true, [], 1],
     ['clears both lists', () => cart.clear(), undefined, [], 1],
   ])('%s', (_what, operation, result, expected, signals) => {
     signal.mockClear();
@@ -221,10 +231,10 @@ describe('Cart removes an assembled product with its add-ons', () => {
     expect(names()).toEqual(['Suco/Suco', 'Bolo/Bolo']);
   });
 
-  it('an add-on removed on its own leaves the product and the other add-on', () => {
-    cart.removeLine(2);
-    expect(names()).toEqual(['Suco/Suco', 'Prato/Prato', 'Ovo/Ovo', 'Bolo/Bolo']);
-    cart.removeLine(1);
+  it('an add-on is not removed on its own: the product keeps it until the product goes', () => {
+    expect(cart.removeLine(2)).toBe(false);
+    expect(names()).toEqual(['Suco/Suco', 'Prato/Prato', 'Bacon/Bacon', 'Ovo/Ovo', 'Bolo/Bolo']);
+    expect(cart.removeLine(1)).toBe(true);
     expect(names()).toEqual(['Suco/Suco', 'Bolo/Bolo']);
   });
 });

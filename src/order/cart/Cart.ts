@@ -62,11 +62,12 @@ export class Cart {
 
   /**
    * Removes the item at `index` from both lists, with the add-ons it brought; false when there is
-   * no such item. An add-on removed on its own leaves its product in the bag.
+   * no such item. An add-on is not removed on its own: its product's composition and the kitchen's
+   * note name it, so it goes only with its product.
    */
   removeLine(index: number): boolean {
     const line = Number.isInteger(index) ? PostProduto.prodsCart[index] : undefined;
-    if (!line) return false;
+    if (!line || line.kind === 'addOn') return false;
     const going = new Set([line, ...(this.addOnsOf.get(line) ?? [])]);
     for (let i = PostProduto.prodsCart.length - 1; i >= 0; i--) {
       if (!going.has(PostProduto.prodsCart[i])) continue;

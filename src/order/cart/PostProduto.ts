@@ -1,7 +1,6 @@
 import type { Prod } from '../../catalogue/Prod.ts';
 import { ValueNotifier } from '../../core/ValueNotifier.ts';
 import { ProdCart } from './menu/ProdCart.ts';
-import { menuTotal } from './money.ts';
 
 let cartAmountNotifier: ValueNotifier<number> | undefined;
 
@@ -28,11 +27,6 @@ export class PostProduto {
         obs,
       }),
     );
-  }
-
-  /** The bag total from the menu prices; 0 for an empty cart or an unreadable price. */
-  total(): number {
-    return menuTotal(PostProduto.prodsCart);
   }
 
   static reset(): void {

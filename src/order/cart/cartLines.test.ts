@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prod } from '../../catalogue/Prod.ts';
 import { Prods } from '../../catalogue/Prods.ts';
 import { ProdsList } from './ProdsList.ts';
-import { amountCharged } from './money.ts';
+import { amountCharged, chargedTotal, moneyWithComma } from './money.ts';
 import { PostProduto } from './PostProduto.ts';
 import { ProdCart } from './sale/ProdCart.ts';
 
@@ -84,48 +84,18 @@ describe('PostProduto', () => {
     new PostProduto().addProd(menuProduct('1'), [], 1);
     expect(PostProduto.cartAmount.value).toBe(1);
   });
-
-  it.each([
-    [[], 0],
-    [
-      [
-        ['12.50', 2],
-        ['3.25', 1],
-      ],
-      28.25,
-    ],
-    [
-      [
-        ['12.50', 2],
-        ['', 1],
-      ],
-      0,
-    ],
-    [
-      [
-        ['12.50', 2],
-        ['abc', 1],
-      ],
-      0,
-    ],
-    [[['0x10', 1]], 0],
-    [[['12,50', 1]], 0],
-  ] as Array<[Array<[string, number]>, number]>)('total of %j is %d', (lines, expected) => {
-    for (const [preco, quant] of lines) new PostProduto().addProd(menuProduct(preco), [], quant);
-    expect(new PostProduto().total()).toBeCloseTo(expected, 10);
-  });
 });
 
 describe('the totals of one cart', () => {
-  it('show the menu price in the bag and charge the store price', () => {
+  it('show and charge the store price, whatever the menu price', () => {
     const obs: string[] = [];
     new PostProduto().addProd(menuProduct('10.00'), obs, 2);
     ProdsList.myProds.push(ProdCart.forStoreProduct(storeProduct('9.475'), 2, obs));
     new PostProduto().addProd(menuProduct('4.00'), [], 1);
     ProdsList.myProds.push(ProdCart.forStoreProduct(storeProduct('4.565'), 1, []));
 
-    expect(new PostProduto().total().toFixed(2)).toBe('24.00');
-    // Each sale line is rounded on its own: 18.95 + 4.56.
+    // Each sale line is rounded on its own: 18.95 + 4.56; what the bag shows is what is charged.
     expect(amountCharged(ProdsList.myProds)).toBe('23,51');
+    expect(moneyWithComma(chargedTotal(ProdsList.myProds))).toBe('R$23,51');
   });
 });

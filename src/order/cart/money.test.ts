@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bagTotal, Converters, decimalOrZero, menuTotal, parseDecimal } from './money.ts';
+import { amountText, Converters, decimalOrZero, parseDecimal, roundedAmountText } from './money.ts';
 
 describe('Converters.arredondaAbnt', () => {
   it.each([
@@ -60,16 +60,17 @@ describe('parseDecimal', () => {
   );
 });
 
-describe('menu line totals', () => {
-  const lines = [
-    { preco: '12.50', quant: 2 },
-    { preco: 'abc', quant: 1 },
-    { preco: '3.25', quant: 1 },
-  ];
-
-  it('the strip counts nothing once a price is unreadable; the bag counts that line as 0', () => {
-    expect(menuTotal(lines)).toBe(0);
-    expect(bagTotal(lines)).toBe(28.25);
-    expect(menuTotal([lines[0], lines[2]])).toBe(28.25);
+describe('the two roundings of an amount', () => {
+  // The ticket's totals round the ordinary way; the ABNT rule is the line totals' and the charge's.
+  it.each([
+    [0.485 + 19.64, '20.13', '20.12'],
+    [1.005, '1.01', '1.00'],
+    [2.675, '2.68', '2.68'],
+    [0.195, '0.20', '0.20'],
+    [9.995, '10.00', '10.00'],
+    [12.344, '12.34', '12.34'],
+    [14, '14.00', '14.00'],
+  ])('%d reads %s by ordinary rounding and %s by ABNT', (value, ordinary, abnt) => {
+    expect([roundedAmountText(value), amountText(value)]).toEqual([ordinary, abnt]);
   });
 });

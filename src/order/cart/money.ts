@@ -1,15 +1,10 @@
 /*
  * The kiosk's money rules in one place: reading decimal texts, ABNT rounding, the cart's totals and
- * the texts amounts are shown in. Every amount written with two decimals goes through the ABNT rule,
- * so one price reads the same on the menu strip, the sheet, the builder, the bag and the ticket;
- * only the order total of a sale request keeps the plain rounding the store server expects.
+ * the texts amounts are shown in. Every amount shown or charged is the store's (the sale lines), and
+ * every amount written with two decimals goes through the ABNT rule, so one price reads the same on
+ * the menu, the sheet, the builder, the bag and the card; the order ticket's totals and the order
+ * total of a sale request keep the plain rounding of the store server and of the ticket's layout.
  */
-
-/** A menu line as the totals read it. */
-interface PricedLine {
-  preco: string;
-  quant: number;
-}
 
 /** A sale line as the totals read it. */
 interface TotalledLine {
@@ -71,6 +66,17 @@ export function amountText(value: number): string {
   return Converters.arredondaAbnt(value.toFixed(3));
 }
 
+/**
+ * An amount with two decimals and a point by ordinary rounding (half up) of its three-decimal form:
+ * 20.125 gives "20.13", where the ABNT rule gives "20.12".
+ */
+export function roundedAmountText(value: number): string {
+  const thousandths = Math.round(Number(Math.abs(value).toFixed(3)) * 1000);
+  const cents = Math.trunc((thousandths + 5) / 10);
+  const sign = value < 0 && cents > 0 ? '-' : '';
+  return `${sign}${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+}
+
 /** "R$12.50". */
 export function moneyWithPoint(value: number): string {
   return 'R$' + amountText(value);
@@ -81,34 +87,9 @@ export function moneyWithComma(value: number): string {
   return 'R$' + amountText(value).replace('.', ',');
 }
 
-/** A menu price as stored, with every point made a comma and not rounded: "12.5" gives "R$12,5". */
+/** A price as stored, with every point made a comma and not rounded: "12.5" gives "R$12,5". */
 export function storedPriceWithComma(preco: string): string {
   return 'R$' + preco.replace(/\./g, ',');
-}
-
-/** A menu line's value, price × quantity; a price that is not a decimal number counts as 0. */
-export function menuLineValue(line: PricedLine): number {
-  return decimalOrZero(line.preco) * line.quant;
-}
-
-/** The menu strip's total of the menu lines: 0 for an empty cart, and 0 when any price is unreadable. */
-export function menuTotal(lines: readonly PricedLine[]): number {
-  let sum = 0;
-  for (const line of lines) {
-    let price: number;
-    try {
-      price = parseDecimal(line.preco);
-    } catch {
-      return 0;
-    }
-    sum += price * line.quant;
-  }
-  return sum;
-}
-
-/** The bag's total of the menu lines: a line whose price is unreadable counts as 0, as its row does. */
-export function bagTotal(lines: readonly PricedLine[]): number {
-  return lines.reduce((sum, line) => sum + menuLineValue(line), 0);
 }
 
 /** Sum of the sale lines' valor_total (store prices); throws when one is not a decimal number. */
@@ -116,6 +97,11 @@ export function saleLinesTotal(lines: readonly TotalledLine[]): number {
   let sum = 0;
   for (const line of lines) sum += parseDecimal(line.valor_total);
   return sum;
+}
+
+/** What the bag's lines will cost: the sale lines' totals, an unreadable one counting as 0. */
+export function chargedTotal(lines: readonly TotalledLine[]): number {
+  return lines.reduce((sum, line) => sum + decimalOrZero(line.valor_total), 0);
 }
 
 /**
@@ -129,4 +115,11 @@ export function orderTotalText(lines: readonly TotalledLine[]): string {
 /** What the card is charged: the sale lines' total, ABNT-rounded, with a comma ("23,51"). */
 export function amountCharged(lines: readonly TotalledLine[]): string {
   return amountText(saleLinesTotal(lines)).replace('.', ',');
+}
+
+const brazilianMoney = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount with a point ("1234.5") in the Brazilian form with its sign: "R$ 1.234,50". */
+export function moneyInBrazilianForm(amount: string): string {
+  return 'R$ ' + brazilianMoney.format(parseDecimal(amount));
 }

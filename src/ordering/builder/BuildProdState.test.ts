@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../catalogue/assembly.ts';
 import { ProdutoMont } from '../../catalogue/ProdutoMont.ts';
 import { ALERT_VIEW, type AlertProps } from '../../core/dialogs.ts';
@@ -11,7 +11,7 @@ import { resetKioskState } from '../../testing/kioskState.ts';
 import { menuProd, storeProd } from '../../testing/menuTestKit.ts';
 import { BUILDER_OBS_VIEW, type BuilderObsState } from './BuilderObsState.ts';
 import { Cart } from '../../order/cart/Cart.ts';
-import { buildProdRoute, type BuildProdState } from './BuildProdState.ts';
+import { buildProdRoute, LIMIT_NOTICE_MS, type BuildProdState } from './BuildProdState.ts';
 import { compareOptions } from './options.ts';
 
 const step = (id: string, nome: string, max: string, itens: JsonObject[], min = '0'): JsonObject => ({
@@ -98,7 +98,8 @@ describe('choice rules', () => {
     expect(kit.logText.split('\n')).toContain('Segue a desc da etapa: etapa Base');
   });
 
-  it('fills a step of maximum 2 with two taps, ignores a third, and frees a place on removal', () => {
+  it('fills a step of maximum 2 with two taps, refuses a third saying so beside it, and frees a place on removal', () => {
+    vi.useFakeTimers();
     const s = open([SIDES]);
     choose(s, 0, 'Feijão');
     choose(s, 0, 'Salada');
@@ -106,6 +107,10 @@ describe('choice rules', () => {
     choose(s, 0, 'Farofa');
     expect(s.choicesOf(0)).toEqual(['Feijão', 'Salada']);
     expect(s.fadeFlag).toBe(flag);
+    expect(s.limitNotice).toEqual({ stepIndex: 0, optionIndex: at(s, 0, 'Farofa'), text: 'Máximo de 2 itens' });
+    vi.advanceTimersByTime(LIMIT_NOTICE_MS);
+    expect(s.limitNotice).toBeNull();
+    vi.useRealTimers();
     remove(s, 0, 'Feijão');
     choose(s, 0, 'Farofa');
     expect(s.choicesOf(0)).toEqual(['Salada', 'Farofa']);
@@ -194,11 +199,14 @@ describe('choice rules', () => {
 
 describe('what the builder shows', () => {
   it.each([
-    ['1', 'ESCOLHA 1 ITEM'],
-    ['3', 'ESCOLHA 3 ITENS'],
-    ['0', 'ESCOLHA 0 ITEM'],
-  ])('a step of maximum %s reads %j', (max, header) => {
-    expect(open([step('1', 'X', max, [opt('A')])]).headerText(0)).toBe(header);
+    ['1', '1', 'ESCOLHA 1 ITEM'],
+    ['3', '3', 'ESCOLHA 3 ITENS'],
+    ['3', '0', 'ESCOLHA ATÉ 3 ITENS'],
+    ['3', '1', 'ESCOLHA ATÉ 3 ITENS'],
+    ['1', '0', 'ESCOLHA ATÉ 1 ITEM'],
+    ['0', '0', 'ESCOLHA 0 ITEM'],
+  ])('a step of maximum %s and minimum %s reads %j', (max, min, header) => {
+    expect(open([step('1', 'X', max, [opt('A')], min)]).headerText(0)).toBe(header);
   });
 
   it('shows ANTERIOR and PRÓXIMA only where there is a step to go to', () => {
@@ -228,6 +236,16 @@ describe('what the builder shows', () => {
     expect(s.qtdText).toBe('1');
   });
 
+  it('prices the product and the surcharges of its options at the store prices it is charged', () => {
+    // The menu says 22.00 and the option rows 2.00; the store sells the dish at 20.00 and the egg at 2.40.
+    ProdsList.prods.splice(1, 1, storeProd('201', 'OVO', '2.40'));
+    const s = open([EXTRAS], '22.00');
+    expect(s.priceText).toBe('R$20,00');
+    const egg = s.optionsOf(0)[at(s, 0, 'Ovo')];
+    expect(egg.surcharge).toBe(2.4);
+    choose(s, 0, 'Ovo');
+    expect(s.priceText).toBe('R$22,40');
+  });
   it('sorts the options by their price as stored', () => {
     const s = open([
       step('1', 'X', '3', [
@@ -249,7 +267,7 @@ describe('what the builder shows', () => {
     expect(Math.sign(compareOptions(a, b))).toBe(sign);
   });
 
-  it('sums the choices and observations of each step in the strip', async () => {
+  it('shows each choice with its own observations in the summary', async () => {
     const s = open([SIDES, EXTRAS]);
     choose(s, 0, 'Feijão');
     choose(s, 0, 'Salada');
@@ -264,11 +282,17 @@ describe('what the builder shows', () => {
     expect(obs.isPicked('bem passado')).toBe(true);
     obs.confirm();
     await flush();
-    expect([s.summaryText(0), s.summaryText(1)]).toEqual(['  Feijão, Salada', '  Ovo, (bem passado, bem passado)']);
+    expect(obs.title).toBe('Observações: Ovo');
+    choose(s, 1, 'Bacon');
+    expect([s.summaryText(0), s.summaryText(1)]).toEqual(['Feijão, Salada', 'Ovo (bem passado, bem passado), Bacon']);
     s.openObs(1, at(s, 1, 'Ovo'));
     (kit.deps.navigator.top!.props as BuilderObsState).pick(1);
     (kit.deps.navigator.top!.props as BuilderObsState).cancel();
-    expect(s.obsEscolhidas.get('3')).toEqual(['bem passado', 'bem passado']);
+    expect(s.obsEscolhidas.get('3')?.get('Ovo')).toEqual(['bem passado', 'bem passado']);
+    // An option that leaves the step takes its observations with it.
+    remove(s, 1, 'Ovo');
+    choose(s, 1, 'Ovo');
+    expect(s.summaryText(1)).toBe('Bacon, Ovo');
   });
 
   it('leaves out steps that cannot be shown and keeps the rest', () => {
@@ -310,12 +334,34 @@ describe('adding', () => {
     expect(kit.deps.navigator.routes).toHaveLength(0);
   });
 
-  it('carries the confirmed observations of a step after its choices', () => {
+  it("carries each option's confirmed observations after its step's choices, naming the option", () => {
     const s = open([EXTRAS]);
     choose(s, 0, 'Ovo');
-    s.setObservations('3', ['mole']);
+    choose(s, 0, 'Bacon');
+    s.setObservations('3', 'Ovo', ['mole']);
     s.add();
-    expect(PostProduto.prodsCart[0].obs).toEqual(['[Ovo]\n', '(mole)\n']);
+    expect(PostProduto.prodsCart[0].obs).toEqual(['[Ovo, Bacon]\n', '(Ovo: mole)\n']);
+    expect(PostProduto.prodsCart[0].composition).toEqual(['Ovo (mole)', 'Bacon']);
+  });
+
+  it('"NÃO, QUERO RECOMEÇAR" starts the builder over: defaults, no add-on, quantity 1, the first step', () => {
+    const s = open([BASE, EXTRAS]);
+    choose(s, 0, 'Batata frita');
+    s.goToStep(1);
+    choose(s, 1, 'Bacon');
+    s.setObservations('3', 'Bacon', ['bem passado']);
+    s.plus();
+    s.restart();
+    expect([s.choicesOf(0), s.choicesOf(1), s.adicionais, s.qtdText, s.currentStep, s.priceText]).toEqual([
+      ['Arroz'],
+      [],
+      [],
+      '1',
+      0,
+      'R$20,00',
+    ]);
+    expect(s.summaryText(1)).toBe('');
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['builder']);
   });
 
   it('adds once on a double tap', () => {

@@ -7,15 +7,18 @@ import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
-import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { decimalOrZero, moneyWithComma, parseDecimal } from '../../order/cart/money.ts';
 import type { Cart, CartPair } from '../../order/cart/Cart.ts';
 import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
+import { chargedPrice, storePriceOf, storeProductOf } from '../../order/cart/storeProducts.ts';
 import { PRODUCT_NOT_FOUND } from '../menu/AddProdState.ts';
 import { builderObsRoute } from './BuilderObsState.ts';
+import type { JsonObject } from '../../catalogue/assembly.ts';
 import { compareOptions, readOption, type OptionView } from './options.ts';
 
 export const BUILDER_VIEW = 'builder';
+/** How long "Máximo de 3 itens" stays beside the option tapped beyond the limit. */
+export const LIMIT_NOTICE_MS = 2500;
 
 function parseInteger(text: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`Invalid integer: "${text}"`);
@@ -38,7 +41,7 @@ function requiredChoices(step: Etapa): number {
 
 /** The pair of a paid add-on: its store product as the menu line too, at the main quantity. */
 function addOnPair(addOn: Prods, quant: number): CartPair {
-  const inCatalogue = ProdsList.prods.find((p) => p.cod_prod === addOn.cod_prod);
+  const inCatalogue = storeProductOf(addOn.cod_prod);
   if (!inCatalogue) throw new Error(`add-on ${addOn.cod_prod} is not in the store catalogue`);
   const sale = ProdCart.forStoreProduct(addOn, quant, ['PRODUTO ADICIONAL'], inCatalogue.codigo_barras);
   const product = new Prod({
@@ -56,6 +59,13 @@ function addOnPair(addOn: Prods, quant: number): CartPair {
   return { product, obs: [mark], quant, sale, kind: 'addOn', composition: [mark] };
 }
 
+/** An option as its row shows it: a priced option's surcharge is its add-on's store price once known. */
+function withChargedSurcharge(raw: JsonObject): OptionView {
+  const option = readOption(raw);
+  const storePrice = option.priced ? storePriceOf(option.codProd) : null;
+  return storePrice === null ? option : { ...option, surcharge: parseDecimal(storePrice) };
+}
+
 /**
  * The product builder: one assembled product put together step by step, then added as one main
  * line and one line per paid add-on in both cart lists.
@@ -65,8 +75,8 @@ export class BuildProdState extends ChangeNotifier {
   readonly etapaList: Etapa[] = [];
   /** The choices of each step (option texts, in the order chosen), by step id. */
   readonly escolhas = new Map<string, string[]>();
-  /** The observations confirmed for each step, by step id. */
-  readonly obsEscolhidas = new Map<string, string[]>();
+  /** The observations confirmed for each chosen option, by step id, then by the option's text. */
+  readonly obsEscolhidas = new Map<string, Map<string, string[]>>();
   /** The add-ons: one entry per priced option the customer chose, tagged with its step and option. */
   adicionais: Prods[] = [];
   currentStep = 0;
@@ -74,6 +84,9 @@ export class BuildProdState extends ChangeNotifier {
   qtdText = '1';
   /** Flips at every change of a choice; the summary strip cross-fades on it. */
   fadeFlag = false;
+  /** The option tapped beyond its step's limit, told so beside it for a moment. */
+  limitNotice: { stepIndex: number; optionIndex: number; text: string } | null = null;
+  private limitTimer: ReturnType<typeof setTimeout> | null = null;
 
   private options: OptionView[][] = [];
   private closing = false;
@@ -115,14 +128,14 @@ export class BuildProdState extends ChangeNotifier {
       const id = step.id_etapa;
       this.etapaList.push(step);
       this.escolhas.set(id, []);
-      this.obsEscolhidas.set(id, []);
+      this.obsEscolhidas.set(id, new Map());
       logged.push(`Segue a desc da etapa: ${step.descricao}`);
       const byDefault = step.itens.find((o) => o.chk_default === 'T');
       if (byDefault) this.escolhas.set(id, [readOption(byDefault).descricao]);
       // The options are shown by their price as stored; the sort is stable, so doing it once is enough.
       logged.push(`options of step ${id}: ${JSON.stringify(step.itens)}`);
       step.itens.sort(compareOptions);
-      this.options.push(step.itens.map(readOption));
+      this.options.push(step.itens.map(withChargedSurcharge));
     }
     if (logged.length > 0) this.log.log(logged.join('\n'));
     this.applyDefault(0);
@@ -156,19 +169,21 @@ export class BuildProdState extends ChangeNotifier {
     return sum;
   }
 
-  /** The running price: the base price plus the add-ons, not multiplied by the quantity. */
+  /** The running price: the base price charged plus the add-ons, not multiplied by the quantity. */
   get priceText(): string {
     return this.runningPrice;
   }
 
   private priceWithAddOns(): string {
-    return moneyWithComma(decimalOrZero(this.prodBase.preco) + this.returnAdicionais());
+    return moneyWithComma(decimalOrZero(chargedPrice(this.prodBase)) + this.returnAdicionais());
   }
 
+  /** "ESCOLHA 2 ITENS" when exactly two are asked for, "ESCOLHA ATÉ 3 ITENS" when fewer may be chosen. */
   headerText(stepIndex: number): string {
     const step = this.etapaList[stepIndex];
     if (!step) return '';
-    return 'ESCOLHA ' + step.max_escolha + (step.maxChoices > 1 ? ' ITENS' : ' ITEM');
+    const upTo = requiredChoices(step) < step.maxChoices ? 'ATÉ ' : '';
+    return 'ESCOLHA ' + upTo + step.max_escolha + (step.maxChoices > 1 ? ' ITENS' : ' ITEM');
   }
 
   get announcement(): string {
@@ -194,13 +209,20 @@ export class BuildProdState extends ChangeNotifier {
     return this.currentStep !== this.etapaList.length - 1;
   }
 
-  /** One entry of the summary strip: the step's choices and, when there are any, its observations. */
+  /** One entry of the summary: the step's choices, each with its own observations ("Ketchup (Pouca quantidade)"). */
   summaryText(stepIndex: number): string {
     const step = this.etapaList[stepIndex];
     if (!step) return '';
-    const choices = withoutBrackets(listText(this.escolhas.get(step.id_etapa) ?? []));
-    const obs = withoutBrackets(listText(this.obsEscolhidas.get(step.id_etapa) ?? []));
-    return '  ' + choices + (obs !== '' ? ', (' + obs + ')' : '');
+    return this.choicesWithObs(step).map(withoutBrackets).join(', ');
+  }
+
+  /** A step's choices, each followed by the observations confirmed for it. */
+  private choicesWithObs(step: Etapa): string[] {
+    const obs = this.obsEscolhidas.get(step.id_etapa);
+    return (this.escolhas.get(step.id_etapa) ?? []).map((choice) => {
+      const picks = obs?.get(choice) ?? [];
+      return picks.length === 0 ? choice : `${choice} (${picks.join(', ')})`;
+    });
   }
 
   // ---- navigation between steps ----
@@ -276,8 +298,25 @@ export class BuildProdState extends ChangeNotifier {
       this.fadeFlag = !this.fadeFlag;
       choices.push(option.descricao);
       if (store) this.adicionais.push(this.tagged(store, id, option.descricao));
+    } else if (max > 1) {
+      this.tellLimit(stepIndex, optionIndex, max);
+      return;
     }
     this.changed(stepIndex);
+  }
+
+  /** A choice beyond the step's limit is not taken: the customer is told so where they tapped. */
+  private tellLimit(stepIndex: number, optionIndex: number, max: number): void {
+    if (this.limitTimer) clearTimeout(this.limitTimer);
+    this.limitTimer = setTimeout(() => {
+      this.limitTimer = null;
+      this.setState(() => {
+        this.limitNotice = null;
+      });
+    }, LIMIT_NOTICE_MS);
+    this.setState(() => {
+      this.limitNotice = { stepIndex, optionIndex, text: `Máximo de ${max} itens` };
+    });
   }
 
   /** "QUERO" does nothing on an option already chosen. */
@@ -295,13 +334,14 @@ export class BuildProdState extends ChangeNotifier {
     if (at < 0) return;
     this.fadeFlag = !this.fadeFlag;
     choices.splice(at, 1);
+    if (!choices.includes(option.descricao)) this.obsEscolhidas.get(step.id_etapa)?.delete(option.descricao);
     if (option.priced) this.dropAddOn(step.id_etapa, option);
     this.changed(stepIndex);
   }
 
   /** The store product a priced option brings, when it can be sold: present, priced, with a whole-number code. */
   private usableAddOn(codProd: string): Prods | undefined {
-    const store = ProdsList.prods.find((p) => p.cod_prod === codProd);
+    const store = storeProductOf(codProd);
     if (!store) return undefined;
     try {
       parseDecimal(store.vlr_preco);
@@ -351,36 +391,53 @@ export class BuildProdState extends ChangeNotifier {
     const option = this.optionsOf(stepIndex)[optionIndex];
     if (this.closing || this.isDisposed || !step || !option || option.obs.length === 0) return;
     void this.deps.navigator
-      .push(builderObsRoute(this.deps, this, step.id_etapa, option.obs))
+      .push(builderObsRoute(this.deps, this, step.id_etapa, option.descricao, option.obs))
       .then(() => this.setState());
   }
 
-  /** "Confirmar" of the observation dialog: the picks replace the step's observations. */
-  setObservations(idEtapa: string, picks: string[]): void {
-    this.obsEscolhidas.set(idEtapa, picks);
+  /** "Confirmar" of the observation dialog: the picks replace the option's observations. */
+  setObservations(idEtapa: string, option: string, picks: string[]): void {
+    this.fadeFlag = !this.fadeFlag;
+    this.obsEscolhidas.get(idEtapa)?.set(option, [...picks]);
   }
 
   // ---- add or leave ----
 
-  /** The observations of the main lines: one entry per step with choices, then its confirmed observations. */
+  /**
+   * The observations of the main lines: one entry per step with choices, then one per chosen option
+   * with observations, naming the option ("(Ketchup: Pouca quantidade)").
+   */
   mainObservations(): string[] {
     const obs: string[] = [];
     for (const step of this.etapaList) {
-      const choices = listText(this.escolhas.get(step.id_etapa) ?? []);
-      if (choices === '[]') continue;
-      obs.push(choices + '\n');
-      const picked = this.obsEscolhidas.get(step.id_etapa) ?? [];
-      if (picked.length > 0) obs.push(`(${picked.join(', ')})\n`);
+      const choices = this.escolhas.get(step.id_etapa) ?? [];
+      if (choices.length === 0) continue;
+      obs.push(listText(choices) + '\n');
+      for (const [option, picks] of this.obsEscolhidas.get(step.id_etapa) ?? [])
+        if (picks.length > 0 && choices.includes(option)) obs.push(`(${option}: ${picks.join(', ')})\n`);
     }
     return obs;
   }
 
-  /** What the product is made of, as the bag lists it: every step's choices, then its observations. */
+  /** What the product is made of, as the bag lists it: every step's choices, each with its observations. */
   composition(): string[] {
-    return this.etapaList.flatMap((step) => [
-      ...(this.escolhas.get(step.id_etapa) ?? []),
-      ...(this.obsEscolhidas.get(step.id_etapa) ?? []),
-    ]);
+    return this.etapaList.flatMap((step) => this.choicesWithObs(step));
+  }
+
+  /** "NÃO, QUERO RECOMEÇAR": every step back to its defaults, no add-on, quantity 1, the first step. */
+  restart(): void {
+    if (this.closing || this.isDisposed) return;
+    for (const [i, step] of this.etapaList.entries()) {
+      const byDefault = this.optionsOf(i).find((o) => o.isDefault);
+      this.escolhas.set(step.id_etapa, byDefault ? [byDefault.descricao] : []);
+      this.obsEscolhidas.set(step.id_etapa, new Map());
+    }
+    this.adicionais = [];
+    this.qtdText = '1';
+    this.fadeFlag = !this.fadeFlag;
+    this.runningPrice = this.priceWithAddOns();
+    this.goToStep(0);
+    this.notifyListeners();
   }
 
   /** The first step whose minimum is not met, with the message that names it. */
@@ -409,7 +466,7 @@ export class BuildProdState extends ChangeNotifier {
     }
     const obs = this.mainObservations();
     const code = String(this.prodBase.codigo);
-    const main = ProdsList.prods.find((p) => p.cod_prod === code);
+    const main = storeProductOf(code);
     let quant: number;
     let mainSale: ProdCart;
     try {
@@ -462,6 +519,8 @@ export class BuildProdState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    if (this.limitTimer) clearTimeout(this.limitTimer);
+    this.limitTimer = null;
     this.stepController.dispose();
     super.dispose();
   }

@@ -5,10 +5,10 @@ import type { RouteSpec } from '../../core/Navigator.ts';
 export const BUILDER_OBS_VIEW = 'builderObs';
 
 export interface ObservationsHost {
-  setObservations(idEtapa: string, picks: string[]): void;
+  setObservations(idEtapa: string, option: string, picks: string[]): void;
 }
 
-/** The observation dialog of an option: picks are appended on each tap; "Confirmar" gives them to the step. */
+/** The observation dialog of an option: picks are appended on each tap; "Confirmar" gives them to the option. */
 export class BuilderObsState extends ChangeNotifier {
   /** A new list for each opening. */
   readonly picks: string[] = [];
@@ -18,9 +18,16 @@ export class BuilderObsState extends ChangeNotifier {
     private readonly deps: KioskDeps,
     private readonly builder: ObservationsHost,
     readonly idEtapa: string,
+    /** The chosen option the observations are for. */
+    readonly option: string,
     readonly offered: readonly string[],
   ) {
     super();
+  }
+
+  /** The dialog's title: whose observations these are. */
+  get title(): string {
+    return `Observações: ${this.option}`;
   }
 
   isPicked(text: string): boolean {
@@ -42,7 +49,7 @@ export class BuilderObsState extends ChangeNotifier {
 
   confirm(): void {
     if (this.isDisposed) return;
-    this.builder.setObservations(this.idEtapa, this.picks);
+    this.builder.setObservations(this.idEtapa, this.option, this.picks);
     this.close();
   }
 
@@ -56,7 +63,12 @@ export function builderObsRoute(
   deps: KioskDeps,
   builder: ObservationsHost,
   idEtapa: string,
+  option: string,
   offered: readonly string[],
 ): RouteSpec<BuilderObsState> {
-  return { kind: 'dialog', view: BUILDER_OBS_VIEW, props: new BuilderObsState(deps, builder, idEtapa, offered) };
+  return {
+    kind: 'dialog',
+    view: BUILDER_OBS_VIEW,
+    props: new BuilderObsState(deps, builder, idEtapa, option, offered),
+  };
 }

@@ -38,6 +38,8 @@ describe('end screen', () => {
   ])('shows %j as %j, asks nothing of the store, and after 5 s leaves a single welcome screen', (shown, number) => {
     const state = open(shown);
     expect(state.number).toBe(number);
+    expect(state.onComanda).toBe('comandaNumber' in shown);
+    expect(state.announcement).toContain('comandaNumber' in shown ? 'A conta é paga no caixa.' : 'Pedido número 123.');
     vi.advanceTimersByTime(END_SCREEN_MS - 1);
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['end']);
     vi.advanceTimersByTime(1);

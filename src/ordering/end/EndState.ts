@@ -16,6 +16,8 @@ export function ticketNumber(orderTicket: string, comandaNumber: string): string
  */
 export class EndState extends ScreenState {
   readonly number: string;
+  /** A comanda order: the number shown is the comanda's, and the bill is paid at the till. */
+  readonly onComanda: boolean;
   readonly announcement: string;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -25,7 +27,10 @@ export class EndState extends ScreenState {
   ) {
     super();
     this.number = ticketNumber(shown.orderTicket ?? '', shown.comandaNumber ?? '');
-    this.announcement = `Pedido número ${this.number}. Aguarde a preparação.`;
+    this.onComanda = (shown.orderTicket ?? '') === '' && (shown.comandaNumber ?? '') !== '';
+    this.announcement = this.onComanda
+      ? `Pedido lançado na comanda ${this.number}. A conta é paga no caixa. Aguarde a preparação.`
+      : `Pedido número ${this.number}. Aguarde a preparação.`;
   }
 
   protected onFirstShow(): void {

@@ -41,12 +41,30 @@ export abstract class LoginKeypadState extends ScreenState {
     } else if (key === 'CONFIRMAR') {
       if (this.passwordActive) this.send();
       else this.selectPassword();
+    } else if (key === 'APAGAR') {
+      this.setState(() => {
+        if (this.passwordActive) this.password = this.password.slice(0, -1);
+        else this.user = this.user.slice(0, -1);
+      });
     } else {
       this.setState(() => {
         if (this.passwordActive) this.password += key;
         else this.user += key;
       });
     }
+  }
+
+  /**
+   * A login the store server turned down: both fields are emptied and the user field takes the
+   * keys again, so the next code is not typed onto the refused one. (Without an answer the fields
+   * stay, for a retry.)
+   */
+  private typeAgain(): void {
+    this.setState(() => {
+      this.user = '';
+      this.password = '';
+      this.passwordActive = false;
+    });
   }
 
   /** A login is about to be sent with the typed texts. */
@@ -64,7 +82,9 @@ export abstract class LoginKeypadState extends ScreenState {
     new PostLogin(this.deps)
       .login(this.user, this.password)
       .then((operator) => {
-        if (operator && !this.isDisposed) this.accepted(operator);
+        if (this.isDisposed) return;
+        if (operator === 'refused') this.typeAgain();
+        else if (operator) this.accepted(operator);
       })
       .catch((error: unknown) =>
         this.deps.platform.log.log('login failed:', error instanceof Error ? error.message : 'error'),

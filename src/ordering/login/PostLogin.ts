@@ -6,9 +6,9 @@ import { HostConfig } from '../../state/HostConfig.ts';
 import { Login } from './Login.ts';
 
 export const LOGIN_MESSAGES = {
-  wrong: 'Usuário ou senha incorretos! Tente novamente!',
+  wrong: 'Usuário ou senha incorretos. Tente novamente.',
   connection: 'Erro de conexão, verifique o servidor! Se precisar, contate nosso Suporte Técnico.',
-  fill: 'Preencha usuario e senha!',
+  fill: 'Preencha usuário e senha.',
   noAccess: 'Acesso ao autoatendimento não permitido para este usuário.',
 } as const;
 
@@ -23,10 +23,11 @@ export class PostLogin {
   constructor(private readonly deps: KioskDeps) {}
 
   /**
-   * The first operator of the answer when it may unlock the kiosk; null after its dialog is shown
-   * (or, silently, on an unreadable answer). What an accepted operator opens is the caller's.
+   * The first operator of the answer when it may unlock the kiosk; "refused" when the store server
+   * turned the login down (its dialog shown); null when there was no usable answer (a connection
+   * dialog shown, or silently on an unreadable answer). What an accepted operator opens is the caller's.
    */
-  async login(user: string, password: string): Promise<Login | null> {
+  async login(user: string, password: string): Promise<Login | 'refused' | null> {
     const { platform, navigator } = this.deps;
     let response: HttpResponse;
     try {
@@ -46,11 +47,11 @@ export class PostLogin {
     platform.log.log(`login: status ${status}, ${body.length} characters`);
     if (body === '[]') {
       void navigator.push(alertRoute(LOGIN_MESSAGES.wrong));
-      return null;
+      return 'refused';
     }
     if (body.length < LOGIN_MIN_LENGTH) {
       void navigator.push(alertRoute(LOGIN_MESSAGES.fill));
-      return null;
+      return 'refused';
     }
     if (status !== 200) {
       void navigator.push(alertRoute(LOGIN_MESSAGES.connection));
@@ -66,6 +67,6 @@ export class PostLogin {
     }
     if (first.ACESSOPREAT === 'T') return first;
     void navigator.push(alertRoute(LOGIN_MESSAGES.noAccess));
-    return null;
+    return 'refused';
   }
 }

@@ -106,19 +106,19 @@ describe('PostLogin.login', () => {
     expect(body).toHaveLength(210);
     answerWith({ status: 200, body });
     const accepted = await new PostLogin(kit.deps).login('42', '1');
-    expect(accepted?.cod_func).toBe('42');
+    expect(accepted).toMatchObject({ cod_func: '42' });
     expect(views()).toEqual([]);
   });
 
   it('reads every key as text and decides on the first record only', async () => {
     answerWith({ status: 200, body: JSON.stringify([operator('', 'T', { cod_func: 301 }), operator('9', 'F')]) });
     const accepted = await new PostLogin(kit.deps).login('301', '1');
-    expect(accepted?.cod_func).toBe('301');
+    expect(accepted).toMatchObject({ cod_func: '301' });
   });
 
   it('refuses an operator whose first record has no kiosk access', async () => {
     answerWith({ status: 200, body: JSON.stringify([operator('8', 'F'), operator('9', 'T')]) });
-    expect(await new PostLogin(kit.deps).login('8', '1')).toBeNull();
+    expect(await new PostLogin(kit.deps).login('8', '1')).toBe('refused');
     expect(alerts()).toEqual([LOGIN_MESSAGES.noAccess]);
   });
 
@@ -190,9 +190,11 @@ describe('login keypad', () => {
     await flush();
     expect(state.sending).toBe(false);
     expect(alerts()).toEqual([LOGIN_MESSAGES.wrong]);
-    expect([state.user, state.password]).toEqual(['55', '1']);
-    type(state, 'CONFIRMAR');
+    // The refused code is not kept: the next digits start a new code in the user field.
+    expect([state.user, state.password, state.passwordActive]).toEqual(['', '', false]);
+    type(state, '7 CONFIRMAR 2 APAGAR 3 CONFIRMAR');
     expect(kit.requests).toHaveLength(2);
+    expect(kit.requests[1].body).toBe('{"cod_func":"7","senha":"3"}');
   });
 
   it('unlocks the kiosk for an accepted operator: their code is kept and the welcome screen opens', async () => {

@@ -96,14 +96,14 @@ describe('main menu screen', () => {
     expect(state.shownPage).toBe(0);
   });
 
-  it('counts cart lines, not items, and redraws on every cart notification', () => {
+  it('counts the items ordered and redraws on every cart notification', () => {
     const state = open();
     let redraws = 0;
     state.addListener(() => redraws++);
     expect(state.bagCount).toBe(0);
     PostProduto.prodsCart.push(new ProdCart('Pão', '1.00', 3, []));
     PostProduto.cartAmount.notify();
-    expect(state.bagCount).toBe(1);
+    expect(state.bagCount).toBe(3);
     expect(redraws).toBe(1);
     kit.deps.navigator.pop();
     PostProduto.cartAmount.notify();

@@ -8,7 +8,7 @@ import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { Order } from '../../order/Order.ts';
 import { CardapioState } from '../menu/CardapioState.ts';
-import { bagSummary } from '../../order/cart/bagSummary.ts';
+import { bagSummary, itemCount } from '../../order/cart/bagSummary.ts';
 
 /** A swipe must cover this share of the screen width to turn the page. */
 export const SWIPE_SHARE = 0.15;
@@ -51,9 +51,9 @@ export class MainMenuState extends ScreenState implements BagHost {
     return this.logoUrl !== '' && !this.logoFailed;
   }
 
-  /** The bag badge: lines of the cart, not items. */
+  /** The bag badge: the products ordered and their quantities. */
   get bagCount(): number {
-    return PostProduto.prodsCart.length;
+    return itemCount(PostProduto.prodsCart);
   }
 
   get announcement(): string {

@@ -3,10 +3,11 @@ import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
-import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { decimalOrZero, moneyWithComma, parseDecimal } from '../../order/cart/money.ts';
 import type { Cart } from '../../order/cart/Cart.ts';
 import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
+import { chargedPrice, storeProductOf } from '../../order/cart/storeProducts.ts';
+import { capObservation } from '../../order/observations.ts';
 import { obsDialogRoute } from './ObsDialogState.ts';
 
 export const PRODUCT_NOT_FOUND = 'Produto não encontrado na base de dados.';
@@ -38,9 +39,9 @@ export class AddProdState extends ChangeNotifier {
     return this.quantity.qtdText;
   }
 
-  /** "R$12,50": the menu price with two decimals and a comma, 0 when it is not a number. */
+  /** "R$12,50": the price charged, with two decimals and a comma, 0 when it is not a number. */
   get priceText(): string {
-    return moneyWithComma(decimalOrZero(this.prod.preco));
+    return moneyWithComma(decimalOrZero(chargedPrice(this.prod)));
   }
 
   get announcement(): string {
@@ -66,7 +67,7 @@ export class AddProdState extends ChangeNotifier {
 
   setObsText(text: string): void {
     this.setState(() => {
-      this.obsText = text;
+      this.obsText = capObservation(text, this.obsText);
     });
   }
 
@@ -97,7 +98,7 @@ export class AddProdState extends ChangeNotifier {
     const route = this.deps.navigator.routeOf(this);
     if (this.isDisposed || !route || !this.deps.navigator.isTop(route)) return;
     const code = String(this.prod.codigo);
-    const store = ProdsList.prods.find((p) => p.cod_prod === code);
+    const store = storeProductOf(code);
     try {
       if (!store) throw new Error(`no store product ${code}`);
       const quant = parseDecimal(this.quantity.qtdText);

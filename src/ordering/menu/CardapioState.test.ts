@@ -197,11 +197,15 @@ describe('menu screen', () => {
     expect(signal).toHaveBeenCalledOnce();
   });
 
-  it('shows the bag strip from the menu lines with a point', () => {
+  it('shows on the bag strip, with a point, what the bag will be charged', () => {
     const menu = openMenu();
     expect([menu.bagEmpty, menu.bagTotalText]).toEqual([true, 'R$0.00']);
-    new PostProduto().addProd(menuProd({ preco: '6.25' }), [], 2);
-    expect([menu.bagEmpty, menu.bagTotalText]).toEqual([false, 'R$12.50']);
+    menu.tapProduct(menuProd({ codigo: 10, preco: '6.25' }));
+    const sheet = top().props as AddProdState;
+    sheet.plus();
+    sheet.add();
+    // The store sells it at 6.00, whatever the menu says.
+    expect([menu.bagEmpty, menu.bagTotalText]).toEqual([false, 'R$12.00']);
   });
 
   describe('"CANCELAR"', () => {
@@ -291,12 +295,14 @@ describe('add-product sheet', () => {
   });
 
   it.each([
-    ['6.5', 'R$6,50'],
-    ['abc', 'R$0,00'],
-  ])('shows the price %s as %s', (preco, text) => {
+    ['a store product priced 6.00', 10, '9.5', 'R$6,00', 'R$6,00'],
+    ['no store product yet', 99, '6.5', 'R$6,5', 'R$6,50'],
+    ['no store product and an unreadable menu price', 99, 'abc', 'R$abc', 'R$0,00'],
+  ])('with %s, a menu price of %s shows as %s on the card and %s on the sheet', (_what, codigo, preco, tab, sheet) => {
     const menu = openMenu();
-    menu.tapProduct(menuProd({ codigo: 10, preco }));
-    expect((top().props as AddProdState).priceText).toBe(text);
+    const prod = menuProd({ codigo, preco });
+    menu.tapProduct(prod);
+    expect([menu.priceTabText(prod), (top().props as AddProdState).priceText]).toEqual([tab, sheet]);
   });
 
   it('appends every confirmed observation, repeated or empty, to one list shared by both lines', async () => {
@@ -328,6 +334,15 @@ describe('add-product sheet', () => {
     expect(PostProduto.prodsCart[0].obs).toEqual(['sem cebola', 'sem cebola', '']);
     expect(ProdsList.myProds[0].obs).toBe(PostProduto.prodsCart[0].obs);
     expect(kit.deps.navigator.routeOf(sheet)).toBeUndefined();
+  });
+
+  it('holds an observation typed on the on-screen keyboard to 140 characters', () => {
+    const sheet = openSheet(openMenu());
+    sheet.openObs();
+    const dialog = top().props as ObsDialogState;
+    for (let i = 0; i < 141; i++) dialog.keyboard.press({ kind: 'char', char: 'a' });
+    dialog.keyboard.press({ kind: 'confirm' });
+    expect(sheet.obsList).toEqual(['a'.repeat(140)]);
   });
 
   it('adds once on a double tap, whose second tap does not reach the page beneath', async () => {

@@ -9,8 +9,10 @@ import { confirmRoute } from '../../core/confirm.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { buildProdRoute } from '../builder/BuildProdState.ts';
-import { moneyWithPoint } from '../../order/cart/money.ts';
+import { chargedTotal, moneyWithPoint, storedPriceWithComma } from '../../order/cart/money.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
+import { ProdsList } from '../../order/cart/ProdsList.ts';
+import { chargedPrice } from '../../order/cart/storeProducts.ts';
 import type { PageHost } from '../../core/PageHost.ts';
 import type { Order } from '../../order/Order.ts';
 import { addProdRoute } from './AddProdState.ts';
@@ -83,10 +85,13 @@ export class CardapioState extends ChangeNotifier {
     return PostProduto.prodsCart.length === 0;
   }
 
-  /** The strip's total: the menu prices, two decimals and a point. */
+  /** The strip's total: what the bag will cost (the store's prices), two decimals and a point. */
   get bagTotalText(): string {
-    return moneyWithPoint(new PostProduto().total());
+    return moneyWithPoint(chargedTotal(ProdsList.myProds));
   }
+
+  /** A card's price tab: the price the product is charged at, as stored, with a comma ("R$9,5"). */
+  priceTabText = (prod: Prod): string => storedPriceWithComma(chargedPrice(prod));
 
   // Bound once, so the tiles and cards that receive them keep the same callbacks across redraws.
   selectCategory = (index: number): void => {

@@ -42,6 +42,12 @@ export class ObsDialogState extends ChangeNotifier {
     this.sheet.confirmObs();
     this.deps.navigator.remove(route);
   }
+
+  /** "CANCELAR": the dialog closes; the sheet keeps its text for the next opening, as a tap outside does. */
+  cancel(): void {
+    const route = this.deps.navigator.routeOf(this);
+    if (route) this.deps.navigator.remove(route);
+  }
 }
 
 export function obsDialogRoute(deps: KioskDeps, sheet: ObsHost): RouteSpec<ObsDialogState> {

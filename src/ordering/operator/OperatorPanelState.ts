@@ -1,6 +1,7 @@
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { ScreenState } from '../../core/ScreenState.ts';
+import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import { ServiceHealth } from '../../state/ServiceHealth.ts';
 import { reloadCatalogue } from '../../startup/CatalogueReload.ts';
 import { exitKiosk } from './exitKiosk.ts';
@@ -48,6 +49,11 @@ export class OperatorPanelState extends ScreenState {
 
   get loaded(): StatusLine[] {
     return loadedStatus(this.catalogueSince);
+  }
+
+  /** What the operator was told on the login screen and must still see to: missing prints, open sales. */
+  get notices(): readonly string[] {
+    return OperatorNotices.messages;
   }
 
   get cupomAvailable(): boolean {

@@ -26,16 +26,18 @@ describe('noteSummaries', () => {
     EnterpriseConfigs.lastNotes = {
       notes: [
         { note: noteOf('121', '9.00'), card: 'VIA CLIENTE', pix: '' },
+        { note: noteOf('120', '4.50'), card: '', pix: 'COMPROVANTE PIX' },
         { note: '', card: '', pix: '' },
         'garbage' as never,
         { note: base64OfUtf8('<xml/>'), card: '', pix: '' },
       ],
     };
     expect(await noteSummaries()).toEqual([
-      { index: 0, number: '121', date: '20/12/2026 09:15:00', total: 'R$ 9,00', readable: true },
-      { index: 1, number: '', date: '', total: '', readable: false },
-      { index: 2, number: '', date: '', total: '', readable: false },
-      { index: 3, number: '', date: '', total: '', readable: false },
+      { index: 0, number: '121', date: '20/12/2026 09:15:00', total: 'R$ 9,00', readable: true, pix: false },
+      { index: 1, number: '120', date: '20/12/2026 09:15:00', total: 'R$ 4,50', readable: true, pix: true },
+      { index: 2, number: '', date: '', total: '', readable: false, pix: false },
+      { index: 3, number: '', date: '', total: '', readable: false, pix: false },
+      { index: 4, number: '', date: '', total: '', readable: false, pix: false },
     ]);
   });
 });
@@ -82,6 +84,15 @@ describe('reprintNote', () => {
     expect(text(newest)).toContain('SENHA 457');
     expect(text(older)).not.toContain('SENHA');
     expect(text(older)).toContain('Nota: 121');
+  });
+
+  it("prints a PIX sale's receipt after its fiscal receipt", async () => {
+    EnterpriseConfigs.lastNotes = {
+      notes: [{ note: noteOf('120', '4.50'), card: '', pix: 'COMPROVANTE PIX\nR$ 4,50' }],
+    };
+    await reprintNote(kit.deps, 0);
+    const [, copy] = jobs();
+    expect(String.fromCharCode(...copy)).toContain('COMPROVANTE PIX\nR$ 4,50');
   });
 
   it('refuses an entry that is not a note, printing nothing', async () => {

@@ -15,14 +15,22 @@ export interface NoteSummary {
   total: string;
   /** Whether the note can be printed again (its XML reads as an NFC-e). */
   readable: boolean;
+  /** The sale was paid by PIX: its PIX receipt prints with it. */
+  pix: boolean;
 }
 
 /** The notes file is read as it stands: an entry may hold anything. */
 function entryAt(index: number): NoteEntry | null {
   const entry: unknown = EnterpriseConfigs.lastNotes.notes[index];
   if (typeof entry !== 'object' || entry === null) return null;
-  const { note, card } = entry as Record<string, unknown>;
-  return typeof note === 'string' ? { note, card: typeof card === 'string' ? card : '', pix: '' } : null;
+  const { note, card, pix } = entry as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return typeof note === 'string' ? { note, card: text(card), pix: text(pix) } : null;
+}
+
+/** What prints after the fiscal receipt: the PIX receipt of a PIX sale, the card receipt of a card sale. */
+function customerCopyOf(entry: NoteEntry): string {
+  return entry.pix !== '' ? entry.pix : entry.card;
 }
 
 /** The recent notes, newest first, with what the operator needs to tell them apart. */
@@ -39,9 +47,10 @@ export async function noteSummaries(): Promise<NoteSummary[]> {
         date: nfce.dhEmi === '' ? '' : danfeDate(nfce.dhEmi),
         total: danfeMoney(nfce.vNF),
         readable: true,
+        pix: entry.pix !== '',
       };
     } catch {
-      return { index, number: '', date: '', total: '', readable: false };
+      return { index, number: '', date: '', total: '', readable: false, pix: false };
     }
   });
 }
@@ -55,12 +64,12 @@ function orderTicketOf(index: number): string | null {
   return index === 0 && ticket.length >= 3 ? ticket : null;
 }
 
-/** Prints a recent note's fiscal receipt and card receipt again, marked as a second copy. */
+/** Prints a recent note's fiscal receipt and its card or PIX receipt again, marked as a second copy. */
 export async function reprintNote(deps: KioskDeps, index: number): Promise<void> {
   const entry = entryAt(index);
   if (!entry) throw new Error(`there is no readable note ${index}`);
   const danfe = await receiptOfNote(entry.note);
-  const jobs = await saleReceiptJobs(danfe, orderTicketOf(index), entry.card, await secondCopyHeading());
+  const jobs = await saleReceiptJobs(danfe, orderTicketOf(index), customerCopyOf(entry), await secondCopyHeading());
   const printer = new Printer(deps.channel);
   await Promise.all(jobs.map((job) => printer.print(job)));
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrinterReadiness } from '../../checkout/PrinterReadiness.ts';
+import { PRINTER_WATCH_MS, PrinterReadiness } from '../../checkout/PrinterReadiness.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { BUILT_IN_BACKGROUND, StartState, welcomeRoute } from './StartState.ts';
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
@@ -35,6 +35,31 @@ describe('welcome screen', () => {
     route.props.begin();
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome', 'mainMenu']);
     expect(kit.deps.navigator.top).not.toBe(firstMenu);
+  });
+
+  it('says it cannot take orders while the printer is out of paper, starts none, and takes them again once it is back', async () => {
+    vi.useFakeTimers();
+    const welcome = welcomeRoute(kit.deps);
+    void kit.deps.navigator.push(welcome);
+    kit.printerStatus = { online: true, paper: 'out', coverOpen: false };
+    welcome.props.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(welcome.props.cannotTakeOrders).toBe(true);
+    welcome.props.begin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome']);
+    // Put right by the staff: the next look at the printer takes the notice away.
+    kit.printerStatus = { online: true, paper: 'ok', coverOpen: false };
+    await vi.advanceTimersByTimeAsync(PRINTER_WATCH_MS);
+    expect(welcome.props.cannotTakeOrders).toBe(false);
+    welcome.props.begin();
+    expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['welcome', 'mainMenu']);
+    // Beneath an order the welcome screen asks nothing.
+    const asked = kit.effects.filter((e) => e.what === 'printerStatus').length;
+    await vi.advanceTimersByTimeAsync(PRINTER_WATCH_MS * 5);
+    expect(kit.effects.filter((e) => e.what === 'printerStatus')).toHaveLength(asked);
+    welcome.props.dispose();
+    vi.useRealTimers();
   });
 
   it('asks the printer on a touch, so the bag can say it is unavailable', async () => {

@@ -1,10 +1,11 @@
-import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
+import { ScreenState } from '../../core/ScreenState.ts';
 import { PrinterReadiness } from '../../checkout/PrinterReadiness.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 
 export const BUILT_IN_BACKGROUND = 'assets/images/back.jpg';
+export const CANNOT_TAKE_ORDERS = 'Este terminal não pode receber pedidos agora.\nChame um atendente.';
 
 export interface WelcomeBackground {
   url: string;
@@ -12,12 +13,16 @@ export interface WelcomeBackground {
   fit: 'cover' | 'fill';
 }
 
-/** The welcome screen: waits for a customer's touch. */
-export class StartState extends ChangeNotifier {
+/** The welcome screen: waits for a customer's touch, and says so when the terminal cannot take orders. */
+export class StartState extends ScreenState {
   private pictureFailed = false;
+  private stopWatching: (() => void) | null = null;
+  private readonly stopListening: () => void;
+  private stopFollowing: () => void = () => {};
 
   constructor(private readonly deps: KioskDeps) {
     super();
+    this.stopListening = PrinterReadiness.addListener(() => this.notifyListeners());
   }
 
   /** The picture to draw, or null when the shop's picture could not be loaded. */
@@ -27,6 +32,11 @@ export class StartState extends ChangeNotifier {
     return this.pictureFailed ? null : { url, fit: 'cover' };
   }
 
+  /** The printer is out of paper or offline: no order can be paid or printed now. */
+  get cannotTakeOrders(): boolean {
+    return PrinterReadiness.unavailable;
+  }
+
   backgroundFailed(): void {
     if (EnterpriseConfigs.backgroundImageUrl === '') return;
     this.setState(() => {
@@ -34,18 +44,61 @@ export class StartState extends ChangeNotifier {
     });
   }
 
-  readonly announcement = 'Tela inicial. Toque em começar para fazer o seu pedido.';
+  get announcement(): string {
+    return this.cannotTakeOrders
+      ? CANNOT_TAKE_ORDERS.replace('\n', ' ')
+      : 'Tela inicial. Toque em começar para fazer o seu pedido.';
+  }
+
+  /** Asks the printer now and then while the screen waits on top; the notice comes and goes with it. */
+  protected onFirstShow(): void {
+    this.stopFollowing = this.deps.navigator.addListener(() => this.followTop());
+    this.followTop();
+  }
+
+  private followTop(): void {
+    const route = this.deps.navigator.routeOf(this);
+    const onTop = !!route && this.deps.navigator.isTop(route);
+    if (!onTop) {
+      this.stopWatching?.();
+      this.stopWatching = null;
+    } else if (!this.stopWatching) {
+      const { usbPrinter, log } = this.deps.platform;
+      this.stopWatching = PrinterReadiness.watch(usbPrinter, log);
+    }
+  }
 
   /**
    * A touch anywhere on the screen opens a fresh main menu over it (the second tap of a double tap
-   * finds the menu on top); the bag learns the printer's state meanwhile.
+   * finds the menu on top). While the printer cannot print, the touch asks it again and the order
+   * starts only once it can.
    */
   begin(): void {
     const route = this.deps.navigator.routeOf(this);
     if (!route || !this.deps.navigator.isTop(route)) return;
+    if (!this.cannotTakeOrders) {
+      this.askPrinter();
+      void this.deps.navigator.push(this.deps.screens.mainMenu());
+      return;
+    }
+    const { usbPrinter, log } = this.deps.platform;
+    void PrinterReadiness.check(usbPrinter, log).then((ready) => {
+      if (ready && !this.isDisposed && this.deps.navigator.isTop(route))
+        void this.deps.navigator.push(this.deps.screens.mainMenu());
+    });
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.stopListening();
+    this.stopFollowing();
+    super.dispose();
+  }
+
+  private askPrinter(): void {
     const { usbPrinter, log } = this.deps.platform;
     void PrinterReadiness.check(usbPrinter, log);
-    void this.deps.navigator.push(this.deps.screens.mainMenu());
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Platform } from '../ports.ts';
 import { BridgeApp, BridgeChannel, BridgeClient, BridgeDevice, BridgeUsbPrinter } from './Bridge.ts';
+import { BridgePix, PIX_BRIDGE_TIMEOUT_MS } from './BridgePix.ts';
 import { ConsoleLog } from './ConsoleLog.ts';
 import { OpfsFiles } from './OpfsFiles.ts';
 import { WebHttp } from './WebHttp.ts';
@@ -12,6 +13,7 @@ export function createWebPlatform(bridgeUrl: string): Platform {
     http,
     channel: new BridgeChannel(bridge),
     usbPrinter: new BridgeUsbPrinter(bridge),
+    pix: new BridgePix(new BridgeClient(http, bridgeUrl, PIX_BRIDGE_TIMEOUT_MS)),
     device: new BridgeDevice(bridge),
     files: new OpfsFiles(),
     app: new BridgeApp(bridge),

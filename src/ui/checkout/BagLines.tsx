@@ -27,6 +27,7 @@ const BagLine = memo(function BagLine({
   descricao,
   quant,
   adjustable,
+  removable,
   value,
   composition,
   obs,
@@ -65,14 +66,16 @@ const BagLine = memo(function BagLine({
           {value}
         </span>
         <div className="bag-cell bag-cell-action">
-          <button
-            type="button"
-            aria-label={`Remover ${descricao}`}
-            onClick={() => actions.remove(id)}
-            className="bag-remove"
-          >
-            <img src="assets/images/cancel.png" alt="" />
-          </button>
+          {removable && (
+            <button
+              type="button"
+              aria-label={`Remover ${descricao}`}
+              onClick={() => actions.remove(id)}
+              className="bag-remove"
+            >
+              <img src="assets/images/cancel.png" alt="" />
+            </button>
+          )}
         </div>
       </div>
       {composition !== '' && (

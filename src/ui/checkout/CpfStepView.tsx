@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { useNotifier } from '../common/useNotifier.ts';
 import type { ViewProps } from '../common/viewTypes.ts';
 import type { CpfStepState } from '../../checkout/cpf/CpfStepState.ts';
+import { CPF_KEYPAD_ROWS } from '../../core/keypad.ts';
 import { Keypad } from '../ordering/LoginKeypad.tsx';
 import { pt } from '../common/units.ts';
 
@@ -71,7 +72,7 @@ export function CpfStepView({ route }: ViewProps<CpfStepState>) {
           >
             {state.error}
           </div>
-          <Keypad onKey={(key) => state.press(key)} />
+          <Keypad rows={CPF_KEYPAD_ROWS} onKey={(key) => state.press(key)} />
           <button
             type="button"
             onClick={() => state.back()}

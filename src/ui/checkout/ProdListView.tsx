@@ -29,9 +29,25 @@ function Tile({
   );
 }
 
-function PayButton({ image, method, onClick }: { image: string; method: string; onClick: () => void }) {
+/** A payment tile; it looks disabled while the printer cannot print (a touch still asks the printer again). */
+function PayButton({
+  image,
+  method,
+  onClick,
+  unavailable,
+}: {
+  image: string;
+  method: string;
+  onClick: () => void;
+  unavailable: boolean;
+}) {
   return (
-    <button type="button" onClick={onClick} className="bag-pay-button">
+    <button
+      type="button"
+      onClick={onClick}
+      aria-disabled={unavailable || undefined}
+      className={unavailable ? 'bag-pay-button bag-pay-unavailable' : 'bag-pay-button'}
+    >
       <img src={image} alt="" />
       <span>Pagar com </span>
       <b>{method}</b>
@@ -99,6 +115,9 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
               {state.waitingForStore && <span className="busy" role="progressbar" aria-label="Enviando" />}
             </div>
           </div>
+          <button type="button" className="bag-comanda-type" onClick={() => state.typeComanda()}>
+            {'DIGITAR\nCOMANDA'}
+          </button>
         </div>
       )}
 
@@ -129,9 +148,24 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
             ESCOLHA A <b>FORMA DE PAGAMENTO </b>
           </div>
           <div className="bag-pay-methods">
-            <PayButton image="assets/vectors/pix.png" method="PIX" onClick={() => state.payPix()} />
-            <PayButton image="assets/vectors/card.png" method="DÉBITO" onClick={() => void state.payDebit()} />
-            <PayButton image="assets/vectors/card.png" method="CRÉDITO" onClick={() => void state.payCredit()} />
+            <PayButton
+              image="assets/vectors/pix.png"
+              method="PIX"
+              unavailable={state.printerUnavailable}
+              onClick={() => void state.payPix()}
+            />
+            <PayButton
+              image="assets/vectors/card.png"
+              method="DÉBITO"
+              unavailable={state.printerUnavailable}
+              onClick={() => void state.payDebit()}
+            />
+            <PayButton
+              image="assets/vectors/card.png"
+              method="CRÉDITO"
+              unavailable={state.printerUnavailable}
+              onClick={() => void state.payCredit()}
+            />
           </div>
         </div>
       )}

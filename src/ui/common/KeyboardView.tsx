@@ -12,6 +12,8 @@ function keyFace(keyboard: OnScreenKeyboard, key: KeyboardKey): { face: string; 
       return { face: '⇧', label: 'Maiúsculas', kind: 'keyboard-shift' };
     case 'space':
       return { face: 'espaço', label: 'Espaço', kind: 'keyboard-space' };
+    case 'cancel':
+      return { face: 'CANCELAR', kind: 'keyboard-cancel' };
     case 'confirm':
       return { face: 'CONFIRMAR', kind: 'keyboard-confirm' };
   }
@@ -25,8 +27,9 @@ export function KeyboardView({ keyboard }: { keyboard: OnScreenKeyboard }) {
       className="on-screen-keyboard keyboard"
       role="group"
       aria-label="Teclado"
-      // The field keeps the focus (and its caret) while keys are touched.
+      // The field keeps the focus (and its caret) while keys are touched, by mouse or by finger.
       onMouseDown={(e) => e.preventDefault()}
+      onPointerDown={(e) => e.preventDefault()}
     >
       {KEY_ROWS.map((row, r) => (
         <div key={r} className="keyboard-row">

@@ -1,5 +1,6 @@
 import type { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { OnScreenKeyboard, TypingTarget } from '../../core/OnScreenKeyboard.ts';
+import { MAX_OBSERVATION_LENGTH } from '../../order/observations.ts';
 import { useNotifier } from './useNotifier.ts';
 import { KeyboardView } from './KeyboardView.tsx';
 import './common.css';
@@ -20,6 +21,7 @@ export function ObservationDialog({ state }: { state: ObservationState }) {
         aria-label="Observação"
         inputMode="none"
         rows={3}
+        maxLength={MAX_OBSERVATION_LENGTH}
         value={state.text}
         onChange={(e) => state.setText(e.currentTarget.value)}
         onKeyDown={(e) => {

@@ -28,7 +28,12 @@ function CrossFade({ text, flag }: { text: string; flag: boolean }) {
   return (
     <span className="builder-fade">
       {fading && (
-        <span key={`out-${String(flag)}`} className="builder-fade-out">
+        <span
+          key={`out-${String(flag)}`}
+          className="builder-fade-out"
+          aria-hidden="true"
+          onAnimationEnd={() => setShown({ ...shown, previous: null })}
+        >
           {shown.previous}
         </span>
       )}
@@ -55,8 +60,9 @@ const BuilderHead = memo(function BuilderHead({ state }: { state: BuildProdState
         </span>
         <QuantityRow qtdText={qtdText} onMinus={() => state.minus()} onPlus={() => state.plus()} />
       </div>
-      <button type="button" className="builder-add" onClick={() => state.add()}>
-        ADICIONAR
+      <button type="button" className="builder-back" onClick={() => state.close()}>
+        <CircleArrowLeft size={ARROW_SIZE} />
+        <span>VOLTAR</span>
       </button>
     </div>
   );
@@ -106,8 +112,17 @@ const OptionRow = memo(function OptionRow({
   option: OptionView;
 }) {
   const chosen = useNotifierValue(state, () => state.isChosen(stepIndex, optionIndex));
+  const limit = useNotifierValue(state, () => {
+    const notice = state.limitNotice;
+    return notice?.stepIndex === stepIndex && notice.optionIndex === optionIndex ? notice.text : null;
+  });
   return (
     <div data-testid="option-row" data-chosen={chosen} className="builder-option">
+      {limit && (
+        <span role="status" data-testid="limit-notice" className="builder-limit">
+          {limit}
+        </span>
+      )}
       <button
         type="button"
         data-testid="option-area"
@@ -186,14 +201,16 @@ const StepPage = memo(function StepPage({ state, index }: { state: BuildProdStat
   );
 });
 
-/** One entry of the summary strip; every entry cross-fades at each change of a choice. */
+/** One step of the summary, named, with its choices; every entry cross-fades at each change of a choice. */
 const SummaryEntry = memo(function SummaryEntry({ state, index }: { state: BuildProdState; index: number }) {
   const flag = useNotifierValue(state, () => state.fadeFlag);
   const text = useNotifierValue(state, () => state.summaryText(index));
+  if (text === '') return null;
   return (
-    <span className="builder-summary-entry">
+    <li className="builder-summary-entry">
+      <b>{state.etapaList[index].nome}: </b>
       <CrossFade text={text} flag={flag} />
-    </span>
+    </li>
   );
 });
 
@@ -222,14 +239,14 @@ export function BuildProdView({ route, deps }: ViewProps<BuildProdState>) {
         <div className="builder-step-area">{steps.length > 0 && <StepPage state={state} index={currentStep} />}</div>
       </div>
       <div className="builder-custom">{'     Prato personalizado'}</div>
-      <div data-testid="summary" className="builder-summary grows-in-mode">
+      <ul data-testid="summary" aria-label="Seu pedido" className="builder-summary grows-in-mode">
         {steps.map((step, i) => (
           <SummaryEntry key={`${step.id_etapa}:${i}`} state={state} index={i} />
         ))}
-      </div>
+      </ul>
       <div className="builder-question grows-in-mode">SEU PEDIDO ESTÁ CORRETO?</div>
       <div className="builder-answers grows-in-mode">
-        <button type="button" className="builder-answer builder-answer-no" onClick={() => state.close()}>
+        <button type="button" className="builder-answer builder-answer-no" onClick={() => state.restart()}>
           <CircleArrowLeft size={ARROW_SIZE} />
           <span>
             <b>NÃO, </b>QUERO RECOMEÇAR

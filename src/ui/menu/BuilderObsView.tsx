@@ -21,7 +21,7 @@ export function BuilderObsView({ route }: ViewProps<BuilderObsState>) {
     <div
       role="dialog"
       aria-modal="true"
-      aria-label="Observações"
+      aria-label={state.title}
       style={{
         background: '#fff',
         borderRadius: pt(16),
@@ -31,6 +31,7 @@ export function BuilderObsView({ route }: ViewProps<BuilderObsState>) {
         gap: vh(2),
       }}
     >
+      <div style={{ fontSize: fontPt(30), fontWeight: 700, textAlign: 'center', color: '#222' }}>{state.title}</div>
       <div
         style={{
           width: '75vw',

@@ -3,7 +3,6 @@ import { useNotifier } from '../common/useNotifier.ts';
 import type { Categorias } from '../../catalogue/Categorias.ts';
 import type { Prod } from '../../catalogue/Prod.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
-import { storedPriceWithComma } from '../../order/cart/money.ts';
 import { PROMOTIONS, type CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
 import { pt } from '../common/units.ts';
@@ -114,12 +113,14 @@ function PromoBadge() {
 
 const ProductCard = memo(function ProductCard({
   prod,
+  priceText,
   promoted,
   unavailable,
   hidden = false,
   onTap,
 }: {
   prod: Prod;
+  priceText: string;
   promoted: boolean;
   /** Not sold now: the card says so, and a tap tells why. */
   unavailable: boolean;
@@ -139,7 +140,7 @@ const ProductCard = memo(function ProductCard({
       <span className="cardapio-card-name">{prod.descricao_reduzida}</span>
       <span className="cardapio-card-tabs">
         <span data-testid="price-tab" className="cardapio-card-price">
-          {storedPriceWithComma(prod.preco)}
+          {priceText}
         </span>
         <span className="cardapio-card-want">{unavailable ? 'INDISPONÍVEL' : 'QUERO'}</span>
       </span>
@@ -181,11 +182,13 @@ function ProductGrid({
   prods,
   promoted,
   unavailable,
+  priceOf,
   onTap,
 }: {
   prods: readonly Prod[];
   promoted: ReadonlySet<number>;
   unavailable: (prod: Prod) => boolean;
+  priceOf: (prod: Prod) => string;
   onTap: (prod: Prod) => void;
 }) {
   const grid = useRef<HTMLDivElement>(null);
@@ -264,6 +267,7 @@ function ProductGrid({
           <ProductCard
             key={place}
             prod={prod}
+            priceText={priceOf(prod)}
             promoted={promoted.has(prod.codigo)}
             unavailable={unavailable(prod)}
             hidden={place >= shownCount}
@@ -315,6 +319,7 @@ export const CardapioView = memo(function CardapioView({ state, deps }: { state:
           prods={state.prodsShown}
           promoted={state.promoted}
           unavailable={(prod) => state.unavailable(prod)}
+          priceOf={state.priceTabText}
           onTap={state.tapProduct}
         />
       </div>
@@ -339,7 +344,7 @@ function BagStrip({ state }: { state: CardapioState }) {
   useNotifier(state.bag);
   return (
     <div data-testid="bag-strip" aria-live="polite" className="cardapio-strip">
-      <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VAZIA =(' : 'SACOLA DE COMPRAS'}</span>
+      <span>{state.bagEmpty ? 'SUA SACOLA ESTÁ VAZIA' : 'SACOLA DE COMPRAS'}</span>
       <span data-testid="bag-total">{state.bagTotalText}</span>
     </div>
   );

@@ -34,6 +34,17 @@ function ServiceCard({ status }: { status: ServiceStatus }) {
 function StatusPage({ state }: { state: OperatorPanelState }) {
   return (
     <>
+      {state.notices.length > 0 && (
+        <Section title="Avisos">
+          <div data-testid="panel-notices" className="operator-card">
+            {state.notices.map((notice) => (
+              <p key={notice} className="operator-note-text">
+                {notice}
+              </p>
+            ))}
+          </div>
+        </Section>
+      )}
       <Section title="Serviços">
         {state.services.map((s) => (
           <ServiceCard key={s.service} status={s} />
@@ -81,7 +92,7 @@ function ReprintPage({ state }: { state: OperatorPanelState }) {
   const notes = state.notes;
   return (
     <>
-      <Section title="Vendas no cartão (notas recentes)">
+      <Section title="Vendas no cartão e no PIX (notas recentes)">
         {notes === null && <p className="operator-note-text">Lendo as notas…</p>}
         {notes?.length === 0 && <p className="operator-note-text">Nenhuma nota recente.</p>}
         {notes?.map((n) =>
@@ -89,7 +100,7 @@ function ReprintPage({ state }: { state: OperatorPanelState }) {
             <ReprintRow
               key={n.index}
               text={`Nota ${n.number}`}
-              detail={`${n.date} · ${n.total}`}
+              detail={`${n.date} · ${n.total} · ${n.pix ? 'PIX' : 'cartão'}`}
               onPrint={() => state.reprintNote(n.index)}
               disabled={false}
             />

@@ -14,12 +14,13 @@ export function EndView({ route }: ViewProps<EndState>) {
       <div className="end-body">
         <img src="assets/imgs/atend 1.png" alt="" className="end-picture" />
         <div className="end-card">
-          <div className="end-title">PEDIDO Nº</div>
+          <div className="end-title">{state.onComanda ? 'COMANDA' : 'PEDIDO Nº'}</div>
           <div data-testid="ticket-number" className="end-number">
             {state.number}
           </div>
+          {state.onComanda && <div className="end-wait">A conta é paga no caixa.</div>}
           <div className="end-wait">Aguarde a preparação.</div>
-          <div className="end-hint">Clique abaixo para um novo pedido.</div>
+          <div className="end-hint">Toque abaixo para um novo pedido.</div>
         </div>
         <button type="button" className="end-new-order" onClick={() => state.newOrder()}>
           NOVO PEDIDO

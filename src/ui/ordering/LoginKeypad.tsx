@@ -8,6 +8,7 @@ const fieldClass = (active: boolean) => (active ? 'login-field login-field-activ
 function keyClass(key: KeypadKey): string {
   if (key === 'LIMPAR') return 'keypad-key keypad-clear';
   if (key === 'CONFIRMAR') return 'keypad-key keypad-confirm';
+  if (key === 'APAGAR') return 'keypad-key keypad-erase';
   return 'keypad-key';
 }
 
@@ -47,15 +48,34 @@ export function LoginFields({ state }: { state: LoginKeypadState }) {
   );
 }
 
-/** The numeric keypad of the logins, also the customer's CPF: digits, "LIMPAR" and "CONFIRMAR" (faded while `busy`). */
-export function Keypad({ onKey, busy = false }: { onKey: (key: KeypadKey) => void; busy?: boolean }) {
+/**
+ * A numeric keypad, the logins' by default (digits, "LIMPAR" and "CONFIRMAR", faded while `busy`);
+ * the CPF step gives its own rows. A row of one key spans the keypad.
+ */
+export function Keypad({
+  onKey,
+  busy = false,
+  rows = KEYPAD_ROWS,
+}: {
+  onKey: (key: KeypadKey) => void;
+  busy?: boolean;
+  rows?: readonly (readonly KeypadKey[])[];
+}) {
   return (
     <div role="group" aria-label="Teclado" className={busy ? 'keypad keypad-busy' : 'keypad'}>
-      {KEYPAD_ROWS.flat().map((key) => (
-        <button key={key} type="button" className={keyClass(key)} onClick={() => onKey(key)}>
-          {key}
-        </button>
-      ))}
+      {rows.flatMap((row) =>
+        row.map((key) => (
+          <button
+            key={key}
+            type="button"
+            aria-label={key === 'APAGAR' ? 'Apagar o último número' : undefined}
+            className={row.length === 1 ? `${keyClass(key)} keypad-wide` : keyClass(key)}
+            onClick={() => onKey(key)}
+          >
+            {key === 'APAGAR' ? '⌫' : key}
+          </button>
+        )),
+      )}
     </div>
   );
 }

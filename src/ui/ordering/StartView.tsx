@@ -1,11 +1,13 @@
+import { useEffect } from 'react';
 import { useNotifier } from '../common/useNotifier.ts';
 import type { ViewProps } from '../common/viewTypes.ts';
-import type { StartState } from '../../ordering/welcome/StartState.ts';
+import { CANNOT_TAKE_ORDERS, type StartState } from '../../ordering/welcome/StartState.ts';
 import './ordering.css';
 
 export function StartView({ route }: ViewProps<StartState>) {
   const state = route.props;
   useNotifier(state);
+  useEffect(() => state.start(), [state]);
   const background = state.background;
   return (
     // A touch anywhere starts an order; the prompt is the button that keyboards and screen readers find.
@@ -26,6 +28,11 @@ export function StartView({ route }: ViewProps<StartState>) {
           <span className="welcome-prompt-line welcome-prompt-strong">COMEÇAR </span>
         </button>
         <div className="welcome-gap" />
+        {state.cannotTakeOrders && (
+          <div role="alert" data-testid="cannot-take-orders" className="welcome-closed">
+            {CANNOT_TAKE_ORDERS}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -1,24 +1,18 @@
 import type { ViewProps } from '../common/viewTypes.ts';
 import type { FiscalWaitProps, TefReturnProps } from '../../checkout/card/paymentDialogs.ts';
-import { amountLine, shownTerminalText } from '../../checkout/card/tefTexts.ts';
+import { shownTerminalText } from '../../checkout/card/tefTexts.ts';
 import { useNotifier } from '../common/useNotifier.ts';
-import { TefReturnPanel } from './TefReturnPanel.tsx';
+import { PaymentScreen } from './PaymentScreen.tsx';
 
-/** A terminal waiting dialog: the amount and the terminal's message on a transparent background. */
+/** The terminal's waiting screen: the method, the amount, the pinpad and the terminal's message. */
 export function TefReturnView({ route }: ViewProps<TefReturnProps>) {
   const { flow, message, amount } = route.props;
-  return (
-    <TefReturnPanel
-      flow={flow}
-      message={shownTerminalText(message)}
-      amountLine={amount === '' ? undefined : amountLine(amount)}
-    />
-  );
+  return <PaymentScreen flow={flow} message={shownTerminalText(message)} amount={amount} showPinpad />;
 }
 
-/** The document waiting dialog: redrawn every time the flow notifies, once a second at least. */
+/** The document waiting screen: redrawn every time the flow notifies, once a second at least. */
 export function FiscalWaitView({ route }: ViewProps<FiscalWaitProps>) {
   const { flow } = route.props;
   useNotifier(flow);
-  return <TefReturnPanel flow={flow} message={flow.fiscalWaitingText} />;
+  return <PaymentScreen flow={flow} message={flow.fiscalWaitingText} amount="" showPinpad={false} />;
 }
