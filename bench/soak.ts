@@ -246,7 +246,11 @@ async function comandaOrder(page: Page, comanda: number): Promise<number> {
   const lines = await fillBag(page);
   await page.keyboard.type(String(comanda));
   await page.keyboard.press('Enter');
-  await expect(page.getByText('PEDIDO Nº')).toBeVisible({ timeout: 30_000 });
+  await page
+    .getByRole('alertdialog', { name: /^Lançar o pedido na comanda/ })
+    .getByRole('button', { name: 'SIM', exact: true })
+    .click();
+  await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 30_000 });
   await forwardUntil(page, welcomePrompt(page), 5000);
   return lines;
 }

@@ -22,12 +22,12 @@ test('"−" and "+" change both lines of a simple product: the row, the total an
   await cheese.getByRole('button', { name: 'Mais' }).click();
   await cheese.getByRole('button', { name: 'Mais' }).click();
   await expect(cheese.getByTestId('bag-quant')).toHaveText('3');
-  await expect(cheese.getByTestId('bag-value')).toHaveText('R$13.50');
-  await expect(bag.getByTestId('bag-sum')).toHaveText('R$18,50');
+  await expect(cheese.getByTestId('bag-value')).toHaveText('R$ 13,50');
+  await expect(bag.getByTestId('bag-sum')).toHaveText('R$ 18,50');
   await shot(page, 'bag-quantity');
   await cheese.getByRole('button', { name: 'Menos' }).click();
   await expect(cheese.getByTestId('bag-quant')).toHaveText('2');
-  await expect(bag.getByTestId('bag-sum')).toHaveText('R$14,00');
+  await expect(bag.getByTestId('bag-sum')).toHaveText('R$ 14,00');
   // Never below 1: the cancel image takes a line out.
   const coffee = bag.getByTestId('bag-line').filter({ hasText: 'Café expresso' });
   await coffee.getByRole('button', { name: 'Menos' }).click();

@@ -226,7 +226,7 @@ test('a pinpad error or a cancellation on the terminal leaves the customer on th
   await admin(sim, 'POST', '/sim/pinpad', { script: 'terminalCancel' });
   await payBy(bag, 'CRÉDITO');
   await expect(tefPanel(page)).toHaveText('Aproxime, insira ou passe o cartão na leitora');
-  await expect(page.getByTestId('tef-amount')).toHaveText('Valor: R$ 4,50');
+  await expect(page.getByTestId('tef-amount')).toHaveText('R$ 4,50');
   await shot(page, 'card-waiting-amount');
   // The terminal's own cancellation is told for 3 s, then the bag shows again with its lines.
   const notice = page.getByRole('alertdialog');

@@ -9,6 +9,7 @@ import {
   closeAlert,
   comandaBag,
   comandaItems,
+  comandaQuestion,
   logIn,
   oneItemInTheBag,
   openBag,
@@ -17,6 +18,7 @@ import {
   prints,
   requests,
   scan,
+  scanComanda,
   shot,
   startOrder,
   welcomePrompt,
@@ -59,7 +61,7 @@ test('a comanda order from the welcome screen to the end screen, taken away, wit
   const lineCount = await lines.count();
   expect(lineCount).toBeGreaterThanOrEqual(2);
   await expect(lines.first()).toContainText('Pão de queijo');
-  await expect(lines.first()).toContainText('R$4.50');
+  await expect(lines.first()).toContainText('R$ 4,50');
   await expect(lines.first()).toContainText('Sem observações');
 
   // The observations of the first line, edited in the bag's dialog.
@@ -83,8 +85,12 @@ test('a comanda order from the welcome screen to the end screen, taken away, wit
   // A slow store keeps the first scan under way while the reader sends the same code again.
   await admin(sim, 'POST', '/sim/delay', { ms: 800 });
   await scan(page, COMANDA);
+  await expect(comandaQuestion(page)).toContainText(/^Lançar o pedido na comanda 0042\? Total R\$ \d+,\d\d/);
+  await shot(page, 'comanda-question');
+  await comandaQuestion(page).getByRole('button', { name: 'SIM', exact: true }).click();
   await expect(page.getByTestId('comanda-number')).toHaveText(COMANDA);
   await scan(page, COMANDA);
+  await expect(comandaQuestion(page)).toHaveCount(0);
 
   await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(COMANDA, { exact: true })).toBeVisible();
@@ -127,9 +133,9 @@ test('a refused submission shows the message and keeps the bag', async ({ page, 
   const total = await page.getByTestId('bag-sum').textContent();
   await admin(sim, 'POST', '/sim/store', { refuseComanda: true });
 
-  await scan(page, '7');
+  await scanComanda(page, '7');
   const alert = alertMessage(page);
-  await expect(alert).toHaveText('Falha ao adicionar produto, verifique o servidor!');
+  await expect(alert).toHaveText('Não foi possível lançar o pedido na comanda. Tente de novo ou chame um atendente.');
   await shot(page, 'bag-submission-refused');
   await closeAlert(page);
 
@@ -141,7 +147,7 @@ test('a refused submission shows the message and keeps the bag', async ({ page, 
 
   // Once the store takes orders again, the same bag goes through.
   await admin(sim, 'POST', '/sim/store', { refuseComanda: false });
-  await scan(page, '7');
+  await scanComanda(page, '7');
   await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   expect(await comandaItems(sim, 7)).toHaveLength(1 + lineCount);
   // One ticket: the order the comanda took, none for the one it refused.
@@ -185,7 +191,7 @@ test('scans the bag does not accept: too many digits, an empty bag, and the menu
   await cancelOrder(page);
   await startOrder(page);
   await openBag(page, 0);
-  await expect(page.getByTestId('bag-sum')).toHaveText('R$0,00');
+  await expect(page.getByTestId('bag-sum')).toHaveText('R$ 0,00');
   await shot(page, 'bag-empty');
   await scan(page, '15');
   await expect(alertMessage(page)).toHaveText('Adicione um produto para continuar.');
@@ -206,7 +212,7 @@ test('in card mode the bag shows the payment panel and takes no scans; without c
     await expect(page.getByRole('button', { name: 'Pagar com ' + method })).toBeVisible();
   await expect(page.getByText('INFORME A')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /EMBALAR/ })).toHaveCount(0);
-  await expect(page.getByTestId('bag-sum')).toHaveText('R$4,50');
+  await expect(page.getByTestId('bag-sum')).toHaveText('R$ 4,50');
   await shot(page, 'bag-card-mode');
 
   await scan(page, '42');
@@ -232,7 +238,7 @@ test('in card mode the bag shows the payment panel and takes no scans; without c
   // Removing the last line empties the bag and the counter.
   await page.getByRole('button', { name: 'Remover' }).click();
   await expect(page.getByTestId('bag-line')).toHaveCount(0);
-  await expect(page.getByTestId('bag-sum')).toHaveText('R$0,00');
+  await expect(page.getByTestId('bag-sum')).toHaveText('R$ 0,00');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
 });
 
@@ -247,6 +253,7 @@ test('a comanda whose barcode will not read is typed on the keypad and goes onto
   await expect(keypad.getByTestId('typed-comanda')).toHaveText('0042');
   await shot(page, 'comanda-typed');
   await keypad.getByRole('button', { name: 'CONFIRMAR' }).click();
+  await comandaQuestion(page).getByRole('button', { name: 'SIM', exact: true }).click();
   await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('ticket-number')).toHaveText('0042');
   await shot(page, 'end-screen-comanda-typed');
@@ -256,8 +263,10 @@ test('a comanda whose barcode will not read is typed on the keypad and goes onto
 test('a refused comanda prints no order ticket and leaves none to reprint', async ({ page, sim }) => {
   await comandaBag(page, sim);
   await admin(sim, 'POST', '/sim/store', { refuseComanda: true });
-  await scan(page, '7');
-  await expect(alertMessage(page)).toHaveText('Falha ao adicionar produto, verifique o servidor!');
+  await scanComanda(page, '7');
+  await expect(alertMessage(page)).toHaveText(
+    'Não foi possível lançar o pedido na comanda. Tente de novo ou chame um atendente.',
+  );
   await closeAlert(page);
   await page.waitForTimeout(1000);
   expect(await prints(sim)).toEqual([]);
@@ -324,7 +333,7 @@ for (const [isMini, order, comanda] of [
     await startOrder(page);
     await addProduct(page, 'Prato do dia');
     await openBag(page, 1);
-    await scan(page, '88');
+    await scanComanda(page, '88');
     await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
 
     await expect.poll(async () => (await prints(sim)).length).toBe(1);
@@ -346,7 +355,7 @@ test('an observation stops at 140 characters and reaches the comanda without con
   await field.fill('sem cebola\u001b\u001dV\u0007' + 'x'.repeat(100_000));
   await expect(field).toHaveValue('sem cebola\u001b\u001dV\u0007' + 'x'.repeat(126));
   await page.getByRole('button', { name: 'CONFIRMAR' }).click();
-  await scan(page, '7');
+  await scanComanda(page, '7');
   await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   const [, first] = await comandaItems(sim, 7);
   expect(first).toMatchObject({ COD_PROD: '102', OBS: 'sem cebolaV' + 'x'.repeat(126) });

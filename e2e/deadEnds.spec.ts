@@ -6,7 +6,7 @@ import {
   logIn,
   openBag,
   pauseClock,
-  scan,
+  scanComanda,
   shot,
   startOrder,
   welcomePrompt,
@@ -53,7 +53,7 @@ test('"NOVO PEDIDO" on the end screen returns to the welcome screen at once', as
   await startOrder(page);
   await addProduct(page, 'Pão de queijo');
   await openBag(page, 1);
-  await scan(page, '0042');
+  await scanComanda(page, '0042');
   await expect(page.getByTestId('ticket-number')).toHaveText('0042', { timeout: 20_000 });
   // With the clock stopped the 5-second return cannot come: only the button brings the welcome screen.
   await pauseClock(page);

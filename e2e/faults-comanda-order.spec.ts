@@ -11,6 +11,7 @@ import {
   prints,
   requests,
   scan,
+  scanComanda,
   shot,
   startOrder,
   welcomePrompt,
@@ -44,7 +45,7 @@ test('a slow submission keeps the customer on the bag: Voltar, Sacola and a seco
 }) => {
   const bag = await comandaBag(page, sim);
   await admin(sim, 'POST', '/sim/delay', { ms: 2500 });
-  await scan(page, String(COMANDA));
+  await scanComanda(page, String(COMANDA));
   await expect(page.getByRole('progressbar', { name: 'Enviando' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Voltar', exact: true }).click();
@@ -67,7 +68,7 @@ test('a store that saves the order but answers after the time-out ends the order
 }) => {
   await comandaBag(page, sim);
   await admin(sim, 'POST', '/sim/store', { lateComanda: true });
-  await scan(page, String(COMANDA));
+  await scanComanda(page, String(COMANDA));
   // The kiosk gives up on the answer after 15 s, reads the comanda, and finds its items there.
   await expect(endScreen(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -82,7 +83,7 @@ test('a kitchen request cut off by a reload is sent once on the next start', asy
   await comandaBag(page, sim);
   // The kitchen request never reaches the store, and the kiosk is reloaded straight after.
   const kitchenCutOff = await cutOffKitchenRequests(page);
-  await scan(page, String(COMANDA));
+  await scanComanda(page, String(COMANDA));
   await expect(endScreen(page)).toBeVisible({ timeout: 15_000 });
   await kitchenCutOff();
   await page.unrouteAll();
@@ -143,7 +144,7 @@ test('removing an assembled product from the bag removes its paid add-on too', a
   await shot(page, 'bag-assembled-removed');
 
   // The order that goes to the comanda holds what is left, and no add-on on its own.
-  await scan(page, '7');
+  await scanComanda(page, '7');
   await expect(endScreen(page)).toBeVisible({ timeout: 15_000 });
   const added = (await comandaItems(sim, 7)).slice(1);
   expect(added.map((i) => [i.COD_PROD, i.OBS])).toEqual([['102', '']]);

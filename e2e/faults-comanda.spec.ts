@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test';
 import type { Sim } from '../sim/app.ts';
 import { admin, expect, test } from './fixtures.ts';
 import {
-  comandaBag,
   alertMessage,
   closeAlert,
+  comandaBag,
   comandaItems,
   prints,
   requests,
-  scan,
+  scanComanda,
   shot,
   welcomePrompt,
 } from './roads.ts';
@@ -18,7 +18,7 @@ import {
 const COMANDA = 42;
 /** Comanda 42 opens with two items in the demo. */
 const ITEMS_BEFORE = 2;
-const FAILED = 'Falha ao adicionar produto, verifique o servidor!';
+const FAILED = 'Não foi possível lançar o pedido na comanda. Tente de novo ou chame um atendente.';
 
 /** Comanda mode, logged in, two lines in the bag, shown. */
 /** The store fails the way `fault` says once the ticket has read the comanda's items, i.e. on the submission itself. */
@@ -33,7 +33,7 @@ async function failOnSubmission(page: Page, sim: Sim, fault: { down: true } | { 
 async function scanAgainOnceBack(page: Page, sim: Sim): Promise<void> {
   await page.unrouteAll();
   await admin(sim, 'POST', '/sim/store', { down: false, hang: false });
-  await scan(page, String(COMANDA));
+  await scanComanda(page, String(COMANDA));
   await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   const items = await comandaItems(sim, COMANDA);
   expect(items.slice(ITEMS_BEFORE).map((i) => i.COD_PROD)).toEqual(['102', '120']);
@@ -49,7 +49,7 @@ for (const fault of [{ down: true }, { hang: true }] as const) {
   }) => {
     const bag = await comandaBag(page, sim);
     await failOnSubmission(page, sim, fault);
-    await scan(page, String(COMANDA));
+    await scanComanda(page, String(COMANDA));
     await expect(page.getByRole('progressbar', { name: 'Enviando' })).toBeVisible();
 
     // Without an answer the kiosk looks the comanda up before saying so: up to 15 s more when it hangs too.

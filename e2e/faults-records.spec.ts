@@ -9,7 +9,7 @@ import {
   comandaItems,
   openBag,
   openPanel,
-  scan,
+  scanComanda,
   startOrder,
   typeLogin,
 } from './roads.ts';
@@ -52,7 +52,7 @@ test('a nested device record, a menu product of a wrong type and a null store pr
   await addProduct(page, 'Pão doce');
   await addProduct(page, 'Croissant');
   await openBag(page, 2);
-  await scan(page, '42');
+  await scanComanda(page, '42');
   await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   const items = await comandaItems(sim, 42);
   expect(items.slice(-2).map((i) => i.COD_PROD)).toEqual(['104', '105']);

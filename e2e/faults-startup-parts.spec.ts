@@ -7,7 +7,7 @@ import {
   loginScreen,
   openBag,
   requests,
-  scan,
+  scanComanda,
   startOrder,
   typeLogin,
 } from './roads.ts';
@@ -91,7 +91,7 @@ for (const storage of ['indexeddb', 'none'] as const) {
     await addProduct(page, 'Pão de queijo');
     await openBag(page, 1);
     const kitchenCutOff = await cutOffKitchenRequests(page);
-    await scan(page, '42');
+    await scanComanda(page, '42');
     await kitchenCutOff();
     await page.unrouteAll();
     await page.reload();

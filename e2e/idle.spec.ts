@@ -69,7 +69,7 @@ test('an order left alone on the menu asks "Você ainda está aí?", continues o
   await page.clock.resume();
   await startOrder(page);
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
-  await expect(page.getByTestId('bag-total')).toHaveText('R$0.00');
+  await expect(page.getByTestId('bag-total')).toHaveText('R$ 0,00');
 });
 
 test('with the idle times of the settings file, the idle reset still leaves a card payment alone while the fiscal note is awaited', async ({

@@ -79,7 +79,7 @@ test('a card order by keyboard alone in the accessibility mode, spoken at every 
   await logIn(page, sim);
   await startAccessibleOrder(page);
 
-  await addByKeys(page, 'Pão de queijo', 'R\\$4,50', 'Sacola: 2 itens. Total R$9,00.');
+  await addByKeys(page, 'Pão de queijo', 'R\\$ 4,50', 'Sacola: 2 itens. Total R$ 9,00.');
   await choose(page, /^FINALIZAR$/, /^Sacola de compras\. Confira os itens e escolha a forma de pagamento\./);
   await choose(page, /EMBALAR/, /EMBALAR PARA VIAGEM, selecionado/);
   await choose(page, /CRÉDITO/, /^CPF na nota\? Toque em sim/);
@@ -103,18 +103,22 @@ test('a comanda order by keyboard alone in the accessibility mode, the comanda s
   await logIn(page, sim);
   await startAccessibleOrder(page);
 
-  await addByKeys(page, 'Café expresso', 'R\\$5,00', 'Sacola: 2 itens. Total R$10,00.');
+  await addByKeys(page, 'Café expresso', 'R\\$ 5,00', 'Sacola: 2 itens. Total R$ 10,00.');
   await choose(page, /^FINALIZAR$/, /^Sacola de compras\. Confira os itens e passe a comanda no leitor\./);
   // Enter on its own still presses a button while the reader listens.
   await choose(page, /^Remover Café expresso$/, 'Sacola vazia.');
   await page.getByRole('button', { name: 'Início' }).focus();
   await choose(page, /^Início$/, /^Cardápio\./);
-  await addByKeys(page, 'Café expresso', 'R\\$5,00', 'Sacola: 2 itens. Total R$10,00.');
+  await addByKeys(page, 'Café expresso', 'R\\$ 5,00', 'Sacola: 2 itens. Total R$ 10,00.');
   await choose(page, /^FINALIZAR$/, /^Sacola de compras\./);
   await choose(page, /EMBALAR/, /EMBALAR PARA VIAGEM, selecionado/);
 
   await clearSpoken(page);
   await page.keyboard.type('0042');
+  await page.keyboard.press('Enter');
+  await expectSpoken(page, /^Lançar o pedido na comanda 0042\? Total R\$ 10,00/);
+  await focusByKeys(page, /^SIM$/, 'Tab', true);
+  await clearSpoken(page);
   await page.keyboard.press('Enter');
   await expectSpoken(page, 'Pedido lançado na comanda 0042. A conta é paga no caixa. Aguarde a preparação.', 20_000);
   await expect.poll(async () => (await comandaItems(sim, 42)).length).toBe(before + 1);

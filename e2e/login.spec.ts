@@ -103,7 +103,7 @@ test('a store server that cannot be reached is told to the operator', async ({ p
   await admin(sim, 'POST', '/sim/store', { down: true });
   await typeCredentials(page, OPERATOR);
   await expect(alertMessage(page)).toHaveText(
-    'Erro de conexão, verifique o servidor! Se precisar, contate nosso Suporte Técnico.',
+    'Erro de conexão. Verifique o servidor e, se precisar, contate nosso Suporte Técnico.',
   );
   await closeAlert(page);
   await expect(loginScreen(page)).toBeVisible();

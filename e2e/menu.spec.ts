@@ -45,13 +45,13 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await logIn(page, sim);
   await startOrder(page);
   await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VAZIA');
-  await expect(page.getByTestId('bag-total')).toHaveText('R$0.00');
+  await expect(page.getByTestId('bag-total')).toHaveText('R$ 0,00');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
   await expect(card(page, 'Pão francês')).toBeVisible();
   // Pictures come through the cache; the price tab shows the price charged (the store's 9.00, not the
   // menu's 9.50) as stored, with a comma.
   await expect(card(page, 'Pão francês').locator('[data-image-state="loaded"] img')).toBeVisible();
-  await expect(card(page, 'Cappuccino').getByTestId('price-tab')).toHaveText('R$9,00');
+  await expect(card(page, 'Cappuccino').getByTestId('price-tab')).toHaveText('R$ 9,00');
   await shot(page, 'menu');
 
   await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
@@ -63,7 +63,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await card(page, 'Coxinha').click();
   const sheet = page.getByTestId('add-prod-sheet');
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByTestId('sheet-price')).toHaveText('R$7,50');
+  await expect(sheet.getByTestId('sheet-price')).toHaveText('R$ 7,50');
   await sheet.getByRole('button', { name: 'Menos' }).click();
   await expect(sheet.getByTestId('quantity')).toHaveText('1');
   await sheet.getByRole('button', { name: 'Mais' }).click();
@@ -80,7 +80,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await expect(sheet).toHaveCount(0);
   await expect(strip(page)).toContainText('SACOLA DE COMPRAS');
   await page.waitForTimeout(SETTLE_MS);
-  await expect(page.getByTestId('bag-total')).toHaveText('R$15.00');
+  await expect(page.getByTestId('bag-total')).toHaveText('R$ 15,00');
   // One line, of two coxinhas: the badge counts the coxinhas.
   await expect(page.getByTestId('bag-badge')).toHaveText('2');
 
@@ -89,27 +89,27 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await card(page, 'Monte seu Prato').click();
   const builder = page.getByTestId('builder');
   await expect(builder).toBeVisible();
-  await expect(builder.getByTestId('builder-price')).toHaveText('R$24,90');
+  await expect(builder.getByTestId('builder-price')).toHaveText('R$ 24,90');
   await expect(builder.getByTestId('step-header')).toHaveText('ESCOLHA 1 ITEM');
   await expect(builder.getByRole('button', { name: 'ANTERIOR' })).toHaveCount(0);
   await builder.getByTestId('step-tile').filter({ hasText: 'Adicionais' }).click();
   await expect(builder.getByTestId('step-header')).toHaveText('ESCOLHA ATÉ 3 ITENS');
   await expect(builder.getByRole('button', { name: 'PRÓXIMA' })).toHaveCount(0);
   const bacon = builder.getByTestId('option-row').filter({ hasText: 'Bacon extra' });
-  await expect(bacon).toContainText('+R$3,50');
+  await expect(bacon).toContainText('+ R$ 3,50');
   await bacon.getByRole('button', { name: 'QUERO' }).click();
   await expect(bacon).toHaveAttribute('data-chosen', 'true');
   await expect(builder.getByTestId('option-row').filter({ hasText: 'Sem adicionais' })).toHaveAttribute(
     'data-chosen',
     'false',
   );
-  await expect(builder.getByTestId('builder-price')).toHaveText('R$28,40');
+  await expect(builder.getByTestId('builder-price')).toHaveText('R$ 28,40');
   await expect(builder.getByTestId('summary')).toContainText('Bacon extra');
   await page.waitForTimeout(600); // the summary's cross-fade
   await shot(page, 'builder');
   await builder.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).click();
   await expect(builder).toHaveCount(0);
-  await expect(page.getByTestId('bag-total')).toHaveText('R$43.40');
+  await expect(page.getByTestId('bag-total')).toHaveText('R$ 43,40');
   // Two coxinhas and the plate; its bacon is part of it.
   await expect(page.getByTestId('bag-badge')).toHaveText('3');
   await page.waitForTimeout(SETTLE_MS);

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { admin, expect, test } from './fixtures.ts';
-import { comandaItems, logIn, openBag, scan, shot, startOrder } from './roads.ts';
+import { comandaItems, logIn, openBag, scanComanda, shot, startOrder } from './roads.ts';
 
 /** Touches the on-screen keys one by one: letters by their face, the rest by name. */
 async function tap(keyboard: Locator, keys: string[]): Promise<void> {
@@ -51,7 +51,7 @@ test('an observation typed by touch alone, accents included, reaches the sale li
   await tap(keyboard, [',', 'Maiúsculas', 'M', 'o', 'r', 'n', 'o', 'CONFIRMAR']);
   await expect(bag.getByTestId('bag-line')).toContainText('OBS: sem açúcar, Morno');
 
-  await scan(page, '7');
+  await scanComanda(page, '7');
   await expect(page.getByTestId('ticket-number')).toHaveText('7', { timeout: 20_000 });
   const items = await comandaItems(sim, 7);
   expect(items[items.length - 1].OBS).toBe('sem açúcar, Morno');

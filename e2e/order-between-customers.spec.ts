@@ -10,7 +10,7 @@ import {
   openBag,
   pauseClock,
   requests,
-  scan,
+  scanComanda,
   shot,
   startOrder,
   transactions,
@@ -19,7 +19,7 @@ import {
 
 // What one customer's order leaves behind never reaches the next customer.
 
-const FAILED = 'Falha ao adicionar produto, verifique o servidor!';
+const FAILED = 'Não foi possível lançar o pedido na comanda. Tente de novo ou chame um atendente.';
 /** Comanda 42 opens with two items in the demo; 77 with none. */
 const ITEMS_ON_42 = 2;
 
@@ -40,7 +40,7 @@ test("an order whose comanda answer never came never takes the next customer's o
     await admin(sim, 'POST', '/sim/store', { lateComanda: true, failComandaRead: true });
     await route.continue();
   });
-  await scan(page, '0042');
+  await scanComanda(page, '0042');
   await expect(alertMessage(page)).toHaveText(FAILED, { timeout: 45_000 });
   expect(await comandaItems(sim, 42)).toHaveLength(ITEMS_ON_42 + 2);
   await closeAlert(page);
@@ -54,7 +54,7 @@ test("an order whose comanda answer never came never takes the next customer's o
   await startOrder(page);
   await addProduct(page, 'Coxinha');
   await openBag(page, 1);
-  await scan(page, '0077');
+  await scanComanda(page, '0077');
   await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('0077', { exact: true })).toBeVisible();
   await shot(page, 'order-b-on-its-own-comanda');

@@ -17,29 +17,29 @@ test('a product whose store price differs from its menu price shows the store pr
   await startOrder(page);
 
   const cappuccino = page.getByTestId('product-card').filter({ hasText: 'Cappuccino' });
-  await expect(cappuccino.getByTestId('price-tab')).toHaveText('R$9,00');
+  await expect(cappuccino.getByTestId('price-tab')).toHaveText('R$ 9,00');
   await cappuccino.click();
   const sheet = page.getByTestId('add-prod-sheet');
-  await expect(sheet.getByTestId('sheet-price')).toHaveText('R$9,00');
+  await expect(sheet.getByTestId('sheet-price')).toHaveText('R$ 9,00');
   await sheet.getByRole('button', { name: 'Adicionar' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByTestId('bag-total')).toHaveText('R$9.00');
+  await expect(page.getByTestId('bag-total')).toHaveText('R$ 9,00');
 
   const plate = page.getByTestId('product-card').filter({ hasText: 'Monte seu Prato' });
-  await expect(plate.getByTestId('price-tab')).toHaveText('R$24,90');
+  await expect(plate.getByTestId('price-tab')).toHaveText('R$ 24,90');
   const builder = page.getByTestId('builder');
   await expect(async () => {
     await plate.first().click();
     await expect(builder).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
-  await expect(builder.getByTestId('builder-price')).toHaveText('R$24,90');
+  await expect(builder.getByTestId('builder-price')).toHaveText('R$ 24,90');
   await builder.getByRole('button', { name: 'VOLTAR', exact: true }).click();
   await expect(builder).toHaveCount(0);
 
   // The bag and the card payment: the same 9.00.
   const bag = await openBag(page, 1);
-  await expect(bag.getByTestId('bag-value')).toHaveText('R$9.00');
-  await expect(bag.getByTestId('bag-sum')).toHaveText('R$9,00');
+  await expect(bag.getByTestId('bag-value')).toHaveText('R$ 9,00');
+  await expect(bag.getByTestId('bag-sum')).toHaveText('R$ 9,00');
   await payBy(bag, 'DÉBITO');
   await expect.poll(async () => (await requests(sim, '/bridge/channel/card')).length, { timeout: 10_000 }).toBe(1);
   const [card] = await requests(sim, '/bridge/channel/card');

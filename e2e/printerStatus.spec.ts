@@ -7,6 +7,7 @@ import {
   prints,
   requests,
   scan,
+  scanComanda,
   shot,
   startOrder,
   tefPanel,
@@ -81,7 +82,7 @@ test('an offline printer stops a comanda scan; nothing is printed or sent', asyn
 
   // A printer that cannot tell its status changes nothing: the scan goes through.
   await admin(sim, 'POST', '/sim/printer', { online: null });
-  await scan(page, '0042');
+  await scanComanda(page, '0042');
   await expect(page.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await requests(sim, 'func_InserirComanda')).length).toBe(1);
 });

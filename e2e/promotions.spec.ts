@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures.ts';
 import { addProduct, logIn, openBag, shot, startOrder } from './roads.ts';
 
-test('the cloud promotions head the categories as "Promoções", and promoted products carry a badge', async ({
+test('the cloud promotions head the categories as "Promoções", and promoted products carry a badge and their saving', async ({
   page,
   sim,
 }) => {
@@ -24,10 +24,24 @@ test('the cloud promotions head the categories as "Promoções", and promoted pr
   await expect(cards.nth(0)).toContainText('Pão de queijo');
   await expect(cards.nth(1)).toContainText('Café expresso');
   await expect(cards.getByTestId('promo-badge')).toHaveCount(3);
+  // Each saving from the promotion's prices, the promotional one being what the store charges.
+  await expect(cards.getByTestId('promo-saving')).toHaveText([
+    'de R$ 5,50 por R$ 4,50',
+    'de R$ 6,00 por R$ 5,00',
+    'de R$ 10,00 por R$ 8,50',
+  ]);
+  await expect(cards.nth(0).getByTestId('price-tab')).toHaveText('R$ 4,50');
   await shot(page, 'menu-promotions');
+
+  await cards.nth(0).click();
+  const sheet = page.getByTestId('add-prod-sheet');
+  await expect(sheet.getByTestId('sheet-saving')).toHaveText('de R$ 5,50 por R$ 4,50');
+  await shot(page, 'sheet-promotion');
+  await sheet.getByRole('button', { name: 'Adicionar' }).click();
+  await expect(sheet).toHaveCount(0);
 
   // A promoted product is ordered like any other.
   await addProduct(page, 'Café expresso');
-  const bag = await openBag(page, 1);
-  await expect(bag.getByTestId('bag-line')).toContainText('Café expresso');
+  const bag = await openBag(page, 2);
+  await expect(bag.getByTestId('bag-line')).toContainText(['Pão de queijo', 'Café expresso']);
 });

@@ -157,6 +157,15 @@ export async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** The question asked before the bag goes onto a comanda. */
+export const comandaQuestion = (page: Page) => page.getByRole('alertdialog', { name: /^Lançar o pedido na comanda/ });
+
+/** A comanda scanned and "Lançar o pedido na comanda …?" answered "SIM". */
+export async function scanComanda(page: Page, code: string): Promise<void> {
+  await scan(page, code);
+  await comandaQuestion(page).getByRole('button', { name: 'SIM', exact: true }).click();
+}
+
 /**
  * Stops the page's clock (installed by the test) a moment ahead of the page's own time; from here on
  * only the test moves it.

@@ -400,10 +400,14 @@ const LINKED_BARCODES: Array<[string, string]> = [
   ['114', ean13('789100010010')],
 ];
 
+/**
+ * The shop's promotions, run in its store prices: the store sells at the promotional price, and the
+ * promotion's `valor` is the regular price it is compared with.
+ */
 export const DEMO_PROMOTIONS = [
-  { codigo: 102, preco_promocao: '3.99', info: 'Leve 2, pague menos' },
-  { codigo: 120, preco_promocao: '4.00', info: 'Todo dia até as 10h' },
-  { codigo: 113, preco_promocao: '7.00', info: 'Fatia do dia' },
+  { codigo: 102, regular: '5.50', preco_promocao: '4.50', info: 'Leve 2, pague menos' },
+  { codigo: 120, regular: '6.00', preco_promocao: '5.00', info: 'Todo dia até as 10h' },
+  { codigo: 113, regular: '10.00', preco_promocao: '8.50', info: 'Fatia do dia' },
 ] as const;
 
 type Obs = string[];
@@ -738,7 +742,7 @@ function insertDemo(db: Database.Database, now: Date): void {
       p.curto,
       promo.info,
       p.unidade ?? 'UN',
-      p.precoCardapio ?? p.preco,
+      promo.regular,
       promo.preco_promocao,
       i,
     );

@@ -10,6 +10,8 @@ export interface ProdFields {
   preco: string;
   img_url: string;
   id_cardapio: string;
+  /** A promotion's promotional price, beside its regular price in `preco`. */
+  preco_promocao?: string;
 }
 
 /** A product of the cloud menu (also a promotion): what the customer sees. */
@@ -24,6 +26,8 @@ export class Prod implements ProdFields {
   img_url: string;
   /** The assembly record through which the product is sold; "0" is a simple product. */
   id_cardapio: string;
+  /** Only on a promotion: its promotional price, `preco` being the regular one. */
+  preco_promocao?: string;
 
   constructor(fields: ProdFields) {
     this.id = fields.id;
@@ -35,6 +39,7 @@ export class Prod implements ProdFields {
     this.preco = fields.preco;
     this.img_url = fields.img_url;
     this.id_cardapio = fields.id_cardapio;
+    if (fields.preco_promocao !== undefined) this.preco_promocao = fields.preco_promocao;
   }
 
   /** Keys read in the record's order; info_extra and preco_promocao are read, not kept. */
@@ -55,7 +60,10 @@ export class Prod implements ProdFields {
     return new Prod({ id, codigo, id_categoria, descricao, descricao_reduzida, unidade, preco, img_url, id_cardapio });
   }
 
-  /** A promotion: id and codigo both from `codigo`, the price from `valor`, always a simple product. */
+  /**
+   * A promotion: id and codigo both from `codigo`, the price from `valor`, always a simple product;
+   * its promotional price is kept, so the menu can show the saving.
+   */
   static fromPromotionJson(json: unknown): Prod {
     const w = 'Promotion';
     const r = recordOf(json, w);
@@ -67,7 +75,7 @@ export class Prod implements ProdFields {
     const unidade = textField(r, 'unidade', w);
     const preco = textField(r, 'valor', w);
     const img_url = textField(r, 'img_url', w);
-    textField(r, 'preco_promocao', w);
+    const preco_promocao = textField(r, 'preco_promocao', w);
     return new Prod({
       id: codigo,
       codigo,
@@ -78,6 +86,7 @@ export class Prod implements ProdFields {
       preco,
       img_url,
       id_cardapio: '0',
+      preco_promocao,
     });
   }
 

@@ -119,7 +119,7 @@ describe('Prod', () => {
     expect(() => Prod.fromJson({ ...MENU_PRODUCT, ...change })).toThrow();
   });
 
-  it('turns a promotion into a simple product priced by valor', () => {
+  it('turns a promotion into a simple product priced by valor, keeping its promotional price', () => {
     expect({ ...Prod.fromPromotionJson(PROMOTION) }).toEqual({
       id: 202,
       codigo: 202,
@@ -130,6 +130,7 @@ describe('Prod', () => {
       preco: '4.50',
       img_url: 'https://img.example/cafe.png',
       id_cardapio: '0',
+      preco_promocao: '3.99',
     });
   });
 

@@ -6,7 +6,7 @@ import {
   TRY_ANOTHER_CARD,
 } from '../checkout/card/CardPaymentFlow.ts';
 import { CARD_UNDONE_NOTE } from '../checkout/card/CardSettlement.ts';
-import { EMPTY_BAG, INVALID_COMANDA, SUBMISSION_FAILED } from '../checkout/comanda/ComandaScan.ts';
+import { comandaQuestion, EMPTY_BAG, INVALID_COMANDA, SUBMISSION_FAILED } from '../checkout/comanda/ComandaScan.ts';
 import { PAYMENT_CANCELLED } from '../checkout/card/tefTexts.ts';
 import { CPF_INCOMPLETE, CPF_INVALID } from '../checkout/cpf/CpfStepState.ts';
 import { refusedMessage, TIMED_OUT_MESSAGE } from '../checkout/fiscal/NfcePolling.ts';
@@ -36,6 +36,7 @@ const MESSAGES = {
   INVALID_COMANDA,
   EMPTY_BAG,
   SUBMISSION_FAILED,
+  comandaQuestion: comandaQuestion('42'),
   EMPTY_BAG_MESSAGE,
   PINPAD_FAILURE_MESSAGE,
   TRY_ANOTHER_CARD,

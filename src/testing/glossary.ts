@@ -13,7 +13,7 @@ export const GLOSSARY: ReadonlySet<string> = new Set(
   impressão impressora indisponível informe iniciar início insira inválida inválido item itens limpar logo logotipo
   loja mais maiúsculas máximo menos mobile momento nº na nada não neste no nota novo número números obs observação
   observações ok os ou outra outro pagamento pagar para pedido pedidos personalizado personalizar pinpad pix pode por possível prato
-  precisar preparação produto promoção promoções próxima próximo qtde quero realizada receber recomeçar lançado
+  precisar preparação produto promoção promoções próxima próximo qtde quero realizada receber recomeçar lançado lançar
   remover sacola se segundo segundos selecione sem será servidor seu sim sua sucesso teclado tempo
   tela tente terminal todas toque total transação último um use valor vamos vazia verifique viagem você voltar
   abra app banco centro code desistir devolvido expirou gerando gerar leia pago pague qr restante

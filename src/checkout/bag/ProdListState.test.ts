@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
+import { CONFIRM_VIEW, type ConfirmProps } from '../../core/confirm.ts';
+import type { Navigator } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { ProdCart as MenuLine } from '../../order/cart/menu/ProdCart.ts';
@@ -94,7 +96,16 @@ function held(): { answer: Answer; resolve: (r: HttpResponse) => void } {
 }
 
 /** A bag page of an order under way, on its main menu route, as the main menu screen makes it. */
-function harness(answer: Answer = storeAnswering()): Harness {
+/** The customer's answer to "Lançar o pedido na comanda …?": SIM, unless a test answers itself. */
+function answerComandaQuestion(navigator: Navigator, answer: boolean | null): () => void {
+  return navigator.addListener(() => {
+    const top = navigator.top;
+    if (answer === null || top?.view !== CONFIRM_VIEW) return;
+    if ((top.props as ConfirmProps).message.startsWith('Lançar o pedido')) navigator.remove(top, answer);
+  });
+}
+
+function harness(answer: Answer = storeAnswering(), comandaAnswer: boolean | null = true): Harness {
   const kit = new FakeKiosk();
   kit.answer(answer);
   const hideSystemBars = vi.fn();
@@ -105,6 +116,7 @@ function harness(answer: Answer = storeAnswering()): Harness {
     return { kind: 'page', view: 'end', props: {} };
   };
   const navigator = deps.navigator;
+  answerComandaQuestion(navigator, comandaAnswer);
   const pages = new PageController(1);
   const menu = { kind: 'page', view: 'mainMenu', props: {}, refusesBack: true } as const;
   void navigator.push(menu);
@@ -255,19 +267,19 @@ describe('the bag screen state', () => {
     expect(h.order.busy).toBe(false);
   });
 
-  it('shows the amounts charged (the sale lines), rows with a point and the total with a comma', () => {
+  it('shows the amounts charged (the sale lines), rows and total in one form', () => {
     const h = harness();
-    expect(h.state.totalText).toBe('R$0,00');
+    expect(h.state.totalText).toBe('R$ 0,00');
     addItem('Suco', '3.50', 3, '10.50');
     addItem('Pão', '2.675', 1, '2.68', ['sem sal', 'tostado']);
     // The menu says 2.00, the store charges 2.40: the bag shows what the card and the note charge.
     addItem('Bolo', '2.00', 2, '4.80');
     expect(h.state.rows).toMatchObject([
-      { descricao: 'Suco', quant: '3', value: 'R$10.50', obs: 'Sem observações' },
-      { descricao: 'Pão', quant: '1', value: 'R$2.68', obs: 'OBS: sem sal, tostado' },
-      { descricao: 'Bolo', quant: '2', value: 'R$4.80', obs: 'Sem observações' },
+      { descricao: 'Suco', quant: '3', value: 'R$ 10,50', obs: 'Sem observações' },
+      { descricao: 'Pão', quant: '1', value: 'R$ 2,68', obs: 'OBS: sem sal, tostado' },
+      { descricao: 'Bolo', quant: '2', value: 'R$ 4,80', obs: 'Sem observações' },
     ]);
-    expect(h.state.totalText).toBe('R$17,98');
+    expect(h.state.totalText).toBe('R$ 17,98');
   });
 
   it('rounds the quantity to a whole number', () => {
@@ -291,7 +303,7 @@ describe('the bag screen state', () => {
     expect(redraw).toHaveBeenCalledOnce();
     h.state.removeLine(0);
     h.state.removeLine(0);
-    expect([PostProduto.prodsCart.length, ProdsList.myProds.length, h.state.totalText]).toEqual([0, 0, 'R$0,00']);
+    expect([PostProduto.prodsCart.length, ProdsList.myProds.length, h.state.totalText]).toEqual([0, 0, 'R$ 0,00']);
   });
 
   describe('the observation dialog', () => {
@@ -407,6 +419,33 @@ describe('the printer check before a payment or a scan', () => {
 });
 
 describe('the comanda scan', () => {
+  it('asks "Lançar o pedido na comanda 42? Total R$ 21,50" first: NÃO keeps the bag, scans meanwhile are ignored, SIM posts', async () => {
+    const h = harness(storeAnswering(), null);
+    addItem('Sanduíche', '18.00', 1, '18.00');
+    addItem('Suco', '3.50', 1, '3.50');
+    const question = () => h.deps.navigator.top?.props as ConfirmProps;
+
+    const declined = h.state.onScan('42');
+    await flush();
+    expect(question()).toEqual({
+      message: 'Lançar o pedido na comanda 42? Total R$ 21,50',
+      confirmLabel: 'SIM',
+      cancelLabel: 'NÃO',
+    });
+    await h.state.onScan('77');
+    expect(h.deps.navigator.routes).toHaveLength(2);
+    h.deps.navigator.remove(h.deps.navigator.top!, false);
+    await declined;
+    expect([h.requests, views(h), PostProduto.prodsCart.length]).toEqual([[], ['mainMenu'], 2]);
+
+    const accepted = h.state.onScan('42');
+    await flush();
+    h.deps.navigator.remove(h.deps.navigator.top!, true);
+    await accepted;
+    expect(comandaPosts(h)).toHaveLength(1);
+    expect(views(h)).toEqual(['end']);
+  });
+
   it('accepts "A1234567" as comanda 1234567: ticket, submission, print, empty bag and the end screen', async () => {
     let printedBeforeTheStoreAnswered = -1;
     const h = harness(

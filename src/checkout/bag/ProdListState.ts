@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { PageHost } from '../../core/PageHost.ts';
 import { customerObs } from '../../order/cart/Cart.ts';
-import { chargedTotal, decimalOrZero, moneyWithComma, moneyWithPoint } from '../../order/cart/money.ts';
+import { chargedTotal, decimalOrZero, moneyText } from '../../order/cart/money.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../../order/cart/ProdsList.ts';
@@ -125,7 +125,7 @@ export class ProdListState extends ChangeNotifier {
         quant: String(Math.round(line.quant)),
         adjustable: line.kind === 'simple',
         removable: line.kind !== 'addOn',
-        value: moneyWithPoint(saleLineValue(i)),
+        value: moneyText(saleLineValue(i)),
         composition: line.composition.join(' · '),
         obs: obs.length === 0 ? 'Sem observações' : 'OBS: ' + obs.join(', '),
       };
@@ -134,7 +134,7 @@ export class ProdListState extends ChangeNotifier {
 
   /** What the order will cost: the sale lines' totals, as the card is asked for it. */
   get totalText(): string {
-    return moneyWithComma(chargedTotal(ProdsList.myProds));
+    return moneyText(chargedTotal(ProdsList.myProds));
   }
 
   rebuild(): void {

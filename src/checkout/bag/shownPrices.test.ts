@@ -17,7 +17,7 @@ import { ProdListState } from './ProdListState.ts';
 beforeEach(() => resetKioskState());
 
 // A product the menu prices at 9.50 and the store at another price shows the store's price on every
-// screen, the amount it is charged; only the separator differs where a screen asks for a point.
+// screen, the amount it is charged, in one form.
 describe('a price shows one amount everywhere', () => {
   it.each([
     ['2.675', '2.68'],
@@ -25,7 +25,7 @@ describe('a price shows one amount everywhere', () => {
     ['0.195', '0.20'],
     ['12.5', '12.50'],
   ])('%s reads %s', (price, point) => {
-    const comma = point.replace('.', ',');
+    const shown = 'R$ ' + point.replace('.', ',');
     const kit = new FakeKiosk();
     const prod = menuProd({ codigo: 5, preco: '9.50' });
     ProdsList.prods.push(storeProd('5', 'PAO', price));
@@ -55,14 +55,14 @@ describe('a price shows one amount everywhere', () => {
       saleLine: ProdsList.myProds[0].valor_total,
       charged: amountCharged(ProdsList.myProds),
     }).toEqual({
-      card: 'R$' + price.replace('.', ','),
-      strip: 'R$' + point,
-      row: 'R$' + point,
-      bagTotal: 'R$' + comma,
-      sheet: 'R$' + comma,
-      builder: 'R$' + comma,
+      card: shown,
+      strip: shown,
+      row: shown,
+      bagTotal: shown,
+      sheet: shown,
+      builder: shown,
       saleLine: point,
-      charged: comma,
+      charged: point.replace('.', ','),
     });
   });
 });

@@ -1,7 +1,9 @@
 import { lightFormat } from 'date-fns';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
+import { confirmRoute } from '../../core/confirm.ts';
 import { alertRoute } from '../../core/dialogs.ts';
+import { chargedTotal, moneyText } from '../../order/cart/money.ts';
 import { ProdsList } from '../../order/cart/ProdsList.ts';
 import type { Order, OrderPart } from '../../order/Order.ts';
 import { generateCupom, printCupom } from '../../printing/OrderTicket.ts';
@@ -15,8 +17,13 @@ import { landedOn, UnconfirmedComandas, type UnconfirmedSubmission } from './Unc
 
 export const INVALID_COMANDA = 'Comanda inválida.';
 export const EMPTY_BAG = 'Adicione um produto para continuar.';
-export const SUBMISSION_FAILED = 'Falha ao adicionar produto, verifique o servidor!';
+export const SUBMISSION_FAILED = 'Não foi possível lançar o pedido na comanda. Tente de novo ou chame um atendente.';
 export const SCAN_AGAIN = 'A sacola mudou enquanto a comanda era lida. Escaneie a comanda novamente.';
+
+/** Asked before the bag goes onto a comanda: "Lançar o pedido na comanda 42? Total R$ 21,50". */
+export function comandaQuestion(comandaNumber: string): string {
+  return `Lançar o pedido na comanda ${comandaNumber}? Total ${moneyText(chargedTotal(ProdsList.myProds))}`;
+}
 
 /** The longest comanda number a scan may carry. */
 const MAX_COMANDA_DIGITS = 7;
@@ -66,12 +73,20 @@ export class ComandaScan extends ChangeNotifier implements OrderPart {
     // No digits, no comanda: nothing is printed or sent.
     if (digits === '') return;
 
-    this.update({ inProgress: true, waitingForStore: true });
+    // Scans while the question is open are ignored; "NÃO" or a tap outside leaves the bag as it is.
+    this.update({ inProgress: true });
     try {
+      if (!(await this.confirmed(digits))) return;
+      this.update({ waitingForStore: true });
       await this.submit(digits);
     } finally {
       this.update({ inProgress: false, waitingForStore: false });
     }
+  }
+
+  private async confirmed(comandaNumber: string): Promise<boolean> {
+    const answer = await this.order.open<boolean>(confirmRoute(comandaQuestion(comandaNumber), 'SIM', 'NÃO')).closed;
+    return answer === true && !this.order.ended;
   }
 
   /** The order has ended: a submission still unconfirmed goes on being checked without it. */

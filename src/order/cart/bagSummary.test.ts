@@ -36,7 +36,7 @@ describe('the bag counts what the customer ordered', () => {
     const cart = new Cart();
     cart.addPair(item('Coxinha', 2));
     cart.addPairs(sandwich(1, 2));
-    expect(bagSummary()).toBe('Sacola: 3 itens. Total R$41,00.');
+    expect(bagSummary()).toBe('Sacola: 3 itens. Total R$ 41,00.');
     cart.clear();
     expect(bagSummary()).toBe('Sacola vazia.');
   });

@@ -1,4 +1,4 @@
-import { chargedTotal, moneyWithComma } from './money.ts';
+import { chargedTotal, moneyText } from './money.ts';
 import type { ProdCart as MenuLine } from './menu/ProdCart.ts';
 import { PostProduto } from './PostProduto.ts';
 import { ProdsList } from './ProdsList.ts';
@@ -11,10 +11,10 @@ export function itemCount(lines: readonly MenuLine[]): number {
   return lines.reduce((count, line) => (line.kind === 'addOn' ? count : count + Math.round(line.quant)), 0);
 }
 
-/** The bag as the kiosk says it: "Sacola: 2 itens. Total R$9,00." */
+/** The bag as the kiosk says it: "Sacola: 2 itens. Total R$ 9,00." */
 export function bagSummary(): string {
   const items = itemCount(PostProduto.prodsCart);
   if (PostProduto.prodsCart.length === 0) return 'Sacola vazia.';
-  const total = moneyWithComma(chargedTotal(ProdsList.myProds));
+  const total = moneyText(chargedTotal(ProdsList.myProds));
   return `Sacola: ${items} ${items === 1 ? 'item' : 'itens'}. Total ${total}.`;
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prod } from '../../catalogue/Prod.ts';
 import { Prods } from '../../catalogue/Prods.ts';
 import { ProdsList } from './ProdsList.ts';
-import { amountCharged, chargedTotal, moneyWithComma } from './money.ts';
+import { amountCharged, chargedTotal, moneyText } from './money.ts';
 import { PostProduto } from './PostProduto.ts';
 import { ProdCart } from './sale/ProdCart.ts';
 
@@ -96,6 +96,6 @@ describe('the totals of one cart', () => {
 
     // Each sale line is rounded on its own: 18.95 + 4.56; what the bag shows is what is charged.
     expect(amountCharged(ProdsList.myProds)).toBe('23,51');
-    expect(moneyWithComma(chargedTotal(ProdsList.myProds))).toBe('R$23,51');
+    expect(moneyText(chargedTotal(ProdsList.myProds))).toBe('R$ 23,51');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, Converters, decimalOrZero, parseDecimal, roundedAmountText } from './money.ts';
+import { amountText, Converters, decimalOrZero, parseDecimal, moneyText, roundedAmountText } from './money.ts';
 
 describe('Converters.arredondaAbnt', () => {
   it.each([
@@ -72,5 +72,18 @@ describe('the two roundings of an amount', () => {
     [14, '14.00', '14.00'],
   ])('%d reads %s by ordinary rounding and %s by ABNT', (value, ordinary, abnt) => {
     expect([roundedAmountText(value), amountText(value)]).toEqual([ordinary, abnt]);
+  });
+});
+
+describe('an amount on screen', () => {
+  // One form for every amount a customer reads: the ABNT rule, a comma, points between thousands.
+  it.each([
+    [0, 'R$ 0,00'],
+    [2.675, 'R$ 2,68'],
+    [12.5, 'R$ 12,50'],
+    [1234.5, 'R$ 1.234,50'],
+    [1000000, 'R$ 1.000.000,00'],
+  ])('%d reads %s', (value, shown) => {
+    expect(moneyText(value)).toBe(shown);
   });
 });

@@ -77,21 +77,6 @@ export function roundedAmountText(value: number): string {
   return `${sign}${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 }
 
-/** "R$12.50". */
-export function moneyWithPoint(value: number): string {
-  return 'R$' + amountText(value);
-}
-
-/** "R$12,50": the form the customer reads unless a screen asks for a point. */
-export function moneyWithComma(value: number): string {
-  return 'R$' + amountText(value).replace('.', ',');
-}
-
-/** A price as stored, with every point made a comma and not rounded: "12.5" gives "R$12,5". */
-export function storedPriceWithComma(preco: string): string {
-  return 'R$' + preco.replace(/\./g, ',');
-}
-
 /** Sum of the sale lines' valor_total (store prices); throws when one is not a decimal number. */
 export function saleLinesTotal(lines: readonly TotalledLine[]): number {
   let sum = 0;
@@ -122,4 +107,10 @@ const brazilianMoney = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2
 /** An amount with a point ("1234.5") in the Brazilian form with its sign: "R$ 1.234,50". */
 export function moneyInBrazilianForm(amount: string): string {
   return 'R$ ' + brazilianMoney.format(parseDecimal(amount));
+}
+
+/** Every amount a customer reads on screen: ABNT-rounded, in the Brazilian form ("R$ 1.234,50"). */
+export function moneyText(value: number): string {
+  const rounded = amountText(value);
+  return rounded.startsWith('-') ? '-' + moneyInBrazilianForm(rounded.slice(1)) : moneyInBrazilianForm(rounded);
 }

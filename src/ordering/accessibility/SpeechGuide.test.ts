@@ -59,7 +59,7 @@ describe('speech guide', () => {
     const screen = new Screen('Cardápio.', 'Sacola vazia.');
     void navigator.push(page(screen));
     speech.spoken.length = 0;
-    screen.setState(() => (screen.status = 'Sacola: 1 item. Total R$4,50.'));
+    screen.setState(() => (screen.status = 'Sacola: 1 item. Total R$ 4,50.'));
     screen.setState(); // nothing changed
     screen.setState(() => (screen.announcement = 'Sacola de compras.'));
     // The page under a closed dialog is told only what changed while the dialog was open.
@@ -67,8 +67,8 @@ describe('speech guide', () => {
     screen.status = 'Sacola vazia.';
     navigator.pop();
     expect(speech.spoken).toEqual([
-      'Sacola: 1 item. Total R$4,50.',
-      'Sacola de compras. Sacola: 1 item. Total R$4,50.',
+      'Sacola: 1 item. Total R$ 4,50.',
+      'Sacola de compras. Sacola: 1 item. Total R$ 4,50.',
       'Comanda invalida.',
       'Sacola vazia.',
     ]);

@@ -94,7 +94,7 @@ describe('choice rules', () => {
     ]);
     expect([0, 1, 2].map((i) => s.choicesOf(i))).toEqual([['Arroz'], [], ['Suco']]);
     expect(s.adicionais).toEqual([]);
-    expect(s.priceText).toBe('R$20,00');
+    expect(s.priceText).toBe('R$ 20,00');
     expect(kit.logText.split('\n')).toContain('Segue a desc da etapa: etapa Base');
   });
 
@@ -131,11 +131,11 @@ describe('choice rules', () => {
     choose(s, 0, 'Batata frita');
     expect(s.choicesOf(0)).toEqual(['Batata frita']);
     expect(s.adicionais.map((a) => [a.cod_prod, a.idEtapa, a.descricaoItem])).toEqual([['202', '1', 'Batata frita']]);
-    expect(s.priceText).toBe('R$23,50');
+    expect(s.priceText).toBe('R$ 23,50');
     choose(s, 0, 'Macarrão');
     expect(s.choicesOf(0)).toEqual(['Macarrão']);
     expect(s.adicionais).toEqual([]);
-    expect(s.priceText).toBe('R$20,00');
+    expect(s.priceText).toBe('R$ 20,00');
   });
 
   it('leaves an exclusive option alone in a step of maximum 3, and takes it out when another is chosen', () => {
@@ -222,14 +222,14 @@ describe('what the builder shows', () => {
     expect([open([BASE]).showPrevious, open([BASE]).showNext]).toEqual([false, false]);
   });
 
-  it('reads R$25,50 for extras of 2.00 and 3.50 on 20.00, whatever the quantity', () => {
+  it('reads R$ 25,50 for extras of 2.00 and 3.50 on 20.00, whatever the quantity', () => {
     const s = open([EXTRAS]);
     choose(s, 0, 'Ovo');
     choose(s, 0, 'Bacon');
-    expect(s.priceText).toBe('R$25,50');
+    expect(s.priceText).toBe('R$ 25,50');
     s.plus();
     s.plus();
-    expect([s.qtdText, s.priceText]).toEqual(['3', 'R$25,50']);
+    expect([s.qtdText, s.priceText]).toEqual(['3', 'R$ 25,50']);
     s.minus();
     s.minus();
     s.minus();
@@ -240,11 +240,11 @@ describe('what the builder shows', () => {
     // The menu says 22.00 and the option rows 2.00; the store sells the dish at 20.00 and the egg at 2.40.
     ProdsList.prods.splice(1, 1, storeProd('201', 'OVO', '2.40'));
     const s = open([EXTRAS], '22.00');
-    expect(s.priceText).toBe('R$20,00');
+    expect(s.priceText).toBe('R$ 20,00');
     const egg = s.optionsOf(0)[at(s, 0, 'Ovo')];
     expect(egg.surcharge).toBe(2.4);
     choose(s, 0, 'Ovo');
-    expect(s.priceText).toBe('R$22,40');
+    expect(s.priceText).toBe('R$ 22,40');
   });
   it('sorts the options by their price as stored', () => {
     const s = open([
@@ -358,7 +358,7 @@ describe('adding', () => {
       [],
       '1',
       0,
-      'R$20,00',
+      'R$ 20,00',
     ]);
     expect(s.summaryText(1)).toBe('');
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['builder']);

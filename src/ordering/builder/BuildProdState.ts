@@ -7,7 +7,7 @@ import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { PageController } from '../../core/PageController.ts';
-import { decimalOrZero, moneyWithComma, parseDecimal } from '../../order/cart/money.ts';
+import { decimalOrZero, moneyText, parseDecimal } from '../../order/cart/money.ts';
 import type { Cart, CartPair } from '../../order/cart/Cart.ts';
 import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { chargedPrice, storePriceOf, storeProductOf } from '../../order/cart/storeProducts.ts';
@@ -175,7 +175,7 @@ export class BuildProdState extends ChangeNotifier {
   }
 
   private priceWithAddOns(): string {
-    return moneyWithComma(decimalOrZero(chargedPrice(this.prodBase)) + this.returnAdicionais());
+    return moneyText(decimalOrZero(chargedPrice(this.prodBase)) + this.returnAdicionais());
   }
 
   /** "ESCOLHA 2 ITENS" when exactly two are asked for, "ESCOLHA ATÉ 3 ITENS" when fewer may be chosen. */

@@ -7,7 +7,7 @@ import { Login } from './Login.ts';
 
 export const LOGIN_MESSAGES = {
   wrong: 'Usuário ou senha incorretos. Tente novamente.',
-  connection: 'Erro de conexão, verifique o servidor! Se precisar, contate nosso Suporte Técnico.',
+  connection: 'Erro de conexão. Verifique o servidor e, se precisar, contate nosso Suporte Técnico.',
   fill: 'Preencha usuário e senha.',
   noAccess: 'Acesso ao autoatendimento não permitido para este usuário.',
 } as const;

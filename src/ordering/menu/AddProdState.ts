@@ -3,12 +3,13 @@ import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
-import { decimalOrZero, moneyWithComma, parseDecimal } from '../../order/cart/money.ts';
+import { decimalOrZero, moneyText, parseDecimal } from '../../order/cart/money.ts';
 import type { Cart } from '../../order/cart/Cart.ts';
 import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
 import { chargedPrice, storeProductOf } from '../../order/cart/storeProducts.ts';
 import { capObservation } from '../../order/observations.ts';
 import { obsDialogRoute } from './ObsDialogState.ts';
+import { promotionSaving } from './promotionSaving.ts';
 
 export const PRODUCT_NOT_FOUND = 'Produto não encontrado na base de dados.';
 export const ADD_PROD_VIEW = 'addProd';
@@ -39,14 +40,21 @@ export class AddProdState extends ChangeNotifier {
     return this.quantity.qtdText;
   }
 
-  /** "R$12,50": the price charged, with two decimals and a comma, 0 when it is not a number. */
+  /** "R$ 12,50": the price charged, with two decimals and a comma, 0 when it is not a number. */
   get priceText(): string {
-    return moneyWithComma(decimalOrZero(chargedPrice(this.prod)));
+    return moneyText(decimalOrZero(chargedPrice(this.prod)));
+  }
+
+  /** "de R$ 5,50 por R$ 4,50" for a promotion the customer is charged its promotional price for. */
+  get savingText(): string | null {
+    return promotionSaving(this.prod);
   }
 
   get announcement(): string {
     const { descricao_reduzida, descricao } = this.prod;
-    return `${descricao_reduzida}. ${descricao}. ${this.priceText}. Escolha a quantidade e toque em Adicionar.`;
+    const saving = this.savingText;
+    const price = saving ? `Promoção, ${saving}` : this.priceText;
+    return `${descricao_reduzida}. ${descricao}. ${price}. Escolha a quantidade e toque em Adicionar.`;
   }
 
   get status(): string {

@@ -197,15 +197,15 @@ describe('menu screen', () => {
     expect(signal).toHaveBeenCalledOnce();
   });
 
-  it('shows on the bag strip, with a point, what the bag will be charged', () => {
+  it('shows on the bag strip what the bag will be charged', () => {
     const menu = openMenu();
-    expect([menu.bagEmpty, menu.bagTotalText]).toEqual([true, 'R$0.00']);
+    expect([menu.bagEmpty, menu.bagTotalText]).toEqual([true, 'R$ 0,00']);
     menu.tapProduct(menuProd({ codigo: 10, preco: '6.25' }));
     const sheet = top().props as AddProdState;
     sheet.plus();
     sheet.add();
     // The store sells it at 6.00, whatever the menu says.
-    expect([menu.bagEmpty, menu.bagTotalText]).toEqual([false, 'R$12.00']);
+    expect([menu.bagEmpty, menu.bagTotalText]).toEqual([false, 'R$ 12,00']);
   });
 
   describe('"CANCELAR"', () => {
@@ -295,10 +295,10 @@ describe('add-product sheet', () => {
   });
 
   it.each([
-    ['a store product priced 6.00', 10, '9.5', 'R$6,00', 'R$6,00'],
-    ['no store product yet', 99, '6.5', 'R$6,5', 'R$6,50'],
-    ['no store product and an unreadable menu price', 99, 'abc', 'R$abc', 'R$0,00'],
-  ])('with %s, a menu price of %s shows as %s on the card and %s on the sheet', (_what, codigo, preco, tab, sheet) => {
+    ['a store product priced 6.00', 10, '9.5', 'R$ 6,00', 'R$ 6,00'],
+    ['no store product yet', 99, '6.5', 'R$ 6,50', 'R$ 6,50'],
+    ['no store product and an unreadable menu price', 99, 'abc', 'R$ 0,00', 'R$ 0,00'],
+  ])('with %s (code %s, menu price %s), the card shows %s and the sheet %s', (_what, codigo, preco, tab, sheet) => {
     const menu = openMenu();
     const prod = menuProd({ codigo, preco });
     menu.tapProduct(prod);

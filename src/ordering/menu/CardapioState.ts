@@ -4,12 +4,13 @@ import { AssemblyData } from '../../catalogue/AssemblyData.ts';
 import { GetProdutos } from '../../catalogue/GetProdutos.ts';
 import { Prod } from '../../catalogue/Prod.ts';
 import { promotedCodes, promotionProducts } from '../../catalogue/promotions.ts';
+import { promotionSaving } from './promotionSaving.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { confirmRoute } from '../../core/confirm.ts';
 import { alertRoute } from '../../core/dialogs.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { buildProdRoute } from '../builder/BuildProdState.ts';
-import { chargedTotal, moneyWithPoint, storedPriceWithComma } from '../../order/cart/money.ts';
+import { chargedTotal, decimalOrZero, moneyText } from '../../order/cart/money.ts';
 import { PostProduto } from '../../order/cart/PostProduto.ts';
 import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { chargedPrice } from '../../order/cart/storeProducts.ts';
@@ -87,11 +88,14 @@ export class CardapioState extends ChangeNotifier {
 
   /** The strip's total: what the bag will cost (the store's prices), two decimals and a point. */
   get bagTotalText(): string {
-    return moneyWithPoint(chargedTotal(ProdsList.myProds));
+    return moneyText(chargedTotal(ProdsList.myProds));
   }
 
-  /** A card's price tab: the price the product is charged at, as stored, with a comma ("R$9,5"). */
-  priceTabText = (prod: Prod): string => storedPriceWithComma(chargedPrice(prod));
+  /** A card's price tab: the price the product is charged at ("R$ 9,50"). */
+  priceTabText = (prod: Prod): string => moneyText(decimalOrZero(chargedPrice(prod)));
+
+  /** A promoted card's saving, "de R$ 5,50 por R$ 4,50", when its promotional price is charged. */
+  savingOf = (prod: Prod): string | null => (this.promoted.has(prod.codigo) ? promotionSaving(prod) : null);
 
   // Bound once, so the tiles and cards that receive them keep the same callbacks across redraws.
   selectCategory = (index: number): void => {

@@ -72,7 +72,7 @@ describe('the bag view', () => {
     await remove('Pão de queijo');
     expect(names()).toEqual(['Cappuccino', 'Café expresso']);
     expect(lines().map((line) => line.getAttribute('aria-posinset'))).toEqual(['1', '2']);
-    expect(container.querySelector('[data-testid="bag-sum"]')?.textContent).toBe('R$2,00');
+    expect(container.querySelector('[data-testid="bag-sum"]')?.textContent).toBe('R$ 2,00');
   });
 
   it('tells screen readers the whole bag while it draws the first lines of a long one', async () => {

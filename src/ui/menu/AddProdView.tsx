@@ -67,6 +67,11 @@ export function AddProdView({ route, deps }: ViewProps<AddProdState>) {
       <div data-testid="sheet-price" className="addprod-price">
         {state.priceText}
       </div>
+      {state.savingText && (
+        <div data-testid="sheet-saving" className="addprod-saving">
+          {state.savingText}
+        </div>
+      )}
       <QuantityRow qtdText={state.qtdText} onMinus={() => state.minus()} onPlus={() => state.plus()} />
       <button type="button" className="addprod-obs" onClick={() => state.openObs()}>
         OBS.

@@ -3,7 +3,7 @@ import { useNotifierValue } from '../common/useNotifier.ts';
 import type { ViewProps } from '../common/viewTypes.ts';
 import type { BuildProdState } from '../../ordering/builder/BuildProdState.ts';
 import type { OptionView } from '../../ordering/builder/options.ts';
-import { moneyWithComma } from '../../order/cart/money.ts';
+import { moneyText } from '../../order/cart/money.ts';
 import { NetImage } from '../common/NetImage.tsx';
 import { pt, vh } from '../common/units.ts';
 import { QuantityRow } from './AddProdView.tsx';
@@ -132,7 +132,7 @@ const OptionRow = memo(function OptionRow({
       >
         <span className="builder-option-name">{option.descricao}</span>
         {option.priced && option.surcharge !== null && (
-          <span className="builder-option-surcharge">{'+' + moneyWithComma(option.surcharge)}</span>
+          <span className="builder-option-surcharge">{'+ ' + moneyText(option.surcharge)}</span>
         )}
         {chosen && <img src="assets/vectors/confirm.png" alt="Escolhido" className="builder-option-chosen" />}
       </button>

@@ -116,6 +116,7 @@ const ProductCard = memo(function ProductCard({
   priceText,
   promoted,
   unavailable,
+  saving,
   hidden = false,
   onTap,
 }: {
@@ -124,6 +125,8 @@ const ProductCard = memo(function ProductCard({
   promoted: boolean;
   /** Not sold now: the card says so, and a tap tells why. */
   unavailable: boolean;
+  /** "de R$ 5,50 por R$ 4,50", over the foot of the picture. */
+  saving: string | null;
   /** Kept, out of sight, for the product its place shows next. */
   hidden?: boolean;
   onTap: (prod: Prod) => void;
@@ -146,6 +149,11 @@ const ProductCard = memo(function ProductCard({
       </span>
       {/* Last, so the card is read by its name first; drawn over the picture. */}
       {promoted && <PromoBadge />}
+      {saving && (
+        <span data-testid="promo-saving" className="cardapio-saving">
+          {saving}
+        </span>
+      )}
     </button>
   );
 });
@@ -183,12 +191,14 @@ function ProductGrid({
   promoted,
   unavailable,
   priceOf,
+  savingOf,
   onTap,
 }: {
   prods: readonly Prod[];
   promoted: ReadonlySet<number>;
   unavailable: (prod: Prod) => boolean;
   priceOf: (prod: Prod) => string;
+  savingOf: (prod: Prod) => string | null;
   onTap: (prod: Prod) => void;
 }) {
   const grid = useRef<HTMLDivElement>(null);
@@ -270,6 +280,7 @@ function ProductGrid({
             priceText={priceOf(prod)}
             promoted={promoted.has(prod.codigo)}
             unavailable={unavailable(prod)}
+            saving={savingOf(prod)}
             hidden={place >= shownCount}
             onTap={onTap}
           />
@@ -320,6 +331,7 @@ export const CardapioView = memo(function CardapioView({ state, deps }: { state:
           promoted={state.promoted}
           unavailable={(prod) => state.unavailable(prod)}
           priceOf={state.priceTabText}
+          savingOf={state.savingOf}
           onTap={state.tapProduct}
         />
       </div>

@@ -1,4 +1,5 @@
 import type { WaitingFlow } from '../../checkout/card/paymentDialogs.ts';
+import { moneyInBrazilianForm } from '../../order/cart/money.ts';
 import { useNotifier } from '../common/useNotifier.ts';
 import './payment.css';
 
@@ -56,7 +57,7 @@ export function PaymentScreen({
       </div>
       {amount !== '' && (
         <div data-testid="tef-amount" className="payment-amount">
-          <span className="payment-amount-label">Valor: </span>R$ {amount}
+          {moneyInBrazilianForm(amount.replace(',', '.'))}
         </div>
       )}
       {showPinpad && <PinpadPicture />}
