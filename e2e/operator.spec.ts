@@ -16,6 +16,7 @@ import {
   shot,
   panelTitle,
   payBy,
+  scanComanda,
   startOrder,
   typeCredentials,
   welcomePrompt,
@@ -132,8 +133,7 @@ test('the last comanda order ticket prints again marked as a second copy', async
   await startOrder(page);
   await addProduct(page, 'Pão de queijo');
   await openBag(page, 1);
-  await page.keyboard.type('42');
-  await page.keyboard.press('Enter');
+  await scanComanda(page, '42');
   await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await jobs(sim)).length).toBe(1);
   const [ticket] = await jobs(sim);

@@ -17,7 +17,7 @@ test('in the accessibility mode the banner above the reach line follows the stat
   const sheet = page.getByTestId('add-prod-sheet');
   await sheet.getByRole('button', { name: 'Adicionar' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(banner).toHaveText(/^Cardápio\. .*Sacola: 1 item\. Total R\$\d+,\d\d\.$/);
+  await expect(banner).toHaveText(/^Cardápio\. .*Sacola: 1 item\. Total R\$ \d+,\d\d\.$/);
   await page.waitForTimeout(SETTLE_MS);
   await page.getByRole('button', { name: 'FINALIZAR' }).click();
   await expect(banner).toHaveText(/^Sacola de compras\. /);

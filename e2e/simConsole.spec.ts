@@ -1,5 +1,5 @@
 import { admin, expect, test } from './fixtures.ts';
-import { addProduct, comandaItems, loginScreen, openBag, startOrder, typeLogin } from './roads.ts';
+import { addProduct, comandaItems, comandaQuestion, loginScreen, openBag, startOrder, typeLogin } from './roads.ts';
 
 const AUTH = 'Basic ' + Buffer.from('quiosque:padaria-demo-7731').toString('base64');
 const STORE = '/datasnap/rest/tpreatend/';
@@ -157,6 +157,7 @@ test('the console says which mode the kiosk is in, and its reader passes a coman
   await addProduct(kiosk, 'Pão de queijo');
   await openBag(kiosk, 1);
   await page.getByRole('button', { name: 'Passar no leitor' }).click();
+  await comandaQuestion(kiosk).getByRole('button', { name: 'SIM', exact: true }).click();
   await expect(kiosk.getByText('COMANDA', { exact: true })).toBeVisible({ timeout: 20_000 });
   expect((await comandaItems(sim, 42)).at(-1)?.COD_PROD).toBe('102');
 });
