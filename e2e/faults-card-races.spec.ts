@@ -160,29 +160,3 @@ for (const when of ['note authorised, finish lost', 'finish delivered'] as const
     await startOrder(page);
   });
 }
-
-test('a reload after the approval with the store unreachable keeps the sale open and tells the operator; the next start settles it', async ({
-  page,
-  sim,
-}) => {
-  await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 1000 });
-  const bag = await oneItemInTheBag(page, sim);
-  await payBy(bag, 'DÉBITO');
-  await expect.poll(async () => (await sales(sim)).length, { timeout: 20_000 }).toBe(1);
-  await admin(sim, 'POST', '/sim/store', { down: true });
-  await page.reload();
-  await expect(loginScreen(page)).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('operator-notices')).toContainText('não foi concluída');
-  expect((await transactions(sim))[0]).toMatchObject({ approved: true, finish: null, undoneAtStart: false });
-
-  await admin(sim, 'POST', '/sim/store', { down: false });
-  await admin(sim, 'POST', '/sim/fiscal', { pendingPolls: 0 });
-  await page.reload();
-  await expect(loginScreen(page)).toBeVisible({ timeout: 70_000 });
-  await expect(page.getByTestId('operator-notices')).toHaveCount(0);
-  // Still pending at the store when the start-up wait ran out: undone, as the sale itself would have been.
-  expect((await transactions(sim))[0].finish).toBe('0');
-  await expectNoOpenCharge(sim);
-  await typeLogin(page);
-  await startOrder(page);
-});

@@ -6,6 +6,7 @@ import {
   cutOffKitchenRequests,
   loginScreen,
   openBag,
+  requests,
   scanComanda,
   startOrder,
   typeLogin,
@@ -29,6 +30,27 @@ test('a silent bridge is named on the login screen and tried again; once it answ
   await startOrder(page);
   // The device configuration came with the id: the shop's logo and its menu are there.
   await expect(page.getByText('Carregando...')).toHaveCount(0);
+  await expect(page.getByTestId('product-card').first()).toBeVisible();
+});
+
+test('a cloud login that never answers: the login opens by 8 s and names the cloud; once it answers the kiosk is configured', async ({
+  page,
+  sim,
+}) => {
+  await admin(sim, 'POST', '/sim/cloud', { hangCloudLogin: true });
+  const started = Date.now();
+  await page.goto(sim.origin + '/');
+  await expect(loginScreen(page)).toBeVisible({ timeout: 9000 });
+  expect(Date.now() - started).toBeLessThan(9500);
+  await expect(problems(page)).toHaveText(STARTUP_PROBLEMS.cloudAccount);
+  expect((await requests(sim, '/cloud/account/users/login')).length).toBeGreaterThanOrEqual(1);
+  expect(await requests(sim, '/selcfgdispositivo')).toEqual([]);
+
+  await admin(sim, 'POST', '/sim/cloud', { hangCloudLogin: false });
+  await expect(problems(page)).toHaveCount(0, { timeout: 20_000 });
+  expect(await requests(sim, '/selcfgdispositivo')).toHaveLength(1);
+  await typeLogin(page);
+  await startOrder(page);
   await expect(page.getByTestId('product-card').first()).toBeVisible();
 });
 

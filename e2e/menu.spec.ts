@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
-import { admin, expect, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 import {
   addProduct,
   alertMessage,
@@ -128,13 +128,12 @@ test('an assembled product without its record answers with a message, and the me
   page,
   sim,
 }) => {
+  // The store's assembly records never arrive; the day's links do.
+  await page.route('**/func_retornacardapiocompleto/**', (route) => route.abort('connectionrefused'));
   await logIn(page, sim);
   await startOrder(page);
-  // The assembly list of this menu page was already asked for; the next page start finds the store down.
-  await admin(sim, 'POST', '/sim/store', { down: true });
-  await page.getByRole('button', { name: 'Sacola' }).click();
-  await page.getByRole('button', { name: 'Início' }).click();
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
+  await expect(card(page, 'Monte seu Lanche')).toContainText('INDISPONÍVEL');
   await card(page, 'Monte seu Lanche').click();
   await expect(alertMessage(page)).toHaveText('Produto indisponível no momento.');
   await closeAlert(page);

@@ -59,7 +59,18 @@ export interface StoreFaults {
   lateComanda: boolean;
   /** Reading a comanda's items fails (status 500) while set. */
   failComandaRead: boolean;
+  /** The store product at this position (from 0) is answered as null. */
+  nullProduct: number | null;
 }
+
+export const NO_STORE_FAULTS: StoreFaults = {
+  down: false,
+  hang: false,
+  refuseComanda: false,
+  lateComanda: false,
+  failComandaRead: false,
+  nullProduct: null,
+};
 
 /** What every simulator plugin shares: the store's database, the request log and the reset hooks. */
 export interface SimContext {

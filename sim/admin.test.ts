@@ -83,7 +83,14 @@ describe('reset and switches', () => {
     expect(await admin('GET', '/sim/requests')).toEqual([]);
     expect(await admin('GET', '/sim/settings')).toMatchObject({
       device: { payMode: 'T', consumeMode: 'T', isMini: 'F', recordPrintFlag: 'F' },
-      store: { refuseComanda: false, down: false, hang: false, lateComanda: false, failComandaRead: false },
+      store: {
+        refuseComanda: false,
+        down: false,
+        hang: false,
+        lateComanda: false,
+        failComandaRead: false,
+        nullProduct: null,
+      },
       delayMs: 0,
     });
   });

@@ -18,11 +18,17 @@ const storeBody = z.strictObject({
   hang: z.boolean().optional(),
   lateComanda: z.boolean().optional(),
   failComandaRead: z.boolean().optional(),
+  nullProduct: z.number().int().min(0).nullable().optional(),
 });
 const cloudBody = z.strictObject({
   productsStatus: z.number().int().min(100).max(599).optional(),
   deviceConfigEmpty: z.boolean().optional(),
   productsDelayMs: z.number().int().min(0).max(120_000).optional(),
+  hangCloudLogin: z.boolean().optional(),
+  hangDeviceConfig: z.boolean().optional(),
+  hangMenu: z.boolean().optional(),
+  badMenuProduct: z.number().int().min(0).nullable().optional(),
+  nestedDeviceRecord: z.boolean().optional(),
   pixInactive: z.boolean().optional(),
 });
 const delayBody = z.strictObject({ ms: z.number().int().min(0).max(120_000) });

@@ -12,7 +12,7 @@ import { consolePlugin } from './console/consolePlugin.ts';
 import { seedDatabase } from './db/seed.ts';
 import { fiscalPlugin } from './fiscal/fiscalPlugin.ts';
 import { kioskSettingsFor } from './kioskSettings.ts';
-import type { RequestLogEntry, SimContext, SimOptions } from './SimContext.ts';
+import { NO_STORE_FAULTS, type RequestLogEntry, type SimContext, type SimOptions } from './SimContext.ts';
 import { storePlugin } from './store/storePlugin.ts';
 
 export const defaultOptions: SimOptions = {
@@ -69,12 +69,12 @@ export async function buildSimApp(
     kioskSettings: kioskSettingsFor(options.host, options.port),
     origin: `http://${options.host}:${options.port}`,
     requestLog: [],
-    storeFaults: { down: false, hang: false, refuseComanda: false, lateComanda: false, failComandaRead: false },
+    storeFaults: { ...NO_STORE_FAULTS },
     startedAt: Date.now(),
     onReset: (hook) => resetHooks.push(hook),
     reset: () => {
       ctx.requestLog.length = 0;
-      ctx.storeFaults = { down: false, hang: false, refuseComanda: false, lateComanda: false, failComandaRead: false };
+      ctx.storeFaults = { ...NO_STORE_FAULTS };
       for (const hook of resetHooks) hook();
     },
   };

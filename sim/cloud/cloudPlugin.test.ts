@@ -106,9 +106,42 @@ describe('device configuration', () => {
     expect((await send()).body).toBe('[]');
   });
 
+  it('answers a nested copy of its record before the record while the switch is set', async () => {
+    const [record] = JSON.parse((await deviceQuery()).body) as unknown[];
+    await app.inject({ method: 'POST', url: '/sim/cloud', payload: { nestedDeviceRecord: true } });
+    expect(JSON.parse((await deviceQuery()).body)).toEqual([[record], record]);
+  });
+
   it('answers "[]" while the admin API empties it', async () => {
     await app.inject({ method: 'POST', url: '/sim/cloud', payload: { deviceConfigEmpty: true } });
     expect((await deviceQuery()).body).toBe('[]');
+  });
+});
+
+describe('silent services', () => {
+  /** What came back within half a second: the status, or nothing at all. */
+  const within = (request: Promise<{ statusCode: number }>) =>
+    Promise.race([
+      request.then((r) => `status ${r.statusCode}`),
+      new Promise((resolve) => setTimeout(() => resolve('no answer'), 500)),
+    ]);
+  const cloudLogin = () =>
+    post('/cloud/account/users/login', {
+      email: SIM_CREDENTIALS.cloudAccountEmail,
+      senha: SIM_CREDENTIALS.cloudAccountPassword,
+    });
+
+  it.each([
+    ['hangCloudLogin', cloudLogin],
+    ['hangDeviceConfig', () => deviceQuery()],
+    ['hangMenu', () => menuToken().then(() => ({ statusCode: 200 }))],
+    ['hangMenu', () => get('/cloud/menu/v1/categoria/list', 'any')],
+  ])('%s takes the request and never answers it; switched off, the service answers again', async (fault, send) => {
+    await send();
+    await app.inject({ method: 'POST', url: '/sim/cloud', payload: { [fault]: true } });
+    expect(await within(send())).toBe('no answer');
+    await app.inject({ method: 'POST', url: '/sim/cloud', payload: { [fault]: false } });
+    await expect(send()).resolves.toHaveProperty('statusCode');
   });
 });
 
@@ -208,6 +241,15 @@ describe('menu service', () => {
     const categories = JSON.parse((await get('/cloud/menu/v1/categoria/list', token)).body) as Array<{ id: number }>;
     expect(categories.length).toBeGreaterThanOrEqual(6);
     expect(menu.every((p) => categories.some((c) => c.id === p.id_categoria))).toBe(true);
+  });
+
+  it('writes the id of one menu product as a text while the switch names its position', async () => {
+    const token = await menuToken();
+    const whole = JSON.parse((await get('/cloud/menu/v1/produto/list', token)).body) as Array<Record<string, unknown>>;
+    await app.inject({ method: 'POST', url: '/sim/cloud', payload: { badMenuProduct: 0 } });
+    const spoiled = JSON.parse((await get('/cloud/menu/v1/produto/list', token)).body) as typeof whole;
+    expect(spoiled[0]).toEqual({ ...whole[0], id: String(whole[0].id) });
+    expect(spoiled.slice(1)).toEqual(whole.slice(1));
   });
 
   it('serves each product picture as a JPEG photo and leaves picture requests out of the request log', async () => {

@@ -58,13 +58,15 @@ export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
 
   // Device configuration: a known device with the right query code gets its record; anything else "[]".
   app.post('/cloud/device/getdadosjson/selcfgdispositivo', async (req, reply) => {
+    if (state.faults.hangDeviceConfig) return reply.hijack();
     const query = parseObject(req.body);
     const known =
       query !== null &&
       textOf(query.par1) === SIM_DEVICE_ID &&
       sameSecret(textOf(query.par2), credentials.deviceQueryCode);
     if (!known || state.faults.deviceConfigEmpty) return json(reply, []);
-    return json(reply, [deviceRecord(ctx, publicOrigin(ctx, req), req.headers.host)]);
+    const record = deviceRecord(ctx, publicOrigin(ctx, req), req.headers.host);
+    return json(reply, state.faults.nestedDeviceRecord ? [[record], record] : [record]);
   });
 
   app.get('/cloud/device/pictures/:name', async (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
@@ -73,7 +75,9 @@ export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
     return json(reply, { error: 'figura não encontrada' }, 404);
   });
 
+  // A peer that never answers: the connection is held until the simulator stops.
   app.post('/cloud/account/users/login', async (req, reply) => {
+    if (state.faults.hangCloudLogin) return reply.hijack();
     const body = parseObject(req.body);
     if (!body) return json(reply, { error: 'corpo inválido' }, 400);
     const ok =
@@ -103,6 +107,7 @@ export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
   );
 
   app.post('/cloud/menu/v1/users/login/servico', async (req, reply) => {
+    if (state.faults.hangMenu) return reply.hijack();
     const body = parseObject(req.body);
     if (!body) return json(reply, { error: 'corpo inválido' }, 400);
     const ok =
@@ -117,6 +122,7 @@ export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
   const menuList =
     (list: (req: FastifyRequest) => unknown, faultStatus?: () => number) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
+      if (state.faults.hangMenu) return reply.hijack();
       if (!hasBearer(req, state.menuToken)) return json(reply, { error: 'token inválido' }, 401);
       const status = faultStatus?.() ?? 200;
       if (status !== 200) return json(reply, { error: 'falha no serviço de cardápio' }, status);
@@ -128,7 +134,12 @@ export function cloudPlugin(app: FastifyInstance, ctx: SimContext): void {
     menuList(() => menu.categories()),
   );
   const products = menuList(
-    (req) => menu.products(pictureBase(req)),
+    (req) => {
+      const list: Array<Record<string, unknown>> = menu.products(pictureBase(req));
+      const spoiled = state.faults.badMenuProduct;
+      if (spoiled !== null && spoiled < list.length) list[spoiled] = { ...list[spoiled], id: String(list[spoiled].id) };
+      return list;
+    },
     () => state.faults.productsStatus,
   );
   app.get('/cloud/menu/v1/produto/list', async (req, reply) => {

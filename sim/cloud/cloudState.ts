@@ -26,6 +26,16 @@ export interface CloudFaults {
   deviceConfigEmpty: boolean;
   /** Milliseconds the menu's product list waits before it answers. */
   productsDelayMs: number;
+  /** The cloud account's login takes the connection and never answers. */
+  hangCloudLogin: boolean;
+  /** The device configuration takes the connection and never answers. */
+  hangDeviceConfig: boolean;
+  /** The menu service (its login and its lists) takes the connection and never answers. */
+  hangMenu: boolean;
+  /** The menu product at this position (from 0) comes with a wrong type: its `id` written as a text. */
+  badMenuProduct: number | null;
+  /** The device configuration answers a list holding a nested list (a copy of its record) before the record. */
+  nestedDeviceRecord: boolean;
   /** The PIX settings answer `chk_ativo` "F": PIX switched off for the enterprise. */
   pixInactive: boolean;
 }
@@ -34,6 +44,11 @@ const NO_CLOUD_FAULTS: CloudFaults = {
   productsStatus: 200,
   deviceConfigEmpty: false,
   productsDelayMs: 0,
+  hangCloudLogin: false,
+  hangDeviceConfig: false,
+  hangMenu: false,
+  badMenuProduct: null,
+  nestedDeviceRecord: false,
   pixInactive: false,
 };
 

@@ -118,6 +118,13 @@ describe('func_LoginFunc', () => {
 });
 
 describe('catalogue functions', () => {
+  it('answers one store product as null while the switch names its position', async () => {
+    const whole = JSON.parse((await call('GET', 'func_GetProdutos/LOJA')).body) as unknown[];
+    await app.inject({ method: 'POST', url: '/sim/store', payload: { nullProduct: 2 } });
+    const spoiled = JSON.parse((await call('GET', 'func_GetProdutos/LOJA')).body) as unknown[];
+    expect(spoiled).toEqual(whole.map((p, i) => (i === 2 ? null : p)));
+  });
+
   it('links the three assembled products on every weekday and nothing outside 1..7', async () => {
     for (const weekday of ['1', '7']) {
       const links = JSON.parse((await call('GET', `func_retornacardapioproduto/LOJA/${weekday}`)).body) as Array<

@@ -60,7 +60,12 @@ export function storePlugin(app: FastifyInstance, ctx: SimContext): void {
 
   app.get(
     `${STORE_PREFIX}func_GetProdutos/:db`,
-    store((_req, reply) => json(reply, catalogue.products())),
+    store((_req, reply) => {
+      const products: unknown[] = catalogue.products();
+      const spoiled = ctx.storeFaults.nullProduct;
+      if (spoiled !== null && spoiled < products.length) products[spoiled] = null;
+      return json(reply, products);
+    }),
   );
 
   app.get(

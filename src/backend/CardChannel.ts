@@ -43,6 +43,8 @@ export type AfterFrame = (run: () => void) => void;
 export class CardChannel {
   /** A LED colour waiting for the frame under way (see `ledAfterFrame`). */
   private pendingLed: LedColor | null = null;
+  /** How many `start` and `card` calls the terminal took: each begins afresh, undoing a transaction left open. */
+  transactionsBegun = 0;
 
   constructor(
     private readonly channel: ChannelPort,
@@ -119,6 +121,7 @@ export class CardChannel {
     this.sendPendingLed();
     try {
       await this.channel.invokeMethod(method, args);
+      if (method === 'start' || method === 'card') this.transactionsBegun++;
     } catch (error) {
       this.log.log(`channel ${method} failed:`, String(error));
       throw error;

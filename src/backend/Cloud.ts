@@ -20,11 +20,11 @@ export function bearer(token: string): string {
 }
 
 /** The cloud logins send JSON. */
-export function cloudLoginPost(http: HttpPort, url: string, body: string): Promise<HttpResponse> {
-  return http.request({ method: 'POST', url, headers: { 'Content-Type': 'application/json' }, body });
+export function cloudLoginPost(http: HttpPort, url: string, body: string, timeoutMs: number): Promise<HttpResponse> {
+  return http.request({ method: 'POST', url, headers: { 'Content-Type': 'application/json' }, body, timeoutMs });
 }
 
 /** The menu service's lists, with the bearer token. */
-export function cloudBearerGet(http: HttpPort, url: string, token: string): Promise<HttpResponse> {
-  return http.request({ method: 'GET', url, headers: { Authorization: bearer(token) } });
+export function cloudBearerGet(http: HttpPort, url: string, token: string, timeoutMs: number): Promise<HttpResponse> {
+  return http.request({ method: 'GET', url, headers: { Authorization: bearer(token) }, timeoutMs });
 }

@@ -42,7 +42,10 @@ describe('recordingHttp', () => {
 
   it('keeps the answer and the error as they came, recording reachability, status failures and when', async () => {
     const http = through(async (req) => ({ status: req.url.includes('Consultar') ? 500 : 200, body: 'x' }));
-    await expect(http.request({ method: 'GET', url: STORE })).resolves.toEqual({ status: 500, body: 'x' });
+    await expect(http.request({ method: 'GET', url: STORE, timeoutMs: 1000 })).resolves.toEqual({
+      status: 500,
+      body: 'x',
+    });
     const store = ServiceHealth.of('store');
     expect(store.reachable).toBe(true);
     expect(store.lastFailure).toMatchObject({
@@ -51,7 +54,11 @@ describe('recordingHttp', () => {
     });
     expect(store.lastFailure?.at).toBeInstanceOf(Date);
 
-    await http.request({ method: 'GET', url: 'http://10.0.0.5:8081/datasnap/rest/tpreatend/func_GetProdutos/INIT_DB' });
+    await http.request({
+      method: 'GET',
+      url: 'http://10.0.0.5:8081/datasnap/rest/tpreatend/func_GetProdutos/INIT_DB',
+      timeoutMs: 1000,
+    });
     expect(ServiceHealth.of('store').reachable).toBe(true);
     // A later success does not wipe the last error: the operator still sees what went wrong and when.
     expect(ServiceHealth.of('store').lastFailure?.reason).toBe('status 500');
@@ -76,7 +83,7 @@ describe('recordingHttp', () => {
       throw error;
     });
     await expect(
-      http.request({ method: 'GET', url: 'https://cloud.example/velkaro/getquorinconfig?cnpj=123' }),
+      http.request({ method: 'GET', url: 'https://cloud.example/velkaro/getquorinconfig?cnpj=123', timeoutMs: 1000 }),
     ).rejects.toBe(error);
     expect(ServiceHealth.of('cloud')).toMatchObject({
       reachable: false,
@@ -91,6 +98,7 @@ describe('recordingHttp', () => {
       url: 'https://cloud.example/menu/v1/users/login/servico',
       headers: { Authorization: 'Bearer tok-secret' },
       body: '{"senha":"menu-secret-pw"}',
+      timeoutMs: 1000,
     });
     const kept = JSON.stringify(ServiceHealth.of('menu'));
     expect(kept).toContain('status 401');
@@ -100,7 +108,11 @@ describe('recordingHttp', () => {
   it('leaves requests to other hosts unrecorded', async () => {
     let notified = 0;
     const stop = ServiceHealth.addListener(() => notified++);
-    await through(async () => ({ status: 200, body: '' })).request({ method: 'GET', url: 'http://cdn.example/a.png' });
+    await through(async () => ({ status: 200, body: '' })).request({
+      method: 'GET',
+      url: 'http://cdn.example/a.png',
+      timeoutMs: 1000,
+    });
     stop();
     expect(notified).toBe(0);
   });

@@ -14,10 +14,10 @@ export function storeHeaders(): Record<string, string> {
   return { authorization: HostConfig.auth };
 }
 
-export function storeGet(http: HttpPort, url: string, timeoutMs?: number): Promise<HttpResponse> {
+export function storeGet(http: HttpPort, url: string, timeoutMs: number): Promise<HttpResponse> {
   return http.request({ method: 'GET', url, headers: storeHeaders(), timeoutMs });
 }
 
-export function storePost(http: HttpPort, url: string, body: string, timeoutMs?: number): Promise<HttpResponse> {
+export function storePost(http: HttpPort, url: string, body: string, timeoutMs: number): Promise<HttpResponse> {
   return http.request({ method: 'POST', url, headers: storeHeaders(), body, timeoutMs });
 }

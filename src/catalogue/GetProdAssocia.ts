@@ -1,12 +1,17 @@
 import { getISODay } from 'date-fns';
 import { storeGet, storeUrl } from '../backend/StoreServer.ts';
+import { LIST_TIMEOUT_MS } from '../backend/timeouts.ts';
 import type { Platform } from '../platform/ports.ts';
 import { HostConfig } from '../state/HostConfig.ts';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 import { AssociaProd } from './AssociaProd.ts';
-import { DecodeError, decodeListInto } from './decoding.ts';
+import { DecodeError, decodeEachInto, parseQuietly, type ListDecoding } from './decoding.ts';
 import { GetProdutos } from './GetProdutos.ts';
-import type { ListLoad } from './ListLoad.ts';
+import { logSkipped, type ListLoad } from './ListLoad.ts';
 import type { Prod } from './Prod.ts';
+
+/** The links of a day's answer, and the answer's body as it came. */
+export type LinksLoad = ListLoad<AssociaProd> & { body: string };
 
 /** The links of the day from store products to assembly records, and their writing into the menu's products. */
 export class GetProdAssocia {
@@ -17,40 +22,37 @@ export class GetProdAssocia {
 
   /**
    * Asks for the links of the current weekday (1 Monday … 7 Sunday, local clock) and replaces
-   * prodsAssocia with them. A decoding failure is logged and keeps the links read before it;
-   * a failed request rejects and leaves prodsAssocia as it was.
+   * prodsAssocia with them. A link that cannot be read is logged and left out, the others kept; an
+   * answer that is no list leaves prodsAssocia empty and comes back with its error. A failed request
+   * rejects and leaves prodsAssocia as it was.
    */
-  async prodAssocia(): Promise<string> {
+  async prodAssocia(timeoutMs = LIST_TIMEOUT_MS): Promise<LinksLoad> {
     const loaded = await this.loadLinks((links) => {
       GetProdAssocia.prodsAssocia = links;
-    });
-    return loaded.body;
+    }, timeoutMs);
+    SkippedRecords.record('assemblyLinks', loaded.skipped);
+    return loaded;
   }
 
   /**
    * The request and decoding of the links of the day; `placed` receives the fresh list as soon as
    * the answer arrives, before it is filled.
    */
-  async loadLinks(
-    placed: (links: AssociaProd[]) => void = () => {},
-  ): Promise<ListLoad<AssociaProd> & { body: string }> {
+  async loadLinks(placed: (links: AssociaProd[]) => void = () => {}, timeoutMs = LIST_TIMEOUT_MS): Promise<LinksLoad> {
     const weekday = getISODay(new Date());
     const response = await storeGet(
       this.platform.http,
       storeUrl('func_retornacardapioproduto', HostConfig.database, String(weekday)),
+      timeoutMs,
     );
     const links: AssociaProd[] = [];
     placed(links);
-    let json: unknown;
-    let error: Error | null;
-    try {
-      json = JSON.parse(response.body);
-      error = decodeListInto(json, links, AssociaProd.fromJson);
-    } catch {
-      error = new DecodeError('the links answer is not JSON');
-    }
-    if (error) this.platform.log.log(`assembly links: kept ${links.length};`, error.message);
-    return { list: links, error, body: response.body };
+    const parsed = parseQuietly(response.body);
+    const decoding: ListDecoding = parsed.ok
+      ? decodeEachInto(parsed.value, links, AssociaProd.fromJson)
+      : { skipped: [], error: new DecodeError('the links answer is not JSON') };
+    logSkipped(this.platform.log, 'assembly links', decoding);
+    return { list: links, skipped: decoding.skipped.length, error: decoding.error, body: response.body };
   }
 
   /**

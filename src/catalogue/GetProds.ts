@@ -1,31 +1,41 @@
 import { storeGet, storeUrl } from '../backend/StoreServer.ts';
+import { LIST_TIMEOUT_MS } from '../backend/timeouts.ts';
 import type { Platform } from '../platform/ports.ts';
 import { HostConfig } from '../state/HostConfig.ts';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 import { Barras } from './Barras.ts';
-import { decodeListInto } from './decoding.ts';
-import type { ListLoad } from './ListLoad.ts';
+import { decodeEachInto } from './decoding.ts';
+import { logSkipped, type ListLoad } from './ListLoad.ts';
 import { Prods } from './Prods.ts';
 
-/** The store server's products and linked barcodes. Decoding never fails these loads: what was read is kept. */
+/**
+ * The store server's products and linked barcodes. Decoding never fails these loads: what was read
+ * is kept, and the kiosk's loads count the records left out.
+ */
 export class GetProds {
   constructor(private readonly platform: Platform) {}
 
-  async retornaJson(): Promise<Prods[]> {
-    return (await this.loadProducts()).list;
+  async retornaJson(timeoutMs = LIST_TIMEOUT_MS): Promise<Prods[]> {
+    const loaded = await this.loadProducts(timeoutMs);
+    SkippedRecords.record('storeProducts', loaded.skipped);
+    return loaded.list;
   }
 
-  async retornaBarras(): Promise<Barras[]> {
-    return (await this.loadBarcodes()).list;
+  async retornaBarras(timeoutMs = LIST_TIMEOUT_MS): Promise<Barras[]> {
+    const loaded = await this.loadBarcodes(timeoutMs);
+    SkippedRecords.record('barcodes', loaded.skipped);
+    return loaded.list;
   }
 
   /** The products with the error that ended their decoding early, if one did. */
-  async loadProducts(): Promise<ListLoad<Prods>> {
-    const response = await storeGet(this.platform.http, storeUrl('func_GetProdutos', HostConfig.database));
+  async loadProducts(timeoutMs = LIST_TIMEOUT_MS): Promise<ListLoad<Prods>> {
+    const response = await storeGet(this.platform.http, storeUrl('func_GetProdutos', HostConfig.database), timeoutMs);
     return this.decode(response.body, Prods.fromJson, 'store products');
   }
 
-  async loadBarcodes(): Promise<ListLoad<Barras>> {
-    const response = await storeGet(this.platform.http, storeUrl('func_GetBarrasVinculadas', HostConfig.database));
+  async loadBarcodes(timeoutMs = LIST_TIMEOUT_MS): Promise<ListLoad<Barras>> {
+    const url = storeUrl('func_GetBarrasVinculadas', HostConfig.database);
+    const response = await storeGet(this.platform.http, url, timeoutMs);
     this.platform.log.log(response.body);
     return this.decode(response.body, Barras.fromJson, 'linked barcodes');
   }
@@ -37,10 +47,10 @@ export class GetProds {
       json = JSON.parse(body);
     } catch (error) {
       this.platform.log.log(`${what}:`, String(error));
-      return { list, error: error instanceof Error ? error : new Error(String(error)) };
+      return { list, skipped: 0, error: error instanceof Error ? error : new Error(String(error)) };
     }
-    const error = decodeListInto(json, list, decodeOne);
-    if (error) this.platform.log.log(`${what}: kept ${list.length};`, error.message);
-    return { list, error };
+    const decoding = decodeEachInto(json, list, decodeOne);
+    logSkipped(this.platform.log, what, decoding);
+    return { list, skipped: decoding.skipped.length, error: decoding.error };
   }
 }

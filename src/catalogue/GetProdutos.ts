@@ -1,4 +1,6 @@
+import { LIST_TIMEOUT_MS } from '../backend/timeouts.ts';
 import type { Platform } from '../platform/ports.ts';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 import type { ListLoad } from './ListLoad.ts';
 import { loadMenuList } from './menuLoad.ts';
 import { Prod } from './Prod.ts';
@@ -9,17 +11,20 @@ export class GetProdutos {
 
   constructor(private readonly platform: Platform) {}
 
-  async retornaProd(): Promise<Prod[]> {
+  async retornaProd(timeoutMs = LIST_TIMEOUT_MS): Promise<Prod[]> {
     const list: Prod[] = [];
     GetProdutos.prodsList = list;
-    return (await this.load(list)).list;
+    const loaded = await this.load(list, timeoutMs);
+    SkippedRecords.record('menuProducts', loaded.skipped);
+    return loaded.list;
   }
 
   /** Loads into the given list, leaving the kiosk's list alone. */
-  load(into: Prod[]): Promise<ListLoad<Prod>> {
+  load(into: Prod[], timeoutMs = LIST_TIMEOUT_MS): Promise<ListLoad<Prod>> {
     return loadMenuList(this.platform, '/v1/produto/list', into, Prod.fromJson, {
       what: 'menu products',
       logBody: false,
+      timeoutMs,
     });
   }
 }

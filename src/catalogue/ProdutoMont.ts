@@ -1,6 +1,15 @@
 import type { LogPort } from '../platform/ports.ts';
 import { presentKeys, type JsonObject } from './assembly.ts';
-import { DecodeError, decodeListInto, optionalObjectListField, optionalTextField, recordOf } from './decoding.ts';
+import {
+  DecodeError,
+  decodeEachInto,
+  optionalObjectListField,
+  optionalTextField,
+  parseQuietly,
+  recordOf,
+  type ListDecoding,
+} from './decoding.ts';
+import { logSkipped } from './ListLoad.ts';
 
 const KEYS = ['id_cardapio', 'nome', 'descricao', 'dia_semana', 'hora_inicio', 'hora_fim', 'etapas'] as const;
 
@@ -41,29 +50,23 @@ export class ProdutoMont {
 }
 
 /**
- * Decodes the assembly-list answer into `into`, element by element. A body that is not a JSON list,
- * or an element that fails, ends the decoding: the records before it stay, the error is logged and
- * returned. `onElement` sees each raw element before it is decoded.
+ * Decodes the assembly-list answer into `into`, element by element. A body that is not a JSON list
+ * is an error; a record that cannot be read is left out (and logged by its place), the others kept.
+ * `onElement` sees each raw element before it is decoded.
  */
 export function decodeProdutoMontList(
   body: string,
   into: ProdutoMont[],
   log: LogPort,
   onElement?: (element: unknown) => void,
-): Error | null {
-  let list: unknown;
-  try {
-    list = JSON.parse(body);
-  } catch {
-    list = undefined;
-  }
-  const error =
-    list === undefined
-      ? new DecodeError('the assembly list is not JSON')
-      : decodeListInto(list, into, (element) => {
-          onElement?.(element);
-          return ProdutoMont.fromJson(element);
-        });
-  if (error) log.log('assembly list decoding stopped after', into.length, 'records:', error.message);
-  return error;
+): ListDecoding {
+  const parsed = parseQuietly(body);
+  const decoding: ListDecoding = parsed.ok
+    ? decodeEachInto(parsed.value, into, (element) => {
+        onElement?.(element);
+        return ProdutoMont.fromJson(element);
+      })
+    : { skipped: [], error: new DecodeError('the assembly list is not JSON') };
+  logSkipped(log, 'assembly records', decoding);
+  return decoding;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { AssociaProd } from './AssociaProd.ts';
 import { decodeEtapas, Etapa } from './Etapa.ts';
@@ -94,7 +95,7 @@ describe('assembly records', () => {
 });
 
 describe('decoding the assembly list', () => {
-  it('keeps the records before a bad element and logs the failure', () => {
+  it('leaves out a bad record, keeping the others, and logs its place', () => {
     const into: ProdutoMont[] = [];
     const seen: unknown[] = [];
     const body = JSON.stringify([
@@ -103,17 +104,21 @@ describe('decoding the assembly list', () => {
       record('3', { nome: 5 }),
       record('4'),
     ]);
-    const error = decodeProdutoMontList(body, into, kit.deps.platform.log, (e) => seen.push(e));
-    expect(error).not.toBeNull();
-    expect(into.map((r) => r.id_cardapio)).toEqual(['1', '2']);
+    const decoding = decodeProdutoMontList(body, into, kit.deps.platform.log, (e) => seen.push(e));
+    expect(decoding).toEqual({ skipped: [{ index: 2, reason: expect.stringContaining('nome') }], error: null });
+    expect(into.map((r) => r.id_cardapio)).toEqual(['1', '2', '4']);
     expect(into[1].etapas).toBeUndefined();
-    expect(seen).toHaveLength(3);
-    expect(kit.logLines.join('\n')).toContain('after 2 records');
+    expect(seen).toHaveLength(4);
+    expect(kit.logLines.join('\n')).toContain('assembly records: record 2 skipped');
   });
 
-  it.each(['not json', '{"id_cardapio":"1"}', '[1]'])('fails on %s with an empty list', (body) => {
+  it.each([
+    ['not json', true],
+    ['{"id_cardapio":"1"}', true],
+    ['[1]', false],
+  ])('reads no record from %s', (body, unreadable) => {
     const into: ProdutoMont[] = [];
-    expect(decodeProdutoMontList(body, into, kit.deps.platform.log)).not.toBeNull();
+    expect(decodeProdutoMontList(body, into, kit.deps.platform.log).error !== null).toBe(unreadable);
     expect(into).toEqual([]);
   });
 
@@ -162,7 +167,7 @@ describe('GetProdAssocia.prodAssocia', () => {
     expect(kit.requests[0].headers).toEqual({ authorization: HostConfig.auth });
   });
 
-  it('replaces the links, keeping those before a bad element, and still returns the body', async () => {
+  it('replaces the links, leaving out and counting a bad element, and still returns the body', async () => {
     GetProdAssocia.prodsAssocia = [new AssociaProd({ cod_prod: 'old' })];
     const body = JSON.stringify([
       { cod_prod: '1', id_cardapio: '7' },
@@ -171,9 +176,10 @@ describe('GetProdAssocia.prodAssocia', () => {
       { cod_prod: '4' },
     ]);
     kit.answer(async () => ({ status: 200, body }));
-    await expect(new GetProdAssocia(kit.deps.platform).prodAssocia()).resolves.toBe(body);
-    expect(GetProdAssocia.prodsAssocia.map((l) => l.cod_prod)).toEqual(['1', '2']);
-    expect(kit.logLines.join('\n')).toContain('kept 2');
+    await expect(new GetProdAssocia(kit.deps.platform).prodAssocia()).resolves.toMatchObject({ body, skipped: 1 });
+    expect(GetProdAssocia.prodsAssocia.map((l) => l.cod_prod)).toEqual(['1', '2', '4']);
+    expect(SkippedRecords.lists).toEqual([{ list: 'assemblyLinks', count: 1 }]);
+    expect(kit.logLines.join('\n')).toContain('assembly links: record 2 skipped');
   });
 
   it('leaves the links as they were when the request fails', async () => {

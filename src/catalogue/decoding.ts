@@ -125,6 +125,35 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The records of a list that could not be read, and the error that kept the whole list out, if one did. */
+export interface ListDecoding {
+  /** Each record left out: its place in the list (from 0) and why. */
+  skipped: Array<{ index: number; reason: string }>;
+  /** The answer is not a list at all. */
+  error: Error | null;
+}
+
+/**
+ * Decodes a JSON list element by element into `into`. An element that cannot be read (not an object,
+ * a value of the wrong type, a required value missing) is left out with its reason, and the rest are
+ * still read: one bad record never costs the others.
+ */
+export function decodeEachInto<T>(list: unknown, into: T[], decodeOne: (element: unknown) => T): ListDecoding {
+  if (!Array.isArray(list)) return { skipped: [], error: new DecodeError('the answer is not a list') };
+  const skipped: ListDecoding['skipped'] = [];
+  // Decoded in runs that end at a record that fails, each run read as a whole list is: the records
+  // that read well (nearly all of them) pay for no guard of their own.
+  for (let from = 0; from < list.length;) {
+    const before = into.length;
+    const error = decodeListInto(from === 0 ? list : list.slice(from), into, decodeOne);
+    if (error === null) break;
+    const index = from + (into.length - before);
+    skipped.push({ index, reason: error.message });
+    from = index + 1;
+  }
+  return { skipped, error: null };
+}
+
 /**
  * Decodes a JSON list element by element into `into`, stopping at the first element that fails.
  * Returns the error that stopped it, or null when every element was decoded.

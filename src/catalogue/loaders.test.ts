@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LIST_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { GetCategorias } from './GetCategorias.ts';
 import { GetProds } from './GetProds.ts';
@@ -7,6 +8,7 @@ import { GetPromotion } from './GetPromotion.ts';
 import { Prod } from './Prod.ts';
 import { FakeKiosk, json } from '../testing/fakeKiosk.ts';
 import { resetKioskState } from '../testing/kioskState.ts';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 
 const prod = (cod: string, price: unknown = '1.00') => ({
   cod_prod: cod,
@@ -35,22 +37,20 @@ describe('GetProds', () => {
     });
   });
 
-  it('keeps the products before one whose price is a number, and logs the error', async () => {
-    fake.routes = [['func_GetProdutos', json([prod('1'), prod('2', 3.5), prod('3')])]];
-    const list = await new GetProds(fake.platform).retornaJson();
-    expect(list.map((p) => p.cod_prod)).toEqual(['1']);
-    expect(fake.logText).toContain('vlr_preco');
-  });
-
   it.each([
-    ['not JSON', { status: 401, body: 'Unauthorized' }, []],
-    ['an object', json({ cod_prod: '1' }), []],
-    ['a list with a text in it', json([prod('1'), 'x', prod('2')]), ['1']],
-  ])('completes with what it decoded when the answer is %s', async (_name, answer, kept) => {
+    ['a product whose price is a number', json([prod('1'), prod('2', 3.5), prod('3')]), ['1', '3'], 1],
+    ['a null product', json([prod('1'), prod('2'), null, prod('4')]), ['1', '2', '4'], 1],
+    ['a text and a list among the products', json([prod('1'), 'x', prod('2'), [prod('5')]]), ['1', '2'], 2],
+    ['not JSON', { status: 401, body: 'Unauthorized' }, [], 0],
+    ['an object', json({ cod_prod: '1' }), [], 0],
+  ])('with %s, keeps every product it can read and counts those it cannot', async (_name, answer, kept, skipped) => {
     fake.routes = [['func_GetProdutos', answer]];
     const list = await new GetProds(fake.platform).retornaJson();
     expect(list.map((p) => p.cod_prod)).toEqual(kept);
-    expect(fake.logLines).toHaveLength(1);
+    expect(SkippedRecords.lists).toEqual(skipped === 0 ? [] : [{ list: 'storeProducts', count: skipped }]);
+    // One line for each record left out, or for the answer that is no list; never a record's content.
+    expect(fake.logLines).toHaveLength(Math.max(skipped, 1));
+    expect(fake.logText).not.toContain('P2');
   });
 
   it('logs the barcode answer and reads it', async () => {
@@ -82,6 +82,7 @@ describe('menu-service loaders', () => {
       method: 'GET',
       url: 'https://menu.example/api/v1/produto/list',
       headers: { Authorization: 'Bearer menu-tok' },
+      timeoutMs: LIST_TIMEOUT_MS,
     });
   });
 
@@ -112,12 +113,15 @@ describe('menu-service loaders', () => {
       [{ codigo: 1, id_categoria: 1 }, { id_categoria: 1 }, { codigo: 3, id_categoria: 1 }],
     ],
   ])(
-    '%s: a record that cannot be decoded ends the load, keeping those before it',
-    async (_name, load, member, path, answer) => {
+    '%s: a record that cannot be decoded is left out and counted, the records after it still read',
+    async (name, load, member, path, answer) => {
       fake.routes = [[path as string, json(answer)]];
       const list = await (load as () => Promise<unknown[]>)();
-      expect(list).toHaveLength(1);
+      expect(list).toHaveLength(2);
       expect((member as () => unknown[])()).toBe(list);
+      const counted = { categories: 'categories', products: 'menuProducts', promotions: 'promotions' }[name as string];
+      expect(SkippedRecords.lists).toEqual([{ list: counted, count: 1 }]);
+      expect(fake.logText).toMatch(/record 1 skipped/);
     },
   );
 

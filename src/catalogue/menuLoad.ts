@@ -1,21 +1,22 @@
 import { cloudBearerGet, cloudUrl } from '../backend/Cloud.ts';
 import type { Platform } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
-import { decodeListInto } from './decoding.ts';
-import type { ListLoad } from './ListLoad.ts';
+import { decodeEachInto } from './decoding.ts';
+import { logSkipped, type ListLoad } from './ListLoad.ts';
 
 /**
  * One menu-service list load into a list the caller has already put in place: a body that is not
- * JSON fails the load; a record that cannot be decoded ends it, keeping the records before it.
+ * JSON fails the load; a record that cannot be decoded is left out (and logged), the others kept.
  */
 export async function loadMenuList<T>(
   platform: Platform,
   path: string,
   into: T[],
   decodeOne: (element: unknown) => T,
-  options: { what: string; logBody: boolean },
+  options: { what: string; logBody: boolean; timeoutMs: number },
 ): Promise<ListLoad<T>> {
-  const response = await cloudBearerGet(platform.http, cloudUrl('menu', path), EnterpriseConfigs.menuToken);
+  const url = cloudUrl('menu', path);
+  const response = await cloudBearerGet(platform.http, url, EnterpriseConfigs.menuToken, options.timeoutMs);
   if (options.logBody) platform.log.log(response.body);
   let json: unknown;
   try {
@@ -23,7 +24,7 @@ export async function loadMenuList<T>(
   } catch {
     throw new Error(`${options.what}: the answer (status ${response.status}) is not JSON`);
   }
-  const error = decodeListInto(json, into, decodeOne);
-  if (error) platform.log.log(`${options.what}: kept ${into.length};`, error.message);
-  return { list: into, error };
+  const decoding = decodeEachInto(json, into, decodeOne);
+  logSkipped(platform.log, options.what, decoding);
+  return { list: into, skipped: decoding.skipped.length, error: decoding.error };
 }

@@ -4,10 +4,15 @@ import { alertRoute } from '../core/dialogs.ts';
 import type { Order, OrderPart } from '../order/Order.ts';
 import { CardPaymentFlow, CREDIT, DEBIT, type CardKind } from './card/CardPaymentFlow.ts';
 import { ComandaScan } from './comanda/ComandaScan.ts';
+import { OwedConfirmations } from './journal/CardSale.ts';
 import { askCpf } from './cpf/CpfStepState.ts';
 import { pixOffered } from './pix/pixOffer.ts';
 import { PIX_UNAVAILABLE, PixPaymentFlow } from './pix/PixPaymentFlow.ts';
 import { PrinterReadiness } from './PrinterReadiness.ts';
+
+/** Said instead of the CPF question while the terminal still owes an earlier card sale its confirmation. */
+export const CARD_PAYMENT_UNAVAILABLE =
+  'O pagamento com cartão está indisponível no momento. Chame um atendente ou use outra forma de pagamento.';
 
 /**
  * How the order leaves the bag: the card or PIX payment, or the comanda submission in comanda mode.
@@ -86,13 +91,22 @@ export class OrderCheckout extends ChangeNotifier implements OrderPart {
     super.dispose();
   }
 
-  /** The CPF question first, then the card transaction; a press while a PIX charge runs is ignored. */
+  /**
+   * The CPF question first, then the card transaction; a press while a PIX charge runs is ignored.
+   * While an earlier card sale is owed its confirmation the customer is told at once that card
+   * payment is unavailable (PIX still is): a new transaction would undo or overwrite the earlier one.
+   */
   private payByCard(kind: CardKind): Promise<void> {
     return this.whenPrinterReady(async () => {
       if (this.askingCpf || this.pix.busy) return;
       if (!this.payment.readyToStart) {
         // The flow tells why nothing starts (an empty bag), or ignores the press.
         await this.payment.sendSell(kind);
+        return;
+      }
+      if (OwedConfirmations.any) {
+        this.deps.platform.log.log('card payment refused: an earlier card sale is owed its confirmation');
+        void this.order.open(alertRoute(CARD_PAYMENT_UNAVAILABLE, { white: true })).closed;
         return;
       }
       this.withCpf(() => this.payment.sendSell(kind));

@@ -10,8 +10,8 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** Milliseconds; no limit when absent. */
-  timeoutMs?: number;
+  /** Milliseconds: every request of the kiosk is bounded, so a peer that never answers cannot hold it. */
+  timeoutMs: number;
 }
 
 /** A request that got no answer: no connection, a refused or broken one, or a time-out. */

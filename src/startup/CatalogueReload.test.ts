@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AssemblyData } from '../catalogue/AssemblyData.ts';
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
@@ -8,6 +9,7 @@ import { ProdsList } from '../order/cart/ProdsList.ts';
 import { reloadCatalogue } from './CatalogueReload.ts';
 import { FakeKiosk, json, type Scripted } from '../testing/fakeKiosk.ts';
 import { resetKioskState } from '../testing/kioskState.ts';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 
 const menuProduct = (codigo: number, name: string) => ({
   id: codigo,
@@ -75,6 +77,9 @@ describe('reloadCatalogue', () => {
     expect(GetCategorias.categoriaList.map((c) => c.descricao)).toEqual(['Doces']);
     expect(GetProdAssocia.prodsAssocia).toHaveLength(1);
     expect(counts).toEqual({ storeProducts: 2, barcodes: 1, menuProducts: 2, categories: 1, assembledProducts: 1 });
+    // A start that could not load the assembly data has it now.
+    expect([AssemblyData.recordsLoaded, AssemblyData.linksLoaded]).toEqual([true, true]);
+    expect(AssemblyData.records.map((r) => r.id_cardapio)).toEqual(['4']);
     // The token of the start is still good: no second login.
     expect(fake.requestTo('/v1/users/login')).toBeUndefined();
     expect(fake.requestTo('/v1/produto/list')?.headers).toEqual({ Authorization: 'Bearer start-token' });
@@ -84,13 +89,23 @@ describe('reloadCatalogue', () => {
     ['the store server cannot be reached', { func_GetProdutos: 'fail' }],
     ['the menu answers something that is not JSON', { '/v1/produto/list': { status: 502, body: '<html>' } }],
     ['the menu answers an error object', { '/v1/categoria/list': json({ error: 'token expired' }, 401) }],
-    ['a store product stops the decoding part way', { func_GetProdutos: json([storeProduct('10'), { cod_prod: 11 }]) }],
     ['the links of the day cannot be read', { func_retornacardapioproduto: { status: 200, body: 'erro' } }],
     ['the assembly records cannot be read', { func_retornacardapiocompleto: json({ error: 'x' }, 404) }],
   ])('keeps the whole old catalogue when %s', async (_what, override) => {
     fake.routes = catalogue(override);
     await expect(reloadCatalogue(fake.platform)).rejects.toThrow();
     kioskLists().forEach((list, i) => expect(list).toBe(before[i]));
+  });
+
+  it('takes a catalogue with a record that cannot be read, leaving it out and telling the operator', async () => {
+    fake.routes = catalogue({ func_GetProdutos: json([storeProduct('10'), null, storeProduct('11')]) });
+    await reloadCatalogue(fake.platform);
+    expect(ProdsList.prods.map((p) => p.cod_prod)).toEqual(['10', '11']);
+    expect(SkippedRecords.lists).toEqual([{ list: 'storeProducts', count: 1 }]);
+    // The next reload reads every record: the count goes.
+    fake.routes = catalogue();
+    await reloadCatalogue(fake.platform);
+    expect(SkippedRecords.lists).toEqual([]);
   });
 
   it('logs in to the menu service first when the start could not', async () => {

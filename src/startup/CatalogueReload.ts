@@ -1,3 +1,4 @@
+import { AssemblyData } from '../catalogue/AssemblyData.ts';
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdMont } from '../catalogue/GetProdMont.ts';
@@ -9,6 +10,7 @@ import { decodeProdutoMontList, type ProdutoMont } from '../catalogue/ProdutoMon
 import type { Platform } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { ProdsList } from '../order/cart/ProdsList.ts';
+import { SkippedRecords, type RecordList } from '../state/SkippedRecords.ts';
 import { GetToken } from './GetToken.ts';
 
 /** What the kiosk holds of its catalogue. */
@@ -38,10 +40,10 @@ export class CatalogueReloadError extends Error {
   }
 }
 
-/** A list read only in part would cut the menu short: for a reload it counts as a failure. */
-function whole<T>(what: string, loaded: ListLoad<T>): T[] {
+/** An answer that could not be read as a list would empty the menu: for a reload it counts as a failure. */
+function whole<T>(what: string, loaded: ListLoad<T>): ListLoad<T> {
   if (loaded.error) throw new CatalogueReloadError(`${what}: ${loaded.error.message}`);
-  return loaded.list;
+  return loaded;
 }
 
 /** A failed request names the list it was for. */
@@ -55,14 +57,15 @@ function named<T>(what: string, load: Promise<T>): Promise<T> {
 
 /**
  * Loads the whole catalogue again without touching the kiosk's: the cloud lists, the store products
- * and barcodes, the assembly records and the links of the day. Only when every part has arrived whole
- * does it replace the kiosk's lists, in one go; otherwise it rejects and the kiosk keeps what it had.
+ * and barcodes, the assembly records and the links of the day. Only when every part has arrived (a
+ * record that cannot be read is left out and counted, as at the start) does it replace the kiosk's
+ * lists, in one go; otherwise it rejects and the kiosk keeps what it had.
  * The customer screens take the new lists when they are next opened.
  */
 export async function reloadCatalogue(platform: Platform): Promise<CatalogueCounts> {
   // A kiosk whose menu login failed at start gets another chance here.
   if (EnterpriseConfigs.menuToken === '') await named('menu login', new GetToken(platform).retornaJson());
-  const [promotions, categories, products, storeProducts, barcodes, links] = await Promise.all([
+  const [promotions, categories, products, storeProducts, barcodes, links, assembly] = await Promise.all([
     named('promotions', new GetPromotion(platform).load([])).then((l) => whole('promotions', l)),
     named('categories', new GetCategorias(platform).load([])).then((l) => whole('categories', l)),
     named('menu products', new GetProdutos(platform).load([])).then((l) => whole('menu products', l)),
@@ -71,16 +74,29 @@ export async function reloadCatalogue(platform: Platform): Promise<CatalogueCoun
     named('assembly links', new GetProdAssocia(platform).loadLinks()).then((l) => whole('assembly links', l)),
     named('assembly records', new GetProdMont(platform).prodMont()).then((body) => {
       const records: ProdutoMont[] = [];
-      const error = decodeProdutoMontList(body, records, platform.log);
+      const { skipped, error } = decodeProdutoMontList(body, records, platform.log);
       if (error) throw new CatalogueReloadError(`assembly records: ${error.message}`);
+      return { list: records, skipped: skipped.length, error };
     }),
   ]);
-  new GetProdAssocia(platform).link(links, products);
-  GetPromotion.prodsPromoList = promotions;
-  GetCategorias.categoriaList = categories;
-  GetProdutos.prodsList = products;
-  ProdsList.prods = storeProducts;
-  ProdsList.barras = barcodes;
-  GetProdAssocia.prodsAssocia = links;
+  new GetProdAssocia(platform).link(links.list, products.list);
+  GetPromotion.prodsPromoList = promotions.list;
+  GetCategorias.categoriaList = categories.list;
+  GetProdutos.prodsList = products.list;
+  ProdsList.prods = storeProducts.list;
+  ProdsList.barras = barcodes.list;
+  GetProdAssocia.prodsAssocia = links.list;
+  AssemblyData.recordsArrived(assembly.list);
+  AssemblyData.linksArrived();
+  const skipped: Array<[RecordList, ListLoad<unknown>]> = [
+    ['promotions', promotions],
+    ['categories', categories],
+    ['menuProducts', products],
+    ['storeProducts', storeProducts],
+    ['barcodes', barcodes],
+    ['assemblyLinks', links],
+    ['assemblyRecords', assembly],
+  ];
+  for (const [list, loaded] of skipped) SkippedRecords.record(list, loaded.skipped);
   return catalogueCounts();
 }

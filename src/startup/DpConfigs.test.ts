@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
+import { CLOUD_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { argbFromRgbo, argbParts } from '../state/Colors.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
@@ -66,6 +68,7 @@ describe('DpConfigs.getAuth', () => {
         url: 'https://cloud.example/users/login',
         headers: { 'Content-Type': 'application/json' },
         body: '{"email":"cloud@example.com","senha":"cloud-secret-pw"}',
+        timeoutMs: CLOUD_CALL_TIMEOUT_MS,
       },
     ]);
     expect(EnterpriseConfigs.cloudToken).toBe('cloud-tok-1');
@@ -116,7 +119,12 @@ describe('DpConfigs.retornaJsonp', () => {
     fake.deviceId = 'android-77';
     await configure([]);
     expect(fake.requests).toEqual([
-      { method: 'POST', url: DEVICE_URL, body: '{"par1":"android-77","par2":"QRY-9","par3":"T"}' },
+      {
+        method: 'POST',
+        url: DEVICE_URL,
+        body: '{"par1":"android-77","par2":"QRY-9","par3":"T"}',
+        timeoutMs: CLOUD_CALL_TIMEOUT_MS,
+      },
     ]);
     expect(EnterpriseConfigs.deviceId).toBe('android-77');
     expect(fake.logText).toContain('android-77');
@@ -169,10 +177,17 @@ describe('DpConfigs.retornaJsonp', () => {
     ['not JSON, status 200', { status: 200, body: 'Service Unavailable' }],
     ['not JSON, status 500', { status: 500, body: '<h1>500</h1>' }],
     ['an object', { status: 200, body: '{"params":"{}"}' }],
-    ['a list of texts', { status: 200, body: '["a"]' }],
   ])('fails when the body is %s, applying nothing', async (_name, answer) => {
-    await expect(configure(answer)).rejects.toThrow('not a JSON list of objects');
+    await expect(configure(answer)).rejects.toThrow('not a JSON list');
     expect(HostConfig.serverAddress).toBe('10.0.0.5');
+  });
+
+  it('leaves out an element that is no record (a text, a nested list) and applies the others, counting those left out', async () => {
+    await configure(['a', [record(FULL_PARAMS, '111')], record(FULL_PARAMS, '222')]);
+    expect(EnterpriseConfigs.cnpj).toBe('222');
+    expect(HostConfig.database).toBe('LOJA');
+    expect(SkippedRecords.lists).toEqual([{ list: 'deviceConfig', count: 2 }]);
+    expect(fake.logText).toContain('device configuration: record 1 skipped');
   });
 
   it('lets the second record win where both set a value', async () => {
@@ -187,10 +202,11 @@ describe('DpConfigs.retornaJsonp', () => {
     expect(EnterpriseConfigs.tefUuid).toBe('uuid-1');
   });
 
-  it('goes on with the next record after one that fails', async () => {
+  it('goes on with the next record after one that fails, and counts it among those left out', async () => {
     await configure([record('not json', '111'), record(FULL_PARAMS, '222')]);
     expect(EnterpriseConfigs.cnpj).toBe('222');
     expect(HostConfig.database).toBe('LOJA');
+    expect(SkippedRecords.lists).toEqual([{ list: 'deviceConfig', count: 1 }]);
   });
 
   it('reads the record keys as text, a missing key as "null"', async () => {

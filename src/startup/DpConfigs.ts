@@ -1,11 +1,14 @@
 import { cloudLoginPost, cloudUrl } from '../backend/Cloud.ts';
-import { isJsonObject, parseQuietly, textOrNullWord } from '../catalogue/decoding.ts';
+import { CLOUD_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
+import { decodeEachInto, isJsonObject, parseQuietly, textOrNullWord } from '../catalogue/decoding.ts';
+import { logSkipped } from '../catalogue/ListLoad.ts';
 import type { LogPort, Platform } from '../platform/ports.ts';
 import { argbFromRgbo, type Argb } from '../state/Colors.ts';
 import { PartNotAnswering } from './StartupStatus.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { installationSettings } from '../state/Installation.ts';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 import { Dpinfo } from './Dpinfo.ts';
 
 /**
@@ -104,15 +107,20 @@ export function applyDpinfo(record: Dpinfo): void {
   e.degradeColor = degradeColor;
 }
 
-/** The device-configuration answer: a JSON list of objects, or a failure. */
-function decodeRecords(body: string): Dpinfo[] {
+/**
+ * The device-configuration answer: a JSON list, or a failure. An element that is not an object is
+ * left out (and logged by its place), the other records kept.
+ */
+function decodeRecords(body: string, log: LogPort): { records: Dpinfo[]; skipped: number } {
   const parsed = parseQuietly(body);
-  if (!parsed.ok || !Array.isArray(parsed.value) || !parsed.value.every(isJsonObject)) {
-    throw new ProvisioningError(
-      `device configuration: the answer (${body.length} bytes) is not a JSON list of objects`,
-    );
-  }
-  return parsed.value.map((element) => Dpinfo.fromJson(element as Record<string, unknown>));
+  if (!parsed.ok || !Array.isArray(parsed.value))
+    throw new ProvisioningError(`device configuration: the answer (${body.length} bytes) is not a JSON list`);
+  const records: Dpinfo[] = [];
+  const decoding = decodeEachInto(parsed.value, records, (element) =>
+    Dpinfo.fromJson(element as Record<string, unknown>),
+  );
+  logSkipped(log, 'device configuration', decoding);
+  return { records, skipped: decoding.skipped.length };
 }
 
 /** The cloud account login and the device configuration. */
@@ -124,10 +132,10 @@ export class DpConfigs {
   }
 
   /** Logs in to the cloud account and keeps its token in cloudToken. */
-  async getAuth(): Promise<void> {
+  async getAuth(timeoutMs = CLOUD_CALL_TIMEOUT_MS): Promise<void> {
     const s = installationSettings();
     const body = JSON.stringify({ email: s.cloudAccountEmail, senha: s.cloudAccountPassword });
-    const response = await cloudLoginPost(this.platform.http, cloudUrl('cloud', '/users/login'), body);
+    const response = await cloudLoginPost(this.platform.http, cloudUrl('cloud', '/users/login'), body, timeoutMs);
     const token = tokenOf(response.body);
     if (token === null) {
       this.log.log(`cloud login: no token in the answer (status ${response.status}, ${response.body.length} bytes)`);
@@ -138,7 +146,7 @@ export class DpConfigs {
   }
 
   /** Identifies the device to the device-configuration service and applies every record it answers. */
-  async retornaJsonp(): Promise<void> {
+  async retornaJsonp(timeoutMs = CLOUD_CALL_TIMEOUT_MS): Promise<void> {
     let deviceId: string;
     try {
       deviceId = (await this.platform.device.deviceId()) ?? '';
@@ -155,18 +163,22 @@ export class DpConfigs {
       method: 'POST',
       url: cloudUrl('deviceConfig', '/getdadosjson/selcfgdispositivo'),
       body,
+      timeoutMs,
     });
     this.log.log(`device configuration: status ${response.status}, ${response.body.length} bytes`);
-    const records = decodeRecords(response.body);
+    const { records, skipped } = decodeRecords(response.body, this.log);
     if (response.body === '[]' || response.status !== 200) return;
+    let unread = skipped;
     for (const record of records) {
       try {
         applyDpinfo(record);
       } catch (error) {
+        unread++;
         this.log.log(
           error instanceof ProvisioningError ? error.message : 'device settings: a record could not be applied',
         );
       }
     }
+    SkippedRecords.record('deviceConfig', unread);
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BACKGROUND_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { PixOffer } from '../state/PixOffer.ts';
 import { GetPixInfo, readPixSettings } from './GetPixInfo.ts';
@@ -31,6 +32,7 @@ describe('GetPixInfo.pixInfo', () => {
         method: 'GET',
         url: 'https://cloud.example/velkaro/getquorinconfig?cnpj=12345678000199',
         headers: { 'content-type': 'application/json', Authorization: 'Bearer cloud-tok' },
+        timeoutMs: BACKGROUND_CALL_TIMEOUT_MS,
       },
     ]);
     expect(fake.logText).toContain('status 200');

@@ -1,4 +1,5 @@
 import { bearer, cloudUrl } from '../backend/Cloud.ts';
+import { BACKGROUND_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { isJsonObject, parseQuietly } from '../catalogue/decoding.ts';
 import type { Platform } from '../platform/ports.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
@@ -47,12 +48,13 @@ export function pixSwitchedOff(answer: Record<string, unknown>): boolean {
 export class GetPixInfo {
   constructor(private readonly platform: Platform) {}
 
-  async pixInfo(cnpj: string): Promise<Record<string, unknown>> {
+  async pixInfo(cnpj: string, timeoutMs = BACKGROUND_CALL_TIMEOUT_MS): Promise<Record<string, unknown>> {
     const log = this.platform.log;
     const response = await this.platform.http.request({
       method: 'GET',
       url: cloudUrl('cloud', '/velkaro/getquorinconfig?cnpj=') + encodeURIComponent(cnpj),
       headers: { 'content-type': 'application/json', Authorization: bearer(EnterpriseConfigs.cloudToken) },
+      timeoutMs,
     });
     log.log(`PIX settings: status ${response.status}, ${response.body.length} bytes`);
     const parsed = parseQuietly(response.body);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CLOUD_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { GetToken } from './GetToken.ts';
 import { FakeKiosk, json } from '../testing/fakeKiosk.ts';
@@ -21,6 +22,7 @@ describe('GetToken.retornaJson', () => {
         url: 'https://menu.example/api/v1/users/login/servico',
         headers: { 'Content-Type': 'application/json' },
         body: '{"email":"menu@example.com","senha":"menu-secret-pw","cnpj":"12345678000199"}',
+        timeoutMs: CLOUD_CALL_TIMEOUT_MS,
       },
     ]);
     expect(EnterpriseConfigs.menuToken).toBe('menu-tok-1');

@@ -1,19 +1,18 @@
-import { keepSaleOpen, SaleJournal } from '../checkout/journal/SaleJournal.ts';
+import { OpenSales } from '../checkout/journal/OpenSales.ts';
 import type { KioskDeps } from '../backend/KioskDeps.ts';
 
 /**
- * Settles the card sale a reload, crash or power cut left in the journal, before the operator login
- * opens. The settling code is fetched only when there is such a sale.
+ * The card sales a reload, crash or power cut left in the journal, known at once: a card payment
+ * must not overwrite one whose confirmation the terminal still owes.
  */
-export async function resolveSaleJournal(deps: KioskDeps): Promise<void> {
-  const entry = await new SaleJournal(deps.platform).read();
-  if (!entry) return;
-  const { settleOpenSale } = await import('../checkout/journal/settleOpenSale.ts');
-  await settleOpenSale(deps, entry);
+export function loadSaleJournal(deps: KioskDeps): Promise<void> {
+  return OpenSales.load(deps);
 }
 
-/** Start-up stopped before the store server was known: a sale in the journal stays open. */
-export async function holdSaleJournal(deps: KioskDeps): Promise<void> {
-  if (await new SaleJournal(deps.platform).read())
-    keepSaleOpen(deps.platform, 'the start-up did not reach the store server');
+/**
+ * Settles them once the store server is known; what cannot be settled yet is tried again in the
+ * background every 30 s. Settles when the first attempt has ended.
+ */
+export function resolveSaleJournal(deps: KioskDeps): Promise<void> {
+  return OpenSales.settle(deps);
 }

@@ -16,8 +16,6 @@ export class SplashState extends ScreenState {
   private handover: ReturnType<typeof setTimeout> | null = null;
   /** Settles when the provisioning chain has ended, however it ended. */
   provisioning: Promise<void> | null = null;
-  /** Settles when the card sale an earlier run left open is settled, or known to stay open. */
-  saleSettled: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: KioskDeps) {
     super();
@@ -30,12 +28,7 @@ export class SplashState extends ScreenState {
       this.deps.platform.log.log('pending kitchen prints failed:', String(error)),
     );
     startUsbPrinter(this.deps);
-    let settled = () => {};
-    this.saleSettled = new Promise((resolve) => {
-      settled = resolve;
-    });
-    this.provisioning = runProvisioning(this.deps, settled);
-    void this.provisioning.finally(settled);
+    this.provisioning = runProvisioning(this.deps);
     const { screens } = this.deps;
     // A failed download of the later screens is tried again, so the hand-over still happens on time.
     const login = this.laterScreensReady().then(() =>
@@ -44,10 +37,11 @@ export class SplashState extends ScreenState {
         (error) => this.deps.platform.log.log('the login screen could not be loaded; trying again:', String(error)),
       ),
     );
+    // Whatever the chain has reached: a card sale an earlier run left open is settled meanwhile, and
+    // card payments wait only while its confirmation is owed.
     this.handover = setTimeout(() => {
       this.handover = null;
-      // The login also waits for a card sale an earlier run left open to be settled.
-      void Promise.all([login, this.saleSettled]).then(() => {
+      void login.then(() => {
         if (!this.isDisposed) void this.deps.navigator.push(screens.login());
       });
     }, LOGIN_HANDOVER_MS);

@@ -5,14 +5,21 @@ import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
 import type { KioskDeps } from '../backend/KioskDeps.ts';
+import { CLOUD_CALL_TIMEOUT_MS } from '../backend/timeouts.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
 import { HostConfig } from '../state/HostConfig.ts';
 import { ProdsList } from '../order/cart/ProdsList.ts';
 import { NOTES_FILE } from '../checkout/fiscal/LocalFiles.ts';
+import { newJournalEntry, OwedConfirmations } from '../checkout/journal/CardSale.ts';
+import { OPEN_SALE_RETRY_MS } from '../checkout/journal/OpenSales.ts';
+import { AssemblyData } from '../catalogue/AssemblyData.ts';
+import { SALE_JOURNAL_FILE } from '../checkout/journal/SaleJournal.ts';
+// Loaded here, so the kiosk's own late import of it resolves within the fake clock.
+import '../checkout/journal/settleOpenSale.ts';
 import { STARTUP_PROBLEMS, StartupStatus } from './StartupStatus.ts';
 import { ConnectionFailure } from '../platform/ports.ts';
 import { SplashState, splashRoute } from './SplashState.ts';
-import { PROVISIONING_RETRY_MS } from './StartupSequence.ts';
+import { PROVISIONING_RETRY_MS } from './untilAnswered.ts';
 import { FakeKiosk, json, type Scripted } from '../testing/fakeKiosk.ts';
 import { flush } from '../testing/flush.ts';
 import { resetKioskState, TEST_SETTINGS } from '../testing/kioskState.ts';
@@ -47,6 +54,8 @@ function fullNetwork(): Array<[string, Scripted]> {
     ['func_GetProdutos', json([{ cod_prod: '101', descricao: 'PAO FRANCES', vlr_preco: '0.90' }])],
     ['getquorinconfig', json({ quorinconfig: [] })],
     ['func_GetBarrasVinculadas', json([{ cod_prod: '101', codigo_barras: '789' }])],
+    ['func_retornacardapiocompleto', json([{ id_cardapio: '7', nome: 'Prato', etapas: [] }])],
+    ['func_retornacardapioproduto', json([])],
   ];
 }
 
@@ -109,9 +118,9 @@ describe('the start-up sequence', () => {
 
     expect(at('device id')).toBeGreaterThan(at('users/login'));
     expect(at('selcfgdispositivo')).toBeGreaterThan(at('device id'));
-    // The sale journal is looked up first, then branch 3 and branch 4 start together.
-    expect(fake.effects[at('selcfgdispositivo') + 1]).toEqual({ kind: 'files', what: 'documents' });
-    expect(at('servico')).toBe(at('selcfgdispositivo') + 2);
+    // The sale journal was read at the start; branch 3 and branch 4 start together.
+    expect(at('read saleJournal.json')).toBeLessThan(at('selcfgdispositivo'));
+    expect(at('servico')).toBe(at('selcfgdispositivo') + 1);
     expect(at('func_GetProdutos')).toBe(at('servico') + 1);
     // The menu chain, each after the one before.
     expect(at('promocao')).toBeGreaterThan(at('servico'));
@@ -271,6 +280,55 @@ describe('failures of the chain', () => {
     expect(fake.channelCalls().map((c) => c.method)).toEqual(['start', 'led']);
   });
 
+  it('with a cloud login that never answers, names the cloud on the login at 8 s and asks again with more patience', async () => {
+    fake.routes = withAnswer('/users/login', 'hang');
+    startSplash();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(views()).toEqual(['splash', 'login']);
+    expect(StartupStatus.messages).toEqual([STARTUP_PROBLEMS.cloudAccount]);
+    await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+    expect(fake.requests.map((r) => [r.url, r.timeoutMs])).toEqual([
+      ['https://cloud.example/users/login', CLOUD_CALL_TIMEOUT_MS],
+      ['https://cloud.example/users/login', 2 * CLOUD_CALL_TIMEOUT_MS],
+    ]);
+  });
+
+  it('settles a sale an earlier run left open in the same run, once a cloud login that failed at first answers', async () => {
+    const entry = newJournalEntry('SALE2', { stage: 'approved' });
+    fake.stored.set(SALE_JOURNAL_FILE, JSON.stringify({ sales: [entry] }));
+    fake.routes = [
+      ['func_ConsultarPedido/', json([{ status_envio: 'R', cod_resposta: '704', msg_interativa: 'x' }])],
+      ...withAnswer('/users/login', 'fail'),
+    ];
+    startSplash();
+    await flush();
+    expect(OwedConfirmations.any).toBe(true);
+    fake.routes = [['func_ConsultarPedido/', fake.routes[0][1]], ...fullNetwork()];
+    await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+    await vi.waitFor(() => expect(fake.channelCalls().map((c) => c.method)).toEqual(['finish', 'start', 'led']));
+    expect(OwedConfirmations.any).toBe(false);
+    expect(JSON.parse(fake.stored.get(SALE_JOURNAL_FILE)!)).toEqual({ sales: [] });
+  });
+
+  it('opens the login at 8 s while an earlier sale waits for its confirmation, and starts the pinpad once it is delivered', async () => {
+    const entry = newJournalEntry('SALE1', { stage: 'authorised', orderTicket: '000321' });
+    fake.stored.set(SALE_JOURNAL_FILE, JSON.stringify({ sales: [entry] }));
+    let bridgeDown = true;
+    const invoke = fake.platform.channel.invokeMethod;
+    fake.platform.channel.invokeMethod = (method, args) =>
+      bridgeDown && method === 'finish' ? Promise.reject(new Error('bridge down')) : invoke(method, args);
+    startSplash();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(views()).toEqual(['splash', 'login']);
+    expect(OwedConfirmations.any).toBe(true);
+    expect(fake.channelCalls().map((c) => c.method)).toEqual(['led']);
+
+    bridgeDown = false;
+    await vi.advanceTimersByTimeAsync(OPEN_SALE_RETRY_MS);
+    await vi.waitFor(() => expect(fake.channelCalls().map((c) => c.method)).toEqual(['led', 'finish', 'start']));
+    expect(OwedConfirmations.any).toBe(false);
+  });
+
   it('with the store server down, loads the menu and waits for the store before the pinpad, the barcodes, the notes file and the LED', async () => {
     fake.routes = withAnswer('func_GetProdutos', 'fail');
     startSplash();
@@ -281,6 +339,23 @@ describe('failures of the chain', () => {
     expect([at('getquorinconfig'), at('func_GetBarrasVinculadas'), at('lastNotes')]).toEqual([-1, -1, -1]);
     expect(fake.requests.filter((r) => r.url.includes('func_GetProdutos'))).toHaveLength(2);
     expect(StartupStatus.messages).toEqual([STARTUP_PROBLEMS.storeServer]);
+  });
+
+  it('loads the assembly records after the store products, asking again one request at a time until the store answers', async () => {
+    fake.routes = withAnswer('func_retornacardapiocompleto', 'fail');
+    startSplash();
+    await flush();
+    const asked = () => fake.requests.filter((r) => r.url.includes('func_retornacardapiocompleto')).length;
+    expect(at('func_retornacardapiocompleto')).toBeGreaterThan(at('func_GetProdutos'));
+    expect([asked(), AssemblyData.recordsLoaded]).toEqual([1, false]);
+    await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+    expect([asked(), AssemblyData.recordsLoaded]).toEqual([2, false]);
+    expect(StartupStatus.messages).toEqual([STARTUP_PROBLEMS.storeServer]);
+    fake.routes = fullNetwork();
+    await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+    expect([asked(), AssemblyData.recordsLoaded]).toEqual([3, true]);
+    expect(AssemblyData.records.map((r) => r.id_cardapio)).toEqual(['7']);
+    expect(StartupStatus.messages).toEqual([]);
   });
 
   it('with a silent bridge, asks no device configuration without the id, and says so until it answers', async () => {

@@ -5,9 +5,10 @@ import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
 import type { Prods } from '../catalogue/Prods.ts';
 import type { KioskDeps } from '../backend/KioskDeps.ts';
-import { ConnectionFailure } from '../platform/ports.ts';
+import { CLOUD_CALL_TIMEOUT_MS, LIST_TIMEOUT_MS, patientTimeout } from '../backend/timeouts.ts';
 import { EnterpriseConfigs } from '../state/EnterpriseConfigs.ts';
-import { OperatorNotices } from '../state/OperatorNotices.ts';
+import { OpenSales } from '../checkout/journal/OpenSales.ts';
+import { OwedConfirmations } from '../checkout/journal/CardSale.ts';
 import { ProdsList } from '../order/cart/ProdsList.ts';
 import { DpConfigs } from './DpConfigs.ts';
 import { GetPixInfo } from './GetPixInfo.ts';
@@ -15,8 +16,10 @@ import { GetToken } from './GetToken.ts';
 import { LocalFiles, NO_DOCUMENTS, notesOf } from '../checkout/fiscal/LocalFiles.ts';
 import { askBridgeForPix, pixConfigured } from '../checkout/pix/pixOffer.ts';
 import { holdPixJournal, resolvePixJournal } from './PixRecovery.ts';
-import { holdSaleJournal, resolveSaleJournal } from './SaleRecovery.ts';
-import { PartNotAnswering, StartupStatus, type StartupPart } from './StartupStatus.ts';
+import { loadSaleJournal, resolveSaleJournal } from './SaleRecovery.ts';
+import { loadAssemblyRecords } from './AssemblyLoad.ts';
+import { StartupStatus } from './StartupStatus.ts';
+import { describe, untilAnswered } from './untilAnswered.ts';
 
 /** The receipt printer on the terminal's USB port. */
 export const PRINTER_VENDOR_ID = 1155;
@@ -24,11 +27,6 @@ export const PRINTER_PRODUCT_ID = 30016;
 
 /** The splash screen hands over to the operator login after this long, whatever provisioning has reached. */
 export const LOGIN_HANDOVER_MS = 8000;
-
-/** A failure message fit for the debug log: the error's own text, never a whole answer. */
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** Lists and connects the USB printer; failures are logged and change nothing else. */
 export function startUsbPrinter(deps: KioskDeps): void {
@@ -43,38 +41,6 @@ export function startUsbPrinter(deps: KioskDeps): void {
     .catch((error: unknown) => log.log('usb printer connect failed:', describe(error)));
 }
 
-/** A step of the chain that gets no answer is tried again after this long. */
-export const PROVISIONING_RETRY_MS = 5000;
-
-/**
- * Runs one step of the provisioning chain until it is answered. While the part it waits for does
- * not answer, the login screen names it; a failure that is not a missing answer stops the chain.
- */
-async function untilAnswered(
-  deps: KioskDeps,
-  part: StartupPart,
-  step: () => Promise<unknown>,
-  onSilent: () => unknown = () => {},
-): Promise<void> {
-  let silent: StartupPart | null = null;
-  for (;;) {
-    try {
-      await step();
-      if (silent) StartupStatus.clear(silent);
-      return;
-    } catch (error) {
-      const next = error instanceof PartNotAnswering ? error.part : error instanceof ConnectionFailure ? part : null;
-      if (silent && silent !== next) StartupStatus.clear(silent);
-      silent = next;
-      if (silent === null) throw error;
-      deps.platform.log.log(`no answer from ${silent}; trying again:`, describe(error));
-      StartupStatus.report(silent);
-      void onSilent();
-      await new Promise((resolve) => setTimeout(resolve, PROVISIONING_RETRY_MS));
-    }
-  }
-}
-
 /**
  * Menu-service login, then promotions, categories and menu products, each after the one before.
  * The day's assembly links may have been applied before the menu products arrived (the login loads
@@ -82,46 +48,56 @@ async function untilAnswered(
  */
 async function menuChain(deps: KioskDeps): Promise<void> {
   const { platform } = deps;
-  await untilAnswered(deps, 'menuService', () => new GetToken(platform).retornaJson());
-  await untilAnswered(deps, 'menuService', () => new GetPromotion(platform).retornaPromo());
-  await untilAnswered(deps, 'menuService', () => new GetCategorias(platform).retornaCategorias());
-  await untilAnswered(deps, 'menuService', () => new GetProdutos(platform).retornaProd());
+  const cloud = (attempt: number) => patientTimeout(CLOUD_CALL_TIMEOUT_MS, attempt);
+  const list = (attempt: number) => patientTimeout(LIST_TIMEOUT_MS, attempt);
+  await untilAnswered(deps, 'menuService', (n) => new GetToken(platform).retornaJson(cloud(n)));
+  await untilAnswered(deps, 'menuService', (n) => new GetPromotion(platform).retornaPromo(list(n)));
+  await untilAnswered(deps, 'menuService', (n) => new GetCategorias(platform).retornaCategorias(list(n)));
+  await untilAnswered(deps, 'menuService', (n) => new GetProdutos(platform).retornaProd(list(n)));
   new GetProdAssocia(platform).vinculaProds();
+}
+
+/** The pinpad's start, with the TEF settings of the device configuration. */
+function startPinpad(deps: KioskDeps): void {
+  const e = EnterpriseConfigs;
+  deps.channel.start({
+    ip: e.tefAddress,
+    empresa: e.tefCompany,
+    terminal: e.tefTerminal,
+    msg: e.tefMessage,
+    vpn: e.tefVpnKey,
+    comExterna: e.tefExternalComm,
+    otp: e.tefOtp,
+    uuid: e.tefUuid,
+  });
+  deps.platform.log.log('pinpad');
 }
 
 /**
  * Store products; on their arrival the PIX settings, the pinpad, the barcodes, the notes file and the
- * LED. The pinpad is started only once the sale of an earlier run is settled: its start would undo a
- * transaction still owed its confirmation.
+ * LED. The pinpad is started once the sales of an earlier run have been tried, and only when no
+ * transaction is still owed its confirmation: its start would undo it.
  */
 async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<void> {
   const { platform, channel } = deps;
   const log = platform.log;
   let prods: Prods[] = [];
-  await untilAnswered(deps, 'storeServer', async () => {
-    prods = await new GetProds(platform).retornaJson();
+  await untilAnswered(deps, 'storeServer', async (attempt) => {
+    prods = await new GetProds(platform).retornaJson(patientTimeout(LIST_TIMEOUT_MS, attempt));
   });
   ProdsList.prods.push(...prods);
+  void loadAssemblyRecords(deps);
 
   new GetPixInfo(platform)
     .pixInfo(EnterpriseConfigs.cnpj)
     .catch((error: unknown) => log.log('PIX settings failed:', describe(error)));
 
   await saleSettled;
-  const e = EnterpriseConfigs;
-  if (OperatorNotices.unresolvedSale) log.log('pinpad not started: a card sale of an earlier run is still open');
-  else
-    channel.start({
-      ip: e.tefAddress,
-      empresa: e.tefCompany,
-      terminal: e.tefTerminal,
-      msg: e.tefMessage,
-      vpn: e.tefVpnKey,
-      comExterna: e.tefExternalComm,
-      otp: e.tefOtp,
-      uuid: e.tefUuid,
-    });
-  log.log('pinpad');
+  if (!OwedConfirmations.any) startPinpad(deps);
+  else {
+    log.log('pinpad not started yet: a card sale of an earlier run is owed its confirmation');
+    void OpenSales.whenNothingOwed().then(() => startPinpad(deps));
+  }
 
   new GetProds(platform)
     .retornaBarras()
@@ -147,39 +123,29 @@ async function storeChain(deps: KioskDeps, saleSettled: Promise<void>): Promise<
  * The provisioning chain: cloud login, device configuration, then the menu branch and the store
  * branch side by side. A step that gets no answer is tried again until it does (the login screen
  * tells the operator which part is silent); any other failure stops its chain and goes to the
- * debug log only. The card sale and the PIX charges a previous run left open are settled as soon as
- * the store server is known; `onSaleSettled` hears when that is done, or that it must wait for the next start (the
- * cloud or the device configuration did not answer at once, or the chain stopped before).
+ * debug log only. The card sales a previous run left open are known from the start and settled as
+ * soon as the store server is known (in the background from then on), and so are its PIX charges; a
+ * chain that stops before leaves them for the next start, as the store that holds them is not known.
  * Settles when both branches have ended; it never rejects.
  */
-export async function runProvisioning(deps: KioskDeps, onSaleSettled: () => void = () => {}): Promise<void> {
+export async function runProvisioning(deps: KioskDeps): Promise<void> {
   const log = deps.platform.log;
-  // While the first steps get no answer, the sale an earlier run left open waits for the next start,
-  // so the login is not held back by a retry that may take long.
-  let held: Promise<void> | null = null;
-  const hold = (): Promise<void> =>
-    (held ??= Promise.all([
-      holdSaleJournal(deps).catch((e: unknown) => log.log('sale journal unreadable:', describe(e))),
-      holdPixJournal(deps),
-    ])
-      .then(() => {})
-      .finally(onSaleSettled));
+  const loaded = loadSaleJournal(deps).catch((error: unknown) => log.log('sale journal unreadable:', describe(error)));
   try {
-    await untilAnswered(deps, 'cloudAccount', () => new DpConfigs(deps.platform).getAuth(), hold);
-    await untilAnswered(deps, 'deviceConfig', () => new DpConfigs(deps.platform).retornaJsonp(), hold);
+    const timeout = (attempt: number) => patientTimeout(CLOUD_CALL_TIMEOUT_MS, attempt);
+    await untilAnswered(deps, 'cloudAccount', (n) => new DpConfigs(deps.platform).getAuth(timeout(n)));
+    await untilAnswered(deps, 'deviceConfig', (n) => new DpConfigs(deps.platform).retornaJsonp(timeout(n)));
   } catch (error) {
     log.log('provisioning stopped:', describe(error));
-    await hold();
+    await holdPixJournal(deps).catch((e: unknown) => log.log('PIX journal unreadable:', describe(e)));
     return;
   }
-  const saleSettled =
-    held ??
-    Promise.all([
-      resolveSaleJournal(deps).catch((error: unknown) => log.log('earlier sale not settled:', describe(error))),
-      resolvePixJournal(deps).catch((error: unknown) => log.log('earlier PIX not settled:', describe(error))),
-    ])
-      .then(() => {})
-      .finally(onSaleSettled);
+  const saleSettled = Promise.all([
+    loaded
+      .then(() => resolveSaleJournal(deps))
+      .catch((error: unknown) => log.log('earlier sale not settled:', describe(error))),
+    resolvePixJournal(deps).catch((error: unknown) => log.log('earlier PIX not settled:', describe(error))),
+  ]).then(() => {});
   const menu = menuChain(deps).catch((error: unknown) => log.log('menu loading stopped:', describe(error)));
   const store = storeChain(deps, saleSettled).catch((error: unknown) =>
     log.log('store loading stopped:', describe(error)),

@@ -1,20 +1,26 @@
+import { ChangeNotifier } from '../core/ChangeNotifier.ts';
+
 /**
- * What the operator must be told at the login screen: a card sale that could not be settled at
- * start-up, receipts that did not print. Kept for the whole run.
+ * What the operator must be told at the login screen and on the operator panel: a card sale not yet
+ * settled, receipts that did not print. A notice stays for the run unless what it tells is mended.
  */
-function fresh() {
-  return {
-    messages: [] as string[],
-    /** A card sale of an earlier run is still open: no new card payment may start until it is settled. */
-    unresolvedSale: false,
-  };
+class OperatorNoticesHolder extends ChangeNotifier {
+  readonly messages: string[] = [];
+
+  add(message: string): void {
+    if (this.messages.includes(message)) return;
+    this.setState(() => this.messages.push(message));
+  }
+
+  /** What the notice told is mended. */
+  remove(message: string): void {
+    const at = this.messages.indexOf(message);
+    if (at >= 0) this.setState(() => this.messages.splice(at, 1));
+  }
+
+  reset(): void {
+    this.messages.length = 0;
+  }
 }
 
-export const OperatorNotices = Object.assign(fresh(), {
-  add(message: string): void {
-    if (!OperatorNotices.messages.includes(message)) OperatorNotices.messages.push(message);
-  },
-  reset(): void {
-    Object.assign(OperatorNotices, fresh());
-  },
-});
+export const OperatorNotices = new OperatorNoticesHolder();

@@ -22,7 +22,10 @@ import { RecordingSpeech } from './RecordingSpeech.ts';
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>;
 
-/** An answer for requests whose URL contains `match`: a response, a connection failure, or no answer at all. */
+/**
+ * An answer for requests whose URL contains `match`: a response, a connection failure, or no answer at
+ * all (the request then times out, as the platform's own port makes it).
+ */
 export type Scripted = HttpResponse | 'fail' | 'hang';
 
 export interface Effect {
@@ -35,8 +38,18 @@ export function json(value: unknown, status = 200): HttpResponse {
   return { status, body: JSON.stringify(value) };
 }
 
+/** What the platform's port makes of a peer that never answers: a connection failure at the request's limit. */
+function timedOut(req: HttpRequest): Promise<HttpResponse> {
+  return new Promise((_resolve, reject) =>
+    setTimeout(() => {
+      const cause = Object.assign(new Error('signal timed out'), { name: 'TimeoutError' });
+      reject(new ConnectionFailure(`${req.method} ${req.url}: no answer in ${req.timeoutMs} ms`, { cause }));
+    }, req.timeoutMs),
+  );
+}
+
 function answerOf(scripted: Scripted, req: HttpRequest): Promise<HttpResponse> {
-  if (scripted === 'hang') return new Promise(() => {});
+  if (scripted === 'hang') return timedOut(req);
   if (scripted === 'fail') return Promise.reject(new ConnectionFailure(`connection refused: ${req.url}`));
   return Promise.resolve(scripted);
 }

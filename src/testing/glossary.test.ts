@@ -12,6 +12,7 @@ import { CPF_INCOMPLETE, CPF_INVALID } from '../checkout/cpf/CpfStepState.ts';
 import { refusedMessage, TIMED_OUT_MESSAGE } from '../checkout/fiscal/NfcePolling.ts';
 import { PRINT_FAILURE_MESSAGE } from '../checkout/fiscal/RetornaXML.ts';
 import { PRINTER_UNAVAILABLE } from '../checkout/PrinterReadiness.ts';
+import { CARD_PAYMENT_UNAVAILABLE } from '../checkout/OrderCheckout.ts';
 import { PIX_SCAN_PROMPT } from '../checkout/pix/PixDialogState.ts';
 import {
   PIX_CHARGE_FAILED,
@@ -40,6 +41,7 @@ const MESSAGES = {
   PINPAD_FAILURE_MESSAGE,
   TRY_ANOTHER_CARD,
   JOURNAL_FAILURE_MESSAGE,
+  CARD_PAYMENT_UNAVAILABLE,
   CARD_UNDONE_NOTE,
   PAYMENT_CANCELLED,
   CPF_INCOMPLETE,

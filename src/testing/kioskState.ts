@@ -1,7 +1,11 @@
 import { GetCategorias } from '../catalogue/GetCategorias.ts';
 import { PrinterReadiness } from '../checkout/PrinterReadiness.ts';
 import { UnconfirmedComandas } from '../checkout/comanda/UnconfirmedComandas.ts';
+import { OwedConfirmations } from '../checkout/journal/CardSale.ts';
+import { OpenSales } from '../checkout/journal/OpenSales.ts';
 import { StartupStatus } from '../startup/StartupStatus.ts';
+import { forgetAssemblyLoads } from '../startup/AssemblyLoad.ts';
+import { AssemblyData } from '../catalogue/AssemblyData.ts';
 import { GetProdAssocia } from '../catalogue/GetProdAssocia.ts';
 import { GetProdutos } from '../catalogue/GetProdutos.ts';
 import { GetPromotion } from '../catalogue/GetPromotion.ts';
@@ -15,6 +19,7 @@ import { LastPrints } from '../state/LastPrints.ts';
 import { PixOffer } from '../state/PixOffer.ts';
 import { ProdsList } from '../order/cart/ProdsList.ts';
 import { ServiceHealth } from '../state/ServiceHealth.ts';
+import { SkippedRecords } from '../state/SkippedRecords.ts';
 
 export const TEST_SETTINGS: Settings = {
   serverAddress: '10.0.0.5',
@@ -47,12 +52,17 @@ export function resetKioskState(settings: Settings = TEST_SETTINGS): void {
   LastPrints.reset();
   PixOffer.reset();
   ServiceHealth.reset();
+  SkippedRecords.reset();
   GetCategorias.categoriaList = [];
   GetProdutos.prodsList = [];
   GetPromotion.prodsPromoList = [];
   GetProdAssocia.prodsAssocia = [];
   PrinterReadiness.reset();
   UnconfirmedComandas.reset();
+  OpenSales.reset();
+  OwedConfirmations.reset();
   StartupStatus.reset();
+  AssemblyData.reset();
+  forgetAssemblyLoads();
   applySettings(settings);
 }

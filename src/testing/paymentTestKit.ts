@@ -1,5 +1,6 @@
 import { CardChannel } from '../backend/CardChannel.ts';
 import type { Route } from '../core/Navigator.ts';
+import { readJournal, SALE_JOURNAL_FILE, type SaleJournalEntry } from '../checkout/journal/SaleJournal.ts';
 import { Order } from '../order/Order.ts';
 import type { ChannelArgs, ChannelPort } from '../platform/ports.ts';
 import { readJob } from '../printing/testing/escposLines.ts';
@@ -73,5 +74,10 @@ export class PaymentKit extends FakeKiosk {
     void this.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
     this.hostRoute = this.deps.navigator.top!;
     this.order = new Order(this.deps);
+  }
+
+  /** The card sales the journal holds now. */
+  journal(): SaleJournalEntry[] {
+    return readJournal(this.stored.get(SALE_JOURNAL_FILE) ?? '');
   }
 }

@@ -13,7 +13,9 @@ import { ProdsList } from '../../order/cart/ProdsList.ts';
 import { EMPTY_BAG, INVALID_COMANDA, SCAN_AGAIN, SUBMISSION_FAILED } from '../comanda/ComandaScan.ts';
 import { Order } from '../../order/Order.ts';
 import { CREDIT, DEBIT } from '../card/CardPaymentFlow.ts';
-import { OrderCheckout } from '../OrderCheckout.ts';
+import { CARD_PAYMENT_UNAVAILABLE, OrderCheckout } from '../OrderCheckout.ts';
+import { OwedConfirmations } from '../journal/CardSale.ts';
+import type { AlertProps } from '../../core/dialogs.ts';
 import type { CpfStepState } from '../cpf/CpfStepState.ts';
 import { LastPrints } from '../../state/LastPrints.ts';
 import { ObsEditState } from './ObsEditState.ts';
@@ -236,6 +238,22 @@ describe('the bag screen state', () => {
     (h.deps.navigator.top!.props as CpfStepState).no();
     await flush();
     expect([payment.sendSell.mock.calls[1], h.order.cpf]).toEqual([[DEBIT], '']);
+  });
+
+  it('says card payment is unavailable, instead of asking for the CPF, while an earlier sale is owed its confirmation', async () => {
+    const h = harness();
+    const payment = mocks.payments[0];
+    payment.readyToStart = true;
+    OwedConfirmations.ids.add('EARLIER-SALE');
+    await h.state.payCredit();
+    expect(views(h)).toEqual(['mainMenu', 'alert']);
+    expect((h.deps.navigator.top!.props as AlertProps).message).toBe(CARD_PAYMENT_UNAVAILABLE);
+    expect(payment.sendSell).not.toHaveBeenCalled();
+    h.deps.navigator.pop();
+    // Once the terminal has taken it, the next press asks for the CPF.
+    OwedConfirmations.ids.delete('EARLIER-SALE');
+    await h.state.payCredit();
+    expect(views(h)).toEqual(['mainMenu', 'cpfStep']);
   });
 
   it('keeps the order busy, so that the idle reset waits, while a card payment runs', () => {

@@ -11,7 +11,9 @@ import { readJob } from '../../printing/testing/escposLines.ts';
 import { nfceXml } from '../../printing/testing/nfceXml.ts';
 import { base64OfUtf8 } from '../../state/Base64.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
-import { SALE_JOURNAL_FILE, UNRESOLVED_SALE_NOTICE } from '../journal/SaleJournal.ts';
+import { OwedConfirmations } from '../journal/CardSale.ts';
+import { OPEN_SALE_RETRY_MS, UNSETTLED_SALE_NOTICE } from '../journal/OpenSales.ts';
+import { SALE_JOURNAL_FILE } from '../journal/SaleJournal.ts';
 import { CARD_UNDONE_NOTE } from './CardSettlement.ts';
 import { estabNotPrintedNotice } from './estabCopy.ts';
 import {
@@ -173,8 +175,7 @@ describe('the sale journal', () => {
 
   it('is on disk, with the amount, before the terminal is asked', async () => {
     kit.pinpad.invokeMethod = ((original) => (method, args) => {
-      if (method === 'card')
-        expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({ stage: 'started', val: '12,50' });
+      if (method === 'card') expect(kit.journal()[0]).toMatchObject({ stage: 'started', val: '12,50' });
       return original(method, args);
     })(kit.pinpad.invokeMethod.bind(kit.pinpad));
     await pay(CREDIT);
@@ -269,7 +270,7 @@ describe('terminal messages', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(top()).toBe(kit.hostRoute);
     // Nothing was approved: the attempt leaves nothing in the journal.
-    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    expect(kit.journal()).toEqual([]);
     await pay(CREDIT);
     expect(kit.pinpad.of('card')).toHaveLength(2);
   });
@@ -291,7 +292,7 @@ describe('terminal messages', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(kit.deps.navigator.routes).toEqual([kit.hostRoute]);
     expect(ProdsList.myProds).toHaveLength(1);
-    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    expect(kit.journal()).toEqual([]);
     await pay(CREDIT);
     expect(kit.pinpad.of('card')).toHaveLength(2);
   });
@@ -362,7 +363,7 @@ describe('CANCELAR', () => {
     expect(kit.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     expect([top(), flow.busy, ProdsList.myProds.length]).toEqual([kit.hostRoute, false, 1]);
-    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    expect(kit.journal()).toEqual([]);
   });
 
   it('stops polling when the cool-down ends without a final answer', async () => {
@@ -461,14 +462,14 @@ describe('approval', () => {
     // stops. Nothing prints before the sale is confirmed.
     await poll({ ...APPROVED, card: 'VIA CLIENTE 2' });
     await poll({ ...APPROVED, card: 'VIA CLIENTE 3', cardEstab: 'VIA ESTAB' });
-    expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({ estabCopy: 'VIA ESTAB' });
+    expect(kit.journal()[0]).toMatchObject({ estabCopy: 'VIA ESTAB' });
     expect(kit.pinpad.of('imp')).toEqual([]);
     expect(kit.pinpad.pendingPolls).toBe(0);
 
     // The customer copy is the one current when the sale call completes.
     saleAnswer({ status: 200, body: '{"result":["ok"]}' });
     await flush();
-    expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!).cardReceipt).toBe('VIA CLIENTE 3');
+    expect(kit.journal()[0].cardReceipt).toBe('VIA CLIENTE 3');
     expect(kit.requests.some((r) => r.url.includes('func_ConsultarPedido/NFCE/id='))).toBe(true);
   });
 
@@ -519,14 +520,14 @@ describe('approval', () => {
       if (finish === '0') await vi.advanceTimersByTimeAsync(45_000);
       await flush();
       expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: finish } }]);
-      expect(kit.stored.get(SALE_JOURNAL_FILE)).toEqual(finish === '0' ? '' : expect.stringContaining(saleId));
+      expect(kit.journal().map((e) => e.saleId)).toEqual(finish === '0' ? [] : [saleId]);
     },
   );
 
   it('writes the journal before the sale leaves, and clears it once the order ended and the terminal took finish', async () => {
     kit.answer(async (req) => {
       if (req.url.includes('func_ReceberPedido')) {
-        expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({
+        expect(kit.journal()[0]).toMatchObject({
           stage: 'approved',
           val: '12,50',
           nsu: '000123456',
@@ -545,7 +546,7 @@ describe('approval', () => {
     await flush();
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['end']);
     // The confirmation did not get through yet: the journal stays until it does.
-    expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({
+    expect(kit.journal()[0]).toMatchObject({
       stage: 'authorised',
       orderTicket: '000321',
       printed: true,
@@ -554,11 +555,11 @@ describe('approval', () => {
     });
     await vi.advanceTimersByTimeAsync(2000);
     expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual(Array(3).fill({ args: { val: '1' } }));
-    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
-    expect(OperatorNotices.unresolvedSale).toBe(false);
+    expect(kit.journal()).toEqual([]);
+    expect([OwedConfirmations.any, OperatorNotices.messages]).toEqual([false, []]);
   });
 
-  it('when finish never gets through, keeps the journal and refuses the next card payment', async () => {
+  it('when the undo never gets through, keeps it for later, and the next card payment, which undoes it at the terminal, drops it', async () => {
     kit.answer(async (req) => {
       if (req.url.includes('func_ConsultarPedido/'))
         return { status: 200, body: '[{"status_envio":"R","cod_resposta":"704","msg_interativa":"x"}]' };
@@ -569,14 +570,21 @@ describe('approval', () => {
     await poll({ ...APPROVED, cardEstab: 'X' });
     await vi.advanceTimersByTimeAsync(5000);
     expect(kit.pinpad.of('finish')).toHaveLength(5);
-    expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({ stage: 'undoing' });
-    expect(OperatorNotices.unresolvedSale).toBe(true);
-    expect(OperatorNotices.messages).toEqual([UNRESOLVED_SALE_NOTICE]);
+    expect(kit.journal()[0]).toMatchObject({ stage: 'undoing' });
+    expect(OwedConfirmations.any).toBe(false);
+    expect(OperatorNotices.messages).toEqual([UNSETTLED_SALE_NOTICE]);
     kit.order.end({ reason: 'paymentFailed' });
     kit.order = new Order(kit.deps);
     flow = new CardPaymentFlow(kit.deps, kit.order);
+    fillCart('3.00');
     await pay(CREDIT);
-    expect(kit.pinpad.of('card')).toHaveLength(1);
+    expect(kit.pinpad.of('card')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(OPEN_SALE_RETRY_MS);
+    await vi.waitFor(() => expect(OperatorNotices.messages).toEqual([]));
+    // No late undo reaches the new transaction.
+    expect(kit.pinpad.of('finish')).toHaveLength(5);
+    expect(kit.journal().map((e) => e.stage)).toEqual(['started']);
+    expect(OperatorNotices.messages).toEqual([]);
   });
 
   it('stops waiting for the establishment copy when the order ends', async () => {
@@ -651,7 +659,7 @@ describe('the establishment copy', () => {
     noteIs(REJECTED);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(finishesAndPrints()).toEqual(['finish 0']);
-    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    expect(kit.journal()).toEqual([]);
   });
 
   it.each<[string, unknown[], unknown[], boolean]>([
@@ -699,7 +707,7 @@ describe('fiscal failure dialog', () => {
     });
     expect(kit.deps.navigator.routes.map((r) => r.view)).toEqual(['mainMenu', ALERT_VIEW]);
     expect(kit.pinpad.of('finish').map((c) => c.args)).toEqual([{ args: { val: '0' } }]);
-    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    expect(kit.journal()).toEqual([]);
     expect(flow.busy).toBe(true);
     kit.deps.navigator.dismiss(top());
     await flush();

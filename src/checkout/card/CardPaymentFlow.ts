@@ -10,7 +10,7 @@ import { FISCAL_POLL_COUNT } from '../fiscal/NfcePolling.ts';
 import { newSaleId, randomDigits } from '../fiscal/SaleId.ts';
 import { CardSale, newJournalEntry } from '../journal/CardSale.ts';
 import { EstablishmentCopy } from './estabCopy.ts';
-import { CALL_ATTENDANT, CardSettlement, CARD_UNDONE_NOTE, settleCard } from './CardSettlement.ts';
+import { CardSettlement, CARD_UNDONE_NOTE, settleCard } from './CardSettlement.ts';
 import type { WaitingFlow } from './paymentDialogs.ts';
 import { PaymentPresenter } from './PaymentPresenter.ts';
 import { PAYMENT_CANCELLED } from './tefTexts.ts';
@@ -108,11 +108,6 @@ export class CardPaymentFlow extends ChangeNotifier implements WaitingFlow, Orde
     });
     if (ProdsList.myProds.length === 0) {
       void this.presenter.message(EMPTY_BAG_MESSAGE);
-      return;
-    }
-    if (OperatorNotices.unresolvedSale) {
-      // An earlier card sale is still open on the terminal: a new transaction would overwrite it.
-      void this.presenter.message(PINPAD_FAILURE_MESSAGE + '\n' + CALL_ATTENDANT);
       return;
     }
     let amount: string;

@@ -6,7 +6,7 @@ import type { SaleCard } from '../fiscal/PostXML.ts';
 import { retornaXML } from '../fiscal/RetornaXML.ts';
 import { SaleSettlement, type PaidSale } from '../fiscal/SaleSettlement.ts';
 import type { CardSale } from '../journal/CardSale.ts';
-import { keepSaleOpen } from '../journal/SaleJournal.ts';
+import { OpenSales } from '../journal/OpenSales.ts';
 import type { PaymentPresenter } from './PaymentPresenter.ts';
 
 export const CALL_ATTENDANT = 'Por favor, chame um atendente.';
@@ -28,12 +28,15 @@ export interface ApprovedPayment {
   confirmed?: () => void;
 }
 
-/** Delivers `finish`; the journal keeps what the terminal has not taken. True once the terminal took it. */
+/**
+ * Delivers `finish`; what the terminal has not taken stays in the journal and is tried again in the
+ * background. True once the terminal took it.
+ */
 export function settleCard(deps: KioskDeps, sale: CardSale, val: '1' | '0'): Promise<boolean> {
   return sale
     .finish(deps.channel, val)
     .then((delivered) => {
-      if (!delivered) keepSaleOpen(deps.platform, `finish ${val} never reached the terminal`);
+      if (!delivered) OpenSales.hold(deps, sale.entry, `finish ${val} never reached the terminal`);
       return delivered;
     })
     .catch((error: unknown) => {

@@ -16,7 +16,6 @@ import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import { PaymentKit } from '../../testing/paymentTestKit.ts';
 import { CardSale, newJournalEntry } from '../journal/CardSale.ts';
-import { SALE_JOURNAL_FILE } from '../journal/SaleJournal.ts';
 import { PRINT_FAILURE_MESSAGE, printFailureNotice, retornaXML } from './RetornaXML.ts';
 
 const SALE = 'AB12CD34EF56GH78IJ90KL12MN34OP56';
@@ -99,7 +98,7 @@ describe('retornaXML', () => {
     ]);
     expect(savedNotes()).toEqual({ notes: [{ note: NOTE, card: 'VIA DO CLIENTE\nVISA ************1234', pix: '' }] });
     // The terminal has its confirmation: nothing is left in the journal.
-    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    expect(kit.journal()).toEqual([]);
     expect(OperatorNotices.messages).toEqual([]);
   });
 
@@ -109,9 +108,9 @@ describe('retornaXML', () => {
     await retornaXML(kit.deps, kit.order, SALE, sale);
     await flush();
     expect(views()).toEqual(['end']);
-    expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({ printed: true, kitchenSent: true });
+    expect(kit.journal()[0]).toMatchObject({ printed: true, kitchenSent: true });
     await sale.finish(kit.deps.channel, '1');
-    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    expect(kit.journal()).toEqual([]);
   });
 
   it('shows the printing-failure message and keeps the failure for the operator when the printer is unreachable', async () => {

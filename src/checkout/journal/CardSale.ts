@@ -38,6 +38,31 @@ export function newJournalEntry(saleId: string, fields: Partial<SaleJournalEntry
   };
 }
 
+/** The terminal still owes this sale its confirmation: a new transaction there would undo or overwrite it. */
+export function owesConfirmation(entry: SaleJournalEntry): boolean {
+  return (entry.stage === 'approved' || entry.stage === 'authorised') && !entry.finishDelivered;
+}
+
+/**
+ * The card sales of this run, and those left by an earlier one, whose approved transaction has not
+ * yet taken its `finish`. While one does, no card payment may start.
+ */
+export const OwedConfirmations = {
+  ids: new Set<string>(),
+  get any(): boolean {
+    return OwedConfirmations.ids.size > 0;
+  },
+  reset(): void {
+    OwedConfirmations.ids.clear();
+  },
+};
+
+/** Keeps `OwedConfirmations` up to date with what this entry owes the terminal. */
+export function track(entry: SaleJournalEntry, cleared = false): void {
+  if (!cleared && owesConfirmation(entry)) OwedConfirmations.ids.add(entry.saleId);
+  else OwedConfirmations.ids.delete(entry.saleId);
+}
+
 /**
  * One approved card sale and its journal entry. Every step that cannot be taken back is preceded by
  * the write that records it; the entry is cleared once the order has ended and the terminal has taken
@@ -53,12 +78,14 @@ export class CardSale {
     readonly entry: SaleJournalEntry,
   ) {
     this.journal = new SaleJournal(platform);
+    track(entry);
   }
 
   /** Settles once the changed entry is on disk. */
   update(patch: Partial<SaleJournalEntry>): Promise<void> {
     if (this.cleared) return Promise.resolve();
     Object.assign(this.entry, patch);
+    track(this.entry);
     return this.journal.write({ ...this.entry });
   }
 
@@ -77,7 +104,7 @@ export class CardSale {
     if (this.entry.finishDelivered) await this.clear();
   }
 
-  /** The attempt ended with nothing approved (cancelled, never delivered): nothing is owed. */
+  /** Nothing is owed: the attempt ended with nothing approved, or the terminal has undone it itself. */
   discard(): Promise<void> {
     return this.clear();
   }
@@ -85,6 +112,7 @@ export class CardSale {
   private async clear(): Promise<void> {
     if (this.cleared) return;
     this.cleared = true;
-    await this.journal.clear();
+    track(this.entry, true);
+    await this.journal.remove(this.entry.saleId);
   }
 }

@@ -1,5 +1,4 @@
 import type { Platform } from '../../platform/ports.ts';
-import { OperatorNotices } from '../../state/OperatorNotices.ts';
 
 export const SALE_JOURNAL_FILE = 'saleJournal' + '.json';
 
@@ -10,7 +9,7 @@ export const SALE_JOURNAL_FILE = 'saleJournal' + '.json';
  */
 export type SaleStage = 'started' | 'approved' | 'authorised' | 'undoing';
 
-/** The sale in progress, as kept on disk so that a reload or power cut cannot leave its charge open. */
+/** A card sale not yet settled, as kept on disk so that a reload or power cut cannot leave its charge open. */
 export interface SaleJournalEntry {
   saleId: string;
   stage: SaleStage;
@@ -25,7 +24,7 @@ export interface SaleJournalEntry {
   finishDelivered: boolean;
   /** The fiscal receipt and the card receipt were handed to the printer (never twice). */
   printed: boolean;
-  /** The kitchen request was sent (never twice). */
+  /** The kitchen request is in the kitchen journal, which sends it (once per sale). */
   kitchenSent: boolean;
   /** The establishment copy of the card receipt, kept as soon as the terminal gave it ("" until then). */
   estabCopy: string;
@@ -38,15 +37,8 @@ export interface SaleJournalEntry {
 
 const STAGES: readonly string[] = ['started', 'approved', 'authorised', 'undoing'];
 
-/** A journal text back to its entry; null for an empty journal or one that cannot be read. */
-export function readJournal(text: string): SaleJournalEntry | null {
-  if (text.trim() === '') return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
+/** One entry back from its JSON; null when it is not one. */
+function entryOf(json: unknown): SaleJournalEntry | null {
   if (typeof json !== 'object' || json === null) return null;
   const o = json as Record<string, unknown>;
   const texts = ['saleId', 'val', 'nsu', 'auth', 'cardReceipt', 'orderTicket'] as const;
@@ -62,60 +54,68 @@ export function readJournal(text: string): SaleJournalEntry | null {
 }
 
 /**
- * The local journal of the card sale in progress: one small file beside the recent-notes file. Every
- * write replaces the whole file, and writes leave in the order they were asked for; a cleared journal
- * is an empty file.
+ * A journal text back to its open sales: `{"sales": [...]}`, or one entry alone as an earlier version
+ * wrote it. Entries that cannot be read are left out; an empty or unreadable journal holds none.
+ */
+export function readJournal(text: string): SaleJournalEntry[] {
+  if (text.trim() === '') return [];
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const sales = (json as { sales?: unknown } | null)?.sales;
+  const entries = Array.isArray(sales) ? sales.map(entryOf) : [entryOf(json)];
+  return entries.filter((entry) => entry !== null);
+}
+
+// One change of the file at a time, across every instance: each reads what the one before wrote.
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * The local journal of the card sales not yet settled: one small file beside the recent-notes file,
+ * one entry per sale. Every change rewrites the whole file, and changes are made in the order they
+ * were asked for.
  */
 export class SaleJournal {
-  private queue: Promise<void> = Promise.resolve();
-
   constructor(private readonly platform: Platform) {}
 
-  /** The entry on disk; null when there is none, no documents directory, or it cannot be read. */
-  async read(): Promise<SaleJournalEntry | null> {
-    try {
-      const dir = await this.platform.files.documents();
-      return readJournal(await dir.readText(SALE_JOURNAL_FILE));
-    } catch {
-      return null;
-    }
+  /** The entries on disk; none when there is no journal, no documents directory, or it cannot be read. */
+  read(): Promise<SaleJournalEntry[]> {
+    const reading = queue.then(() => this.entries());
+    queue = reading.catch(() => {});
+    return reading.catch(() => []);
   }
 
-  /** Settles once this entry is on disk; rejects when it could not be written. */
+  /** Settles once this entry (replacing the one of the same sale) is on disk; rejects when it could not be written. */
   write(entry: SaleJournalEntry): Promise<void> {
-    return this.enqueue(JSON.stringify(entry));
+    return this.change((entries) => [...entries.filter((e) => e.saleId !== entry.saleId), entry]);
   }
 
-  clear(): Promise<void> {
-    return this.enqueue('');
+  /** The sale is settled: its entry goes. */
+  remove(saleId: string): Promise<void> {
+    return this.change((entries) => entries.filter((e) => e.saleId !== saleId));
   }
 
-  private enqueue(text: string): Promise<void> {
-    const next = this.queue.then(async () => {
+  private async entries(): Promise<SaleJournalEntry[]> {
+    const dir = await this.platform.files.documents();
+    return readJournal(await dir.readText(SALE_JOURNAL_FILE).catch(() => ''));
+  }
+
+  private change(edit: (entries: SaleJournalEntry[]) => SaleJournalEntry[]): Promise<void> {
+    const next = queue.then(async () => {
       try {
         const dir = await this.platform.files.documents();
-        await dir.writeText(SALE_JOURNAL_FILE, text);
+        const entries = readJournal(await dir.readText(SALE_JOURNAL_FILE).catch(() => ''));
+        await dir.writeText(SALE_JOURNAL_FILE, JSON.stringify({ sales: edit(entries) }));
       } catch (error) {
         this.platform.log.log('sale journal not written:', String(error));
         throw error;
       }
     });
     // A failed write does not hold back the ones asked for after it.
-    this.queue = next.catch(() => {});
+    queue = next.catch(() => {});
     return next;
   }
-}
-
-export const UNRESOLVED_SALE_NOTICE =
-  'Uma venda com cartão não foi concluída (servidor da loja ou terminal sem resposta). ' +
-  'Ela será confirmada ou desfeita no próximo início do quiosque; até lá, não há pagamento com cartão.';
-
-/**
- * A card sale stays open (its journal kept for the next start): the operator is told, and no card
- * payment starts this run, as the terminal's next transaction would undo it.
- */
-export function keepSaleOpen(platform: Platform, why: string): void {
-  platform.log.log('earlier card sale kept open:', why);
-  OperatorNotices.unresolvedSale = true;
-  OperatorNotices.add(UNRESOLVED_SALE_NOTICE);
 }

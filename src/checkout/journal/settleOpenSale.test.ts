@@ -1,17 +1,21 @@
+import { lightFormat } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../../platform/ports.ts';
 import { nfceXml } from '../../printing/testing/nfceXml.ts';
 import { sleep } from '../../core/sleep.ts';
 import { NOTES_FILE } from '../fiscal/LocalFiles.ts';
-import { resolveSaleJournal } from '../../startup/SaleRecovery.ts';
+import { KITCHEN_JOURNAL_FILE } from '../kitchen/KitchenJournal.ts';
+import { loadSaleJournal, resolveSaleJournal } from '../../startup/SaleRecovery.ts';
 import { base64OfUtf8 } from '../../state/Base64.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import { PaymentKit } from '../../testing/paymentTestKit.ts';
 import { estabNotPrintedNotice } from '../card/estabCopy.ts';
-import { newJournalEntry } from './CardSale.ts';
-import { SALE_JOURNAL_FILE, UNRESOLVED_SALE_NOTICE, type SaleJournalEntry } from './SaleJournal.ts';
+import { newJournalEntry, OwedConfirmations } from './CardSale.ts';
+import { OPEN_SALE_RETRY_MS, UNRESOLVED_SALE_NOTICE, UNSETTLED_SALE_NOTICE } from './OpenSales.ts';
+import { SALE_JOURNAL_FILE, type SaleJournalEntry } from './SaleJournal.ts';
+import { RECOVERY_WAIT_MS } from './settleOpenSale.ts';
 
 vi.mock('../../printing/Danfe.ts', () => ({ layoutDanfe: vi.fn(async () => new Uint8Array([0x44])) }));
 
@@ -23,30 +27,37 @@ const XML = `[{"documento_xml_resposta":"${base64OfUtf8(nfceXml({}))}"}]`;
 
 let kit: PaymentKit;
 
-function store(status: string | Error): void {
+/** How the store answers the status polls; the XML and the kitchen answer whenever it is not silent. */
+type StatusAnswer = string | Error | 'silent';
+
+function store(status: StatusAnswer | (() => StatusAnswer)): void {
   kit.answer(async (req: HttpRequest): Promise<HttpResponse> => {
-    if (status instanceof Error) throw status;
+    const now = typeof status === 'function' ? status() : status;
+    if (now instanceof Error) throw now;
+    if (now === 'silent')
+      return sleep(req.timeoutMs).then(() => Promise.reject(new Error(`no answer in ${req.timeoutMs} ms`)));
     if (req.url.includes('func_ConsultarPedidoXML')) return { status: 200, body: XML };
-    if (req.url.includes('func_ConsultarPedido/')) return { status: 200, body: status };
+    if (req.url.includes('func_ConsultarPedido/')) return { status: 200, body: now };
     return { status: 200, body: 'ok' };
   });
 }
 
 function journal(fields: Partial<SaleJournalEntry>): void {
-  kit.stored.set(
-    SALE_JOURNAL_FILE,
-    JSON.stringify(newJournalEntry(SALE, { val: '4,50', cardReceipt: 'VIA CLIENTE', ...fields })),
-  );
+  const entry = newJournalEntry(SALE, { val: '4,50', cardReceipt: 'VIA CLIENTE', ...fields });
+  kit.stored.set(SALE_JOURNAL_FILE, JSON.stringify({ sales: [entry] }));
 }
 
-async function settleIt(): Promise<void> {
-  const done = resolveSaleJournal(kit.deps);
-  await vi.runAllTimersAsync();
-  await done;
+/** A start: the journal read, then the first attempt, once the store server is known, to its end. */
+async function start(): Promise<void> {
+  await loadSaleJournal(kit.deps);
+  let ended = false;
+  void resolveSaleJournal(kit.deps).then(() => (ended = true));
+  while (!ended) await vi.advanceTimersByTimeAsync(500);
 }
 
 const finishes = () => kit.pinpad.of('finish').map((c) => (c.args as { args: { val: string } }).args.val);
 const kitchen = () => kit.requests.filter((r) => r.url.includes('func_ImprimirCozinha'));
+const polls = () => kit.requests.filter((r) => r.url.includes('func_ConsultarPedido/'));
 const prints = () => kit.pinpad.of('imp').length;
 
 beforeEach(() => {
@@ -65,41 +76,105 @@ afterEach(() => vi.useRealTimers());
 
 describe('settling the card sale a previous run left open', () => {
   it.each([
-    ['an approved sale the store authorised', { stage: 'approved' }, AUTHORISED, ['1'], 2, 1],
-    ['an approved sale the store does not know', { stage: 'approved' }, '[]', ['0'], 0, 0],
-    ['an approved sale the store rejected', { stage: 'approved' }, REJECTED, ['0'], 0, 0],
-    ['an approved sale still pending when the wait runs out', { stage: 'approved' }, PENDING, ['0'], 0, 0],
-    ['an authorised sale not yet confirmed', { stage: 'authorised', orderTicket: '000321' }, AUTHORISED, ['1'], 2, 1],
-    [
-      'an authorised sale confirmed but not printed',
-      { stage: 'authorised', orderTicket: '000321', finishDelivered: true },
-      AUTHORISED,
-      [],
-      2,
-      1,
-    ],
-    [
-      'an authorised sale printed and sent to the kitchen',
-      { stage: 'authorised', orderTicket: '000321', finishDelivered: true, printed: true, kitchenSent: true },
-      AUTHORISED,
-      [],
-      0,
-      0,
-    ],
-    ['a failed sale whose undo never got through', { stage: 'undoing' }, '[]', ['0'], 0, 0],
+    {
+      name: 'an approved sale the store authorised',
+      fields: { stage: 'approved' },
+      status: AUTHORISED,
+      finish: ['1'],
+      jobs: 2,
+      kitchenRequests: 1,
+    },
+    {
+      name: 'an approved sale the store does not know',
+      fields: { stage: 'approved' },
+      status: '[]',
+      finish: ['0'],
+      jobs: 0,
+      kitchenRequests: 0,
+    },
+    {
+      name: 'an approved sale the store rejected',
+      fields: { stage: 'approved' },
+      status: REJECTED,
+      finish: ['0'],
+      jobs: 0,
+      kitchenRequests: 0,
+    },
+    {
+      name: 'an approved sale still pending when the wait runs out',
+      fields: { stage: 'approved' },
+      status: PENDING,
+      finish: ['0'],
+      jobs: 0,
+      kitchenRequests: 0,
+    },
+    {
+      name: 'a sale that never got past the terminal',
+      fields: { stage: 'started' },
+      status: AUTHORISED,
+      finish: ['0'],
+      jobs: 0,
+      kitchenRequests: 0,
+    },
+    {
+      name: 'an authorised sale not yet confirmed',
+      fields: { stage: 'authorised', orderTicket: '000321' },
+      status: AUTHORISED,
+      finish: ['1'],
+      jobs: 2,
+      kitchenRequests: 1,
+    },
+    {
+      name: 'an authorised sale confirmed but not printed',
+      fields: { stage: 'authorised', orderTicket: '000321', finishDelivered: true },
+      status: AUTHORISED,
+      finish: [],
+      jobs: 2,
+      kitchenRequests: 1,
+    },
+    {
+      name: 'an authorised sale printed and sent to the kitchen',
+      fields: { stage: 'authorised', orderTicket: '000321', finishDelivered: true, printed: true, kitchenSent: true },
+      status: AUTHORISED,
+      finish: [],
+      jobs: 0,
+      kitchenRequests: 0,
+    },
+    {
+      name: 'a failed sale whose undo never got through',
+      fields: { stage: 'undoing' },
+      status: '[]',
+      finish: ['0'],
+      jobs: 0,
+      kitchenRequests: 0,
+    },
   ] as const)(
-    '%s: finish %j, %i print jobs, %i kitchen requests, journal cleared',
-    async (_name, fields, status, finish, jobs, kitchenRequests) => {
+    '$name: finish $finish, $jobs print jobs, $kitchenRequests kitchen requests, journal cleared',
+    async ({ fields, status, finish, jobs, kitchenRequests }) => {
       journal(fields);
       store(status);
-      await settleIt();
+      await start();
       expect(finishes()).toEqual(finish);
       expect(prints()).toBe(jobs);
       expect(kitchen()).toHaveLength(kitchenRequests);
-      expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
-      expect(OperatorNotices.unresolvedSale).toBe(false);
+      expect(kit.journal()).toEqual([]);
+      expect(OwedConfirmations.any).toBe(false);
+      expect(OperatorNotices.messages).not.toContain(UNRESOLVED_SALE_NOTICE);
+      expect(OperatorNotices.messages).not.toContain(UNSETTLED_SALE_NOTICE);
     },
   );
+
+  it('never asks the kitchen twice for a sale whose request the run before had already recorded', async () => {
+    journal({ stage: 'authorised', orderTicket: '000321', finishDelivered: true, printed: true });
+    kit.stored.set(
+      KITCHEN_JOURNAL_FILE,
+      JSON.stringify({ pending: [], answered: [{ id: SALE, day: lightFormat(new Date(), 'yyyy-MM-dd') }] }),
+    );
+    store(AUTHORISED);
+    await start();
+    expect(kitchen()).toEqual([]);
+    expect(kit.journal()).toEqual([]);
+  });
 
   it.each<[string, Partial<SaleJournalEntry>, string, string[], boolean]>([
     [
@@ -140,10 +215,10 @@ describe('settling the card sale a previous run left open', () => {
   ])('the establishment copy of a sale %s', async (_name, fields, status, calls, told) => {
     journal(fields);
     store(status);
-    await settleIt();
+    await start();
     expect(kit.pinpad.finishesAndPrints()).toEqual(calls);
     expect(OperatorNotices.messages.includes(estabNotPrintedNotice('000321'))).toBe(told);
-    expect(kit.stored.get(SALE_JOURNAL_FILE)).toBe('');
+    expect(kit.journal()).toEqual([]);
   });
 
   it('reads a journal an older kiosk wrote, without the copy, as nothing owed for the copy', async () => {
@@ -159,7 +234,7 @@ describe('settling the card sale a previous run left open', () => {
     });
     kit.stored.set(SALE_JOURNAL_FILE, JSON.stringify(older));
     store(AUTHORISED);
-    await settleIt();
+    await start();
     expect(prints()).toBe(2);
     expect(OperatorNotices.messages).toEqual([]);
   });
@@ -177,34 +252,117 @@ describe('settling the card sale a previous run left open', () => {
         ...documents,
         writeText: (name, text) => sleep(name === NOTES_FILE ? 500 : 0).then(() => write(name, text)),
       });
+    await loadSaleJournal(kit.deps);
     const done = resolveSaleJournal(kit.deps);
     let settled = false;
     void done.then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(400);
     expect(settled).toBe(false);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(1000);
     await done;
     const notes = JSON.parse(kit.stored.get(NOTES_FILE)!).notes;
     expect(notes.map((n: { card: string }) => n.card)).toEqual(['VIA CLIENTE', '']);
   });
 
   it.each([
-    ['the store cannot be reached', { stage: 'approved' }, new Error('connection refused'), [] as string[]],
-    ['the authorised note cannot be fetched', { stage: 'authorised', orderTicket: '000321' }, new Error('down'), ['1']],
-  ] as const)('keeps the journal and tells the operator when %s', async (_name, fields, status, finish) => {
+    ['the store cannot be reached', { stage: 'approved' }, new Error('connection refused'), [], UNRESOLVED_SALE_NOTICE],
+    [
+      'the authorised note cannot be fetched',
+      { stage: 'authorised', orderTicket: '000321' },
+      new Error('down'),
+      ['1'],
+      UNSETTLED_SALE_NOTICE,
+    ],
+  ] as const)('keeps the journal and tells the operator when %s', async (_name, fields, status, finish, notice) => {
     journal(fields);
     store(status);
-    await settleIt();
+    await start();
     expect(finishes()).toEqual(finish);
-    expect(JSON.parse(kit.stored.get(SALE_JOURNAL_FILE)!)).toMatchObject({ saleId: SALE, printed: false });
-    expect(OperatorNotices.unresolvedSale).toBe(true);
-    expect(OperatorNotices.messages).toContain(UNRESOLVED_SALE_NOTICE);
+    expect(kit.journal()).toEqual([expect.objectContaining({ saleId: SALE, printed: false })]);
+    // Card payments wait only while the terminal is owed the confirmation.
+    expect(OwedConfirmations.any).toBe(finish.length === 0);
+    expect(OperatorNotices.messages).toContain(notice);
+    expect(OperatorNotices.messages).not.toContain(
+      notice === UNRESOLVED_SALE_NOTICE ? UNSETTLED_SALE_NOTICE : UNRESOLVED_SALE_NOTICE,
+    );
+  });
+
+  it('knows of the journal before the store is asked, so card payments wait from the start', async () => {
+    journal({ stage: 'approved' });
+    await loadSaleJournal(kit.deps);
+    expect(OwedConfirmations.any).toBe(true);
+    expect(OperatorNotices.messages).toEqual([UNRESOLVED_SALE_NOTICE]);
+    expect(kit.requests).toEqual([]);
   });
 
   it('does nothing without a journal, or with one that cannot be read', async () => {
     kit.stored.set(SALE_JOURNAL_FILE, '{"saleId":');
     store(AUTHORISED);
-    await settleIt();
-    expect([kit.requests.length, kit.pinpad.calls.length, OperatorNotices.unresolvedSale]).toEqual([0, 0, false]);
+    await start();
+    expect([kit.requests.length, kit.pinpad.calls.length, OperatorNotices.messages]).toEqual([0, 0, []]);
   });
+});
+
+describe('a store that stops answering after it has answered for the sale', () => {
+  it('leaves the sale open rather than undoing it, and completes it once the store answers again', async () => {
+    // The establishment copy is not what these are about: it came with the approval.
+    journal({ stage: 'approved', estabSettled: true });
+    let answer: StatusAnswer = PENDING;
+    store(() => {
+      const now = answer;
+      answer = 'silent';
+      return now;
+    });
+    await start();
+    await vi.advanceTimersByTimeAsync(RECOVERY_WAIT_MS);
+    expect(finishes()).toEqual([]);
+    expect(kit.journal()).toEqual([expect.objectContaining({ stage: 'approved' })]);
+    expect(OperatorNotices.messages).toEqual([UNRESOLVED_SALE_NOTICE]);
+
+    answer = AUTHORISED;
+    store(AUTHORISED);
+    await vi.advanceTimersByTimeAsync(OPEN_SALE_RETRY_MS + 1000);
+    await vi.waitFor(() => expect(kit.journal()).toEqual([]));
+    expect(finishes()).toEqual(['1']);
+    expect([prints(), kitchen().length]).toEqual([2, 1]);
+    expect([OwedConfirmations.any, OperatorNotices.messages]).toEqual([false, []]);
+  });
+});
+
+describe('in the background', () => {
+  /** Seconds until the store is next asked about the sale (the poll that starts a round). */
+  async function secondsToNextRound(): Promise<number> {
+    const before = polls().length;
+    for (let seconds = 1; seconds <= 120; seconds++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      if (polls().length > before) return seconds;
+    }
+    return Infinity;
+  }
+
+  it.each([
+    ['at the first round after the start-up', 0],
+    ['after the store stayed away for two more rounds', 2],
+  ])(
+    'settles a sale %s, a round 30 s after the one before, and asks no more once it is settled',
+    async (_when, roundsAway) => {
+      // The establishment copy is not what these are about: it came with the approval.
+      journal({ stage: 'approved', estabSettled: true });
+      let away = true;
+      store(() => (away ? new Error('connection refused') : AUTHORISED));
+      await start();
+      for (let round = 0; round < roundsAway; round++) {
+        expect(await secondsToNextRound()).toBe(30);
+        // The round's two other polls, a second apart; the next round comes 30 s after it has ended.
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(kit.journal()).toHaveLength(1);
+      }
+      away = false;
+      expect(await secondsToNextRound()).toBe(30);
+      await vi.waitFor(() => expect(kit.journal()).toEqual([]));
+      expect(finishes()).toEqual(['1']);
+      expect(OperatorNotices.messages).toEqual([]);
+      expect(await secondsToNextRound()).toBe(Infinity);
+    },
+  );
 });

@@ -46,6 +46,26 @@ describe('the kitchen print of an order', () => {
     expect(journal().pending).toHaveLength(1);
   });
 
+  it('is not asked again once the store answered it that day, also after a restart; earlier days are forgotten', async () => {
+    kitchen({ status: 200, body: '{"result":["ok"]}' });
+    await requestKitchenPrint(fake.platform, ORDER_42);
+    await flush();
+    // A restart: the sale's settlement asks for the same order again.
+    resetKioskState();
+    await resendPendingKitchenPrints(fake.platform);
+    await requestKitchenPrint(fake.platform, ORDER_42);
+    await flush();
+    expect(sent()).toEqual([URL_42]);
+
+    vi.setSystemTime(new Date(2025, 6, 1, 9, 0, 0));
+    await requestKitchenPrint(fake.platform, { id: 'comanda-7-2', comanda: '7' });
+    await flush();
+    expect(JSON.parse(fake.stored.get(KITCHEN_JOURNAL_FILE)!)).toEqual({
+      pending: [],
+      answered: [{ id: 'comanda-7-2', day: '2025-07-01' }],
+    });
+  });
+
   it('is sent again during the run, pausing longer after each silence, until the store answers', async () => {
     kitchen('fail');
     await requestKitchenPrint(fake.platform, ORDER_42);

@@ -26,19 +26,43 @@ export interface KitchenOrder {
   comanda: string;
 }
 
+/** An order whose kitchen print the store has answered, kept for the day so it is never asked again. */
+interface AnsweredKitchenPrint {
+  id: string;
+  day: string;
+}
+
+/** What the journal file holds. */
+interface KitchenJournalFile {
+  pending: PendingKitchenPrint[];
+  answered: AnsweredKitchenPrint[];
+}
+
 type Services = Pick<Platform, 'http' | 'log' | 'files'>;
 
 const today = (): string => lightFormat(new Date(), 'yyyy-MM-dd');
 
-function pendingOf(text: string): PendingKitchenPrint[] {
+function journalOf(text: string): KitchenJournalFile {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    return [];
+    return { pending: [], answered: [] };
   }
-  if (!isJsonObject(json) || !Array.isArray(json.pending)) return [];
-  return json.pending
+  if (!isJsonObject(json)) return { pending: [], answered: [] };
+  return { pending: pendingOf(json.pending), answered: answeredOf(json.answered) };
+}
+
+function answeredOf(list: unknown): AnsweredKitchenPrint[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((a: unknown) => isJsonObject(a) && typeof a.id === 'string' && typeof a.day === 'string')
+    .map((a: Record<string, unknown>) => ({ id: a.id as string, day: a.day as string }));
+}
+
+function pendingOf(list: unknown): PendingKitchenPrint[] {
+  if (!Array.isArray(list)) return [];
+  return list
     .filter((p: unknown) => isJsonObject(p) && typeof p.comanda === 'string' && typeof p.url === 'string')
     .map((p: Record<string, unknown>) => ({
       comanda: p.comanda as string,
@@ -52,12 +76,15 @@ function pendingOf(text: string): PendingKitchenPrint[] {
 // One change of the file at a time: each reads what the one before wrote.
 let queue: Promise<unknown> = Promise.resolve();
 
-function change(platform: Services, edit: (pending: PendingKitchenPrint[]) => void): Promise<void> {
+/** Edits the journal; the answered orders of earlier days go at every change, so it keeps one day's at most. */
+function change(platform: Services, edit: (journal: KitchenJournalFile) => void): Promise<void> {
   const next = queue.then(async () => {
     const dir = await platform.files.documents();
-    const pending = pendingOf(await dir.readText(KITCHEN_JOURNAL_FILE).catch(() => ''));
-    edit(pending);
-    await dir.writeText(KITCHEN_JOURNAL_FILE, JSON.stringify({ pending }));
+    const journal = journalOf(await dir.readText(KITCHEN_JOURNAL_FILE).catch(() => ''));
+    edit(journal);
+    const day = today();
+    journal.answered = journal.answered.filter((a) => a.day === day);
+    await dir.writeText(KITCHEN_JOURNAL_FILE, JSON.stringify(journal));
   });
   queue = next.catch(() => {});
   return next;
@@ -68,7 +95,7 @@ const samePrint = (a: PendingKitchenPrint, b: PendingKitchenPrint) =>
 
 /**
  * Sends one request until the store server answers, in any way, pausing longer after each silence;
- * then it leaves the journal.
+ * then it leaves the pending list for the day's answered ones.
  */
 async function send(
   platform: Services,
@@ -84,9 +111,10 @@ async function send(
       await wait(pause);
     }
   }
-  await change(platform, (pending) => {
+  await change(platform, ({ pending, answered }) => {
     const at = pending.findIndex((p) => samePrint(p, print));
     if (at >= 0) pending.splice(at, 1);
+    if (print.id !== '' && !answered.some((a) => a.id === print.id)) answered.push({ id: print.id, day: print.day });
   }).catch((error: unknown) => platform.log.log('kitchen journal not updated:', String(error)));
 }
 
@@ -94,14 +122,15 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * The kitchen print of an order the store has taken. It is written to the journal first (once per
- * order, however often asked), so a reload, a crash or a request cut on its way leaves it to be sent
- * again; the promise settles once it is recorded, and the sending goes on until the store answers.
+ * order, however often asked, also after the store has answered it that day), so a reload, a crash
+ * or a request cut on its way leaves it to be sent again; the promise settles once it is recorded,
+ * and the sending goes on until the store answers.
  */
 export async function requestKitchenPrint(platform: Services, order: KitchenOrder): Promise<void> {
   const print: PendingKitchenPrint = { ...order, url: kitchenPrintUrl(order.comanda), day: today() };
   let known = false;
-  await change(platform, (pending) => {
-    known = pending.some((p) => p.id !== '' && p.id === print.id);
+  await change(platform, ({ pending, answered }) => {
+    known = print.id !== '' && (pending.some((p) => p.id === print.id) || answered.some((a) => a.id === print.id));
     if (!known) pending.push(print);
   }).catch((error: unknown) => platform.log.log('kitchen journal not written:', String(error)));
   if (!known) void send(platform, print, pause);
@@ -119,13 +148,13 @@ export async function resendPendingKitchenPrints(platform: Services): Promise<vo
     return; // no journal: nothing was left
   }
   const day = today();
-  const pending = pendingOf(text);
+  const { pending } = journalOf(text);
   const stale = pending.filter((p) => p.day !== day);
   if (stale.length > 0) {
     platform.log.log(`kitchen journal: ${stale.length} request(s) of an earlier day dropped`);
-    await change(platform, (list) => list.splice(0, list.length, ...list.filter((p) => p.day === day))).catch(
-      (error: unknown) => platform.log.log('kitchen journal not updated:', String(error)),
-    );
+    await change(platform, (journal) => {
+      journal.pending = journal.pending.filter((p) => p.day === day);
+    }).catch((error: unknown) => platform.log.log('kitchen journal not updated:', String(error)));
   }
   for (const print of pending.filter((p) => p.day === day)) void send(platform, print, pause);
 }

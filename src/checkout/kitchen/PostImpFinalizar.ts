@@ -1,4 +1,5 @@
 import { storeGet, storeUrl } from '../../backend/StoreServer.ts';
+import { BACKGROUND_CALL_TIMEOUT_MS } from '../../backend/timeouts.ts';
 import type { Platform } from '../../platform/ports.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 
@@ -13,7 +14,7 @@ export class PostImpFinalizar {
 
   /** The answer is only logged. A request kept from an earlier run is sent to the address it was made for. */
   async impFinalizar(comanda: string, url = kitchenPrintUrl(comanda)): Promise<void> {
-    const response = await storeGet(this.platform.http, url);
+    const response = await storeGet(this.platform.http, url, BACKGROUND_CALL_TIMEOUT_MS);
     this.platform.log.log('kitchen print:', response.status, response.body);
   }
 }

@@ -4,11 +4,12 @@ import { optionName, productCardName, stepTileName } from './controlNames.ts';
 
 describe('names of the controls that show several texts', () => {
   it.each([
-    [false, null, 'Pão francês, R$ 0,90, adicionar'],
-    [true, null, 'Pão francês, promoção, R$ 0,90, adicionar'],
-    [true, 'de R$ 1,20 por R$ 0,90', 'Pão francês, promoção, de R$ 1,20 por R$ 0,90, adicionar'],
-  ])('says a card (promoted: %j, saving: %j) as %j', (promoted, saving, said) => {
-    expect(productCardName('Pão francês', 'R$ 0,90', promoted, saving)).toBe(said);
+    [false, null, false, 'Pão francês, R$ 0,90, adicionar'],
+    [true, null, false, 'Pão francês, promoção, R$ 0,90, adicionar'],
+    [true, 'de R$ 1,20 por R$ 0,90', false, 'Pão francês, promoção, de R$ 1,20 por R$ 0,90, adicionar'],
+    [false, null, true, 'Pão francês, R$ 0,90, indisponível'],
+  ])('says a card (promoted: %j, saving: %j, unavailable: %j) as %j', (promoted, saving, unavailable, said) => {
+    expect(productCardName('Pão francês', 'R$ 0,90', promoted, saving, unavailable)).toBe(said);
   });
 
   it('says a step by its number and name, and whether something is chosen in it', () => {

@@ -7,11 +7,19 @@ import type { OptionView } from '../builder/options.ts';
  */
 
 /**
- * A product card: "Pão francês, R$ 0,90, adicionar", with "promoção" after the name when it is one
- * and its saving in place of the price when it shows one.
+ * A product card: "Pão francês, R$ 0,90, adicionar", with "promoção" after the name when it is one,
+ * its saving in place of the price when it shows one, and "indisponível" when it cannot be added now.
  */
-export function productCardName(name: string, price: string, promoted: boolean, saving: string | null): string {
-  return [name, ...(promoted ? ['promoção'] : []), saving ?? price, 'adicionar'].join(', ');
+export function productCardName(
+  name: string,
+  price: string,
+  promoted: boolean,
+  saving: string | null,
+  unavailable = false,
+): string {
+  return [name, ...(promoted ? ['promoção'] : []), saving ?? price, unavailable ? 'indisponível' : 'adicionar'].join(
+    ', ',
+  );
 }
 
 /** A step tile of the builder: "Etapa 2, Proteína", and "concluída" once something is chosen in it. */

@@ -1,30 +1,32 @@
-import { GetProdAssocia } from '../../catalogue/GetProdAssocia.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import type { Argb } from '../../state/Colors.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { OperatorNotices } from '../../state/OperatorNotices.ts';
+import { SkippedRecords } from '../../state/SkippedRecords.ts';
 import { exitKiosk } from '../operator/exitKiosk.ts';
 import type { Login } from './Login.ts';
 import { LoginKeypadState } from './LoginKeypadState.ts';
 import { StartupStatus } from '../../startup/StartupStatus.ts';
+import { loadDayLinks } from '../../startup/AssemblyLoad.ts';
 
 /** The operator login screen: a numeric user code and password typed on the on-screen keypad. */
 export class LoginState extends LoginKeypadState {
   deviceId = '';
   /** The shop's background picture could not be loaded: nothing is drawn in its place. */
   backgroundFailed = false;
-  private stopWatchingStartup: (() => void) | null = null;
+  private readonly stops: Array<() => void> = [];
 
   /** First display: the assembly links of the day and the device id, neither awaited. */
   protected onFirstShow(): void {
     const { platform } = this.deps;
-    this.stopWatchingStartup = StartupStatus.addListener(() => this.setState());
-    const links = new GetProdAssocia(platform);
-    links
-      .prodAssocia()
-      .then(() => links.vinculaProds())
-      .catch((error: unknown) => platform.log.log('assembly links failed:', String(error)));
+    this.stops.push(
+      StartupStatus.addListener(() => this.setState()),
+      OperatorNotices.addListener(() => this.setState()),
+      SkippedRecords.addListener(() => this.setState()),
+    );
+    // Asked until the store answers: the menu's assembled products are not sold before.
+    void loadDayLinks(this.deps);
     platform.device
       .deviceId()
       .then((id) => {
@@ -38,10 +40,11 @@ export class LoginState extends LoginKeypadState {
 
   /**
    * What the operator must know before unlocking: the parts of the start-up that do not answer
-   * (while they are tried again), an open card sale, receipts that did not print.
+   * (while they are tried again), an open card sale, receipts that did not print, records of a list
+   * that could not be read.
    */
   get notices(): readonly string[] {
-    return [...StartupStatus.messages, ...OperatorNotices.messages];
+    return [...StartupStatus.messages, ...OperatorNotices.messages, ...SkippedRecords.notices];
   }
 
   /** The shop's background picture, or "" for none. */
@@ -75,7 +78,7 @@ export class LoginState extends LoginKeypadState {
   }
 
   override dispose(): void {
-    this.stopWatchingStartup?.();
+    for (const stop of this.stops.splice(0)) stop();
     super.dispose();
   }
 }

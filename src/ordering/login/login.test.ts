@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { GetProdutos } from '../../catalogue/GetProdutos.ts';
@@ -11,6 +11,12 @@ import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import { STARTUP_PROBLEMS, StartupStatus } from '../../startup/StartupStatus.ts';
+import { OperatorNotices } from '../../state/OperatorNotices.ts';
+import { AssemblyData } from '../../catalogue/AssemblyData.ts';
+import { ConnectionFailure } from '../../platform/ports.ts';
+import { PROVISIONING_RETRY_MS } from '../../startup/untilAnswered.ts';
+import { menuProd } from '../../testing/menuTestKit.ts';
+import { SkippedRecords } from '../../state/SkippedRecords.ts';
 
 /** A login answer as the store server writes it: every key of the record, in order. */
 function operator(cod_func: string, acesso: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -267,7 +273,37 @@ describe('login screen start', () => {
     state.start();
     await flush();
     expect(state.deviceId).toBe(shown);
-    expect(kit.logLines.join('\n')).toContain('assembly links failed');
+    expect(kit.logLines.join('\n')).toContain('assembly links not loaded');
+  });
+
+  it('asks for the links again every 5 s while the store does not answer, naming it, one request at a time', async () => {
+    vi.useFakeTimers();
+    try {
+      GetProdutos.prodsList = [menuProd({ codigo: 10 })];
+      let storeUp = false;
+      kit.answer(async () => {
+        if (!storeUp) throw new ConnectionFailure('connection refused');
+        return { status: 200, body: '[{"cod_prod":"10","id_cardapio":"3"}]' };
+      });
+      const first = new LoginState(kit.deps);
+      first.start();
+      await flush();
+      // A second login screen meanwhile (a lock, a fiscal failure) joins the request under way.
+      new LoginState(kit.deps).start();
+      await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+      const asked = () => kit.requests.filter((r) => r.url.includes('func_retornacardapioproduto')).length;
+      expect(asked()).toBe(2);
+      expect(first.notices).toEqual([STARTUP_PROBLEMS.storeServer]);
+      expect([AssemblyData.linksLoaded, GetProdutos.prodsList[0].id_cardapio]).toEqual([false, '0']);
+
+      storeUp = true;
+      await vi.advanceTimersByTimeAsync(PROVISIONING_RETRY_MS);
+      expect(asked()).toBe(3);
+      expect([AssemblyData.linksLoaded, GetProdutos.prodsList[0].id_cardapio]).toEqual([true, '3']);
+      expect(first.notices).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -287,5 +323,22 @@ describe('the start-up as the operator sees it', () => {
     state.dispose();
     StartupStatus.clear('storeServer');
     expect(draws).toBe(3);
+  });
+
+  it('tells how many records of which list could not be read, and the notices that come while it shows', () => {
+    const state = new LoginState(kit.deps);
+    state.start();
+    let draws = 0;
+    state.addListener(() => draws++);
+    SkippedRecords.record('menuProducts', 1);
+    SkippedRecords.record('storeProducts', 3);
+    OperatorNotices.add('Pedido 121: o comprovante não foi impresso.');
+    expect(state.notices).toEqual([
+      'Pedido 121: o comprovante não foi impresso.',
+      'Produtos da loja: 3 registros não puderam ser lidos e foram ignorados.',
+      'Produtos do cardápio: 1 registro não pôde ser lido e foi ignorado.',
+    ]);
+    expect(draws).toBe(3);
+    state.dispose();
   });
 });

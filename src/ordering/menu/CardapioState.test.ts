@@ -26,6 +26,8 @@ import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import { menuProd, storeProd } from '../../testing/menuTestKit.ts';
+import { AssemblyData } from '../../catalogue/AssemblyData.ts';
+import { decodeProdutoMontList, type ProdutoMont } from '../../catalogue/ProdutoMont.ts';
 import { MENU_OBS_VIEW, type ObsDialogState } from './ObsDialogState.ts';
 
 const ASSEMBLY = JSON.stringify([
@@ -49,6 +51,14 @@ const ASSEMBLY = JSON.stringify([
 let kit: FakeKiosk;
 let host: MenuHost;
 
+/** The store's assembly records and the day's links, as the start-up and the login load them. */
+function assemblyDataArrived(): void {
+  const records: ProdutoMont[] = [];
+  decodeProdutoMontList(ASSEMBLY, records, kit.platform.log);
+  AssemblyData.recordsArrived(records);
+  AssemblyData.linksArrived();
+}
+
 function openMenu(): CardapioState {
   void kit.deps.navigator.push({ kind: 'page', view: 'mainMenu', props: {} });
   host = { route: kit.deps.navigator.top, pages: new PageController(), order: new Order(kit.deps) };
@@ -69,10 +79,8 @@ beforeEach(() => {
   resetKioskState();
   kit = new FakeKiosk();
   HostConfig.database = 'LOJA';
-  kit.answer(async (req) => ({
-    status: 200,
-    body: req.url.includes('func_retornacardapiocompleto') ? ASSEMBLY : '[]',
-  }));
+  kit.answer(async () => ({ status: 200, body: '[]' }));
+  assemblyDataArrived();
   GetCategorias.categoriaList = [
     new Categorias(3, 'Salgados'),
     new Categorias(30, 'Pratos'),
@@ -89,26 +97,38 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('menu screen', () => {
-  it('asks for the assembly list at start and shows every product meanwhile', async () => {
+  it("shows every product at once and asks the store nothing: the assembly data is the kiosk's", () => {
     const menu = openMenu();
-    expect(kit.requests[0].url).toMatch(/func_retornacardapiocompleto\/LOJA\/1\/99$/);
     expect(menu.prodsShown.map((p) => p.codigo)).toEqual([10, 11, 12]);
-    const redraw = vi.fn();
-    menu.addListener(redraw);
-    await flush();
-    expect(menu.prodsMont.map((m) => m.id_cardapio)).toEqual(['9', '8']);
-    expect(redraw).toHaveBeenCalled();
+    expect(menu.prodsShown.map((p) => menu.unavailable(p))).toEqual([false, false, false]);
+    expect(kit.requests).toEqual([]);
   });
 
-  it('keeps an empty assembly list when the request fails, and says so only in the log', async () => {
-    kit.answer(async () => {
-      throw new Error('connection refused');
-    });
-    const menu = openMenu();
-    await flush();
-    expect(menu.prodsMont).toEqual([]);
-    expect(kit.logLines.some((l) => l.includes('assembly list request failed'))).toBe(true);
-  });
+  it.each([
+    ['neither the records nor the links', false, false, [true, true, true]],
+    ['the records only: no product is known to be simple', true, false, [true, true, true]],
+    ['the links only: the assembled product waits for its record', false, true, [false, true, false]],
+  ])(
+    'with %s come, sells no product whose kind is not known, and redraws when the rest comes',
+    (_what, records, links, unavailable) => {
+      AssemblyData.reset();
+      if (records) AssemblyData.recordsArrived([]);
+      if (links) AssemblyData.linksArrived();
+      const menu = openMenu();
+      expect(menu.prodsShown.map((p) => menu.unavailable(p))).toEqual(unavailable);
+      // The assembled product never opens as a plain sheet: the customer is told it is unavailable.
+      menu.tapProduct(GetProdutos.prodsList[1]);
+      expect([top().view, alertText()]).toEqual([ALERT_VIEW, PRODUCT_UNAVAILABLE]);
+      kit.deps.navigator.pop();
+      const redraw = vi.fn();
+      menu.addListener(redraw);
+      assemblyDataArrived();
+      expect(redraw).toHaveBeenCalled();
+      expect(menu.prodsShown.map((p) => menu.unavailable(p))).toEqual([false, false, false]);
+      menu.tapProduct(GetProdutos.prodsList[1]);
+      expect(top().view).toBe(BUILDER_VIEW);
+    },
+  );
 
   it('filters by category id written as decimal text, and "Todas" brings all back', () => {
     const menu = openMenu();
@@ -153,13 +173,6 @@ describe('menu screen', () => {
     menu.tapProduct(menuProd({ codigo: 10, id_cardapio: idCardapio }));
     expect(top().view).toBe(view);
     if (view === ALERT_VIEW) expect(alertText()).toBe(PRODUCT_UNAVAILABLE);
-  });
-
-  it('shows "Produto indisponível" for an assembled product tapped before its record arrives', () => {
-    kit.answer(() => new Promise(() => {}));
-    const menu = openMenu();
-    menu.tapProduct(GetProdutos.prodsList[1]);
-    expect(alertText()).toBe(PRODUCT_UNAVAILABLE);
   });
 
   it('redraws the bag strip when the builder closes, whatever the reason, and signals the cart only for an add', async () => {
@@ -274,12 +287,9 @@ describe('add-product sheet', () => {
     sheet.plus();
     sheet.plus();
     expect(sheet.qtdText).toBe('3');
-    const redraw = vi.fn();
-    menu.addListener(redraw);
     sheet.close();
     await flush();
     expect(menu.qtdText).toBe('1');
-    expect(redraw).toHaveBeenCalled();
     vi.advanceTimersByTime(SETTLE_MS);
     expect(openSheet(menu).qtdText).toBe('1');
   });

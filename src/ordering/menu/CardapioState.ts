@@ -1,9 +1,8 @@
 import type { Categorias } from '../../catalogue/Categorias.ts';
 import { GetCategorias } from '../../catalogue/GetCategorias.ts';
-import { GetProdMont } from '../../catalogue/GetProdMont.ts';
+import { AssemblyData } from '../../catalogue/AssemblyData.ts';
 import { GetProdutos } from '../../catalogue/GetProdutos.ts';
 import { Prod } from '../../catalogue/Prod.ts';
-import { decodeProdutoMontList, type ProdutoMont } from '../../catalogue/ProdutoMont.ts';
 import { promotedCodes, promotionProducts } from '../../catalogue/promotions.ts';
 import { promotionSaving } from './promotionSaving.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
@@ -43,7 +42,6 @@ export class CardapioState extends ChangeNotifier {
   prodsShown: Prod[] = [];
   /** The sheet's quantity: the decimal text of a whole number of at least 1. */
   qtdText = '1';
-  prodsMont: ProdutoMont[] = [];
   /** Index into the category list; -1 is "Todas", PROMOTIONS the "Promoções" tile. */
   categorySelected = -1;
   /** The codes of the products on promotion: their cards carry a badge. */
@@ -51,7 +49,7 @@ export class CardapioState extends ChangeNotifier {
   /** Notifies when the bag changes: only the bag strip redraws, not the grid. */
   readonly bag = new ChangeNotifier();
 
-  private readonly stopCartListening: () => void;
+  private readonly stops: Array<() => void>;
   private settledAt = 0;
 
   constructor(
@@ -59,24 +57,20 @@ export class CardapioState extends ChangeNotifier {
     private readonly host: MenuHost,
   ) {
     super();
-    this.stopCartListening = PostProduto.cartAmount.addListener(() => this.bag.notifyListeners());
-    this.start();
-  }
-
-  private start(): void {
-    new GetProdMont(this.deps.platform)
-      .prodMont()
-      .then((body) => this.getInfos(body))
-      .catch((error: unknown) => this.deps.platform.log.log('assembly list request failed:', String(error)));
+    this.stops = [
+      PostProduto.cartAmount.addListener(() => this.bag.notifyListeners()),
+      // The assembly records and the day's links may arrive while the menu shows.
+      AssemblyData.addListener(() => this.setState()),
+    ];
     this.prodsShown = [...GetProdutos.prodsList];
   }
 
-  /** Decodes the assembly-list answer into prodsMont, keeping what was decoded before a faulty record. */
-  getInfos(body: string): void {
-    decodeProdutoMontList(body, this.prodsMont, this.deps.platform.log, (element) =>
-      this.deps.platform.log.log('assembly record:', element),
-    );
-    this.setState();
+  /**
+   * A product that cannot be sold now: the store's assembly data has not come, so its kind is not
+   * known, or it is an assembled product whose record is not there. Its card says so.
+   */
+  unavailable(prod: Prod): boolean {
+    return !AssemblyData.sellable(prod);
   }
 
   /** "Promoções" heads the category list when there are promotions. */
@@ -134,6 +128,11 @@ export class CardapioState extends ChangeNotifier {
   /** A tap on a product card: a simple product ("0") opens the sheet, any other the builder. */
   tapProduct = (prod: Prod): void => {
     if (!this.acceptsTaps()) return;
+    if (this.unavailable(prod)) {
+      this.deps.platform.log.log('product', prod.codigo, 'not sold now: the assembly data is not loaded');
+      void this.deps.navigator.push(alertRoute(PRODUCT_UNAVAILABLE));
+      return;
+    }
     if (prod.id_cardapio === '0') {
       this.prodSelected = prod;
       void this.deps.navigator
@@ -145,7 +144,7 @@ export class CardapioState extends ChangeNotifier {
   };
 
   private openBuilder(prod: Prod): void {
-    const record = this.prodsMont.find((m) => m.id_cardapio === prod.id_cardapio);
+    const record = AssemblyData.recordOf(prod);
     const route = record ? buildProdRoute(this.deps, this.host.order.cart, record, prod) : undefined;
     if (!route || route.props.etapaList.length === 0) {
       route?.props.dispose();
@@ -203,7 +202,7 @@ export class CardapioState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.stopCartListening();
+    for (const stop of this.stops) stop();
     this.bag.dispose();
     super.dispose();
   }

@@ -1,9 +1,11 @@
 import { format } from 'date-fns';
+import { AssemblyData } from '../../catalogue/AssemblyData.ts';
 import { HostConfig } from '../../state/HostConfig.ts';
 import { EnterpriseConfigs } from '../../state/EnterpriseConfigs.ts';
 import { Installation } from '../../state/Installation.ts';
 import { KioskBuild } from '../../state/KioskBuild.ts';
 import { SERVICES, ServiceHealth, type ServiceName } from '../../state/ServiceHealth.ts';
+import { RECORD_LIST_NAMES, SkippedRecords } from '../../state/SkippedRecords.ts';
 import { catalogueCounts } from '../../startup/CatalogueReload.ts';
 
 export interface StatusLine {
@@ -59,6 +61,23 @@ function whereOf(service: ServiceName): string {
   }
 }
 
+/** How many menu products are assembled, or what the kiosk still waits for before it can tell. */
+function assembledText(count: number): string {
+  const missing = [
+    AssemblyData.recordsLoaded ? null : 'as composições',
+    AssemblyData.linksLoaded ? null : 'os vínculos do dia',
+  ].filter((part) => part !== null);
+  if (missing.length === 0) return String(count);
+  return `não carregados: faltam ${missing.join(' e ')} (servidor da loja); não são vendidos até lá`;
+}
+
+/** Each list with records left out, and how many; "Nenhum" when every record was read. */
+function skippedText(): string {
+  const lists = SkippedRecords.lists;
+  if (lists.length === 0) return 'Nenhum';
+  return lists.map(({ list, count }) => `${RECORD_LIST_NAMES[list]}: ${count}`).join(' · ');
+}
+
 const paperWidth = () => (EnterpriseConfigs.isMini ? '58 mm' : '80 mm');
 const yesNo = (flag: boolean) => (flag ? 'Sim' : 'Não');
 export const statusTime = (at: Date) => format(at, 'dd/MM HH:mm:ss');
@@ -90,7 +109,8 @@ export function loadedStatus(catalogueSince: string): StatusLine[] {
     { label: 'Códigos de barras vinculados', value: String(counts.barcodes) },
     { label: 'Produtos do cardápio', value: String(counts.menuProducts) },
     { label: 'Categorias', value: String(counts.categories) },
-    { label: 'Produtos montados', value: String(counts.assembledProducts) },
+    { label: 'Produtos montados', value: assembledText(counts.assembledProducts) },
+    { label: 'Registros ignorados (não puderam ser lidos)', value: skippedText() },
     { label: 'Pagamento', value: e.payMode ? 'Cartão no pinpad' : 'Comanda' },
     { label: 'Consumo no local ou viagem', value: e.consumeMode ? 'Pergunta ao cliente' : 'Não pergunta' },
     { label: 'Largura do papel', value: paperWidth() },

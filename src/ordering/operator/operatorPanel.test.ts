@@ -14,6 +14,8 @@ import { flush } from '../../testing/flush.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 import type { OperatorAccessState } from './OperatorAccessState.ts';
 import { PANEL_TEXTS, type OperatorPanelState } from './OperatorPanelState.ts';
+import { AssemblyData } from '../../catalogue/AssemblyData.ts';
+import { SkippedRecords } from '../../state/SkippedRecords.ts';
 
 const loginAnswer = (acesso: string) => {
   const record: Record<string, string> = {};
@@ -159,13 +161,24 @@ describe('the operator panel', () => {
     EnterpriseConfigs.isMini = true;
     EnterpriseConfigs.deviceId = 'dev-42';
     EnterpriseConfigs.menuToken = 'menu-token-secret';
+    SkippedRecords.record('deviceConfig', 1);
+    SkippedRecords.record('menuProducts', 2);
     const panel = await openPanel();
     const lines = Object.fromEntries(panel.loaded.map((l) => [l.label, l.value]));
     expect(lines).toMatchObject({
       Pagamento: 'Cartão no pinpad',
       'Largura do papel': '58 mm',
       'Identificador do dispositivo': 'dev-42',
+      'Registros ignorados (não puderam ser lidos)': 'Configuração do dispositivo: 1 · Produtos do cardápio: 2',
+      'Produtos montados':
+        'não carregados: faltam as composições e os vínculos do dia (servidor da loja); não são vendidos até lá',
     });
+    AssemblyData.linksArrived();
+    expect(panel.loaded.find((l) => l.label === 'Produtos montados')?.value).toMatch(
+      /^não carregados: faltam as composições \(/,
+    );
+    AssemblyData.recordsArrived([]);
+    expect(panel.loaded.find((l) => l.label === 'Produtos montados')?.value).toBe('0');
     const shown = JSON.stringify([panel.loaded, panel.services]);
     for (const secret of ['loja-secret-pw', 'cloud-secret-pw', 'menu-secret-pw', 'menu-token-secret'])
       expect(shown).not.toContain(secret);

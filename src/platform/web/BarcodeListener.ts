@@ -18,12 +18,16 @@ export function listenForBarcodes(onScan: (text: string) => void, target: Window
     if (text !== null) onScan(text);
   };
   // The Enter that ends a scan must not also press the focused button; an Enter pressed on its own
-  // (a keyboard or keypad user choosing a control) still does.
+  // (a keyboard or keypad user choosing a control, even right after a scan) still does.
   let lastCharacterAt = -Infinity;
   const onKeyDown = (event: KeyboardEvent) => {
     if (isEditable(event.target)) return;
-    if ([...event.key].length === 1) lastCharacterAt = event.timeStamp;
-    else if (event.key === 'Enter' && event.timeStamp - lastCharacterAt <= BARCODE_KEY_GAP_MS) event.preventDefault();
+    if ([...event.key].length === 1) {
+      lastCharacterAt = event.timeStamp;
+      return;
+    }
+    if (event.key === 'Enter' && event.timeStamp - lastCharacterAt <= BARCODE_KEY_GAP_MS) event.preventDefault();
+    lastCharacterAt = -Infinity;
   };
   target.addEventListener('keyup', onKeyUp);
   target.addEventListener('keydown', onKeyDown);

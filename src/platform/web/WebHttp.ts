@@ -7,7 +7,7 @@ export class HttpError extends ConnectionFailure {
   }
 }
 
-/** fetch with an optional time-out; a failure names the method and address. */
+/** fetch with its time-out; a failure names the method and address. */
 export class WebHttp implements HttpPort {
   constructor(private readonly fetchFn: typeof fetch = (...a) => fetch(...a)) {}
 
@@ -17,7 +17,7 @@ export class WebHttp implements HttpPort {
         method: req.method,
         headers: req.headers,
         body: req.body,
-        signal: req.timeoutMs !== undefined ? AbortSignal.timeout(req.timeoutMs) : undefined,
+        signal: AbortSignal.timeout(req.timeoutMs),
       });
       return { status: response.status, body: await response.text() };
     } catch (cause) {

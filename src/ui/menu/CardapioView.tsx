@@ -116,6 +116,7 @@ const ProductCard = memo(function ProductCard({
   prod,
   priceText,
   promoted,
+  unavailable,
   saving,
   hidden = false,
   onTap,
@@ -123,6 +124,8 @@ const ProductCard = memo(function ProductCard({
   prod: Prod;
   priceText: string;
   promoted: boolean;
+  /** Not sold now: the card says so, and a tap tells why. */
+  unavailable: boolean;
   /** "de R$ 5,50 por R$ 4,50", over the foot of the picture. */
   saving: string | null;
   /** Kept, out of sight, for the product its place shows next. */
@@ -133,8 +136,8 @@ const ProductCard = memo(function ProductCard({
     <button
       type="button"
       data-testid="product-card"
-      className="cardapio-card"
-      aria-label={productCardName(prod.descricao_reduzida, priceText, promoted, saving)}
+      className={unavailable ? 'cardapio-card cardapio-card-unavailable' : 'cardapio-card'}
+      aria-label={productCardName(prod.descricao_reduzida, priceText, promoted, saving, unavailable)}
       hidden={hidden}
       onClick={() => onTap(prod)}
     >
@@ -144,7 +147,7 @@ const ProductCard = memo(function ProductCard({
         <span data-testid="price-tab" className="cardapio-card-price">
           {priceText}
         </span>
-        <span className="cardapio-card-want">QUERO</span>
+        <span className="cardapio-card-want">{unavailable ? 'INDISPONÍVEL' : 'QUERO'}</span>
       </span>
       {/* Last, so the card is read by its name first; drawn over the picture. */}
       {promoted && <PromoBadge />}
@@ -188,12 +191,14 @@ function cardsPerScreen(grid: HTMLElement): number | null {
 function ProductGrid({
   prods,
   promoted,
+  unavailable,
   priceOf,
   savingOf,
   onTap,
 }: {
   prods: readonly Prod[];
   promoted: ReadonlySet<number>;
+  unavailable: (prod: Prod) => boolean;
   priceOf: (prod: Prod) => string;
   savingOf: (prod: Prod) => string | null;
   onTap: (prod: Prod) => void;
@@ -279,6 +284,7 @@ function ProductGrid({
             prod={prod}
             priceText={priceOf(prod)}
             promoted={promoted.has(prod.codigo)}
+            unavailable={unavailable(prod)}
             saving={savingOf(prod)}
             hidden={place >= shownCount}
             onTap={onTap}
@@ -328,6 +334,7 @@ export const CardapioView = memo(function CardapioView({ state, deps }: { state:
         <ProductGrid
           prods={state.prodsShown}
           promoted={state.promoted}
+          unavailable={(prod) => state.unavailable(prod)}
           priceOf={state.priceTabText}
           savingOf={state.savingOf}
           onTap={state.tapProduct}
