@@ -6,6 +6,7 @@ import {
   alertMessage,
   answerCpf,
   closeAlert,
+  comandaQuestion,
   logIn,
   openBag,
   pauseClock,
@@ -38,7 +39,8 @@ for (const accessible of [false, true]) {
     await startOrder(page);
     await checkScreen(page, 'menu', accessible);
     // The promotion mark reads on a picture of any colour: it stands on a ground of its own.
-    expect(await contrastOnOwnGround(page.getByTestId('promo-badge').first())).toBeGreaterThanOrEqual(4.5);
+    for (const mark of ['promo-badge', 'promo-saving'])
+      expect(await contrastOnOwnGround(page.getByTestId(mark).first())).toBeGreaterThanOrEqual(4.5);
 
     // FINALIZAR with an empty bag says so; the bag button still shows it, and a payment there is refused.
     await page.getByRole('button', { name: 'FINALIZAR' }).click();
@@ -166,8 +168,11 @@ for (const accessible of [false, true]) {
     await checkScreen(page, 'comanda-invalid', accessible, { fits: true });
     await closeAlert(page);
 
-    // A comanda that reads: the order goes onto it and the end screen follows.
+    // A comanda that reads: the order goes onto it once confirmed, and the end screen follows.
     await scan(page, '42');
+    await expect(comandaQuestion(page)).toBeVisible();
+    await checkScreen(page, 'comanda-question', accessible, { fits: true });
+    await comandaQuestion(page).getByRole('button', { name: 'SIM', exact: true }).click();
     await expect(page.getByTestId('ticket-number')).toBeVisible({ timeout: 20_000 });
     await checkScreen(page, 'comanda-end', accessible, { fits: true });
   });
