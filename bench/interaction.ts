@@ -168,7 +168,7 @@ async function openBuilder(page: Page, card: Locator): Promise<void> {
 }
 
 async function closeBuilder(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /QUERO RECOMEÇAR/ }).click();
+  await page.getByTestId('builder').getByRole('button', { name: 'VOLTAR', exact: true }).click();
   await expect(page.getByTestId('builder')).toHaveCount(0);
   await settle(page);
 }
@@ -280,6 +280,17 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     const finish = page.getByRole('button', { name: 'FINALIZAR' });
     const home = await page.getByRole('button', { name: 'Início' }).boundingBox();
     if (!home) throw new Error('no "Início" button');
+    // An order's first FINALIZAR offers the promotions on the way; once declined, the bag follows at once.
+    await finish.click();
+    await page
+      .getByRole('dialog', { name: 'Que tal levar também?' })
+      .getByRole('button', { name: 'NÃO, OBRIGADO' })
+      .click();
+    await expect(page.getByTestId('bag-line').first()).toBeVisible();
+    await page.mouse.click(home.x + home.width / 2, home.y + home.height / 2);
+    await categories.nth(firstBig).click();
+    await expect(page.getByTestId('product-card')).toHaveCount(PRODUCTS / CATEGORIES);
+    await settle(page);
     await record('"FINALIZAR" → bag (50 lines)', async (i) => {
       const sample = await timeTap(page, bagOf(BAG_LINES), finish);
       await page.mouse.click(home.x + home.width / 2, home.y + home.height / 2);

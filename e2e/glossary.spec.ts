@@ -11,7 +11,17 @@ import {
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { unknownWords, wordsOf } from '../src/testing/glossary.ts';
 import { admin, expect, test } from './fixtures.ts';
-import { addProduct, answerCpf, closeAlert, logIn, openBag, scan, startOrder, tefPanel } from './roads.ts';
+import {
+  addProduct,
+  answerCpf,
+  closeAlert,
+  logIn,
+  openBag,
+  scan,
+  startOrder,
+  suggestionScreen,
+  tefPanel,
+} from './roads.ts';
 
 // Every text a customer reads on the screens must be correct Portuguese: each word is looked up in the
 // glossary of the kiosk's own words. The demo shop's catalogue is the shop's text, not the kiosk's.
@@ -94,7 +104,20 @@ test('every screen and dialog of a card order reads as correct Portuguese', asyn
     async () => {
       await page.getByRole('button', { name: 'Confirmar' }).click();
       await page.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).click();
-      await openBag(page, 2);
+      await page.waitForTimeout(SETTLE_MS);
+      await page.getByRole('button', { name: 'FINALIZAR' }).click();
+      await expect(suggestionScreen(page)).toBeVisible();
+    },
+    async () => {
+      await suggestionScreen(page)
+        .getByRole('button', { name: /^Adicionar / })
+        .first()
+        .click();
+      await expect(suggestionScreen(page).getByRole('button', { name: 'CONTINUAR' })).toBeVisible();
+    },
+    async () => {
+      await suggestionScreen(page).getByRole('button', { name: 'CONTINUAR' }).click();
+      await expect(page.getByRole('region', { name: 'Sacola' }).getByTestId('bag-line')).toHaveCount(3);
     },
     async () => {
       await page.getByTestId('bag-line').first().getByRole('button', { name: 'Obs.' }).click();

@@ -88,7 +88,8 @@ test('a card order by keyboard alone in the accessibility mode, spoken at every 
     'Pão de queijo, promoção, de R$ 5,50 por R$ 4,50, adicionar',
     'Sacola: 2 itens. Total R$ 9,00.',
   );
-  await choose(page, /^FINALIZAR$/, /^Sacola de compras\. Confira os itens e escolha a forma de pagamento\./);
+  await choose(page, /^FINALIZAR$/, /^Que tal levar também\? Café expresso, R\$ 5,00; Bolo de cenoura, R\$ 8,50\./);
+  await choose(page, /^NÃO, OBRIGADO$/, /^Sacola de compras\. Confira os itens e escolha a forma de pagamento\./);
   await choose(page, /EMBALAR/, /EMBALAR PARA VIAGEM, selecionado/);
   await choose(page, /CRÉDITO/, /^CPF na nota\? Toque em sim/);
 
@@ -133,7 +134,8 @@ test('a comanda order by keyboard alone in the accessibility mode, the comanda s
     'Café expresso, promoção, de R$ 6,00 por R$ 5,00, adicionar',
     'Sacola: 2 itens. Total R$ 10,00.',
   );
-  await choose(page, /^FINALIZAR$/, /^Sacola de compras\. Confira os itens e passe a comanda no leitor\./);
+  await choose(page, /^FINALIZAR$/, /^Que tal levar também\? /);
+  await choose(page, /^NÃO, OBRIGADO$/, /^Sacola de compras\. Confira os itens e passe a comanda no leitor\./);
   // Enter on its own still presses a button while the reader listens.
   await choose(page, /^Remover Café expresso$/, 'Sacola vazia.');
   await page.getByRole('button', { name: 'Início' }).focus();
@@ -173,7 +175,8 @@ test('the jumps at the top of the menu and the bag reach the payment buttons in 
   const jumps = page.getByRole('navigation', { name: 'Atalhos' });
   await expect.poll(() => focusedName(page)).toBe('Início');
   expect(await jumps.boundingBox()).toMatchObject({ width: 1, height: 1 });
-  for (const product of ['Pão de queijo', 'Café expresso', 'Coxinha']) await addProduct(page, product);
+  // Every promotion in the bag: FINALIZAR goes straight on, with nothing to offer on the way.
+  for (const product of ['Pão de queijo', 'Café expresso', 'Bolo de cenoura']) await addProduct(page, product);
   await expect(page.getByTestId('bag-badge')).toHaveText('3');
 
   // Each jump lands on its part and is said.

@@ -6,6 +6,7 @@ import {
   alertMessage,
   cancelOrder,
   closeAlert,
+  finishOrder,
   logIn,
   pauseClock,
   shot,
@@ -115,7 +116,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await page.waitForTimeout(SETTLE_MS);
 
   // The bag page lists the three lines; back on the menu, CANCELAR ends the order.
-  await page.getByRole('button', { name: 'FINALIZAR' }).click();
+  await finishOrder(page);
   await expect(page.getByTestId('bag-line')).toHaveCount(3);
   await page.getByRole('button', { name: 'Início' }).click();
   await cancelOrder(page);
@@ -158,7 +159,7 @@ test('the page out of view keeps its drawing hidden from sight, focus and screen
   await firstCategory.evaluate((tile) => tile.setAttribute('data-marked', ''));
   await page.waitForTimeout(SETTLE_MS);
 
-  await page.getByRole('button', { name: 'FINALIZAR' }).click();
+  await finishOrder(page);
   await expect(page.getByTestId('bag-line')).toHaveCount(1);
   const menuPage = page.locator('section[aria-label="Cardápio"]');
   // Still drawn, but neither seen, nor read, nor reachable.
@@ -228,7 +229,7 @@ test('the page turned into view takes taps at once, before any timer of the page
   await page.waitForTimeout(SETTLE_MS);
   // From here no timer or animation frame of the page runs: only what the tap itself draws counts.
   await pauseClock(page);
-  await page.getByRole('button', { name: 'FINALIZAR' }).click();
+  await finishOrder(page);
   const bag = page.locator('section[aria-label="Sacola"]');
   await expect(bag).toHaveJSProperty('inert', false);
   const plus = bag.getByRole('button', { name: 'Mais' });

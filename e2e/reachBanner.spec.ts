@@ -1,6 +1,6 @@
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { expect, test } from './fixtures.ts';
-import { logIn, startOrder, welcomePrompt } from './roads.ts';
+import { finishOrder, logIn, startOrder, welcomePrompt } from './roads.ts';
 
 test('in the accessibility mode the banner above the reach line follows the state of its page', async ({
   page,
@@ -19,6 +19,6 @@ test('in the accessibility mode the banner above the reach line follows the stat
   await expect(sheet).toHaveCount(0);
   await expect(banner).toHaveText(/^Cardápio\. .*Sacola: 1 item\. Total R\$ \d+,\d\d\.$/);
   await page.waitForTimeout(SETTLE_MS);
-  await page.getByRole('button', { name: 'FINALIZAR' }).click();
+  await finishOrder(page);
   await expect(banner).toHaveText(/^Sacola de compras\. /);
 });

@@ -98,6 +98,16 @@ export async function openBag(page: Page, lines: number) {
   return bag;
 }
 
+/** "Que tal levar também?": the promotions FINALIZAR offers, once an order, before the bag. */
+export const suggestionScreen = (page: Page) => page.getByRole('dialog', { name: 'Que tal levar também?' });
+
+/** FINALIZAR, and "NÃO, OBRIGADO" to the promotions offered on the way: the bag page. */
+export async function finishOrder(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'FINALIZAR' }).click();
+  await suggestionScreen(page).getByRole('button', { name: 'NÃO, OBRIGADO' }).click();
+  await expect(suggestionScreen(page)).toHaveCount(0);
+}
+
 /** A terminal in comanda mode, an operator in, and a bag of two simple products on screen. */
 export async function comandaBag(page: Page, sim: Sim) {
   await admin(sim, 'POST', '/sim/device', { payMode: 'F' });

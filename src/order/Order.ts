@@ -38,6 +38,8 @@ export class Order extends ChangeNotifier {
   comandaNumber = '';
   /** How the order ended; null while it lasts. */
   ending: OrderEnd | null = null;
+  /** "Que tal levar também?" has been shown: an order is asked once. */
+  suggestionShown = false;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly dialogs = new Set<Route>();

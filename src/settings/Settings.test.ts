@@ -20,13 +20,14 @@ const valid = {
 };
 
 describe('parseSettings', () => {
-  it('accepts a file with every key as a text, the reach line defaulting to 45 %, the idle times to 60 and 20 s and a PIX charge to 300 s, with no PIX payment form', () => {
+  it('accepts a file with every key as a text, the reach line defaulting to 45 %, the idle times to 60 and 20 s and a PIX charge to 300 s, with no PIX payment form, promotions suggested', () => {
     expect(parseSettings(JSON.stringify(valid))).toEqual({
       ...valid,
       reachLinePercent: '45',
       idleTimeoutSeconds: '60',
       idleCountdownSeconds: '20',
       pixExpirySeconds: '300',
+      suggestPromotions: 'true',
     });
     expect(parseSettings(JSON.stringify({ ...valid, reachLinePercent: '40' })).reachLinePercent).toBe('40');
   });
@@ -83,6 +84,11 @@ describe('parseSettings', () => {
       `a PIX charge life of "${expiry}"`,
       JSON.stringify({ ...valid, pixExpirySeconds: expiry }),
       'kiosk.config.json: the key "pixExpirySeconds" must be a whole number of seconds from 1 to 86400.',
+    ]),
+    ...['no', 'TRUE', ''].map((value) => [
+      `promotions suggested "${value}"`,
+      JSON.stringify({ ...valid, suggestPromotions: value }),
+      'kiosk.config.json: the key "suggestPromotions" must be "true" or "false".',
     ]),
   ])('rejects %s naming the file and key', (_case, text, message) => {
     expect(() => parseSettings(text)).toThrow(new SettingsError(message));

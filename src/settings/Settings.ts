@@ -29,6 +29,8 @@ export const OPTIONAL_SETTINGS = {
   idleCountdownSeconds: '20',
   /** Whole seconds a PIX charge can be paid, from its creation. */
   pixExpirySeconds: '300',
+  /** "true": FINALIZAR first offers promotions the bag does not hold ("Que tal levar também?"); "false" goes straight on. */
+  suggestPromotions: 'true',
 } as const;
 
 type OptionalKey = keyof typeof OPTIONAL_SETTINGS;
@@ -91,8 +93,15 @@ export function parseSettings(fileText: string): Settings {
   for (const key of ['idleTimeoutSeconds', 'idleCountdownSeconds'] as const)
     if (!/^[0-9]+$/.test(settings[key] ?? '') || Number(settings[key]) < 1)
       throw new SettingsError(`${SETTINGS_FILE}: the key "${key}" must be a whole number of seconds, at least 1.`);
+  if (settings.suggestPromotions !== 'true' && settings.suggestPromotions !== 'false')
+    throw new SettingsError(`${SETTINGS_FILE}: the key "suggestPromotions" must be "true" or "false".`);
   readPixSettings(file, settings);
   return settings;
+}
+
+/** Whether FINALIZAR first offers the promotions the bag does not hold. */
+export function suggestsPromotions(settings: Settings): boolean {
+  return optionalSetting(settings, 'suggestPromotions') === 'true';
 }
 
 /** The PIX keys: the payment form id when present, and a charge's life the platform side takes. */

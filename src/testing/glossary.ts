@@ -6,7 +6,7 @@
 export const GLOSSARY: ReadonlySet<string> = new Set(
   `
   abaixo acessibilidade adicionar adicione agora aguarde ainda anterior ao apagar as atalhos atendente até
-  ação aí base caixa cancelado cancelar cardápio carregando cartão categorias chame clique cobrado com
+  ação aí base caixa cancelado cancelar cardápio carregando cartão categorias chame cobrado com
   comanda começar compra compras comprovante concluir concluída confira confirmar consumir consumo conta
   continuar correto cpf crédito dados de dele descrição digitado digitar digite dirija do documento débito em
   embalar emissão encontrado erro escolha escolhido espaço este está etapa expirado falha favor fica
@@ -19,6 +19,7 @@ export const GLOSSARY: ReadonlySet<string> = new Set(
   remover sacola se segundo segundos selecione sem será servidor seu sim sua sucesso teclado tempo
   tela tente terminal todas toque total transação último um use valor vamos vazia verifique viagem você voltar
   abra app banco centro code desistir devolvido expirou gerando gerar leia pago pague qr restante
+  adicionado levar obrigado que tal também
   `
     .split(/\s+/)
     .filter((word) => word !== ''),

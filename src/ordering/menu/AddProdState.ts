@@ -5,8 +5,8 @@ import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import type { RouteSpec } from '../../core/Navigator.ts';
 import { decimalOrZero, moneyText, parseDecimal } from '../../order/cart/money.ts';
 import type { Cart } from '../../order/cart/Cart.ts';
-import { ProdCart } from '../../order/cart/sale/ProdCart.ts';
-import { chargedPrice, storeProductOf } from '../../order/cart/storeProducts.ts';
+import { addSimpleProduct } from '../../order/cart/addSimpleProduct.ts';
+import { chargedPrice } from '../../order/cart/storeProducts.ts';
 import { capObservation } from '../../order/observations.ts';
 import { obsDialogRoute } from './ObsDialogState.ts';
 import { promotionSaving } from './promotionSaving.ts';
@@ -105,14 +105,8 @@ export class AddProdState extends ChangeNotifier {
   add(): void {
     const route = this.deps.navigator.routeOf(this);
     if (this.isDisposed || !route || !this.deps.navigator.isTop(route)) return;
-    const code = String(this.prod.codigo);
-    const store = storeProductOf(code);
     try {
-      if (!store) throw new Error(`no store product ${code}`);
-      const quant = parseDecimal(this.quantity.qtdText);
-      // The sale line is built first: when it cannot be, no menu line is left behind.
-      const sale = ProdCart.forStoreProduct(store, quant, this.obsList);
-      this.cart.addPair({ product: this.prod, obs: this.obsList, quant, sale });
+      addSimpleProduct(this.cart, this.prod, parseDecimal(this.quantity.qtdText), this.obsList);
     } catch (error) {
       this.deps.platform.log.log('add product failed:', String(error));
       void this.deps.navigator.push(alertRoute(PRODUCT_NOT_FOUND));

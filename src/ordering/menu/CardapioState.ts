@@ -5,6 +5,9 @@ import { GetProdutos } from '../../catalogue/GetProdutos.ts';
 import { Prod } from '../../catalogue/Prod.ts';
 import { promotedCodes, promotionProducts } from '../../catalogue/promotions.ts';
 import { promotionSaving } from './promotionSaving.ts';
+import { suggestedProducts, suggestionRoute } from './SuggestionState.ts';
+import { suggestsPromotions } from '../../settings/Settings.ts';
+import { installationSettings } from '../../state/Installation.ts';
 import { ChangeNotifier } from '../../core/ChangeNotifier.ts';
 import { confirmRoute } from '../../core/confirm.ts';
 import { alertRoute } from '../../core/dialogs.ts';
@@ -191,14 +194,28 @@ export class CardapioState extends ChangeNotifier {
     this.host.order.end({ reason: 'cancelled' });
   }
 
-  /** "FINALIZAR": the bag page; with an empty bag the customer is told so and stays here. */
+  /**
+   * "FINALIZAR": the bag page; with an empty bag the customer is told so and stays here. The first
+   * time in an order, promotions the bag does not hold are offered on the way, where the shop wants it.
+   */
   finish(): void {
     if (!this.acceptsTaps()) return;
     if (this.bagEmpty) {
       void this.deps.navigator.push(alertRoute(BAG_IS_EMPTY));
       return;
     }
-    this.host.pages.jumpToPage(1);
+    const { order } = this.host;
+    const offers = order.suggestionShown || !suggestsPromotions(installationSettings()) ? [] : suggestedProducts();
+    if (offers.length === 0) {
+      this.host.pages.jumpToPage(1);
+      return;
+    }
+    order.suggestionShown = true;
+    void order.open(suggestionRoute(this.deps, order.cart, offers)).closed.then(() => {
+      if (this.isDisposed || order.ended) return;
+      this.refreshCart();
+      this.host.pages.jumpToPage(1);
+    });
   }
 
   override dispose(): void {
