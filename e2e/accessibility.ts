@@ -45,6 +45,15 @@ export async function clearSpoken(page: Page): Promise<void> {
 
 /** axe-core on what is on screen: no violation of impact "serious" or "critical". */
 export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
+  // Colours are judged as they end up: a panel still fading in (the keyboard sliding up) is not.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
