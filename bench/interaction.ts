@@ -168,7 +168,7 @@ async function openBuilder(page: Page, card: Locator): Promise<void> {
 }
 
 async function closeBuilder(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /QUERO RECOMEÇAR/ }).click();
+  await page.getByRole('button', { name: 'VOLTAR', exact: true }).click();
   await expect(page.getByTestId('builder')).toHaveCount(0);
   await settle(page);
 }
