@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useInertWhileAway } from '../common/useInertWhileAway.ts';
 import { useNotifier } from '../common/useNotifier.ts';
 import type { ViewProps } from '../common/viewTypes.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
@@ -55,9 +54,10 @@ function TitleBar({ state }: { state: MainMenuState }) {
 
 /**
  * One of the two pages. Its state lives only while the page is in view; out of view the page keeps
- * its last drawing, laid out and painted beyond the screen's edge, hidden from screen readers at once
- * and inert, so that coming back redraws the same elements from the new state instead of building
- * and painting the page anew.
+ * its last drawing, hidden from rendering (`content-visibility: hidden`): neither painted, nor
+ * focusable, nor read by screen readers, and skipped by every restyle and layout of the screen
+ * (a sheet opening over the menu restyles no bag). Its elements keep their styles and layout, so
+ * coming back redraws the same elements from the new state instead of building the page anew.
  */
 const KeptPage = memo(function KeptPage<S extends object>({
   label,
@@ -72,10 +72,12 @@ const KeptPage = memo(function KeptPage<S extends object>({
   if (state && state !== last) setLast(state);
   const drawn = state ?? last;
   const kept = state === null;
-  const page = useRef<HTMLElement>(null);
-  useInertWhileAway(page, kept);
   return (
-    <section ref={page} aria-label={label} className="mainmenu-page" aria-hidden={kept || undefined}>
+    <section
+      aria-label={label}
+      className={kept ? 'mainmenu-page mainmenu-page-kept' : 'mainmenu-page'}
+      aria-hidden={kept || undefined}
+    >
       {drawn && draw(drawn)}
     </section>
   );
