@@ -5,6 +5,8 @@ import type { Sim } from '../sim/app.ts';
 import { percentile, type Figure } from './lib.ts';
 
 export const LATENCY_MS = 50;
+/** The kiosk's chain may take this share over its floor's. */
+const OVER_FLOOR = 1.05;
 
 /**
  * Requests that must follow one another from navigation to the cloud product list: the page; its
@@ -72,8 +74,8 @@ export async function measureCriticalPath(browser: Browser, sim: Sim, distDir: s
       value: p50 / bound,
       unit: 'x',
       floor: floorP50 / bound,
-      target: 1.1,
-      note: `p50 ${Math.round(p50)} ms over ${CHAIN_LENGTH} × ${LATENCY_MS} ms; floor: a bare page asking for a file ${CHAIN_LENGTH - 2} times in turn, p50 ${Math.round(floorP50)} ms`,
+      target: (OVER_FLOOR * floorP50) / bound,
+      note: `p50 ${Math.round(p50)} ms over ${CHAIN_LENGTH} × ${LATENCY_MS} ms; floor: a bare page asking for a file ${CHAIN_LENGTH - 2} times in turn, p50 ${Math.round(floorP50)} ms; target ${OVER_FLOOR} × floor`,
     },
   ];
 }

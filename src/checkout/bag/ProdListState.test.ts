@@ -128,6 +128,7 @@ function harness(answer: Answer = storeAnswering(), comandaAnswer: boolean | nul
     checkout: new OrderCheckout(deps, order),
   };
   const state = new ProdListState(deps, host);
+  state.show();
   return {
     deps,
     state,
@@ -183,6 +184,28 @@ describe('the bag screen state', () => {
     expect(mocks.payments[0].dispose).not.toHaveBeenCalled();
     h.order.end({ reason: 'cancelled' });
     expect(mocks.payments[0].dispose).toHaveBeenCalledOnce();
+  });
+
+  it('follows the cart while out of view, and takes scans and turns the LED blue only while shown', async () => {
+    const h = harness(storeAnswering(), null);
+    h.state.hide();
+    expect(h.channelCalls.at(-1)).toEqual(['led', { args: { color: 'VERDE' } }]);
+    const redraw = vi.fn();
+    h.state.addListener(redraw);
+    addItem('Suco', '3.50', 1, '3.50');
+    PostProduto.cartAmount.notify();
+    expect(redraw).toHaveBeenCalledOnce();
+    expect(h.state.rows.map((r) => r.descricao)).toEqual(['Suco']);
+    expect(h.state.totalText).toBe('R$ 3,50');
+
+    await h.state.onScan('42');
+    expect(h.deps.navigator.routes).toHaveLength(1);
+    const calls = h.channelCalls.length;
+    h.state.show();
+    expect(h.channelCalls.slice(calls)).toEqual([['led', { args: { color: 'AZUL' } }]]);
+    void h.state.onScan('42');
+    await flush();
+    expect((h.deps.navigator.top?.props as ConfirmProps).message).toBe('Lançar o pedido na comanda 42? Total R$ 3,50');
   });
 
   it('keeps the eat-here choice for the order, across visits of the bag', () => {
@@ -679,6 +702,7 @@ describe('a comanda order is never doubled', () => {
     expect(h.pages.animation).toBeNull();
     // Another bag state, as a second visit of the bag would make.
     const again = new ProdListState(h.deps, h.host);
+    again.show();
     await again.onScan('42');
     expect(again.submitting).toBe(true);
     expect(comandaPosts(h)).toHaveLength(1);

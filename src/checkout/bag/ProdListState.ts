@@ -54,26 +54,47 @@ export interface BagHost extends PageHost {
 
 /**
  * The bag (page 1 of the main menu): its lines, the eat-here choice, and either the card payment
- * panel or the comanda panel, by the device's pay mode. The page's state lives while the page is in
- * view; the order and its checkout live on between visits.
+ * panel or the comanda panel, by the device's pay mode. It lives as long as the main menu screen
+ * and follows the cart while the menu is up, so the bag is drawn before the customer turns to it;
+ * the LED, the printer watch and comanda scans belong to the page in view (`show`, `hide`).
  */
 export class ProdListState extends ChangeNotifier {
   scanEnabled = true;
   private readonly stops: Array<() => void>;
+  private stopShowing: (() => void) | null = null;
 
   constructor(
     private readonly deps: KioskDeps,
     private readonly host: BagHost,
   ) {
     super();
-    deps.channel.ledAfterFrame('AZUL');
-    deps.platform.app.hideSystemBars();
     this.stops = [
       host.checkout.addListener(() => this.rebuild()),
       PrinterReadiness.addListener(() => this.rebuild()),
-      // A printer put right while the customer is on the bag is seen before the next press.
-      PrinterReadiness.watch(deps.platform.usbPrinter, deps.platform.log),
+      PostProduto.cartAmount.addListener(() => this.rebuild()),
     ];
+  }
+
+  /** The bag is in view. */
+  get shown(): boolean {
+    return this.stopShowing !== null;
+  }
+
+  /** The page comes into view: the blue LED and no system bars, and a printer watched while it shows. */
+  show(): void {
+    if (this.shown || this.isDisposed) return;
+    this.deps.channel.ledAfterFrame('AZUL');
+    this.deps.platform.app.hideSystemBars();
+    // A printer put right while the customer is on the bag is seen before the next press.
+    this.stopShowing = PrinterReadiness.watch(this.deps.platform.usbPrinter, this.deps.platform.log);
+  }
+
+  /** The page leaves the view: the LED back to green. */
+  hide(): void {
+    if (!this.stopShowing) return;
+    this.stopShowing();
+    this.stopShowing = null;
+    this.deps.channel.led('VERDE');
   }
 
   private get order(): Order {
@@ -141,9 +162,12 @@ export class ProdListState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The cancel image of a row: the item (with its add-ons) leaves both lists at once, without confirmation. */
+  /**
+   * The cancel image of a row: the item (with its add-ons) leaves both lists at once, without
+   * confirmation; the cart's signal redraws the bag.
+   */
   removeLine(index: number): void {
-    if (this.order.cart.removeLine(index)) this.rebuild();
+    this.order.cart.removeLine(index);
   }
 
   /** "+" of a simple product's row. */
@@ -158,7 +182,7 @@ export class ProdListState extends ChangeNotifier {
 
   private changeQuant(index: number, step: number): void {
     const line = PostProduto.prodsCart[index];
-    if (line && this.order.cart.setQuant(index, Math.round(line.quant) + step)) this.rebuild();
+    if (line) this.order.cart.setQuant(index, Math.round(line.quant) + step);
   }
 
   /** "Obs." of a row: the observation dialog for that item, a dialog of the order's. */
@@ -218,14 +242,14 @@ export class ProdListState extends ChangeNotifier {
   /** The barcode listener's handler. */
   onScan(text: string): Promise<void> {
     return this.host.checkout
-      .scan(text, this.scanEnabled && !this.isDisposed)
+      .scan(text, this.shown && this.scanEnabled && !this.isDisposed)
       .catch((error: unknown) => this.deps.platform.log.log('comanda scan failed:', String(error)));
   }
 
   override dispose(): void {
     if (this.isDisposed) return;
+    this.hide();
     for (const stop of this.stops) stop();
-    this.deps.channel.led('VERDE');
     super.dispose();
   }
 }

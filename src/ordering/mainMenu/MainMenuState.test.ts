@@ -6,7 +6,8 @@ import { mainMenuRoute, OPERATOR_HOLD_MS, SWIPE_MS, type MainMenuState } from '.
 import { FakeKiosk } from '../../testing/fakeKiosk.ts';
 import { resetKioskState } from '../../testing/kioskState.ts';
 
-// The pages are stand-ins that record their lives: this screen only decides when they exist.
+// The pages are stand-ins that record their lives: this screen only decides when they exist and
+// when the bag is shown.
 const lives: string[] = [];
 vi.mock('../menu/CardapioState.ts', () => ({
   CardapioState: class {
@@ -20,8 +21,17 @@ vi.mock('../menu/CardapioState.ts', () => ({
 }));
 vi.mock('../../checkout/bag/ProdListState.ts', () => ({
   ProdListState: class {
+    shown = false;
     constructor() {
       lives.push('+bag');
+    }
+    show() {
+      if (!this.shown) lives.push('show bag');
+      this.shown = true;
+    }
+    hide() {
+      if (this.shown) lives.push('hide bag');
+      this.shown = false;
     }
     dispose() {
       lives.push('-bag');
@@ -54,23 +64,23 @@ describe('main menu screen', () => {
     expect(kit.deps.navigator.routes).toHaveLength(2);
   });
 
-  it('keeps only the page in view alive, both while one slides over the other', async () => {
+  it('keeps the menu alive only in view and the bag for the whole screen, shown while in view, both while one slides over the other', async () => {
     const state = open();
-    expect(lives).toEqual(['+menu']);
+    expect(lives).toEqual(['+bag', '+menu']);
     state.bag();
     expect(state.pages.page).toBe(1);
-    expect(lives).toEqual(['+menu', '-menu', '+bag']);
+    expect(lives.slice(2)).toEqual(['-menu', 'show bag']);
     state.home();
-    expect(lives.slice(3)).toEqual(['-bag', '+menu']);
+    expect(lives.slice(4)).toEqual(['hide bag', '+menu']);
     lives.length = 0;
     state.swipe(-0.4, 0.05);
     expect(state.shownPage).toBe(1);
-    expect(lives).toEqual(['+bag']);
+    expect(lives).toEqual(['show bag']);
     vi.advanceTimersByTime(SWIPE_MS);
     expect(state.pages.page).toBe(1);
-    expect(lives).toEqual(['+bag', '-menu']);
+    expect(lives).toEqual(['show bag', '-menu']);
     kit.deps.navigator.pop();
-    expect(lives).toEqual(['+bag', '-menu', '-bag']);
+    expect(lives).toEqual(['show bag', '-menu', '-bag']);
   });
 
   it('keeps the bag in view while a comanda order is under way', () => {

@@ -34,13 +34,15 @@ const TO_COMANDA: readonly SkipLink[] = [{ label: 'Ir para a comanda', target: '
 
 /**
  * The main menu screen: the title bar with the bag counter over a two-page view (the menu, the bag),
- * for one order. Only a page in view has a state: a page is created when it comes into view and
- * disposed when it leaves; the order and its checkout live as long as the screen.
+ * for one order. The menu's state lives while its page is in view: it is created when the page comes
+ * into view and disposed when it leaves. The bag's state lives as long as the screen, following the
+ * cart, and is shown and hidden with its page; the order and its checkout live as long as the screen.
  */
 export class MainMenuState extends ScreenState implements BagHost {
   readonly pages = new PageController();
   readonly checkout: OrderCheckout;
   cardapio: CardapioState | null = null;
+  /** The bag, from the screen's first show. */
   prodList: ProdListState | null = null;
   logoFailed = false;
   private stops: Array<() => void> = [];
@@ -183,12 +185,10 @@ export class MainMenuState extends ScreenState implements BagHost {
       this.cardapio.dispose();
       this.cardapio = null;
     }
-    if (!inView.has(1) && this.prodList) {
-      this.prodList.dispose();
-      this.prodList = null;
-    }
+    const bag = (this.prodList ??= new ProdListState(this.deps, this));
+    if (!inView.has(1)) bag.hide();
     if (inView.has(0)) this.cardapio ??= new CardapioState(this.deps, this);
-    if (inView.has(1)) this.prodList ??= new ProdListState(this.deps, this);
+    if (inView.has(1)) bag.show();
     this.notifyListeners();
   }
 

@@ -55,6 +55,7 @@ describe('the bag view', () => {
     const host = bagHost(deps);
     addItems(['Coxinha', 'Croissant']);
     const first = new ProdListState(deps, host);
+    first.show();
     await act(() => root.render(<ProdListView state={first} deps={deps} />));
     expect(names()).toEqual(['Coxinha', 'Croissant']);
     const list = container.querySelector('[data-testid="bag-lines"]');
@@ -65,6 +66,7 @@ describe('the bag view', () => {
     const next = bagHost(deps);
     addItems(['Cappuccino', 'Pão de queijo', 'Café expresso']);
     const second = new ProdListState(deps, next);
+    second.show();
     await act(() => root.render(<ProdListView state={second} deps={deps} />));
     expect(container.querySelector('[data-testid="bag-lines"]')).toBe(list);
     expect(names()).toEqual(['Cappuccino', 'Pão de queijo', 'Café expresso']);

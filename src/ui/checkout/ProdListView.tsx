@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { useNotifier } from '../common/useNotifier.ts';
 import type { ProdListState } from '../../checkout/bag/ProdListState.ts';
 import { PRINTER_UNAVAILABLE } from '../../checkout/PrinterReadiness.ts';
@@ -55,9 +55,12 @@ function PayButton({
   );
 }
 
-/** The bag: page 1 of the main menu. */
-export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps }) {
-  useNotifier(state);
+/**
+ * The bag: page 1 of the main menu. It is drawn while the menu is up too; a cart change then
+ * redraws it once the menu's answering frame is painted.
+ */
+export const ProdListView = memo(function ProdListView({ state }: { state: ProdListState; deps: KioskDeps }) {
+  useNotifier(state, () => !state.shown);
   const onScan = useCallback(
     (text: string) => {
       void state.onScan(text);
@@ -185,4 +188,4 @@ export function ProdListView({ state }: { state: ProdListState; deps: KioskDeps 
       </VisibilityWatcher>
     </BarcodeArea>
   );
-}
+});

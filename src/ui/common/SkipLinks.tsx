@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { SkipLink } from '../../ordering/mainMenu/MainMenuState.ts';
 import './skipLinks.css';
 
@@ -23,12 +23,22 @@ function landingOf(place: Element): HTMLElement | null {
  */
 export function SkipLinks({ links, page }: { links: readonly SkipLink[]; page: number }) {
   const box = useRef<HTMLElement>(null);
+  /** The control the keyboard had when the page turned, read before the page that went hides it. */
+  const pressed = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    pressed.current = focused && focused !== document.body && focused.matches(':focus-visible') ? focused : null;
+  }, [page]);
   useEffect(() => {
     const own = box.current;
-    const focused = document.activeElement;
-    if (!own?.closest('[data-top-route]') || !focused || reachable(focused)) return;
-    // The page that went is hidden from screen readers already, but not yet inert: its control still has the focus.
-    if (focused.matches(':focus-visible')) own.querySelector<HTMLElement>('button')?.focus();
+    const was = pressed.current;
+    pressed.current = null;
+    if (!was || !own?.closest('[data-top-route]')) return;
+    // The page that went is hidden from screen readers and from rendering: its control has lost the
+    // focus, or keeps it out of reach.
+    const now = document.activeElement;
+    if (now === was ? !reachable(was) : !now || now === document.body)
+      own.querySelector<HTMLElement>('button')?.focus();
   }, [page]);
   const jump = (target: string) => {
     const screen = box.current?.closest('[data-route]') ?? document;

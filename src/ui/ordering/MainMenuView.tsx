@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useInertWhileAway } from '../common/useInertWhileAway.ts';
 import { useNotifier } from '../common/useNotifier.ts';
 import type { ViewProps } from '../common/viewTypes.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
@@ -11,6 +10,7 @@ import { cssColor } from '../../state/Colors.ts';
 import { ProdListView } from '../checkout/ProdListView.tsx';
 import { CardapioView } from '../menu/CardapioView.tsx';
 import { SkipLinks } from '../common/SkipLinks.tsx';
+import { afterNextPaint } from '../common/afterNextPaint.ts';
 import { HomeIcon } from './icons.tsx';
 import { pt } from '../common/units.ts';
 import './mainMenu.css';
@@ -54,32 +54,46 @@ function TitleBar({ state }: { state: MainMenuState }) {
 }
 
 /**
- * One of the two pages. Its state lives only while the page is in view; out of view the page keeps
- * its last drawing, laid out and painted beyond the screen's edge, hidden from screen readers at once
- * and inert, so that coming back redraws the same elements from the new state instead of building
- * and painting the page anew.
+ * One of the two pages, drawn from its state (the menu's lives only while its page is in view, the
+ * bag's as long as the screen). Out of view the page keeps its last drawing, hidden from rendering
+ * (`content-visibility: hidden`): neither painted, nor focusable, nor read by screen readers, and
+ * skipped by every restyle and layout of the screen (a sheet opening over the menu restyles no bag).
+ * Its elements keep their styles and layout, so coming back redraws the same elements from the new
+ * state instead of building the page anew.
  */
 const KeptPage = memo(function KeptPage<S extends object>({
   label,
   state,
+  inView,
   draw,
 }: {
   label: string;
   state: S | null;
+  inView: boolean;
   draw: (state: S) => ReactNode;
 }) {
   const [last, setLast] = useState(state);
   if (state && state !== last) setLast(state);
   const drawn = state ?? last;
-  const kept = state === null;
-  const page = useRef<HTMLElement>(null);
-  useInertWhileAway(page, kept);
+  // A page first drawn out of view waits for the page in view to be painted.
+  const [ready, setReady] = useState(inView);
+  if (inView && !ready) setReady(true);
+  useEffect(() => (ready ? undefined : afterNextPaint(() => setReady(true))), [ready]);
   return (
-    <section ref={page} aria-label={label} className="mainmenu-page" aria-hidden={kept || undefined}>
-      {drawn && draw(drawn)}
+    <section
+      aria-label={label}
+      className={inView ? 'mainmenu-page' : 'mainmenu-page mainmenu-page-kept'}
+      aria-hidden={!inView || undefined}
+    >
+      {ready && drawn && draw(drawn)}
     </section>
   );
-}) as <S extends object>(props: { label: string; state: S | null; draw: (state: S) => ReactNode }) => ReactNode;
+}) as <S extends object>(props: {
+  label: string;
+  state: S | null;
+  inView: boolean;
+  draw: (state: S) => ReactNode;
+}) => ReactNode;
 
 function Pages({ state, deps }: { state: MainMenuState; deps: KioskDeps }) {
   useNotifier(state);
@@ -112,8 +126,8 @@ function Pages({ state, deps }: { state: MainMenuState; deps: KioskDeps }) {
           transition: animation ? `transform ${animation.durationMs}ms ease-in-out` : 'none',
         }}
       >
-        <KeptPage label="Cardápio" state={state.cardapio} draw={drawMenu} />
-        <KeptPage label="Sacola" state={state.prodList} draw={drawBag} />
+        <KeptPage label="Cardápio" state={state.cardapio} inView={state.cardapio !== null} draw={drawMenu} />
+        <KeptPage label="Sacola" state={state.prodList} inView={state.prodList?.shown ?? false} draw={drawBag} />
       </div>
     </div>
   );
