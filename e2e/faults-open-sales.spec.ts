@@ -112,7 +112,11 @@ test('a store that answers "P" once and then stops answering is never a reason t
   // The store answers again: the next round completes the sale.
   await page.unroute(STATUS_POLLS);
   await expect.poll(async () => (await transactions(sim))[0].finish, { timeout: 60_000 }).toBe('1');
-  await expect(notices(page)).toHaveCount(0, { timeout: 10_000 });
+  // The sale's notice goes. (On a slow machine the terminal's establishment copy may come only after
+  // the reload, which the operator is then rightly told about.)
+  await expect
+    .poll(async () => (await notices(page).allTextContents()).join(' '), { timeout: 10_000 })
+    .not.toContain('não foi concluída');
   expect((await sales(sim))[0].status).toBe('C');
   await expect.poll(async () => (await fiscalReceipts(sim)).length, { timeout: 10_000 }).toBe(1);
   await expectNoOpenCharge(sim);
