@@ -41,8 +41,10 @@ test('the menu beneath a sheet or the builder is out of reach of focus, touch an
   await startOrder(page);
   const menu = page.locator('[data-route="mainMenu"]');
 
+  // Opened from the keyboard, so the card has the focus to get back (a touch does not focus).
   const simple = card(page, 'Pão francês');
-  await simple.click();
+  await simple.focus();
+  await page.keyboard.press('Enter');
   const sheet = page.getByTestId('add-prod-sheet');
   await expect(sheet).toBeVisible();
   await expect(menu).toHaveJSProperty('inert', true);
@@ -58,7 +60,8 @@ test('the menu beneath a sheet or the builder is out of reach of focus, touch an
 
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
   const assembled = card(page, 'Monte seu Prato');
-  await assembled.click();
+  await assembled.focus();
+  await page.keyboard.press('Enter');
   const builder = page.getByTestId('builder');
   await expect(builder).toBeVisible();
   // Kept drawn beneath, but neither seen, nor read, nor reachable.

@@ -1,6 +1,7 @@
 import type { KioskDeps } from '../backend/KioskDeps.ts';
 import { SpeechGuide } from '../ordering/accessibility/SpeechGuide.ts';
 import { describeControl, moveFocusWithArrows } from './focus.ts';
+import { installTouchFocus } from './touchFocus.ts';
 
 /** Views the kiosk is back on when an order is over: the accessibility mode ends there. */
 const ORDERLESS_VIEWS = ['welcome', 'login'];
@@ -33,4 +34,5 @@ export function installAccessibility(deps: KioskDeps): void {
     if (e.key === 'Escape') deps.navigator.back();
     else moveFocusWithArrows(e);
   });
+  installTouchFocus(mode);
 }

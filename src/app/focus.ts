@@ -44,7 +44,7 @@ export function describeControl(el: Element): string {
   return parts.filter((p) => p !== '').join(', ');
 }
 
-function isTextEntry(el: EventTarget | null): boolean {
+export function isTextEntry(el: EventTarget | null): boolean {
   return el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && el.type !== 'button');
 }
 
