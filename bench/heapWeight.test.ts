@@ -57,7 +57,7 @@ function snapshot(nodes: Record<string, Node>): HeapSnapshot {
 
 const ORIGIN = 'http://127.0.0.1:4000';
 
-/** A page whose window holds an order and the performance timeline, with compiled code. */
+/** A page whose window holds an order and the performance timeline, with compiled code of the page's and the driver's. */
 const PAGE: Record<string, Node> = {
   root: {
     kind: 'synthetic',
@@ -154,7 +154,7 @@ const PAGE: Record<string, Node> = {
 };
 
 describe('weighHeap', () => {
-  const weight = weighHeap(snapshot(PAGE));
+  const weight = weighHeap(snapshot(PAGE), ORIGIN);
 
   it('sums every object by kind, and the DevTools client network records apart', () => {
     expect(weight.byKind).toEqual({
@@ -175,5 +175,17 @@ describe('weighHeap', () => {
     const dependentCode = 300;
     const deoptData = 24;
     expect(weight.engineRecords).toBe(style + devtools + timeline + dependentCode + deoptData);
+    expect(weight.timeline).toBe(timeline);
+    expect(weight.codeBookkeeping).toBe(dependentCode + deoptData);
+  });
+
+  it("takes as the driver's the code only functions of scripts from another address reach, not a built-in the page shares", () => {
+    const driverInfo = 48;
+    expect(weight.driverCode).toBe(driverInfo + 700 + 4000);
+    // Seen from another address, the page's functions are a driver's too, and the built-in with them.
+    const pageInfo = 48;
+    expect(weighHeap(snapshot(PAGE), 'http://127.0.0.1:5000').driverCode).toBe(
+      driverInfo + 700 + 4000 + pageInfo + 72 + 90,
+    );
   });
 });

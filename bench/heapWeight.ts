@@ -27,6 +27,15 @@ export interface HeapWeight {
    * code that depends on an object shape, the shapes kept for it, its deoptimisation data).
    */
   engineRecords: number;
+  /** Of engineRecords, the performance timeline's entries. */
+  timeline: number;
+  /** Of engineRecords, what only compiled code's bookkeeping holds. */
+  codeBookkeeping: number;
+  /**
+   * Compiled code of the scripts the page did not load from its own address: the test driver's, run
+   * inside the page (its selector engine, its test clock, the soak's timer count, the engine's `gc`).
+   */
+  driverCode: number;
 }
 
 const DEVTOOLS_RECORDS = 'blink::NetworkResourcesData::ResourceData';
@@ -39,6 +48,8 @@ const ENGINE_RECORD = 'blink::';
 const TIMELINE = 'Performance';
 /** References that only compiled code's bookkeeping holds. */
 const CODE_BOOKKEEPING = new Set(['dependent_code', 'retained_maps', 'deoptimization_data']);
+const SCRIPT = 'system / Script';
+const FUNCTION_INFO = 'system / SharedFunctionInfo';
 
 class SnapshotGraph {
   readonly count: number;
@@ -115,20 +126,51 @@ class SnapshotGraph {
   }
 }
 
-/** Weighs one page's heap snapshot. */
-export function weighHeap(snap: HeapSnapshot): HeapWeight {
+/**
+ * Compiled code only the driver's functions reach: from every function, through code objects alone,
+ * to the code it runs; what a page's function also reaches (shared built-ins among them) stays the page's.
+ */
+function driverCode(graph: SnapshotGraph, pageOrigin: string): number {
+  const scriptOf = (functionInfo: number): string | null => {
+    for (const { to, name } of graph.references(functionInfo)) if (name === 'script') return graph.name(to);
+    return null;
+  };
+  // A function of no script (a built-in) counts as the page's.
+  const pageScript = (script: string | null) => script?.startsWith(`${SCRIPT} / ${pageOrigin}/`) ?? true;
+  const pageFunctions: number[] = [];
+  const driverFunctions: number[] = [];
+  for (let node = 0; node < graph.count; node++) {
+    let functionInfo = graph.name(node).startsWith(FUNCTION_INFO) ? node : -1;
+    if (graph.kind(node) === 'closure')
+      for (const { to, name } of graph.references(node)) if (name === 'shared') functionInfo = to;
+    if (functionInfo < 0) continue;
+    (pageScript(scriptOf(functionInfo)) ? pageFunctions : driverFunctions).push(node);
+  }
+  // A function's own code: through code objects, not into another function's or a script's.
+  const ownCode = (node: number) =>
+    graph.kind(node) === 'code' && !graph.name(node).startsWith(FUNCTION_INFO) && !graph.name(node).startsWith(SCRIPT);
+  const byPage = graph.reach(pageFunctions, ownCode);
+  const byDriver = graph.reach(driverFunctions, ownCode);
+  let bytes = 0;
+  for (let node = 0; node < graph.count; node++)
+    if (byDriver[node] && !byPage[node] && graph.kind(node) === 'code') bytes += graph.size(node);
+  return bytes;
+}
+
+/** Weighs one page's heap snapshot; `pageOrigin` is the address the page loaded its own scripts from. */
+export function weighHeap(snap: HeapSnapshot, pageOrigin: string): HeapWeight {
   const graph = new SnapshotGraph(snap);
   const everything = graph.reach([0]);
-  // What the page keeps: reached without the timeline's buffers or compiled code's bookkeeping.
-  const kept = graph.reach(
-    [0],
-    (node, reference) =>
-      !(reference !== null && CODE_BOOKKEEPING.has(reference)) &&
-      !(graph.kind(node) === 'native' && graph.name(node) === TIMELINE),
-  );
+  const timelineObject = (node: number) => graph.kind(node) === 'native' && graph.name(node) === TIMELINE;
+  const bookkeeping = (reference: string | null) => reference !== null && CODE_BOOKKEEPING.has(reference);
+  // What the page keeps: reached without the timeline's buffers, and without compiled code's bookkeeping too.
+  const besideTimeline = graph.reach([0], (node) => !timelineObject(node));
+  const kept = graph.reach([0], (node, reference) => !timelineObject(node) && !bookkeeping(reference));
   const byKind: Record<string, number> = {};
   let devtoolsRecords = 0;
   let engineRecords = 0;
+  let timeline = 0;
+  let codeBookkeeping = 0;
   for (let node = 0; node < graph.count; node++) {
     const kind = graph.kind(node);
     const bytes = graph.size(node);
@@ -136,8 +178,19 @@ export function weighHeap(snap: HeapSnapshot): HeapWeight {
     if (kind === 'code') continue;
     const name = graph.name(node);
     if (name === DEVTOOLS_RECORDS) devtoolsRecords += bytes;
-    const engineObject = kind === 'native' && name.startsWith(ENGINE_RECORD);
-    if (engineObject || (everything[node] && !kept[node])) engineRecords += bytes;
+    if (kind === 'native' && name.startsWith(ENGINE_RECORD)) engineRecords += bytes;
+    else if (everything[node] && !kept[node]) {
+      engineRecords += bytes;
+      if (besideTimeline[node]) codeBookkeeping += bytes;
+      else timeline += bytes;
+    }
   }
-  return { byKind, devtoolsRecords, engineRecords };
+  return {
+    byKind,
+    devtoolsRecords,
+    engineRecords,
+    timeline,
+    codeBookkeeping,
+    driverCode: driverCode(graph, pageOrigin),
+  };
 }

@@ -18,7 +18,13 @@ interface PageSample {
   devtoolsRecords: number;
   /** Of it, what the browser keeps whatever the page holds (see HeapWeight), the DevTools records among them. */
   engineRecords: number;
-  /** The heap snapshot's objects, less devtoolsRecords. */
+  /** Of engineRecords, the performance timeline's entries. */
+  timeline: number;
+  /** Of engineRecords, what only compiled code's bookkeeping holds. */
+  codeBookkeeping: number;
+  /** Of it, the compiled code of the scripts the test driver injects into the page. */
+  driverCode: number;
+  /** The heap snapshot's objects, less devtoolsRecords and driverCode. */
   heapUsed: number;
   /** The kiosk's own objects: the heap snapshot's objects less compiled code and engineRecords. */
   ownObjects: number;
@@ -38,7 +44,11 @@ interface Sample {
   ownObjects: number;
   /** The browser's records of both heaps, less the DevTools client's. */
   engineRecords: number;
-  /** Both heaps by kind of object, as the heap figure counts them (native less the DevTools records). */
+  /** Of them, the performance timelines' entries. */
+  timeline: number;
+  /** Of them, what only compiled code's bookkeeping holds. */
+  codeBookkeeping: number;
+  /** Both heaps by kind of object, as the heap figure counts them (code less the driver's, native less the DevTools records). */
   heapByKind: Record<string, number>;
   nodes: number;
   listeners: number;
@@ -112,7 +122,7 @@ async function weighPage(kiosk: Kiosk): Promise<HeapWeight> {
   } finally {
     kiosk.cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
   }
-  return weighHeap(JSON.parse(chunks.join('')) as HeapSnapshot);
+  return weighHeap(JSON.parse(chunks.join('')) as HeapSnapshot, new URL(kiosk.page.url()).origin);
 }
 
 async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
@@ -120,7 +130,7 @@ async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
   await kiosk.cdp.send('Runtime.discardConsoleEntries');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
-  const { byKind, devtoolsRecords, engineRecords } = await weighPage(kiosk);
+  const { byKind, devtoolsRecords, engineRecords, timeline, codeBookkeeping, driverCode } = await weighPage(kiosk);
   const { metrics } = await kiosk.cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   const { usedSize } = await kiosk.cdp.send('Runtime.getHeapUsage');
@@ -134,7 +144,10 @@ async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
     rawHeapUsed: usedSize,
     devtoolsRecords,
     engineRecords,
-    heapUsed: snapshotTotal - devtoolsRecords,
+    timeline,
+    codeBookkeeping,
+    driverCode,
+    heapUsed: snapshotTotal - devtoolsRecords - driverCode,
     ownObjects: snapshotTotal - (byKind.code ?? 0) - engineRecords,
     heapByKind: byKind,
     nodes: metric('Nodes'),
@@ -144,9 +157,10 @@ async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
   };
 }
 
-/** A heap's objects by kind as the heap figure counts them: the DevTools records taken off. */
+/** A heap's objects by kind as the heap figure counts them: the driver's code and the DevTools records taken off. */
 function countedKinds(page: PageSample): Record<string, number> {
   const kinds = { ...page.heapByKind };
+  if (kinds.code !== undefined) kinds.code -= page.driverCode;
   if (kinds.native !== undefined) kinds.native -= page.devtoolsRecords;
   return kinds;
 }
@@ -167,6 +181,8 @@ async function sample(order: number, kiosks: Kiosk[]): Promise<Sample> {
     rawHeapUsed: heapSum((p) => p.rawHeapUsed),
     ownObjects: heapSum((p) => p.ownObjects),
     engineRecords: heapSum((p) => p.engineRecords - p.devtoolsRecords),
+    timeline: heapSum((p) => p.timeline),
+    codeBookkeeping: heapSum((p) => p.codeBookkeeping),
     heapByKind,
     nodes: sum((p) => p.nodes),
     listeners: sum((p) => p.listeners),
@@ -362,6 +378,8 @@ export async function measureSoak(
   const orderList = measured.map((s) => s.order);
   const span = `order ${first.order} → ${last.order}`;
   const mb = (bytes: number) => `${round(bytes / 2 ** 20)} MB`;
+  const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${Math.round(bytes / 1024)} KB`;
+  const engineObjects = (s: Sample) => s.engineRecords - s.timeline - s.codeBookkeeping;
   const ownGrowth = last.ownObjects - first.ownObjects;
   const ownSlope = slope(
     orderList,
@@ -374,7 +392,7 @@ export async function measureSoak(
     .sort((a, b) => Math.abs(b.growth) - Math.abs(a.growth));
   const kindNote = byKind
     .slice(0, 4)
-    .map((k) => `${k.kind} ${k.growth >= 0 ? '+' : ''}${Math.round(k.growth / 1024)} KB`)
+    .map((k) => `${k.kind} ${kb(k.growth)}`)
     .join(', ');
   const figures: Figure[] = [
     {
@@ -382,14 +400,14 @@ export async function measureSoak(
       value: ownGrowth / 1024,
       unit: 'KB',
       target: OWN_GROWTH_TARGET / 1024,
-      note: `${mb(first.ownObjects)} → ${mb(last.ownObjects)}, both pages, a heap snapshot less compiled code and the browser's own records (${Math.round((last.engineRecords - first.engineRecords) / 1024)} KB of growth: computed styles and caches, console messages, the performance timeline, compiled code's bookkeeping); slope ${Math.round(ownSlope)} B/order`,
+      note: `${mb(first.ownObjects)} → ${mb(last.ownObjects)}, both pages, a heap snapshot less compiled code and the browser's own records (their growth: ${kb(engineObjects(last) - engineObjects(first))} the engine's C++ objects, computed styles, caches and console messages; ${kb(last.timeline - first.timeline)} the performance timeline; ${kb(last.codeBookkeeping - first.codeBookkeeping)} compiled code's bookkeeping); slope ${Math.round(ownSlope)} B/order`,
     },
     {
       figure: `soak JS heap growth, ${span}`,
       value: growth / 1024,
       unit: 'KB',
       target: HEAP_GROWTH_TARGET / 1024,
-      note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, a heap snapshot less the DevTools client's network records (${((growth / first.heapUsed) * 100).toFixed(2)} %); by kind: ${kindNote}; as the protocol reports it, records included: ${mb(first.rawHeapUsed)} → ${mb(last.rawHeapUsed)} (${Math.round(rawGrowth / 1024)} KB)`,
+      note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, a heap snapshot less the DevTools client's network records and the test driver's compiled code (${((growth / first.heapUsed) * 100).toFixed(2)} %); by kind: ${kindNote}; as the protocol reports it, records included: ${mb(first.rawHeapUsed)} → ${mb(last.rawHeapUsed)} (${Math.round(rawGrowth / 1024)} KB)`,
     },
     {
       figure: `soak DOM nodes at order ${last.order}`,
