@@ -128,6 +128,9 @@ async function weighPage(kiosk: Kiosk): Promise<HeapWeight> {
 async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
   // The attached DevTools client keeps every logged value alive; a kiosk without one keeps none.
   await kiosk.cdp.send('Runtime.discardConsoleEntries');
+  // The page keeps its console messages for a DevTools client (up to 1,000); about five an order are
+  // the driver's, raised when its role queries read the computed style of the menu's unrendered page.
+  await kiosk.cdp.send('Log.clear');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
   const { byKind, devtoolsRecords, engineRecords, timeline, codeBookkeeping, driverCode } = await weighPage(kiosk);
