@@ -1,5 +1,6 @@
 import { expect, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { Sim } from '../sim/app.ts';
+import { weighHeap, type HeapSnapshot, type HeapWeight } from './heapWeight.ts';
 import { addProduct, logIn, productCard, sheet, startOrder, welcomePrompt } from './kioskRoads.ts';
 import { pageScript, round, slope, type Figure } from './lib.ts';
 
@@ -13,16 +14,20 @@ const FIRST_COMANDA = 5000;
 interface PageSample {
   /** The page's heap as the DevTools protocol reports it, the attached client's own records included. */
   rawHeapUsed: number;
-  /** Of it, the network records the attached DevTools client keeps (a kiosk without one keeps none). */
+  /** Of a heap snapshot, the network records the attached DevTools client keeps (a kiosk without one keeps none). */
   devtoolsRecords: number;
-  /**
-   * Of it, the browser engine's own records (its C++ objects: computed styles and their caches, font
-   * and shape caches, resource data), the DevTools records among them. They come and go with the
-   * engine's caches, whatever the page keeps.
-   */
-  browserRecords: number;
-  /** The heap snapshot's objects, less devtoolsRecords. */
+  /** Of it, what the browser keeps whatever the page holds (see HeapWeight), the DevTools records among them. */
+  engineRecords: number;
+  /** Of engineRecords, the performance timeline's entries. */
+  timeline: number;
+  /** Of engineRecords, what only compiled code's bookkeeping holds. */
+  codeBookkeeping: number;
+  /** Of it, the compiled code of the scripts the test driver injects into the page. */
+  driverCode: number;
+  /** The heap snapshot's objects, less devtoolsRecords and driverCode. */
   heapUsed: number;
+  /** The kiosk's own objects: the heap snapshot's objects less compiled code and engineRecords. */
+  ownObjects: number;
   /** Self sizes by kind of heap object, from a heap snapshot. */
   heapByKind: Record<string, number>;
   nodes: number;
@@ -36,6 +41,15 @@ interface Sample {
   /** Both kiosk pages together (their heaps counted once when they share one JavaScript heap). */
   heapUsed: number;
   rawHeapUsed: number;
+  ownObjects: number;
+  /** The browser's records of both heaps, less the DevTools client's. */
+  engineRecords: number;
+  /** Of them, the performance timelines' entries. */
+  timeline: number;
+  /** Of them, what only compiled code's bookkeeping holds. */
+  codeBookkeeping: number;
+  /** Both heaps by kind of object, as the heap figure counts them (code less the driver's, native less the DevTools records). */
+  heapByKind: Record<string, number>;
   nodes: number;
   listeners: number;
   timers: number;
@@ -96,56 +110,30 @@ function installTimerCount(): void {
   window.__liveTimers = () => live.size;
 }
 
-/** Network records of the attached DevTools client (Playwright's), kept in the page's heap while it is attached. */
-const DEVTOOLS_RECORDS = 'blink::NetworkResourcesData::ResourceData';
-/** The engine's own C++ objects are named by their class; the page's DOM objects by their interface. */
-const ENGINE_RECORD = 'blink::';
-
-interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-  nodes: number[];
-  strings: string[];
-}
-
-/** A heap snapshot (which collects garbage first), summed by kind of object. */
-async function heapBreakdown(
-  cdp: CDPSession,
-): Promise<{ byKind: Record<string, number>; devtoolsRecords: number; browserRecords: number }> {
+/** A heap snapshot of the page (which collects garbage first), weighed by who keeps what. */
+async function weighPage(kiosk: Kiosk): Promise<HeapWeight> {
   const chunks: string[] = [];
   const collect = (event: { chunk: string }) => {
     chunks.push(event.chunk);
   };
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  kiosk.cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    await kiosk.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+    kiosk.cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
   }
-  const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
-  const fields = snap.snapshot.meta.node_fields;
-  const kinds = snap.snapshot.meta.node_types[0];
-  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const byKind: Record<string, number> = {};
-  let devtoolsRecords = 0;
-  let browserRecords = 0;
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    const kind = kinds[snap.nodes[i + type]];
-    const bytes = snap.nodes[i + size];
-    byKind[kind] = (byKind[kind] ?? 0) + bytes;
-    if (kind !== 'native') continue;
-    const objectName = snap.strings[snap.nodes[i + name]];
-    if (objectName === DEVTOOLS_RECORDS) devtoolsRecords += bytes;
-    if (objectName.startsWith(ENGINE_RECORD)) browserRecords += bytes;
-  }
-  return { byKind, devtoolsRecords, browserRecords };
+  return weighHeap(JSON.parse(chunks.join('')) as HeapSnapshot, new URL(kiosk.page.url()).origin);
 }
 
 async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
   // The attached DevTools client keeps every logged value alive; a kiosk without one keeps none.
   await kiosk.cdp.send('Runtime.discardConsoleEntries');
+  // The page keeps its console messages for a DevTools client (up to 1,000); about five an order are
+  // the driver's, raised when its role queries read the computed style of the menu's unrendered page.
+  await kiosk.cdp.send('Log.clear');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
   await kiosk.cdp.send('HeapProfiler.collectGarbage');
-  const { byKind, devtoolsRecords, browserRecords } = await heapBreakdown(kiosk.cdp);
+  const { byKind, devtoolsRecords, engineRecords, timeline, codeBookkeeping, driverCode } = await weighPage(kiosk);
   const { metrics } = await kiosk.cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   const { usedSize } = await kiosk.cdp.send('Runtime.getHeapUsage');
@@ -158,8 +146,12 @@ async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
   return {
     rawHeapUsed: usedSize,
     devtoolsRecords,
-    browserRecords,
-    heapUsed: snapshotTotal - devtoolsRecords,
+    engineRecords,
+    timeline,
+    codeBookkeeping,
+    driverCode,
+    heapUsed: snapshotTotal - devtoolsRecords - driverCode,
+    ownObjects: snapshotTotal - (byKind.code ?? 0) - engineRecords,
     heapByKind: byKind,
     nodes: metric('Nodes'),
     listeners: metric('JSEventListeners'),
@@ -168,18 +160,33 @@ async function metricsOf(kiosk: Kiosk): Promise<PageSample> {
   };
 }
 
+/** A heap's objects by kind as the heap figure counts them: the driver's code and the DevTools records taken off. */
+function countedKinds(page: PageSample): Record<string, number> {
+  const kinds = { ...page.heapByKind };
+  if (kinds.code !== undefined) kinds.code -= page.driverCode;
+  if (kinds.native !== undefined) kinds.native -= page.devtoolsRecords;
+  return kinds;
+}
+
 async function sample(order: number, kiosks: Kiosk[]): Promise<Sample> {
   const pages = {} as Sample['pages'];
   for (const kiosk of kiosks) pages[kiosk.name] = await metricsOf(kiosk);
   const list = kiosks.map((k) => pages[k.name]);
-  const heaps = new Map<string, PageSample>();
-  kiosks.forEach((k, i) => heaps.set(k.isolate, list[i]));
+  const heaps = [...new Map(kiosks.map((k, i) => [k.isolate, list[i]])).values()];
   const sum = (f: (p: PageSample) => number) => list.reduce((a, p) => a + f(p), 0);
-  const heapSum = (f: (p: PageSample) => number) => [...heaps.values()].reduce((a, p) => a + f(p), 0);
+  const heapSum = (f: (p: PageSample) => number) => heaps.reduce((a, p) => a + f(p), 0);
+  const heapByKind: Record<string, number> = {};
+  for (const [kind, bytes] of heaps.flatMap((p) => Object.entries(countedKinds(p))))
+    heapByKind[kind] = (heapByKind[kind] ?? 0) + bytes;
   return {
     order,
     heapUsed: heapSum((p) => p.heapUsed),
     rawHeapUsed: heapSum((p) => p.rawHeapUsed),
+    ownObjects: heapSum((p) => p.ownObjects),
+    engineRecords: heapSum((p) => p.engineRecords - p.devtoolsRecords),
+    timeline: heapSum((p) => p.timeline),
+    codeBookkeeping: heapSum((p) => p.codeBookkeeping),
+    heapByKind,
     nodes: sum((p) => p.nodes),
     listeners: sum((p) => p.listeners),
     timers: sum((p) => p.timers),
@@ -374,24 +381,21 @@ export async function measureSoak(
   const orderList = measured.map((s) => s.order);
   const span = `order ${first.order} → ${last.order}`;
   const mb = (bytes: number) => `${round(bytes / 2 ** 20)} MB`;
-  // Where the growth lies, by kind of heap object (the DevTools records taken off "native").
-  const kindTotal = (sample: Sample, kind: string) =>
-    Object.values(sample.pages).reduce(
-      (sum, p) => sum + (p.heapByKind[kind] ?? 0) - (kind === 'native' ? p.devtoolsRecords : 0),
-      0,
-    );
-  const engineRecords = (s: Sample) =>
-    Object.values(s.pages).reduce((sum, p) => sum + p.browserRecords - p.devtoolsRecords, 0);
-  const ownObjects = (s: Sample) => s.heapUsed - kindTotal(s, 'code') - engineRecords(s);
-  const ownGrowth = ownObjects(last) - ownObjects(first);
-  const ownSlope = slope(orderList, measured.map(ownObjects));
-  const kinds = [...new Set(measured.flatMap((s) => Object.values(s.pages).flatMap((p) => Object.keys(p.heapByKind))))];
+  const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${Math.round(bytes / 1024)} KB`;
+  const engineObjects = (s: Sample) => s.engineRecords - s.timeline - s.codeBookkeeping;
+  const ownGrowth = last.ownObjects - first.ownObjects;
+  const ownSlope = slope(
+    orderList,
+    measured.map((s) => s.ownObjects),
+  );
+  // Where the heap's growth lies, by kind of object.
+  const kinds = [...new Set(measured.flatMap((s) => Object.keys(s.heapByKind)))];
   const byKind = kinds
-    .map((kind) => ({ kind, growth: kindTotal(last, kind) - kindTotal(first, kind) }))
+    .map((kind) => ({ kind, growth: (last.heapByKind[kind] ?? 0) - (first.heapByKind[kind] ?? 0) }))
     .sort((a, b) => Math.abs(b.growth) - Math.abs(a.growth));
   const kindNote = byKind
     .slice(0, 4)
-    .map((k) => `${k.kind} ${k.growth >= 0 ? '+' : ''}${Math.round(k.growth / 1024)} KB`)
+    .map((k) => `${k.kind} ${kb(k.growth)}`)
     .join(', ');
   const figures: Figure[] = [
     {
@@ -399,14 +403,14 @@ export async function measureSoak(
       value: ownGrowth / 1024,
       unit: 'KB',
       target: OWN_GROWTH_TARGET / 1024,
-      note: `${mb(ownObjects(first))} → ${mb(ownObjects(last))}, both pages, a heap snapshot less compiled code and the browser engine's own records (${Math.round((engineRecords(last) - engineRecords(first)) / 1024)} KB of growth, computed styles and caches); slope ${Math.round(ownSlope)} B/order`,
+      note: `${mb(first.ownObjects)} → ${mb(last.ownObjects)}, both pages, a heap snapshot less compiled code and the browser's own records (their growth: ${kb(engineObjects(last) - engineObjects(first))} the engine's C++ objects, computed styles, caches and console messages; ${kb(last.timeline - first.timeline)} the performance timeline; ${kb(last.codeBookkeeping - first.codeBookkeeping)} compiled code's bookkeeping); slope ${Math.round(ownSlope)} B/order`,
     },
     {
       figure: `soak JS heap growth, ${span}`,
       value: growth / 1024,
       unit: 'KB',
       target: HEAP_GROWTH_TARGET / 1024,
-      note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, a heap snapshot less the DevTools client's network records (${((growth / first.heapUsed) * 100).toFixed(2)} %); by kind: ${kindNote}; as the protocol reports it, records included: ${mb(first.rawHeapUsed)} → ${mb(last.rawHeapUsed)} (${Math.round(rawGrowth / 1024)} KB)`,
+      note: `${mb(first.heapUsed)} → ${mb(last.heapUsed)}, a heap snapshot less the DevTools client's network records and the test driver's compiled code (${((growth / first.heapUsed) * 100).toFixed(2)} %); by kind: ${kindNote}; as the protocol reports it, records included: ${mb(first.rawHeapUsed)} → ${mb(last.rawHeapUsed)} (${Math.round(rawGrowth / 1024)} KB)`,
     },
     {
       figure: `soak DOM nodes at order ${last.order}`,
