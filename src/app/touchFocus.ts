@@ -8,6 +8,10 @@ import { isTextEntry } from './focus.ts';
  * The accessibility mode keeps the browser's way, where the focused control is spoken. The page's
  * root says which kind of input came last: after a touch, a control the screen itself focuses shows
  * no ring, as when touches focused.
+ *
+ * A text field that loses the focus takes its caret with it. Left behind (the login's field, taken
+ * away with its page), the caret stays in the document though no script sees it, and the browser
+ * looks for its place on screen at every frame and every touch, walking the whole menu drawn after it.
  */
 export function installTouchFocus(mode: AccessibilityMode): void {
   const root = document.documentElement;
@@ -28,6 +32,13 @@ export function installTouchFocus(mode: AccessibilityMode): void {
       if (byTouch(event)) event.preventDefault();
     },
     { capture: true },
+  );
+  window.addEventListener(
+    'focusout',
+    (event) => {
+      if (isTextEntry(event.target) && !isTextEntry(event.relatedTarget)) document.getSelection()?.removeAllRanges();
+    },
+    { capture: true, passive: true },
   );
   window.addEventListener(
     'keydown',
