@@ -38,7 +38,7 @@ export function installTouchFocus(mode: AccessibilityMode): void {
     (event) => {
       if (isTextEntry(event.target) && !isTextEntry(event.relatedTarget)) document.getSelection()?.removeAllRanges();
     },
-    { capture: true, passive: true },
+    { capture: true },
   );
   window.addEventListener(
     'keydown',
