@@ -9,9 +9,9 @@ import { isTextEntry } from './focus.ts';
  * root says which kind of input came last: after a touch, a control the screen itself focuses shows
  * no ring, as when touches focused.
  *
- * A text field that loses the focus takes its caret with it. Left behind (the login's field, taken
- * away with its page), the caret stays in the document though no script sees it, and the browser
- * looks for its place on screen at every frame and every touch, walking the whole menu drawn after it.
+ * A text field that loses the focus takes its caret with it. Left behind (the login's field left one
+ * once the operator was in), the caret stays in the document though no script sees it, and the
+ * browser looks for its place on screen at every frame and every touch, walking the whole menu.
  */
 export function installTouchFocus(mode: AccessibilityMode): void {
   const root = document.documentElement;
