@@ -6,7 +6,7 @@ export const OPERATOR = { code: '1001', password: '1234' };
 export const welcomePrompt = (page: Page) => page.getByRole('button', { name: /TOQUE PARA\s+COMEÇAR/ });
 export const sheet = (page: Page) => page.getByTestId('add-prod-sheet');
 export const productCard = (page: Page, name: string) =>
-  page.getByTestId('product-card').filter({ hasText: name }).first();
+  page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: name }).first();
 
 async function key(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();

@@ -96,8 +96,9 @@ export async function controlsAboveReachLine(page: Page, reachShare: number): Pr
  * Texts cut off on the route on top: a text drawn beyond the box of an element it lies in (cut by a
  * box that hides what overflows, or spilling out of a button or a panel), beyond the screen's sides,
  * or in a list that scrolls sideways. A text in a list that scrolls up and down is measured up to
- * that list: scrolling reaches the rest of it. Texts hidden from screen readers, and those kept out
- * of sight for them alone (in a box of a pixel), are left out.
+ * that list: scrolling reaches the rest of it. Texts hidden from screen readers, those kept out
+ * of sight for them alone (in a box of a pixel), and those in a part kept drawn out of sight, are
+ * left out.
  */
 export async function cutOffTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -111,6 +112,7 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
       const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
       const parent = node.parentElement;
       if (text === '' || !parent || parent.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!parent.checkVisibility()) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);

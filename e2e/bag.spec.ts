@@ -54,7 +54,7 @@ test("an assembled product shows its composition as a list the customer's observ
 }) => {
   await logIn(page, sim);
   await startOrder(page);
-  await page.getByTestId('product-card').filter({ hasText: 'Monte seu Lanche' }).click();
+  await page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Monte seu Lanche' }).click();
   const builder = page.getByTestId('builder');
   await builder.getByTestId('step-tile').filter({ hasText: 'Extras' }).click();
   await builder

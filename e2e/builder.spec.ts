@@ -11,7 +11,12 @@ test('the builder says what it wants: "até", the limit where it was tapped, eac
   // The assembly links load behind the login, and a menu just back takes taps a moment later: tap until it opens.
   const openBuilder = () =>
     expect(async () => {
-      await page.getByTestId('product-card').filter({ hasText: 'Monte seu Prato' }).first().click();
+      await page
+        .getByTestId('product-card')
+        .filter({ visible: true })
+        .filter({ hasText: 'Monte seu Prato' })
+        .first()
+        .click();
       await expect(builder).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 15_000 });
   await openBuilder();

@@ -7,7 +7,8 @@ import { alertMessage, closeAlert, openBag, openPanel, payBy, requests, startOrd
 // step, one request at a time; until it is in, they are not sold as simple products.
 
 const ASSEMBLY = ['**/func_retornacardapioproduto/**', '**/func_retornacardapiocompleto/**'];
-const lanche = (page: Page) => page.getByTestId('product-card').filter({ hasText: 'Monte seu Lanche' });
+const lanche = (page: Page) =>
+  page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Monte seu Lanche' });
 
 test('a store down at start and its assembly data late: "Monte seu Lanche" waits as unavailable, the panel says why, and once the data is in it is sold with its composition', async ({
   page,

@@ -106,7 +106,12 @@ test('a menu that arrives after the login still opens its assembled products in 
   await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 15_000 }).toBeGreaterThan(12_000);
   await startOrder(page);
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
-  await page.getByTestId('product-card').filter({ hasText: 'Monte seu Prato' }).first().click();
+  await page
+    .getByTestId('product-card')
+    .filter({ visible: true })
+    .filter({ hasText: 'Monte seu Prato' })
+    .first()
+    .click();
   await expect(page.getByTestId('builder')).toBeVisible({ timeout: 3000 });
   await expect(page.getByTestId('add-prod-sheet')).toHaveCount(0);
 });
@@ -119,7 +124,12 @@ test('removing an assembled product from the bag removes its paid add-on too', a
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
   const builder = page.getByTestId('builder');
   await expect(async () => {
-    await page.getByTestId('product-card').filter({ hasText: 'Monte seu Prato' }).first().click();
+    await page
+      .getByTestId('product-card')
+      .filter({ visible: true })
+      .filter({ hasText: 'Monte seu Prato' })
+      .first()
+      .click();
     await expect(builder).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await builder.getByTestId('step-tile').filter({ hasText: 'Adicionais' }).click();

@@ -31,7 +31,7 @@ test('a double tap on the login\'s CONFIRMAR, the sheet\'s "Adicionar" and the b
   expect((await requests(sim, 'func_LoginFunc')).map((r) => r.body)).toEqual(['{"cod_func":"1001","senha":"1234"}']);
 
   await startOrder(page);
-  await page.getByTestId('product-card').filter({ hasText: 'Pão de queijo' }).first().click();
+  await page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Pão de queijo' }).first().click();
   const sheet = page.getByTestId('add-prod-sheet');
   await sheet.getByRole('button', { name: 'Adicionar' }).dblclick();
   await expect(sheet).toHaveCount(0);
@@ -41,7 +41,12 @@ test('a double tap on the login\'s CONFIRMAR, the sheet\'s "Adicionar" and the b
   // The assembly links load behind the login: tap until the builder opens.
   const builder = page.getByTestId('builder');
   await expect(async () => {
-    await page.getByTestId('product-card').filter({ hasText: 'Monte seu Prato' }).first().click();
+    await page
+      .getByTestId('product-card')
+      .filter({ visible: true })
+      .filter({ hasText: 'Monte seu Prato' })
+      .first()
+      .click();
     await expect(builder).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await builder.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).dblclick();

@@ -18,7 +18,7 @@ import {
 // and the operator is told how many were left out, and of which list.
 
 const notices = (page: Page) => page.getByTestId('operator-notices');
-const cards = (page: Page) => page.getByTestId('product-card');
+const cards = (page: Page) => page.getByTestId('product-card').filter({ visible: true });
 
 test('a nested device record, a menu product of a wrong type and a null store product each cost one record, and the operator is told', async ({
   page,

@@ -30,7 +30,7 @@ test('a silent bridge is named on the login screen and tried again; once it answ
   await startOrder(page);
   // The device configuration came with the id: the shop's logo and its menu are there.
   await expect(page.getByText('Carregando...')).toHaveCount(0);
-  await expect(page.getByTestId('product-card').first()).toBeVisible();
+  await expect(page.getByTestId('product-card').filter({ visible: true }).first()).toBeVisible();
 });
 
 test('a cloud login that never answers: the login opens by 8 s and names the cloud; once it answers the kiosk is configured', async ({
@@ -51,7 +51,7 @@ test('a cloud login that never answers: the login opens by 8 s and names the clo
   expect(await requests(sim, '/selcfgdispositivo')).toHaveLength(1);
   await typeLogin(page);
   await startOrder(page);
-  await expect(page.getByTestId('product-card').first()).toBeVisible();
+  await expect(page.getByTestId('product-card').filter({ visible: true }).first()).toBeVisible();
 });
 
 test("the login screen opens at 8 s even when its code's first download fails", async ({ page, sim }) => {

@@ -12,9 +12,9 @@ test('a menu service that answers 500 on the products still leads to the login a
   await startOrder(page);
   // The categories came; no product card is drawn, and the menu still answers touches.
   await expect(page.getByTestId('category').first()).toBeVisible();
-  await expect(page.getByTestId('product-card')).toHaveCount(0);
+  await expect(page.getByTestId('product-card').filter({ visible: true })).toHaveCount(0);
   await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
-  await expect(page.getByTestId('product-card')).toHaveCount(0);
+  await expect(page.getByTestId('product-card').filter({ visible: true })).toHaveCount(0);
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
   await shot(page, 'startup-products-500');
   expect((await requests(sim, '/cloud/menu/v1/produto/list')).length).toBe(1);

@@ -71,7 +71,12 @@ test('every screen and dialog of a card order reads as correct Portuguese', asyn
     },
     async () => {
       await closeAlert(page);
-      await page.getByTestId('product-card').filter({ hasText: 'Pão de queijo' }).first().click();
+      await page
+        .getByTestId('product-card')
+        .filter({ visible: true })
+        .filter({ hasText: 'Pão de queijo' })
+        .first()
+        .click();
       await expect(page.getByTestId('add-prod-sheet')).toBeVisible();
     },
     async () => {
@@ -92,7 +97,12 @@ test('every screen and dialog of a card order reads as correct Portuguese', asyn
       await page.getByRole('button', { name: 'NÃO' }).click();
       await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
       await expect(async () => {
-        await page.getByTestId('product-card').filter({ hasText: 'Monte seu Prato' }).first().click();
+        await page
+          .getByTestId('product-card')
+          .filter({ visible: true })
+          .filter({ hasText: 'Monte seu Prato' })
+          .first()
+          .click();
         await expect(page.getByTestId('builder')).toBeVisible({ timeout: 1000 });
       }).toPass({ timeout: 15_000 });
     },

@@ -15,7 +15,8 @@ import {
 } from './roads.ts';
 
 const strip = (page: Page) => page.getByTestId('bag-strip');
-const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
+const card = (page: Page, name: string) =>
+  page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: name });
 
 test('the menu shows each product photo decoded off the main thread, in a box that keeps its size when it arrives', async ({
   page,
@@ -58,7 +59,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
   await expect(page.getByTestId('category').filter({ hasText: 'Salgados' })).toHaveAttribute('aria-pressed', 'true');
   await expect(card(page, 'Pão francês')).toHaveCount(0);
-  await expect(page.getByTestId('product-card')).toHaveCount(6);
+  await expect(page.getByTestId('product-card').filter({ visible: true })).toHaveCount(6);
 
   // A simple product: quantity 2 and one observation.
   await card(page, 'Coxinha').click();
@@ -154,7 +155,7 @@ test('the page out of view keeps its drawing hidden from sight, focus and screen
   await addProduct(page, 'Pão francês');
   await page.waitForTimeout(SETTLE_MS);
   await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
-  await expect(page.getByTestId('product-card')).toHaveCount(6);
+  await expect(page.getByTestId('product-card').filter({ visible: true })).toHaveCount(6);
   const firstCategory = page.getByTestId('category').first();
   await firstCategory.evaluate((tile) => tile.setAttribute('data-marked', ''));
   await page.waitForTimeout(SETTLE_MS);
@@ -163,7 +164,7 @@ test('the page out of view keeps its drawing hidden from sight, focus and screen
   await expect(page.getByTestId('bag-line')).toHaveCount(1);
   const menuPage = page.locator('section[aria-label="Cardápio"]');
   // Still drawn, but neither seen, nor read, nor reachable.
-  await expect(menuPage.getByTestId('product-card')).toHaveCount(6);
+  await expect(menuPage.locator('.cardapio-page-shown [data-testid="product-card"]')).toHaveCount(6);
   await expect(menuPage).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByTestId('cardapio')).not.toBeInViewport();
   await expect(page.getByRole('region', { name: 'Cardápio' })).toHaveCount(0);
@@ -193,7 +194,7 @@ test('a category opens at its first product, drawn in full with nothing of the l
   await logIn(page, sim);
   await startOrder(page);
   const grid = page.getByTestId('product-grid');
-  const cards = page.getByTestId('product-card');
+  const cards = page.getByTestId('product-card').filter({ visible: true });
   const all = await cards.count();
   expect(all).toBeGreaterThan(8);
   const scrollDown = async () => {
@@ -213,12 +214,40 @@ test('a category opens at its first product, drawn in full with nothing of the l
   await expect(cards.first()).toBeInViewport();
   expect(await grid.ariaSnapshot()).not.toContain('Pão francês');
 
-  // Back to the long list: every card again, none kept hidden.
+  // Back to the long list: every card again.
   await page.waitForTimeout(SETTLE_MS);
   await page.getByTestId('category-all').click();
   await expect(cards).toHaveCount(all);
-  await expect(page.locator('[data-testid="product-card"][hidden]')).toHaveCount(0);
   await expect(card(page, 'Pão francês')).toBeInViewport();
+});
+
+test('each category is drawn ahead while the kiosk is idle, out of sight, focus and screen readers until its tile is tapped', async ({
+  page,
+  sim,
+}) => {
+  await logIn(page, sim);
+  await startOrder(page);
+  const grid = page.getByTestId('product-grid');
+  // Besides its card among "Todas", the one drawn ahead for "Salgados".
+  const ahead = grid.getByTestId('product-card').filter({ hasText: 'Coxinha', visible: false });
+  await expect(ahead).toHaveCount(1);
+  await ahead.evaluate((cardDrawn) => cardDrawn.setAttribute('data-marked', ''));
+  await expect(ahead.locator('[data-image-state]')).toHaveAttribute('data-image-state', 'waiting');
+  // Read once, and never reached by the focus, however far the keys go.
+  const readCoxinhas = async () => (await grid.ariaSnapshot()).match(/button "Coxinha/g)?.length ?? 0;
+  expect(await readCoxinhas()).toBe(1);
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.checkVisibility() ?? true)).toBe(true);
+  }
+
+  // The tap shows the card drawn ahead, and only then its picture is fetched.
+  await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
+  await expect(card(page, 'Coxinha')).toHaveAttribute('data-marked', '');
+  await expect(card(page, 'Coxinha').locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+  await expect(page.getByTestId('product-card').filter({ visible: true })).toHaveCount(6);
+  expect(await readCoxinhas()).toBe(1);
+  expect(await grid.ariaSnapshot()).not.toContain('Pão francês');
 });
 
 test('the page turned into view takes taps at once, before any timer of the page runs', async ({ page, sim }) => {

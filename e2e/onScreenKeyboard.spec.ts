@@ -15,7 +15,7 @@ test('an observation typed by touch alone, accents included, reaches the sale li
   await admin(sim, 'POST', '/sim/device', { payMode: 'F', consumeMode: 'F' });
   await logIn(page, sim);
   await startOrder(page);
-  await page.getByTestId('product-card').filter({ hasText: 'Café expresso' }).first().click();
+  await page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Café expresso' }).first().click();
   const sheet = page.getByTestId('add-prod-sheet');
   await sheet.getByRole('button', { name: 'OBS.' }).click();
 

@@ -157,8 +157,8 @@ test('a catalogue reload shows a product added meanwhile; a failed one keeps the
 }) => {
   await logIn(page, sim);
   await startOrder(page);
-  const card = page.getByTestId('product-card').filter({ hasText: 'Bolo de fubá' });
-  await expect(page.getByTestId('product-card').first()).toBeVisible();
+  const card = page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Bolo de fubá' });
+  await expect(page.getByTestId('product-card').filter({ visible: true }).first()).toBeVisible();
   await expect(card).toHaveCount(0);
   await admin(sim, 'POST', '/sim/products', {
     cod: '190',
@@ -198,7 +198,9 @@ test('a catalogue reload shows a product added meanwhile; a failed one keeps the
   await page.getByRole('button', { name: 'Voltar' }).click();
   await startOrder(page);
   await expect(card).toHaveCount(1);
-  await expect(page.getByTestId('product-card').filter({ hasText: 'Cuca de banana' })).toHaveCount(0);
+  await expect(
+    page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Cuca de banana' }),
+  ).toHaveCount(0);
 });
 
 test('the panel tells the store server is down, with its last error and when, beside the services that answer', async ({

@@ -13,7 +13,7 @@ test('the cloud promotions head the categories as "Promoções", and promoted pr
   await expect(page.getByTestId('category-all')).toHaveAttribute('aria-pressed', 'true');
 
   // Among all products, the three promoted ones are marked.
-  const cards = page.getByTestId('product-card');
+  const cards = page.getByTestId('product-card').filter({ visible: true });
   await expect(cards.filter({ has: page.getByTestId('promo-badge') })).toHaveCount(3);
   await expect(cards.filter({ hasText: 'Pão de queijo' }).getByTestId('promo-badge')).toHaveText('PROMOÇÃO');
   await expect(cards.filter({ hasText: 'Pão francês' }).getByTestId('promo-badge')).toHaveCount(0);

@@ -13,7 +13,7 @@ test('in the accessibility mode the banner above the reach line follows the stat
   const banner = page.getByTestId('reach-banner').filter({ visible: true });
   await expect(banner).toHaveText(/^Cardápio\. .*Sacola vazia\.$/);
 
-  await page.getByTestId('product-card').filter({ hasText: 'Pão francês' }).click();
+  await page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Pão francês' }).click();
   const sheet = page.getByTestId('add-prod-sheet');
   await sheet.getByRole('button', { name: 'Adicionar' }).click();
   await expect(sheet).toHaveCount(0);

@@ -82,7 +82,7 @@ export async function addProduct(page: Page, name: string, quantity = 1): Promis
   const sheet = page.getByTestId('add-prod-sheet');
   // Right after a sheet closes the menu takes no taps for a moment: tap until the sheet opens.
   await expect(async () => {
-    await page.getByTestId('product-card').filter({ hasText: name }).first().click();
+    await page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: name }).first().click();
     await expect(sheet).toBeVisible({ timeout: 1000 });
   }).toPass();
   for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: 'Mais' }).click();

@@ -3,7 +3,8 @@ import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { expect, test } from './fixtures.ts';
 import { logIn, startOrder } from './roads.ts';
 
-const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
+const card = (page: Page, name: string) =>
+  page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: name });
 
 /** The names of the buttons the browser's accessibility tree gives screen readers. */
 async function buttonsRead(page: Page): Promise<string[]> {
@@ -65,7 +66,9 @@ test('the menu beneath a sheet or the builder is out of reach of focus, touch an
   const builder = page.getByTestId('builder');
   await expect(builder).toBeVisible();
   // Kept drawn beneath, but neither seen, nor read, nor reachable.
-  await expect(assembled).toHaveCount(1);
+  await expect(
+    page.locator('.cardapio-page-shown').getByTestId('product-card').filter({ hasText: 'Monte seu Prato' }),
+  ).toHaveCount(1);
   await expect(page.getByTestId('cardapio')).toBeHidden();
   await expect(menu).toHaveJSProperty('inert', true);
   const read = await buttonsRead(page);

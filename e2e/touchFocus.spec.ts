@@ -3,7 +3,8 @@ import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { expect, test } from './fixtures.ts';
 import { logIn, startOrder } from './roads.ts';
 
-const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
+const card = (page: Page, name: string) =>
+  page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: name });
 /** The ring the focused control shows, if any ('none' when it shows none). */
 const focusRing = (page: Page) =>
   page.evaluate(() => (document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : 'none'));

@@ -1,7 +1,9 @@
 const FOCUSABLE =
   'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
-const reachable = (el: HTMLElement) => el.getClientRects().length > 0 && !el.closest('[inert]');
+// Drawn, and not within a part kept drawn out of sight (asked first: measuring there would lay it out).
+const reachable = (el: HTMLElement) =>
+  (el.checkVisibility?.() ?? true) && el.getClientRects().length > 0 && !el.closest('[inert]');
 
 /** The controls of a route that the customer can reach, in document order. */
 function focusablesIn(root: Element): HTMLElement[] {

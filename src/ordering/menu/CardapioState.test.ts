@@ -122,8 +122,11 @@ describe('menu screen', () => {
       kit.deps.navigator.pop();
       const redraw = vi.fn();
       menu.addListener(redraw);
+      const look = menu.cardLook;
       assemblyDataArrived();
       expect(redraw).toHaveBeenCalled();
+      // A new look, so that cards kept drawn out of sight are drawn again too.
+      expect(menu.cardLook).not.toBe(look);
       expect(menu.prodsShown.map((p) => menu.unavailable(p))).toEqual([false, false, false]);
       menu.tapProduct(GetProdutos.prodsList[1]);
       expect(top().view).toBe(BUILDER_VIEW);
@@ -138,6 +141,18 @@ describe('menu screen', () => {
     expect(menu.prodsShown).toEqual([]);
     menu.selectAll();
     expect([menu.categorySelected, menu.prodsShown.length]).toEqual([-1, 3]);
+  });
+
+  it('gives the grid, ahead of any tap, the very lists the tiles show, and counts a tap on the chosen tile', () => {
+    const menu = openMenu();
+    const upcoming = menu.upcomingLists();
+    expect(upcoming.map((list) => list.map((p) => p.codigo))).toEqual([[10, 11, 12], [10, 12], [11], []]);
+    expect(menu.prodsShown).toBe(upcoming[0]);
+    menu.selectCategory(1);
+    expect(menu.prodsShown).toBe(upcoming[2]);
+    const selections = menu.selections;
+    menu.selectCategory(1);
+    expect([menu.prodsShown, menu.selections]).toEqual([upcoming[2], selections + 1]);
   });
 
   it('offers "Promoções" only when there are promotions, each as the menu offers it, and marks promoted cards', () => {

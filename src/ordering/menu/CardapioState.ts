@@ -33,6 +33,15 @@ export const BAG_IS_EMPTY = 'Sua sacola está vazia.';
  */
 export const SETTLE_MS = 300;
 
+/** What a product card shows of its product, and what its tap does. */
+export interface CardLook {
+  promoted: ReadonlySet<number>;
+  unavailable: (prod: Prod) => boolean;
+  priceOf: (prod: Prod) => string;
+  savingOf: (prod: Prod) => string | null;
+  onTap: (prod: Prod) => void;
+}
+
 /** What the main menu screen gives its menu page. */
 export interface MenuHost extends PageHost {
   readonly order: Order;
@@ -52,8 +61,13 @@ export class CardapioState extends ChangeNotifier {
   /** Notifies when the bag changes: only the bag strip redraws, not the grid. */
   readonly bag = new ChangeNotifier();
 
+  /** Counts the tiles' taps: a tap, even on the tile already chosen, shows its list from the top. */
+  selections = 0;
+
   private readonly stops: Array<() => void>;
   private settledAt = 0;
+  /** Each selection's products, found once: the grid keeps a list's cards by the list. */
+  private readonly lists = new Map<number, Prod[]>();
 
   constructor(
     private readonly deps: KioskDeps,
@@ -63,9 +77,47 @@ export class CardapioState extends ChangeNotifier {
     this.stops = [
       PostProduto.cartAmount.addListener(() => this.bag.notifyListeners()),
       // The assembly records and the day's links may arrive while the menu shows.
-      AssemblyData.addListener(() => this.setState()),
+      // A new look for the cards: which products can be sold may have changed.
+      AssemblyData.addListener(() => this.setState(() => (this.cardLook = this.newCardLook()))),
     ];
-    this.prodsShown = [...GetProdutos.prodsList];
+    this.prodsShown = this.listOf(-1);
+    this.cardLook = this.newCardLook();
+  }
+
+  /** The products a tile shows: -1 "Todas", PROMOTIONS "Promoções", else the category at that index. */
+  private listOf(selection: number): Prod[] {
+    let list = this.lists.get(selection);
+    if (!list) {
+      const id = String(this.categories[selection]?.id);
+      list =
+        selection === -1
+          ? [...GetProdutos.prodsList]
+          : selection === PROMOTIONS
+            ? promotionProducts()
+            : GetProdutos.prodsList.filter((p) => String(p.id_categoria) === id);
+      this.lists.set(selection, list);
+    }
+    return list;
+  }
+
+  /** The lists the tiles lead to, in their order: the grid draws their first cards ahead of a tap. */
+  upcomingLists = (): Prod[][] => [
+    ...(this.hasPromotions ? [this.listOf(PROMOTIONS)] : []),
+    this.listOf(-1),
+    ...this.categories.map((_, index) => this.listOf(index)),
+  ];
+
+  /** What a card shows of its product; the grid's kept pages are drawn again only when it changes. */
+  cardLook: CardLook;
+
+  private newCardLook(): CardLook {
+    return {
+      promoted: this.promoted,
+      unavailable: (prod) => this.unavailable(prod),
+      priceOf: this.priceTabText,
+      savingOf: this.savingOf,
+      onTap: this.tapProduct,
+    };
   }
 
   /**
@@ -105,10 +157,10 @@ export class CardapioState extends ChangeNotifier {
     const category = this.categories[index];
     if (!category || !this.acceptsTaps()) return;
     this.deps.platform.log.log('category:', category.descricao);
-    const id = String(category.id);
     this.setState(() => {
       this.categorySelected = index;
-      this.prodsShown = GetProdutos.prodsList.filter((p) => String(p.id_categoria) === id);
+      this.selections++;
+      this.prodsShown = this.listOf(index);
     });
   };
 
@@ -116,7 +168,8 @@ export class CardapioState extends ChangeNotifier {
     if (!this.acceptsTaps()) return;
     this.setState(() => {
       this.categorySelected = PROMOTIONS;
-      this.prodsShown = promotionProducts();
+      this.selections++;
+      this.prodsShown = this.listOf(PROMOTIONS);
     });
   };
 
@@ -124,7 +177,8 @@ export class CardapioState extends ChangeNotifier {
     if (!this.acceptsTaps()) return;
     this.setState(() => {
       this.categorySelected = -1;
-      this.prodsShown = [...GetProdutos.prodsList];
+      this.selections++;
+      this.prodsShown = this.listOf(-1);
     });
   };
 

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ImageLoadError, imageCache, isLoadableImageUrl } from '../../platform/web/imageCache.ts';
-import { whenNearScreen } from './nearScreen.ts';
+import { OutOfSight, whenNearScreen } from './nearScreen.ts';
 import './netImage.css';
 
 type Phase =
@@ -83,13 +83,14 @@ export function NetImage({ url, alt = '', className, style, indicatorSize = '5vw
   const setPhase = useCallback((next: Phase) => setEntry({ url, phase: next }), [url]);
   const phase: Phase = entry.url === url ? entry.phase : { kind: 'waiting' };
   const loadable = isLoadableImageUrl(url);
+  const outOfSight = useContext(OutOfSight);
 
   useEffect(() => {
     const element = box.current;
     // Once near, a box stays near: a card redrawn for another product loads its picture at once.
-    if (!element || !loadable || near) return;
+    if (!element || !loadable || near || outOfSight) return;
     return whenNearScreen(element, () => setNear(true));
-  }, [loadable, near]);
+  }, [loadable, near, outOfSight]);
 
   useEffect(() => {
     if (!loadable || !near) return;

@@ -1,3 +1,5 @@
+import { createContext } from 'react';
+
 /**
  * One observer for every picture waiting to come near the screen: a menu draws dozens of them, and
  * an observer each made every category change build and take down as many.
@@ -36,3 +38,6 @@ export function whenNearScreen(element: Element, arrived: () => void): () => voi
     observer?.unobserve(element);
   };
 }
+
+/** True inside what is drawn out of sight: its pictures wait until it is shown before watching the screen. */
+export const OutOfSight = createContext(false);

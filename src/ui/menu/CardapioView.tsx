@@ -1,11 +1,12 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useNotifier } from '../common/useNotifier.ts';
 import type { Categorias } from '../../catalogue/Categorias.ts';
 import type { Prod } from '../../catalogue/Prod.ts';
 import type { KioskDeps } from '../../backend/KioskDeps.ts';
 import { productCardName } from '../../ordering/accessibility/controlNames.ts';
-import { PROMOTIONS, type CardapioState } from '../../ordering/menu/CardapioState.ts';
+import { PROMOTIONS, type CardLook, type CardapioState } from '../../ordering/menu/CardapioState.ts';
 import { NetImage } from '../common/NetImage.tsx';
+import { OutOfSight } from '../common/nearScreen.ts';
 import { pt } from '../common/units.ts';
 import { fittingFontSize } from './fitText.ts';
 import './menu.css';
@@ -118,7 +119,6 @@ const ProductCard = memo(function ProductCard({
   promoted,
   unavailable,
   saving,
-  hidden = false,
   onTap,
 }: {
   prod: Prod;
@@ -128,8 +128,6 @@ const ProductCard = memo(function ProductCard({
   unavailable: boolean;
   /** "de R$ 5,50 por R$ 4,50", over the foot of the picture. */
   saving: string | null;
-  /** Kept, out of sight, for the product its place shows next. */
-  hidden?: boolean;
   onTap: (prod: Prod) => void;
 }) {
   return (
@@ -138,7 +136,6 @@ const ProductCard = memo(function ProductCard({
       data-testid="product-card"
       className={unavailable ? 'cardapio-card cardapio-card-unavailable' : 'cardapio-card'}
       aria-label={productCardName(prod.descricao_reduzida, priceText, promoted, saving, unavailable)}
-      hidden={hidden}
       onClick={() => onTap(prod)}
     >
       <NetImage url={prod.img_url} className="cardapio-card-picture" />
@@ -164,60 +161,98 @@ const ProductCard = memo(function ProductCard({
 const GRID_PAGE = 48;
 const GRID_COLUMNS = 2;
 
-interface CardRun {
+/** The cards of one list drawn in the grid: the list shown, or one kept out of sight for a later tap. */
+interface GridPageRun {
   list: readonly Prod[];
   count: number;
 }
 
-interface DrawnCards extends CardRun {
-  /** The cards of the list before, kept for reuse below the first screen of a new list. */
-  kept: CardRun | null;
-}
-
 /** The cards that fill the grid's view. */
 function cardsPerScreen(grid: HTMLElement): number | null {
-  const card = grid.firstElementChild;
+  const card = grid.querySelector('.cardapio-page-shown > .cardapio-card');
   const rowHeight = card?.getBoundingClientRect().height ?? 0;
   if (!card || rowHeight <= 0 || grid.clientHeight <= 0) return null;
   return GRID_COLUMNS * Math.ceil(grid.clientHeight / rowHeight);
 }
 
+/** One list's cards. A page out of sight keeps its boxes, so showing it again builds nothing. */
+const GridPage = memo(function GridPage({
+  run,
+  shown,
+  look,
+  sentinel,
+}: {
+  run: GridPageRun;
+  shown: boolean;
+  look: CardLook;
+  sentinel: Ref<HTMLDivElement> | undefined;
+}) {
+  const { list, count } = run;
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Laid out now, while hidden and idle, so that showing it later finds its boxes in place.
+    if (!shown) page.current?.lastElementChild?.getBoundingClientRect();
+  }, [shown, count]);
+  return (
+    <div ref={page} className={shown ? 'cardapio-page cardapio-page-shown' : 'cardapio-page'}>
+      <OutOfSight.Provider value={!shown}>
+        {list.slice(0, count).map((prod, place) => (
+          <ProductCard
+            key={place}
+            prod={prod}
+            priceText={look.priceOf(prod)}
+            promoted={look.promoted.has(prod.codigo)}
+            unavailable={look.unavailable(prod)}
+            saving={look.savingOf(prod)}
+            onTap={look.onTap}
+          />
+        ))}
+      </OutOfSight.Provider>
+      {shown && <div ref={sentinel} aria-hidden="true" className="cardapio-grid-end" />}
+    </div>
+  );
+});
+
+const pageKeys = new WeakMap<readonly Prod[], number>();
+let lastPageKey = 0;
+function pageKey(list: readonly Prod[]): number {
+  let key = pageKeys.get(list);
+  if (key === undefined) pageKeys.set(list, (key = ++lastPageKey));
+  return key;
+}
+
 /**
- * The product grid. A new list of products starts at its top, and its first frame draws only the
- * cards that fill the view; the rest of its first page follows right after that frame is painted, so
- * a category tap shows its products without first building cards below the fold. A big catalogue
- * is drawn a page of cards at a time, so no tap builds (or takes down) hundreds of cards at once.
+ * The product grid. Each list of products gets a page of cards; a page once drawn stays, out of
+ * sight, when another list is shown, and while the kiosk is idle the first screen of every list
+ * still to come is drawn, so a category tap only swaps which page shows. A new list's first frame
+ * draws only the cards that fill the view, the rest of its first page follows after that frame is
+ * painted, and a big catalogue is drawn a page of cards at a time.
  */
 function ProductGrid({
   prods,
-  promoted,
-  unavailable,
-  priceOf,
-  savingOf,
-  onTap,
+  selection,
+  upcoming,
+  look,
 }: {
   prods: readonly Prod[];
-  promoted: ReadonlySet<number>;
-  unavailable: (prod: Prod) => boolean;
-  priceOf: (prod: Prod) => string;
-  savingOf: (prod: Prod) => string | null;
-  onTap: (prod: Prod) => void;
+  /** Changes at each tap of a tile: the grid starts again at its top. */
+  selection: number;
+  upcoming: () => readonly (readonly Prod[])[];
+  look: CardLook;
 }) {
   const grid = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const perScreen = useRef(GRID_PAGE);
   const scrolled = useRef(false);
-  const [drawn, setDrawn] = useState<DrawnCards>({ list: prods, count: GRID_PAGE, kept: null });
-  let shown = drawn;
-  if (drawn.list !== prods) {
-    // The cards below the first screen stay as they were, hidden, until the next frame redraws them.
-    const before = { list: drawn.list, count: Math.max(drawn.count, drawn.kept?.count ?? 0) };
-    shown = { list: prods, count: Math.min(perScreen.current, GRID_PAGE), kept: before };
-    setDrawn(shown);
+  const [pages, setPages] = useState<readonly GridPageRun[]>(() => [{ list: prods, count: GRID_PAGE }]);
+  let drawn = pages;
+  let current = pages.find((p) => p.list === prods);
+  if (!current) {
+    current = { list: prods, count: Math.min(perScreen.current, GRID_PAGE) };
+    drawn = [...pages, current];
+    setPages(drawn);
   }
-  const { count, kept } = shown;
-  const shownCount = Math.min(count, prods.length);
-  const keptCount = kept ? Math.min(kept.count, kept.list.length) : 0;
+  const { count } = current;
 
   useEffect(() => {
     const element = grid.current;
@@ -233,20 +268,16 @@ function ProductGrid({
     if (!scrolled.current || !grid.current) return;
     scrolled.current = false;
     grid.current.scrollTop = 0;
-  }, [prods]);
+  }, [selection]);
 
   useEffect(() => {
+    const grow = (next: number) =>
+      setPages((all) => all.map((p) => (p.list === prods ? { list: prods, count: next } : p)));
     // After each frame, another screen of cards, until the first page is drawn: no frame builds a
     // whole page while the customer may be tapping again.
     const firstPage = Math.min(GRID_PAGE, prods.length);
     if (count < firstPage) {
-      const next = Math.min(count + perScreen.current, firstPage);
-      const keepsMore = next < firstPage && next < keptCount;
-      setDrawn((d) => (d.list === prods ? { list: prods, count: next, kept: keepsMore ? d.kept : null } : d));
-      return;
-    }
-    if (kept) {
-      setDrawn((d) => (d.list === prods ? { list: prods, count, kept: null } : d));
+      grow(Math.min(count + perScreen.current, firstPage));
       return;
     }
     if (count >= prods.length) return;
@@ -254,14 +285,30 @@ function ProductGrid({
     if (!end) return;
     const watcher = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting))
-          setDrawn((d) => ({ list: d.list, count: d.count + GRID_PAGE, kept: null }));
+        if (entries.some((e) => e.isIntersecting)) grow(count + GRID_PAGE);
       },
-      { root: end.parentElement, rootMargin: '0px 0px 100% 0px' },
+      { root: grid.current, rootMargin: '0px 0px 100% 0px' },
     );
     watcher.observe(end);
     return () => watcher.disconnect();
-  }, [count, kept, keptCount, prods]);
+  }, [count, prods]);
+
+  useEffect(() => {
+    // While nothing else happens: a page left behind gives up the cards below its first screen, and
+    // the next list still to come gets its first screen.
+    const screen = perScreen.current;
+    const trimmed = pages.find((p) => p.list !== prods && p.count > screen);
+    const next = trimmed ? null : upcoming().find((list) => !pages.some((p) => p.list === list));
+    if ((!trimmed && !next) || typeof requestIdleCallback === 'undefined') return;
+    const handle = requestIdleCallback(() => {
+      setPages((all) =>
+        trimmed
+          ? all.map((p) => (p === trimmed ? { list: p.list, count: screen } : p))
+          : [...all, { list: next!, count: screen }],
+      );
+    });
+    return () => cancelIdleCallback(handle);
+  }, [pages, prods, upcoming]);
 
   return (
     <div
@@ -275,23 +322,15 @@ function ProductGrid({
         scrolled.current = e.currentTarget.scrollTop > 0;
       }}
     >
-      {Array.from({ length: Math.max(shownCount, keptCount) }, (_, place) => {
-        // Keyed by place: a new category redraws the cards already there rather than building new ones.
-        const prod = place < shownCount ? prods[place] : kept!.list[place];
-        return (
-          <ProductCard
-            key={place}
-            prod={prod}
-            priceText={priceOf(prod)}
-            promoted={promoted.has(prod.codigo)}
-            unavailable={unavailable(prod)}
-            saving={savingOf(prod)}
-            hidden={place >= shownCount}
-            onTap={onTap}
-          />
-        );
-      })}
-      <div ref={sentinel} aria-hidden="true" className="cardapio-grid-end" />
+      {drawn.map((run) => (
+        <GridPage
+          key={pageKey(run.list)}
+          run={run}
+          shown={run.list === prods}
+          look={look}
+          sentinel={run.list === prods ? sentinel : undefined}
+        />
+      ))}
     </div>
   );
 }
@@ -333,11 +372,9 @@ export const CardapioView = memo(function CardapioView({ state, deps }: { state:
         </nav>
         <ProductGrid
           prods={state.prodsShown}
-          promoted={state.promoted}
-          unavailable={(prod) => state.unavailable(prod)}
-          priceOf={state.priceTabText}
-          savingOf={state.savingOf}
-          onTap={state.tapProduct}
+          selection={state.selections}
+          upcoming={state.upcomingLists}
+          look={state.cardLook}
         />
       </div>
       <BagStrip state={state} />
