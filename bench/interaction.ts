@@ -145,6 +145,24 @@ async function addFloorButton(page: Page): Promise<Locator> {
 }
 
 const settle = (page: Page) => page.waitForTimeout(SETTLE_WAIT_MS);
+/**
+ * Waits until the page has nothing left to do: three idle periods in a row of the browser's full
+ * 50 ms. The kiosk draws ahead while idle (the categories' first cards); a figure taken meanwhile
+ * would count that work, which a customer reading the menu never meets.
+ */
+const untilIdle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        const check = (deadline: IdleDeadline) => {
+          quiet = deadline.timeRemaining() >= 49 ? quiet + 1 : 0;
+          if (quiet >= 3) resolve();
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+  );
 const count = (testId: string) => `document.querySelectorAll('[data-testid="${testId}"]').length`;
 const present = (testId: string) => `${count(testId)} > 0`;
 /**
@@ -199,6 +217,7 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
       console.log(`    ${name}: ${REPETITIONS} taps in ${round((Date.now() - began) / 1000, 1)} s`);
     };
 
+    await untilIdle(page);
     const floorButton = await addFloorButton(page);
     await record(FLOOR, (i) =>
       timeTap(page, `document.getElementById('latency-floor').textContent === '${i + 1}'`, floorButton),
