@@ -151,18 +151,16 @@ const settle = (page: Page) => page.waitForTimeout(SETTLE_WAIT_MS);
  * would count that work, which a customer reading the menu never meets.
  */
 const untilIdle = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let quiet = 0;
-        const check = (deadline: IdleDeadline) => {
-          quiet = deadline.timeRemaining() >= 49 ? quiet + 1 : 0;
-          if (quiet >= 3) resolve();
-          else requestIdleCallback(check);
-        };
-        requestIdleCallback(check);
-      }),
-  );
+  // A source text: the bench's compiler would name the inner function with a helper the page lacks.
+  page.evaluate(`new Promise((resolve) => {
+    let quiet = 0;
+    const check = (deadline) => {
+      quiet = deadline.timeRemaining() >= 49 ? quiet + 1 : 0;
+      if (quiet >= 3) resolve();
+      else requestIdleCallback(check);
+    };
+    requestIdleCallback(check);
+  })`);
 const count = (testId: string) => `document.querySelectorAll('[data-testid="${testId}"]').length`;
 const present = (testId: string) => `${count(testId)} > 0`;
 /**

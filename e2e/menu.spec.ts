@@ -248,6 +248,19 @@ test('each category is drawn ahead while the kiosk is idle, out of sight, focus 
   await expect(page.getByTestId('product-card').filter({ visible: true })).toHaveCount(6);
   expect(await readCoxinhas()).toBe(1);
   expect(await grid.ariaSnapshot()).not.toContain('Pão francês');
+
+  // Back from the bag, the menu finds the cards it drew: none is drawn twice.
+  await page.waitForTimeout(500);
+  const drawn = await grid.getByTestId('product-card').count();
+  await addProduct(page, 'Coxinha');
+  await page.waitForTimeout(SETTLE_MS);
+  await finishOrder(page);
+  await page.getByRole('button', { name: 'Início' }).click();
+  await expect(page.getByTestId('category-all')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
+  await expect(card(page, 'Coxinha')).toHaveAttribute('data-marked', '');
+  await page.waitForTimeout(500);
+  expect(await grid.getByTestId('product-card').count()).toBe(drawn);
 });
 
 test('the page turned into view takes taps at once, before any timer of the page runs', async ({ page, sim }) => {

@@ -153,6 +153,11 @@ describe('menu screen', () => {
     const selections = menu.selections;
     menu.selectCategory(1);
     expect([menu.prodsShown, menu.selections]).toEqual([upcoming[2], selections + 1]);
+    // The menu drawn again finds the same lists; another catalogue, new ones.
+    const again = openMenu().upcomingLists();
+    expect(again.every((list, i) => list === upcoming[i])).toBe(true);
+    GetProdutos.prodsList = [...GetProdutos.prodsList];
+    expect(openMenu().upcomingLists()[0]).not.toBe(upcoming[0]);
   });
 
   it('offers "Promoções" only when there are promotions, each as the menu offers it, and marks promoted cards', () => {

@@ -2,6 +2,7 @@ import type { Categorias } from '../../catalogue/Categorias.ts';
 import { GetCategorias } from '../../catalogue/GetCategorias.ts';
 import { AssemblyData } from '../../catalogue/AssemblyData.ts';
 import { GetProdutos } from '../../catalogue/GetProdutos.ts';
+import { GetPromotion } from '../../catalogue/GetPromotion.ts';
 import { Prod } from '../../catalogue/Prod.ts';
 import { promotedCodes, promotionProducts } from '../../catalogue/promotions.ts';
 import { promotionSaving } from './promotionSaving.ts';
@@ -42,6 +43,28 @@ export interface CardLook {
   onTap: (prod: Prod) => void;
 }
 
+let listsFound: {
+  prods: readonly Prod[];
+  promotions: readonly Prod[];
+  categories: readonly Categorias[];
+  lists: Map<number, Prod[]>;
+} | null = null;
+
+/**
+ * Each tile's products, found once for the catalogue loaded: the menu drawn again (back from the bag,
+ * or for the next order) gets the same lists, and the grid the cards it kept for them.
+ */
+function catalogueLists(): Map<number, Prod[]> {
+  const prods = GetProdutos.prodsList;
+  const promotions = GetPromotion.prodsPromoList;
+  const categories = GetCategorias.categoriaList;
+  const found = listsFound;
+  if (found && found.prods === prods && found.promotions === promotions && found.categories === categories)
+    return found.lists;
+  listsFound = { prods, promotions, categories, lists: new Map() };
+  return listsFound.lists;
+}
+
 /** What the main menu screen gives its menu page. */
 export interface MenuHost extends PageHost {
   readonly order: Order;
@@ -66,8 +89,6 @@ export class CardapioState extends ChangeNotifier {
 
   private readonly stops: Array<() => void>;
   private settledAt = 0;
-  /** Each selection's products, found once: the grid keeps a list's cards by the list. */
-  private readonly lists = new Map<number, Prod[]>();
 
   constructor(
     private readonly deps: KioskDeps,
@@ -86,7 +107,8 @@ export class CardapioState extends ChangeNotifier {
 
   /** The products a tile shows: -1 "Todas", PROMOTIONS "Promoções", else the category at that index. */
   private listOf(selection: number): Prod[] {
-    let list = this.lists.get(selection);
+    const lists = catalogueLists();
+    let list = lists.get(selection);
     if (!list) {
       const id = String(this.categories[selection]?.id);
       list =
@@ -95,7 +117,7 @@ export class CardapioState extends ChangeNotifier {
           : selection === PROMOTIONS
             ? promotionProducts()
             : GetProdutos.prodsList.filter((p) => String(p.id_categoria) === id);
-      this.lists.set(selection, list);
+      lists.set(selection, list);
     }
     return list;
   }

@@ -294,19 +294,22 @@ function ProductGrid({
   }, [count, prods]);
 
   useEffect(() => {
-    // While nothing else happens: a page left behind gives up the cards below its first screen, and
+    // While nothing else happens, one step at a time: the pages of lists no longer offered (another
+    // catalogue) are taken down, a page left behind gives up the cards below its first screen, and
     // the next list still to come gets its first screen.
+    if (typeof requestIdleCallback === 'undefined') return;
     const screen = perScreen.current;
-    const trimmed = pages.find((p) => p.list !== prods && p.count > screen);
-    const next = trimmed ? null : upcoming().find((list) => !pages.some((p) => p.list === list));
-    if ((!trimmed && !next) || typeof requestIdleCallback === 'undefined') return;
-    const handle = requestIdleCallback(() => {
-      setPages((all) =>
-        trimmed
-          ? all.map((p) => (p === trimmed ? { list: p.list, count: screen } : p))
-          : [...all, { list: next!, count: screen }],
-      );
-    });
+    const offered = new Set(upcoming());
+    const step = (all: readonly GridPageRun[]): readonly GridPageRun[] | null => {
+      const kept = all.filter((p) => p.list === prods || offered.has(p.list));
+      if (kept.length < all.length) return kept;
+      const trimmed = all.find((p) => p.list !== prods && p.count > screen);
+      if (trimmed) return all.map((p) => (p === trimmed ? { list: p.list, count: screen } : p));
+      const next = [...offered].find((list) => !all.some((p) => p.list === list));
+      return next ? [...all, { list: next, count: screen }] : null;
+    };
+    if (!step(pages)) return;
+    const handle = requestIdleCallback(() => setPages((all) => step(all) ?? all));
     return () => cancelIdleCallback(handle);
   }, [pages, prods, upcoming]);
 
