@@ -11,6 +11,7 @@ import {
   openBag,
   pauseClock,
   payBy,
+  productCard,
   scan,
   startOrder,
   tefPanel,
@@ -55,12 +56,7 @@ for (const accessible of [false, true]) {
     await page.getByRole('button', { name: 'Início' }).click();
 
     // The add-product sheet and its observation dialog.
-    await page
-      .getByTestId('product-card')
-      .filter({ visible: true })
-      .filter({ hasText: 'Pão de queijo' })
-      .first()
-      .click();
+    await productCard(page, 'Pão de queijo').first().click();
     const sheet = page.getByTestId('add-prod-sheet');
     await expect(sheet).toBeVisible();
     await checkScreen(page, 'add-product-sheet', accessible, { fits: true });
@@ -75,12 +71,7 @@ for (const accessible of [false, true]) {
     // The builder and an option's observations.
     const builder = page.getByTestId('builder');
     await expect(async () => {
-      await page
-        .getByTestId('product-card')
-        .filter({ visible: true })
-        .filter({ hasText: 'Monte seu Prato' })
-        .first()
-        .click();
+      await productCard(page, 'Monte seu Prato').first().click();
       await expect(builder).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 15_000 });
     await checkScreen(page, 'builder', accessible);

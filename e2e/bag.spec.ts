@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { addProduct, logIn, openBag, payBy, requests, shot, startOrder } from './roads.ts';
+import { addProduct, logIn, openBag, payBy, productCard, requests, shot, startOrder } from './roads.ts';
 
 interface SentItem {
   codigo: string;
@@ -54,7 +54,7 @@ test("an assembled product shows its composition as a list the customer's observ
 }) => {
   await logIn(page, sim);
   await startOrder(page);
-  await page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Monte seu Lanche' }).click();
+  await productCard(page, 'Monte seu Lanche').click();
   const builder = page.getByTestId('builder');
   await builder.getByTestId('step-tile').filter({ hasText: 'Extras' }).click();
   await builder

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { logIn, openBag, shot, startOrder } from './roads.ts';
+import { logIn, openBag, productCard, shot, startOrder } from './roads.ts';
 
 test('the builder says what it wants: "até", the limit where it was tapped, each observation with its option, a way back and a fresh start', async ({
   page,
@@ -11,12 +11,7 @@ test('the builder says what it wants: "até", the limit where it was tapped, eac
   // The assembly links load behind the login, and a menu just back takes taps a moment later: tap until it opens.
   const openBuilder = () =>
     expect(async () => {
-      await page
-        .getByTestId('product-card')
-        .filter({ visible: true })
-        .filter({ hasText: 'Monte seu Prato' })
-        .first()
-        .click();
+      await productCard(page, 'Monte seu Prato').first().click();
       await expect(builder).toBeVisible({ timeout: 1000 });
     }).toPass({ timeout: 15_000 });
   await openBuilder();

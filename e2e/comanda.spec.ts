@@ -16,6 +16,7 @@ import {
   openPanel,
   OPERATOR,
   prints,
+  productCard,
   requests,
   scan,
   scanComanda,
@@ -38,12 +39,7 @@ async function fillBag(page: Page, sim: Sim): Promise<void> {
 
   // The assembly links load behind the login: a tap before they are in opens nothing yet.
   await expect(async () => {
-    await page
-      .getByTestId('product-card')
-      .filter({ visible: true })
-      .filter({ hasText: 'Monte seu Prato' })
-      .first()
-      .click();
+    await productCard(page, 'Monte seu Prato').first().click();
     await expect(page.getByTestId('builder')).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await page.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).click();

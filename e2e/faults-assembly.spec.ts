@@ -1,14 +1,23 @@
 import type { Page, Request } from '@playwright/test';
 import { PRODUCT_UNAVAILABLE } from '../src/ordering/menu/CardapioState.ts';
 import { admin, expect, openKioskToLogin, test } from './fixtures.ts';
-import { alertMessage, closeAlert, openBag, openPanel, payBy, requests, startOrder, typeLogin } from './roads.ts';
+import {
+  alertMessage,
+  closeAlert,
+  openBag,
+  openPanel,
+  payBy,
+  productCard,
+  requests,
+  startOrder,
+  typeLogin,
+} from './roads.ts';
 
 // The assembled products after a store outage at start: their data is asked again like every other
 // step, one request at a time; until it is in, they are not sold as simple products.
 
 const ASSEMBLY = ['**/func_retornacardapioproduto/**', '**/func_retornacardapiocompleto/**'];
-const lanche = (page: Page) =>
-  page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Monte seu Lanche' });
+const lanche = (page: Page) => productCard(page, 'Monte seu Lanche');
 
 test('a store down at start and its assembly data late: "Monte seu Lanche" waits as unavailable, the panel says why, and once the data is in it is sold with its composition', async ({
   page,

@@ -9,6 +9,7 @@ import {
   logIn,
   openBag,
   prints,
+  productCard,
   requests,
   scan,
   scanComanda,
@@ -106,12 +107,7 @@ test('a menu that arrives after the login still opens its assembled products in 
   await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 15_000 }).toBeGreaterThan(12_000);
   await startOrder(page);
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
-  await page
-    .getByTestId('product-card')
-    .filter({ visible: true })
-    .filter({ hasText: 'Monte seu Prato' })
-    .first()
-    .click();
+  await productCard(page, 'Monte seu Prato').first().click();
   await expect(page.getByTestId('builder')).toBeVisible({ timeout: 3000 });
   await expect(page.getByTestId('add-prod-sheet')).toHaveCount(0);
 });
@@ -124,12 +120,7 @@ test('removing an assembled product from the bag removes its paid add-on too', a
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
   const builder = page.getByTestId('builder');
   await expect(async () => {
-    await page
-      .getByTestId('product-card')
-      .filter({ visible: true })
-      .filter({ hasText: 'Monte seu Prato' })
-      .first()
-      .click();
+    await productCard(page, 'Monte seu Prato').first().click();
     await expect(builder).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await builder.getByTestId('step-tile').filter({ hasText: 'Adicionais' }).click();

@@ -1,18 +1,19 @@
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { expect, openKioskToLogin, test } from './fixtures.ts';
 import {
-  OPERATOR,
+  answerCpf,
   expectNoOpenCharge,
   key,
   oneItemInTheBag,
   openBag,
+  OPERATOR,
+  productCard,
   requests,
   sales,
   startOrder,
   tefPanel,
   transactions,
   welcomePrompt,
-  answerCpf,
 } from './roads.ts';
 
 // A double tap on a button that sends something sends it once.
@@ -31,7 +32,7 @@ test('a double tap on the login\'s CONFIRMAR, the sheet\'s "Adicionar" and the b
   expect((await requests(sim, 'func_LoginFunc')).map((r) => r.body)).toEqual(['{"cod_func":"1001","senha":"1234"}']);
 
   await startOrder(page);
-  await page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Pão de queijo' }).first().click();
+  await productCard(page, 'Pão de queijo').first().click();
   const sheet = page.getByTestId('add-prod-sheet');
   await sheet.getByRole('button', { name: 'Adicionar' }).dblclick();
   await expect(sheet).toHaveCount(0);
@@ -41,12 +42,7 @@ test('a double tap on the login\'s CONFIRMAR, the sheet\'s "Adicionar" and the b
   // The assembly links load behind the login: tap until the builder opens.
   const builder = page.getByTestId('builder');
   await expect(async () => {
-    await page
-      .getByTestId('product-card')
-      .filter({ visible: true })
-      .filter({ hasText: 'Monte seu Prato' })
-      .first()
-      .click();
+    await productCard(page, 'Monte seu Prato').first().click();
     await expect(builder).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await builder.getByRole('button', { name: 'SIM, QUERO ADICIONAR' }).dblclick();

@@ -17,6 +17,7 @@ import {
   closeAlert,
   logIn,
   openBag,
+  productCard,
   scan,
   startOrder,
   suggestionScreen,
@@ -71,12 +72,7 @@ test('every screen and dialog of a card order reads as correct Portuguese', asyn
     },
     async () => {
       await closeAlert(page);
-      await page
-        .getByTestId('product-card')
-        .filter({ visible: true })
-        .filter({ hasText: 'Pão de queijo' })
-        .first()
-        .click();
+      await productCard(page, 'Pão de queijo').first().click();
       await expect(page.getByTestId('add-prod-sheet')).toBeVisible();
     },
     async () => {
@@ -97,12 +93,7 @@ test('every screen and dialog of a card order reads as correct Portuguese', asyn
       await page.getByRole('button', { name: 'NÃO' }).click();
       await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
       await expect(async () => {
-        await page
-          .getByTestId('product-card')
-          .filter({ visible: true })
-          .filter({ hasText: 'Monte seu Prato' })
-          .first()
-          .click();
+        await productCard(page, 'Monte seu Prato').first().click();
         await expect(page.getByTestId('builder')).toBeVisible({ timeout: 1000 });
       }).toPass({ timeout: 15_000 });
     },

@@ -9,14 +9,13 @@ import {
   finishOrder,
   logIn,
   pauseClock,
+  productCard,
   shot,
   startOrder,
   welcomePrompt,
 } from './roads.ts';
 
 const strip = (page: Page) => page.getByTestId('bag-strip');
-const card = (page: Page, name: string) =>
-  page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: name });
 
 test('the menu shows each product photo decoded off the main thread, in a box that keeps its size when it arrives', async ({
   page,
@@ -29,9 +28,12 @@ test('the menu shows each product photo decoded off the main thread, in a box th
   });
   await logIn(page, sim);
   await startOrder(page);
-  const pictureBox = card(page, 'Pão francês').locator('[data-image-state]');
+  const pictureBox = productCard(page, 'Pão francês').locator('[data-image-state]');
   await expect(pictureBox).not.toHaveAttribute('data-image-state', 'loaded');
-  const [cardBefore, boxBefore] = [await card(page, 'Pão francês').boundingBox(), await pictureBox.boundingBox()];
+  const [cardBefore, boxBefore] = [
+    await productCard(page, 'Pão francês').boundingBox(),
+    await pictureBox.boundingBox(),
+  ];
   await expect(pictureBox).toHaveAttribute('data-image-state', 'loaded');
   const photo = pictureBox.locator('img');
   await expect(photo).toHaveAttribute('decoding', 'async');
@@ -39,7 +41,7 @@ test('the menu shows each product photo decoded off the main thread, in a box th
     .poll(() => photo.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight]))
     .toEqual([true, 480, 300]);
   expect(await pictureBox.boundingBox()).toEqual(boxBefore);
-  expect(await card(page, 'Pão francês').boundingBox()).toEqual(cardBefore);
+  expect(await productCard(page, 'Pão francês').boundingBox()).toEqual(cardBefore);
   expect(await photo.boundingBox()).toEqual(boxBefore);
 });
 
@@ -49,20 +51,20 @@ test('a customer adds a simple product and an assembled one, then cancels the or
   await expect(strip(page)).toContainText('SUA SACOLA ESTÁ VAZIA');
   await expect(page.getByTestId('bag-total')).toHaveText('R$ 0,00');
   await expect(page.getByTestId('bag-badge')).toHaveText('0');
-  await expect(card(page, 'Pão francês')).toBeVisible();
+  await expect(productCard(page, 'Pão francês')).toBeVisible();
   // Pictures come through the cache; the price tab shows the price charged (the store's 9.00, not the
   // menu's 9.50) as stored, with a comma.
-  await expect(card(page, 'Pão francês').locator('[data-image-state="loaded"] img')).toBeVisible();
-  await expect(card(page, 'Cappuccino').getByTestId('price-tab')).toHaveText('R$ 9,00');
+  await expect(productCard(page, 'Pão francês').locator('[data-image-state="loaded"] img')).toBeVisible();
+  await expect(productCard(page, 'Cappuccino').getByTestId('price-tab')).toHaveText('R$ 9,00');
   await shot(page, 'menu');
 
   await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
   await expect(page.getByTestId('category').filter({ hasText: 'Salgados' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(card(page, 'Pão francês')).toHaveCount(0);
+  await expect(productCard(page, 'Pão francês')).toHaveCount(0);
   await expect(page.getByTestId('product-card').filter({ visible: true })).toHaveCount(6);
 
   // A simple product: quantity 2 and one observation.
-  await card(page, 'Coxinha').click();
+  await productCard(page, 'Coxinha').click();
   const sheet = page.getByTestId('add-prod-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('sheet-price')).toHaveText('R$ 7,50');
@@ -88,7 +90,7 @@ test('a customer adds a simple product and an assembled one, then cancels the or
 
   // An assembled product with a paid extra.
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
-  await card(page, 'Monte seu Prato').click();
+  await productCard(page, 'Monte seu Prato').click();
   const builder = page.getByTestId('builder');
   await expect(builder).toBeVisible();
   await expect(builder.getByTestId('builder-price')).toHaveText('R$ 24,90');
@@ -135,12 +137,12 @@ test('an assembled product without its record answers with a message, and the me
   await logIn(page, sim);
   await startOrder(page);
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
-  await expect(card(page, 'Monte seu Lanche')).toContainText('INDISPONÍVEL');
-  await card(page, 'Monte seu Lanche').click();
+  await expect(productCard(page, 'Monte seu Lanche')).toContainText('INDISPONÍVEL');
+  await productCard(page, 'Monte seu Lanche').click();
   await expect(alertMessage(page)).toHaveText('Produto indisponível no momento.');
   await closeAlert(page);
   await page.getByTestId('category-all').click();
-  await card(page, 'Pão francês').click();
+  await productCard(page, 'Pão francês').click();
   await expect(page.getByTestId('add-prod-sheet')).toBeVisible();
   await page.mouse.click(20, 20);
   await expect(page.getByTestId('add-prod-sheet')).toHaveCount(0);
@@ -179,7 +181,7 @@ test('the page out of view keeps its drawing hidden from sight, focus and screen
   await page.getByRole('button', { name: 'Início' }).click();
   await expect(page.getByTestId('category-all')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('category').filter({ hasText: 'Salgados' })).toHaveAttribute('aria-pressed', 'false');
-  await expect(card(page, 'Pão francês')).toBeVisible();
+  await expect(productCard(page, 'Pão francês')).toBeVisible();
   await expect(firstCategory).toHaveAttribute('data-marked', '');
   await expect(page.getByRole('region', { name: 'Sacola' })).toHaveCount(0);
   await expect(page.getByTestId('bag-line')).toHaveCount(1);
@@ -206,7 +208,7 @@ test('a category opens at its first product, drawn in full with nothing of the l
   await scrollDown();
   await page.getByTestId('category-all').click();
   await expect.poll(() => grid.evaluate((g) => g.scrollTop)).toBe(0);
-  await expect(card(page, 'Pão francês')).toBeInViewport();
+  await expect(productCard(page, 'Pão francês')).toBeInViewport();
 
   await scrollDown();
   await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
@@ -218,7 +220,7 @@ test('a category opens at its first product, drawn in full with nothing of the l
   await page.waitForTimeout(SETTLE_MS);
   await page.getByTestId('category-all').click();
   await expect(cards).toHaveCount(all);
-  await expect(card(page, 'Pão francês')).toBeInViewport();
+  await expect(productCard(page, 'Pão francês')).toBeInViewport();
 });
 
 test('each category is drawn ahead while the kiosk is idle, out of sight, focus and screen readers until its tile is tapped', async ({
@@ -243,8 +245,11 @@ test('each category is drawn ahead while the kiosk is idle, out of sight, focus 
 
   // The tap shows the card drawn ahead, and only then its picture is fetched.
   await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
-  await expect(card(page, 'Coxinha')).toHaveAttribute('data-marked', '');
-  await expect(card(page, 'Coxinha').locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
+  await expect(productCard(page, 'Coxinha')).toHaveAttribute('data-marked', '');
+  await expect(productCard(page, 'Coxinha').locator('[data-image-state]')).toHaveAttribute(
+    'data-image-state',
+    'loaded',
+  );
   await expect(page.getByTestId('product-card').filter({ visible: true })).toHaveCount(6);
   expect(await readCoxinhas()).toBe(1);
   expect(await grid.ariaSnapshot()).not.toContain('Pão francês');
@@ -258,7 +263,7 @@ test('each category is drawn ahead while the kiosk is idle, out of sight, focus 
   await page.getByRole('button', { name: 'Início' }).click();
   await expect(page.getByTestId('category-all')).toHaveAttribute('aria-pressed', 'true');
   await page.getByTestId('category').filter({ hasText: 'Salgados' }).click();
-  await expect(card(page, 'Coxinha')).toHaveAttribute('data-marked', '');
+  await expect(productCard(page, 'Coxinha')).toHaveAttribute('data-marked', '');
   await page.waitForTimeout(500);
   expect(await grid.getByTestId('product-card').count()).toBe(drawn);
 });

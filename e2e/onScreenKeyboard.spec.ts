@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { admin, expect, test } from './fixtures.ts';
-import { comandaItems, logIn, openBag, scanComanda, shot, startOrder } from './roads.ts';
+import { comandaItems, logIn, openBag, productCard, scanComanda, shot, startOrder } from './roads.ts';
 
 /** Touches the on-screen keys one by one: letters by their face, the rest by name. */
 async function tap(keyboard: Locator, keys: string[]): Promise<void> {
@@ -15,7 +15,7 @@ test('an observation typed by touch alone, accents included, reaches the sale li
   await admin(sim, 'POST', '/sim/device', { payMode: 'F', consumeMode: 'F' });
   await logIn(page, sim);
   await startOrder(page);
-  await page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Café expresso' }).first().click();
+  await productCard(page, 'Café expresso').first().click();
   const sheet = page.getByTestId('add-prod-sheet');
   await sheet.getByRole('button', { name: 'OBS.' }).click();
 

@@ -2,21 +2,22 @@ import type { Page } from '@playwright/test';
 import { admin, expect, test } from './fixtures.ts';
 import {
   accessDialog,
-  alertMessage,
-  holdLogo,
-  openPanel,
-  OPERATOR,
   addProduct,
+  alertMessage,
   closeAlert,
+  holdLogo,
   logIn,
   loginScreen,
   openBag,
-  prints,
-  sales,
-  shot,
+  openPanel,
+  OPERATOR,
   panelTitle,
   payBy,
+  prints,
+  productCard,
+  sales,
   scanComanda,
+  shot,
   startOrder,
   typeCredentials,
   welcomePrompt,
@@ -157,7 +158,7 @@ test('a catalogue reload shows a product added meanwhile; a failed one keeps the
 }) => {
   await logIn(page, sim);
   await startOrder(page);
-  const card = page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Bolo de fubá' });
+  const card = productCard(page, 'Bolo de fubá');
   await expect(page.getByTestId('product-card').filter({ visible: true }).first()).toBeVisible();
   await expect(card).toHaveCount(0);
   await admin(sim, 'POST', '/sim/products', {
@@ -198,9 +199,7 @@ test('a catalogue reload shows a product added meanwhile; a failed one keeps the
   await page.getByRole('button', { name: 'Voltar' }).click();
   await startOrder(page);
   await expect(card).toHaveCount(1);
-  await expect(
-    page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Cuca de banana' }),
-  ).toHaveCount(0);
+  await expect(productCard(page, 'Cuca de banana')).toHaveCount(0);
 });
 
 test('the panel tells the store server is down, with its last error and when, beside the services that answer', async ({

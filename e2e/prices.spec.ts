@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { logIn, openBag, payBy, requests, startOrder } from './roads.ts';
+import { logIn, openBag, payBy, productCard, requests, startOrder } from './roads.ts';
 
 test('a product whose store price differs from its menu price shows the store price it is charged, on every screen', async ({
   page,
@@ -16,7 +16,7 @@ test('a product whose store price differs from its menu price shows the store pr
   await logIn(page, sim);
   await startOrder(page);
 
-  const cappuccino = page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Cappuccino' });
+  const cappuccino = productCard(page, 'Cappuccino');
   await expect(cappuccino.getByTestId('price-tab')).toHaveText('R$ 9,00');
   await cappuccino.click();
   const sheet = page.getByTestId('add-prod-sheet');
@@ -25,7 +25,7 @@ test('a product whose store price differs from its menu price shows the store pr
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('bag-total')).toHaveText('R$ 9,00');
 
-  const plate = page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Monte seu Prato' });
+  const plate = productCard(page, 'Monte seu Prato');
   await expect(plate.getByTestId('price-tab')).toHaveText('R$ 24,90');
   const builder = page.getByTestId('builder');
   await expect(async () => {

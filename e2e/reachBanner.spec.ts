@@ -1,6 +1,6 @@
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { expect, test } from './fixtures.ts';
-import { finishOrder, logIn, startOrder, welcomePrompt } from './roads.ts';
+import { finishOrder, logIn, productCard, startOrder, welcomePrompt } from './roads.ts';
 
 test('in the accessibility mode the banner above the reach line follows the state of its page', async ({
   page,
@@ -13,7 +13,7 @@ test('in the accessibility mode the banner above the reach line follows the stat
   const banner = page.getByTestId('reach-banner').filter({ visible: true });
   await expect(banner).toHaveText(/^Cardápio\. .*Sacola vazia\.$/);
 
-  await page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: 'Pão francês' }).click();
+  await productCard(page, 'Pão francês').click();
   const sheet = page.getByTestId('add-prod-sheet');
   await sheet.getByRole('button', { name: 'Adicionar' }).click();
   await expect(sheet).toHaveCount(0);

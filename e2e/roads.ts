@@ -77,12 +77,16 @@ export async function startOrder(page: Page): Promise<void> {
   await expect(page.getByTestId('cardapio')).toBeVisible();
 }
 
+/** The menu's card of a product, among the cards in sight (the menu keeps others drawn out of sight). */
+export const productCard = (page: Page, name: string) =>
+  page.getByTestId('product-card').filter({ visible: true, hasText: name });
+
 /** Adds a simple product through its sheet, `quantity` times "Mais" less one. */
 export async function addProduct(page: Page, name: string, quantity = 1): Promise<void> {
   const sheet = page.getByTestId('add-prod-sheet');
   // Right after a sheet closes the menu takes no taps for a moment: tap until the sheet opens.
   await expect(async () => {
-    await page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: name }).first().click();
+    await productCard(page, name).first().click();
     await expect(sheet).toBeVisible({ timeout: 1000 });
   }).toPass();
   for (let i = 1; i < quantity; i++) await sheet.getByRole('button', { name: 'Mais' }).click();

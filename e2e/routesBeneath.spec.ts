@@ -1,10 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { expect, test } from './fixtures.ts';
-import { logIn, startOrder } from './roads.ts';
-
-const card = (page: Page, name: string) =>
-  page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: name });
+import { logIn, productCard, startOrder } from './roads.ts';
 
 /** The names of the buttons the browser's accessibility tree gives screen readers. */
 async function buttonsRead(page: Page): Promise<string[]> {
@@ -43,7 +40,7 @@ test('the menu beneath a sheet or the builder is out of reach of focus, touch an
   const menu = page.locator('[data-route="mainMenu"]');
 
   // Opened from the keyboard, so the card has the focus to get back (a touch does not focus).
-  const simple = card(page, 'Pão francês');
+  const simple = productCard(page, 'Pão francês');
   await simple.focus();
   await page.keyboard.press('Enter');
   const sheet = page.getByTestId('add-prod-sheet');
@@ -60,7 +57,7 @@ test('the menu beneath a sheet or the builder is out of reach of focus, touch an
   await page.waitForTimeout(SETTLE_MS);
 
   await page.getByTestId('category').filter({ hasText: 'Pratos e Combos' }).click();
-  const assembled = card(page, 'Monte seu Prato');
+  const assembled = productCard(page, 'Monte seu Prato');
   await assembled.focus();
   await page.keyboard.press('Enter');
   const builder = page.getByTestId('builder');

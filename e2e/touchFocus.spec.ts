@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 import { SETTLE_MS } from '../src/ordering/menu/CardapioState.ts';
 import { expect, test } from './fixtures.ts';
-import { logIn, startOrder } from './roads.ts';
+import { logIn, productCard, startOrder } from './roads.ts';
 
-const card = (page: Page, name: string) =>
-  page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: name });
 /** The ring the focused control shows, if any ('none' when it shows none). */
 const focusRing = (page: Page) =>
   page.evaluate(() => (document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : 'none'));
@@ -27,7 +25,7 @@ test('a touch answers without taking the focus in the usual mode, and shows no r
   await page.getByTestId('category-all').click();
 
   // The sheet gives its first control the focus by itself: unseen after a touch, the jumps too.
-  await card(page, 'Pão francês').click();
+  await productCard(page, 'Pão francês').click();
   const sheet = page.getByTestId('add-prod-sheet');
   await expect(sheet.getByRole('button', { name: 'Voltar' })).toBeFocused();
   expect(await focusRing(page)).toBe('none');
