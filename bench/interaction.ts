@@ -206,7 +206,9 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     await startOrder(page);
     // The whole menu is in: every category tile, and the cards of the first page of "Todas".
     await expect(page.getByTestId('category')).toHaveCount(categoryCount(sim), { timeout: 30_000 });
-    await expect(page.getByTestId('product-card').filter({ visible: true }).first()).toBeVisible();
+    // The cards in sight: the menu keeps other categories' cards drawn out of sight.
+    const cards = page.getByTestId('product-card').filter({ visible: true });
+    await expect(cards.first()).toBeVisible();
     let cdp: CDPSession = await throttleCpu(page, CPU_SLOWDOWN);
     const record = async (name: string, run: (i: number) => Promise<Sample>) => {
       samples[name] = [];
@@ -234,7 +236,6 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
       );
     });
 
-    const cards = page.getByTestId('product-card').filter({ visible: true });
     await record('product tap → sheet', async (i) => {
       const sample = await timeTap(page, present('add-prod-sheet'), cards.nth(i % 10));
       await closeSheet(page);
@@ -306,7 +307,7 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
     await expect(page.getByTestId('bag-line').first()).toBeVisible();
     await page.mouse.click(home.x + home.width / 2, home.y + home.height / 2);
     await categories.nth(firstBig).click();
-    await expect(page.getByTestId('product-card').filter({ visible: true })).toHaveCount(PRODUCTS / CATEGORIES);
+    await expect(cards).toHaveCount(PRODUCTS / CATEGORIES);
     await settle(page);
     await record('"FINALIZAR" → bag (50 lines)', async (i) => {
       const sample = await timeTap(page, bagOf(BAG_LINES), finish);
@@ -316,7 +317,7 @@ export async function measureInteraction(browser: Browser, sim: Sim): Promise<{ 
       const next = categories.nth(firstBig + ((i + 1) % CATEGORIES));
       await next.click();
       await expect(next).toHaveAttribute('aria-pressed', 'true');
-      await expect(page.getByTestId('product-card').filter({ visible: true })).toHaveCount(PRODUCTS / CATEGORIES);
+      await expect(cards).toHaveCount(PRODUCTS / CATEGORIES);
       return sample;
     });
 
