@@ -38,13 +38,11 @@ async function choose(page: Page, name: RegExp, said: string | RegExp, key = 'Ta
   await expectSpoken(page, said);
 }
 
+/** Waits until `said` has been spoken; a failure lists what was said instead. */
 async function expectSpoken(page: Page, said: string | RegExp, timeout = 10_000): Promise<void> {
   await expect
-    .poll(async () => (await spoken(page)).some((t) => (typeof said === 'string' ? t === said : said.test(t))), {
-      message: `spoken: ${String(said)}`,
-      timeout,
-    })
-    .toBe(true);
+    .poll(() => spoken(page), { message: `spoken: ${String(said)}`, timeout })
+    .toContainEqual(typeof said === 'string' ? said : expect.stringMatching(said));
 }
 
 /** On the welcome screen: the mode on and an order started, by keyboard alone. */
