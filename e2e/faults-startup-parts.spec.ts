@@ -48,7 +48,8 @@ test('a cloud login that never answers: the login opens by 8 s and names the clo
 
   await admin(sim, 'POST', '/sim/cloud', { hangCloudLogin: false });
   await expect(problems(page)).toHaveCount(0, { timeout: 20_000 });
-  expect(await requests(sim, '/selcfgdispositivo')).toHaveLength(1);
+  // The notice goes with the answer; the device configuration is asked for right after it.
+  await expect.poll(() => requests(sim, '/selcfgdispositivo')).toHaveLength(1);
   await typeLogin(page);
   await startOrder(page);
   await expect(page.getByTestId('product-card').filter({ visible: true }).first()).toBeVisible();
